@@ -1,0 +1,35 @@
+import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
+import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
+import { platform } from "../../platform";
+import { configureAppConfig } from "../config/appConfig";
+import { getIt, type ServiceLocator } from "./getIt";
+import { _preloadSettings } from "./preloadSettings";
+import { CachedPreferenceStore } from "./preferenceStore";
+import { httpClientToken, preferenceStoreToken } from "./tokens";
+
+/** The preference store and the HTTP client, made at start-up. */
+export async function _registerExternalDependencies(locator: ServiceLocator = getIt): Promise<void> {
+  const services = platform();
+  const store = await CachedPreferenceStore.load(services.preferences);
+  locator.registerSingleton(preferenceStoreToken, store);
+  locator.registerSingleton(httpClientToken, services.createHttpClient());
+  configureAppConfig(services.endpoints, store);
+}
+
+/** The application's own types, in this order. */
+export function init(locator: ServiceLocator = getIt): void {
+  locator.registerLazySingleton(
+    ModelLocalDatasource,
+    () => new ModelLocalDatasource(locator.get(preferenceStoreToken)),
+  );
+  locator.registerLazySingleton(
+    SettingsLocalDatasource,
+    () => new SettingsLocalDatasource(locator.get(preferenceStoreToken)),
+  );
+}
+
+export async function configureDependencies(): Promise<void> {
+  await _registerExternalDependencies();
+  init();
+  await _preloadSettings();
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../../../test/fakePlatform";
+import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
+import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
+import { setPlatform } from "../../platform";
+import { VideoLoggerService } from "../services/videoLogger";
+import { getIt } from "./getIt";
+import { preloaded } from "./preloadSettings";
+import { _logAppStartInfo, startUp } from "./startup";
+import { httpClientToken, preferenceStoreToken } from "./tokens";
+
+function captureConsole() {
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((...a) => {
+    lines.push(a.join(" "));
+  });
+  vi.spyOn(console, "warn").mockImplementation((...a) => {
+    lines.push(a.join(" "));
+  });
+  vi.spyOn(console, "error").mockImplementation((...a) => {
+    lines.push(a.join(" "));
+  });
+  return lines;
+}
+
+describe("start-up", () => {
+  beforeEach(() => {
+    getIt.reset();
+    preloaded.settings = null;
+  });
+  afterEach(() => setPlatform(null));
+
+  it("runs its steps in order and shows the root last", async () => {
+    const p = fakePlatform();
+    const lines = captureConsole();
+    setPlatform(p);
+    const order: string[] = [];
+    const logSpy = vi.spyOn(VideoLoggerService, "log");
+    await startUp(() => order.push("root"));
+    expect(p.calls.slice(0, 4)).toEqual([
+      "systemBars.applyStyle",
+      "orientation.lockLandscape",
+      "appInfo.get",
+      "osInfo.get",
+    ]);
+    expect(order).toEqual(["root"]);
+    // the registrations exist before the banner, the model exists before the root
+    expect(getIt.isRegistered(preferenceStoreToken) && getIt.isRegistered(httpClientToken)).toBe(true);
+    const bannerAt = lines.findIndex((l) => l.startsWith("[I] App: ===================="));
+    const copyAt = lines.findIndex((l) => l.startsWith("ModelLocalDatasource: 模型复制成功"));
+    expect(bannerAt).toBeGreaterThanOrEqual(0);
+    expect(copyAt).toBeGreaterThan(bannerAt);
+    expect(logSpy).toHaveBeenCalledTimes(5);
+  });
+
+  it("registers the preference store and HTTP client first, then the application types in order", async () => {
+    setPlatform(fakePlatform());
+    captureConsole();
+    await startUp(() => {});
+    const keys = getIt.keys();
+    expect(keys.slice(0, 2)).toEqual([preferenceStoreToken, httpClientToken]);
+    const appTypes = keys.slice(2);
+    expect(appTypes.indexOf(ModelLocalDatasource)).toBeLessThan(appTypes.indexOf(SettingsLocalDatasource));
+    expect(getIt.get(SettingsLocalDatasource)).toBe(getIt.get(SettingsLocalDatasource));
+  });
+
+  it("still shows the root when the model copy fails", async () => {
+    const p = fakePlatform();
+    p.assets.files = {};
+    const lines = captureConsole();
+    setPlatform(p);
+    let shown = false;
+    await startUp(() => {
+      shown = true;
+    });
+    expect(shown).toBe(true);
+    expect(lines.some((l) => l.startsWith("ModelLocalDatasource: 从 assets 复制模型失败: "))).toBe(true);
+  });
+
+  it("does not stop when the orientation cannot be locked", async () => {
+    const p = fakePlatform({
+      orientation: {
+        lockLandscape: async () => {
+          throw new Error("not supported");
+        },
+      },
+    });
+    captureConsole();
+    setPlatform(p);
+    let shown = false;
+    await startUp(() => {
+      shown = true;
+    });
+    expect(shown).toBe(true);
+  });
+});
+
+describe("start-up banner", () => {
+  afterEach(() => setPlatform(null));
+
+  it("writes five information lines with tag App", async () => {
+    setPlatform(fakePlatform());
+    const lines = captureConsole();
+    await _logAppStartInfo();
+    expect(lines).toEqual([
+      "[I] App: ==================== 应用界面层已启动 ====================",
+      "[I] App: 应用版本: 1.2.3 (build 45)",
+      "[I] App: 平台: android",
+      "[I] App: 系统版本: 14",
+      "[I] App: ======================================================",
+    ]);
+    expect(lines[4]!.slice("[I] App: ".length)).toHaveLength(54);
+  });
+
+  it("writes one error line instead when the package information fails", async () => {
+    setPlatform(
+      fakePlatform({
+        appInfo: {
+          get: async () => {
+            throw new Error("no package info");
+          },
+        },
+      }),
+    );
+    const lines = captureConsole();
+    await _logAppStartInfo();
+    expect(lines).toEqual(["[E] App: 获取应用信息失败: no package info"]);
+  });
+});

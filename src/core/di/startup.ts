@@ -1,0 +1,48 @@
+import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
+import { initPlatform, platform } from "../../platform";
+import { VideoLoggerService } from "../services/videoLogger";
+import { getIt } from "./getIt";
+import { configureDependencies } from "./injection";
+
+const TAG = "App";
+
+/** The start-up banner: five lines, or one error line when the package information fails. */
+export async function _logAppStartInfo(): Promise<void> {
+  try {
+    const info = await platform().appInfo.get();
+    const os = await platform().osInfo.get();
+    VideoLoggerService.i(TAG, "==================== 应用界面层已启动 ====================");
+    VideoLoggerService.i(TAG, "应用版本: " + info.versionName + " (build " + info.buildNumber + ")");
+    VideoLoggerService.i(TAG, "平台: " + os.name);
+    VideoLoggerService.i(TAG, "系统版本: " + os.version);
+    VideoLoggerService.i(TAG, "======================================================");
+  } catch (e) {
+    VideoLoggerService.e(TAG, "获取应用信息失败: " + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/**
+ * The start-up sequence, strictly in order; `showRoot` mounts the root view. A failed model
+ * copy is logged and start-up still shows the root (the next start tries again), so the user
+ * never faces a blank page.
+ */
+export async function startUp(showRoot: () => void): Promise<void> {
+  await initPlatform();
+  const services = platform();
+  services.systemBars.applyStyle().catch((e) => console.warn(`system bars not styled: ${e}`));
+  try {
+    await services.orientation.lockLandscape();
+  } catch (e) {
+    console.warn(`orientation not locked: ${e}`);
+  }
+  await configureDependencies();
+  await _logAppStartInfo();
+  try {
+    await getIt.get(ModelLocalDatasource).ensureModelExists();
+  } catch (e) {
+    console.error(
+      `App: the detection model could not be put in place; detection stays unavailable until the next start: ${e}`,
+    );
+  }
+  showRoot();
+}

@@ -1,0 +1,140 @@
+/**
+ * The localized texts of the application: one read-only text per key and one parameterised text.
+ * Each supported language has one concrete subclass; a subclass that leaves a key out does not compile.
+ */
+export abstract class S {
+  /** "AI Circle Recognition" */
+  abstract readonly aiCircleRecognition: string;
+  /** "AI Features" */
+  abstract readonly aiFeatures: string;
+  /** "Already the latest version" */
+  abstract readonly alreadyLatestVersion: string;
+  /** "Check Model Update" */
+  abstract readonly checkModelUpdate: string;
+  /** "Circle Center Style" */
+  abstract readonly circleCenterStyle: string;
+  /** "Collimation (F1)" */
+  abstract readonly collimationParam: string;
+  /** "Connect Device" */
+  abstract readonly connectDevice: string;
+  /** "Connected" */
+  abstract readonly connected: string;
+  /** "Connecting..." */
+  abstract readonly connecting: string;
+  /** "Connecting to device..." */
+  abstract readonly connectingDevice: string;
+  /** "Connection failed, retrying..." */
+  abstract readonly connectionFailed: string;
+  /** "Current connection" */
+  abstract readonly currentWifi: string;
+  /** "Default password" */
+  abstract readonly defaultPassword: string;
+  /** "Default: 100" */
+  abstract readonly defaultValue100: string;
+  /** "Default: 200" */
+  abstract readonly defaultValue200: string;
+  /** "Detecting..." */
+  abstract readonly detecting: string;
+  /** "Device not connected" */
+  abstract readonly deviceNotConnected: string;
+  /** "Focus (F2)" */
+  abstract readonly focusParam: string;
+  /** "Interface Language" */
+  abstract readonly interfaceLanguage: string;
+  /** "Please keep device powered on" */
+  abstract readonly keepDeviceOn: string;
+  /** "العربية" */
+  abstract readonly langArabic: string;
+  /** "简体中文" */
+  abstract readonly langChinese: string;
+  /** "English" */
+  abstract readonly langEnglish: string;
+  /** "Français" */
+  abstract readonly langFrench: string;
+  /** "Deutsch" */
+  abstract readonly langGerman: string;
+  /** "Italiano" */
+  abstract readonly langItalian: string;
+  /** "Português" */
+  abstract readonly langPortuguese: string;
+  /** "Русский" */
+  abstract readonly langRussian: string;
+  /** "Español" */
+  abstract readonly langSpanish: string;
+  /** "System" */
+  abstract readonly langSystem: string;
+  /** "Language" */
+  abstract readonly language: string;
+  /** "Laser Zero Focus" */
+  abstract readonly laserZeroFocus: string;
+  /** "Error: F1 cannot be 0" */
+  abstract readonly laserZeroFocusErrorF1Zero: string;
+  /** "Please input parameters to calculate laser zero focus" */
+  abstract readonly laserZeroFocusInstruction: string;
+  /** "Laser Zero Focus" */
+  abstract readonly laserZeroFocusResult: string;
+  /** "Min Red Light Focus (F3)" */
+  abstract readonly minRedLightFocus: string;
+  /** "Model Update" */
+  abstract readonly modelUpdate: string;
+  /** "Nozzle Confirm" */
+  abstract readonly nozzleConfirm: string;
+  /** "Open Wi-Fi Settings" */
+  abstract readonly openWifiSettings: string;
+  /** "Please connect to IPCAM-xxxxxx network" */
+  abstract readonly pleaseConnectToIpcam: string;
+  /** "Please input" */
+  abstract readonly pleaseInput: string;
+  /** "Red Light Align" */
+  abstract readonly redLightAlign: string;
+  /** "Custom" */
+  abstract readonly redLightCustom: string;
+  /** "Normal" */
+  abstract readonly redLightNormal: string;
+  /** "Save" */
+  abstract readonly redLightSave: string;
+  /** "Picture Settings" */
+  abstract readonly redLightSettings: string;
+  /** "Brighter" */
+  abstract readonly redLightStrong: string;
+  /** "Darker" */
+  abstract readonly redLightWeak: string;
+  /** "Screenshot" */
+  abstract readonly screenshot: string;
+  /** "Screenshot save failed" */
+  abstract readonly screenshotFailed: string;
+  /** "Screenshot saved to album" */
+  abstract readonly screenshotSaved: string;
+  /** "Settings" */
+  abstract readonly settings: string;
+  /** "Cross + Circle" */
+  abstract readonly styleCrossWithCircle: string;
+  /** "Dot" */
+  abstract readonly styleDot: string;
+  /** "Large Cross" */
+  abstract readonly styleLargeCross: string;
+  /** "Small Circle" */
+  abstract readonly styleSmallCircle: string;
+  /** "Small Cross" */
+  abstract readonly styleSmallCross: string;
+  /** "Please switch to IPCAM network" */
+  abstract readonly switchToIpcam: string;
+  /** "Theoretical value for reference only" */
+  abstract readonly theoreticalValueReference: string;
+  /** "Tools" */
+  abstract readonly tools: string;
+  /** "Update Failed" */
+  abstract readonly updateFailed: string;
+  /** "Later" */
+  abstract readonly updateLater: string;
+  /** "Update Now" */
+  abstract readonly updateNow: string;
+  /** "Update Successful" */
+  abstract readonly updateSuccess: string;
+
+  /** "New model version v" + version + " available. Update now?" */
+  abstract modelUpdateAvailable(version: number): string;
+}
+
+/** The keys of the plain (parameterless) texts of `S`. */
+export type STextKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];

@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The Arabic texts. */
+export class SAr extends S {
+  readonly aiCircleRecognition = "التعرف على الدوائر بتقنية AI";
+  readonly aiFeatures = "ميزات AI";
+  readonly alreadyLatestVersion = "هذا هو أحدث إصدار بالفعل";
+  readonly checkModelUpdate = "التحقق من تحديث النموذج";
+  readonly circleCenterStyle = "نمط مركز الدائرة";
+  readonly collimationParam = "الموازاة (F1)";
+  readonly connectDevice = "توصيل الجهاز";
+  readonly connected = "متصل";
+  readonly connecting = "جارٍ الاتصال...";
+  readonly connectingDevice = "جارٍ الاتصال بالجهاز...";
+  readonly connectionFailed = "فشل الاتصال، جارٍ إعادة المحاولة...";
+  readonly currentWifi = "الاتصال الحالي";
+  readonly defaultPassword = "كلمة المرور الافتراضية";
+  readonly defaultValue100 = "الافتراضي: 100";
+  readonly defaultValue200 = "الافتراضي: 200";
+  readonly detecting = "جارٍ الكشف...";
+  readonly deviceNotConnected = "الجهاز غير متصل";
+  readonly focusParam = "التركيز (F2)";
+  readonly interfaceLanguage = "لغة الواجهة";
+  readonly keepDeviceOn = "يُرجى إبقاء الجهاز قيد التشغيل";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "النظام";
+  readonly language = "اللغة";
+  readonly laserZeroFocus = "التركيز الصفري للليزر";
+  readonly laserZeroFocusErrorF1Zero = "خطأ: لا يمكن أن تكون قيمة F1 مساوية لـ 0";
+  readonly laserZeroFocusInstruction = "يُرجى إدخال المعاملات لحساب التركيز الصفري للليزر";
+  readonly laserZeroFocusResult = "تركيز ليزر الصفر";
+  readonly minRedLightFocus = "تركيز أصغر بقعة ضوء أحمر (F3)";
+  readonly modelUpdate = "تحديث النموذج";
+  readonly nozzleConfirm = "تأكيد الفوهة";
+  readonly openWifiSettings = "فتح إعدادات Wi-Fi";
+  readonly pleaseConnectToIpcam = "يُرجى الاتصال بشبكة IPCAM-xxxxxx";
+  readonly pleaseInput = "يُرجى الإدخال";
+  readonly redLightAlign = "محاذاة الضوء الأحمر";
+  readonly redLightCustom = "مخصص";
+  readonly redLightNormal = "عادي";
+  readonly redLightSave = "حفظ";
+  readonly redLightSettings = "إعدادات الصورة";
+  readonly redLightStrong = "أكثر سطوعًا";
+  readonly redLightWeak = "أكثر قتامة";
+  readonly screenshot = "لقطة شاشة";
+  readonly screenshotFailed = "فشل حفظ لقطة الشاشة";
+  readonly screenshotSaved = "تم حفظ لقطة الشاشة في الألبوم";
+  readonly settings = "الإعدادات";
+  readonly styleCrossWithCircle = "تقاطع + دائرة";
+  readonly styleDot = "نقطة";
+  readonly styleLargeCross = "تقاطع كبير";
+  readonly styleSmallCircle = "دائرة صغيرة";
+  readonly styleSmallCross = "تقاطع صغير";
+  readonly switchToIpcam = "يُرجى التبديل إلى شبكة IPCAM";
+  readonly theoreticalValueReference = "قيمة نظرية للاسترشاد فقط";
+  readonly tools = "الأدوات";
+  readonly updateFailed = "فشل التحديث";
+  readonly updateLater = "لاحقًا";
+  readonly updateNow = "التحديث الآن";
+  readonly updateSuccess = "تم التحديث بنجاح";
+
+  modelUpdateAvailable(version: number): string {
+    return "إصدار جديد v" + version + " متاح. هل تريد التحديث؟";
+  }
+}

@@ -1,0 +1,74 @@
+import { S } from "./s";
+
+/** The German texts. */
+export class SDe extends S {
+  readonly aiCircleRecognition = "AI-Kreiserkennung";
+  readonly aiFeatures = "AI-Funktionen";
+  readonly alreadyLatestVersion = "Bereits die neueste Version";
+  readonly checkModelUpdate = "Modell-Update prüfen";
+  readonly circleCenterStyle = "Stil der Kreismitte";
+  readonly collimationParam = "Kollimation (F1)";
+  readonly connectDevice = "Gerät verbinden";
+  readonly connected = "Verbunden";
+  readonly connecting = "Verbindung wird hergestellt...";
+  readonly connectingDevice = "Verbindung zum Gerät wird hergestellt...";
+  readonly connectionFailed = "Verbindung fehlgeschlagen, neuer Versuch...";
+  readonly currentWifi = "Aktuelle Verbindung";
+  readonly defaultPassword = "Standardpasswort";
+  readonly defaultValue100 = "Standard: 100";
+  readonly defaultValue200 = "Standard: 200";
+  readonly detecting = "Erkennung läuft...";
+  readonly deviceNotConnected = "Gerät nicht verbunden";
+  readonly focusParam = "Fokus (F2)";
+  readonly interfaceLanguage = "Sprache der Oberfläche";
+  readonly keepDeviceOn = "Bitte lassen Sie das Gerät eingeschaltet";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "System";
+  readonly language = "Sprache";
+  readonly laserZeroFocus = "Laser-Nullfokus";
+  readonly laserZeroFocusErrorF1Zero = "Fehler: F1 darf nicht 0 sein";
+  readonly laserZeroFocusInstruction =
+    "Bitte geben Sie die Parameter ein, um den Laser-Nullfokus zu berechnen";
+  readonly laserZeroFocusResult = "Laser-Nullfokus";
+  readonly minRedLightFocus = "Fokus bei kleinstem Rotlicht (F3)";
+  readonly modelUpdate = "Modell-Update";
+  readonly nozzleConfirm = "Düse bestätigen";
+  readonly openWifiSettings = "Wi-Fi-Einstellungen öffnen";
+  readonly pleaseConnectToIpcam = "Bitte mit dem Netzwerk IPCAM-xxxxxx verbinden";
+  readonly pleaseInput = "Bitte eingeben";
+  readonly redLightAlign = "Rotlicht ausrichten";
+  readonly redLightCustom = "Benutzerdefiniert";
+  readonly redLightNormal = "Normal";
+  readonly redLightSave = "Speichern";
+  readonly redLightSettings = "Bildeinstellungen";
+  readonly redLightStrong = "Heller";
+  readonly redLightWeak = "Dunkler";
+  readonly screenshot = "Screenshot";
+  readonly screenshotFailed = "Screenshot konnte nicht gespeichert werden";
+  readonly screenshotSaved = "Screenshot im Album gespeichert";
+  readonly settings = "Einstellungen";
+  readonly styleCrossWithCircle = "Kreuz + Kreis";
+  readonly styleDot = "Punkt";
+  readonly styleLargeCross = "Großes Kreuz";
+  readonly styleSmallCircle = "Kleiner Kreis";
+  readonly styleSmallCross = "Kleines Kreuz";
+  readonly switchToIpcam = "Bitte zum IPCAM-Netzwerk wechseln";
+  readonly theoreticalValueReference = "Theoretischer Wert, nur zur Orientierung";
+  readonly tools = "Werkzeuge";
+  readonly updateFailed = "Update fehlgeschlagen";
+  readonly updateLater = "Später";
+  readonly updateNow = "Jetzt aktualisieren";
+  readonly updateSuccess = "Update erfolgreich";
+
+  modelUpdateAvailable(version: number): string {
+    return "Neue Version v" + version + " verfügbar. Jetzt aktualisieren?";
+  }
+}

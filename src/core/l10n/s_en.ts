@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The English texts. */
+export class SEn extends S {
+  readonly aiCircleRecognition = "AI Circle Recognition";
+  readonly aiFeatures = "AI Features";
+  readonly alreadyLatestVersion = "Already the latest version";
+  readonly checkModelUpdate = "Check Model Update";
+  readonly circleCenterStyle = "Circle Center Style";
+  readonly collimationParam = "Collimation (F1)";
+  readonly connectDevice = "Connect Device";
+  readonly connected = "Connected";
+  readonly connecting = "Connecting...";
+  readonly connectingDevice = "Connecting to device...";
+  readonly connectionFailed = "Connection failed, retrying...";
+  readonly currentWifi = "Current connection";
+  readonly defaultPassword = "Default password";
+  readonly defaultValue100 = "Default: 100";
+  readonly defaultValue200 = "Default: 200";
+  readonly detecting = "Detecting...";
+  readonly deviceNotConnected = "Device not connected";
+  readonly focusParam = "Focus (F2)";
+  readonly interfaceLanguage = "Interface Language";
+  readonly keepDeviceOn = "Please keep device powered on";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "System";
+  readonly language = "Language";
+  readonly laserZeroFocus = "Laser Zero Focus";
+  readonly laserZeroFocusErrorF1Zero = "Error: F1 cannot be 0";
+  readonly laserZeroFocusInstruction = "Please input parameters to calculate laser zero focus";
+  readonly laserZeroFocusResult = "Laser Zero Focus";
+  readonly minRedLightFocus = "Min Red Light Focus (F3)";
+  readonly modelUpdate = "Model Update";
+  readonly nozzleConfirm = "Nozzle Confirm";
+  readonly openWifiSettings = "Open Wi-Fi Settings";
+  readonly pleaseConnectToIpcam = "Please connect to IPCAM-xxxxxx network";
+  readonly pleaseInput = "Please input";
+  readonly redLightAlign = "Red Light Align";
+  readonly redLightCustom = "Custom";
+  readonly redLightNormal = "Normal";
+  readonly redLightSave = "Save";
+  readonly redLightSettings = "Picture Settings";
+  readonly redLightStrong = "Brighter";
+  readonly redLightWeak = "Darker";
+  readonly screenshot = "Screenshot";
+  readonly screenshotFailed = "Screenshot save failed";
+  readonly screenshotSaved = "Screenshot saved to album";
+  readonly settings = "Settings";
+  readonly styleCrossWithCircle = "Cross + Circle";
+  readonly styleDot = "Dot";
+  readonly styleLargeCross = "Large Cross";
+  readonly styleSmallCircle = "Small Circle";
+  readonly styleSmallCross = "Small Cross";
+  readonly switchToIpcam = "Please switch to IPCAM network";
+  readonly theoreticalValueReference = "Theoretical value for reference only";
+  readonly tools = "Tools";
+  readonly updateFailed = "Update Failed";
+  readonly updateLater = "Later";
+  readonly updateNow = "Update Now";
+  readonly updateSuccess = "Update Successful";
+
+  modelUpdateAvailable(version: number): string {
+    return "New model version v" + version + " available. Update now?";
+  }
+}

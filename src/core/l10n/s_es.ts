@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The Spanish texts. */
+export class SEs extends S {
+  readonly aiCircleRecognition = "Reconocimiento de círculos con AI";
+  readonly aiFeatures = "Funciones de AI";
+  readonly alreadyLatestVersion = "Ya tiene la versión más reciente";
+  readonly checkModelUpdate = "Buscar actualización del modelo";
+  readonly circleCenterStyle = "Estilo del centro del círculo";
+  readonly collimationParam = "Colimación (F1)";
+  readonly connectDevice = "Conectar dispositivo";
+  readonly connected = "Conectado";
+  readonly connecting = "Conectando...";
+  readonly connectingDevice = "Conectando con el dispositivo...";
+  readonly connectionFailed = "Error de conexión, reintentando...";
+  readonly currentWifi = "Conexión actual";
+  readonly defaultPassword = "Contraseña predeterminada";
+  readonly defaultValue100 = "Predeterminado: 100";
+  readonly defaultValue200 = "Predeterminado: 200";
+  readonly detecting = "Detectando...";
+  readonly deviceNotConnected = "Dispositivo no conectado";
+  readonly focusParam = "Enfoque (F2)";
+  readonly interfaceLanguage = "Idioma de la interfaz";
+  readonly keepDeviceOn = "Mantenga el dispositivo encendido";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "Sistema";
+  readonly language = "Idioma";
+  readonly laserZeroFocus = "Enfoque cero del láser";
+  readonly laserZeroFocusErrorF1Zero = "Error: F1 no puede ser 0";
+  readonly laserZeroFocusInstruction = "Introduzca los parámetros para calcular el enfoque cero del láser";
+  readonly laserZeroFocusResult = "Enfoque cero láser";
+  readonly minRedLightFocus = "Enfoque con luz roja mínima (F3)";
+  readonly modelUpdate = "Actualización del modelo";
+  readonly nozzleConfirm = "Confirmar boquilla";
+  readonly openWifiSettings = "Abrir ajustes de Wi-Fi";
+  readonly pleaseConnectToIpcam = "Conéctese a la red IPCAM-xxxxxx";
+  readonly pleaseInput = "Introduzca un valor";
+  readonly redLightAlign = "Alinear luz roja";
+  readonly redLightCustom = "Personalizado";
+  readonly redLightNormal = "Normal";
+  readonly redLightSave = "Guardar";
+  readonly redLightSettings = "Ajustes de imagen";
+  readonly redLightStrong = "Más brillante";
+  readonly redLightWeak = "Más oscuro";
+  readonly screenshot = "Captura de pantalla";
+  readonly screenshotFailed = "No se pudo guardar la captura de pantalla";
+  readonly screenshotSaved = "Captura de pantalla guardada en el álbum";
+  readonly settings = "Ajustes";
+  readonly styleCrossWithCircle = "Cruz + círculo";
+  readonly styleDot = "Punto";
+  readonly styleLargeCross = "Cruz grande";
+  readonly styleSmallCircle = "Círculo pequeño";
+  readonly styleSmallCross = "Cruz pequeña";
+  readonly switchToIpcam = "Cambie a la red IPCAM";
+  readonly theoreticalValueReference = "Valor teórico solo como referencia";
+  readonly tools = "Herramientas";
+  readonly updateFailed = "Error en la actualización";
+  readonly updateLater = "Más tarde";
+  readonly updateNow = "Actualizar ahora";
+  readonly updateSuccess = "Actualización completada";
+
+  modelUpdateAvailable(version: number): string {
+    return "Nueva versión v" + version + " disponible. ¿Actualizar?";
+  }
+}

@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The French texts. */
+export class SFr extends S {
+  readonly aiCircleRecognition = "Reconnaissance des cercles par AI";
+  readonly aiFeatures = "Fonctions AI";
+  readonly alreadyLatestVersion = "Vous avez déjà la dernière version";
+  readonly checkModelUpdate = "Rechercher une mise à jour du modèle";
+  readonly circleCenterStyle = "Style du centre du cercle";
+  readonly collimationParam = "Collimation (F1)";
+  readonly connectDevice = "Connecter l'appareil";
+  readonly connected = "Connecté";
+  readonly connecting = "Connexion en cours...";
+  readonly connectingDevice = "Connexion à l'appareil...";
+  readonly connectionFailed = "Échec de la connexion, nouvelle tentative...";
+  readonly currentWifi = "Connexion actuelle";
+  readonly defaultPassword = "Mot de passe par défaut";
+  readonly defaultValue100 = "Par défaut : 100";
+  readonly defaultValue200 = "Par défaut : 200";
+  readonly detecting = "Détection en cours...";
+  readonly deviceNotConnected = "Appareil non connecté";
+  readonly focusParam = "Focalisation (F2)";
+  readonly interfaceLanguage = "Langue de l'interface";
+  readonly keepDeviceOn = "Veuillez laisser l'appareil allumé";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "Système";
+  readonly language = "Langue";
+  readonly laserZeroFocus = "Focus zéro laser";
+  readonly laserZeroFocusErrorF1Zero = "Erreur : F1 ne peut pas être 0";
+  readonly laserZeroFocusInstruction = "Veuillez saisir les paramètres pour calculer le focus zéro laser";
+  readonly laserZeroFocusResult = "Mise au point zéro laser";
+  readonly minRedLightFocus = "Focus au point rouge minimal (F3)";
+  readonly modelUpdate = "Mise à jour du modèle";
+  readonly nozzleConfirm = "Confirmer la buse";
+  readonly openWifiSettings = "Ouvrir les paramètres Wi-Fi";
+  readonly pleaseConnectToIpcam = "Veuillez vous connecter au réseau IPCAM-xxxxxx";
+  readonly pleaseInput = "Veuillez saisir";
+  readonly redLightAlign = "Aligner la lumière rouge";
+  readonly redLightCustom = "Personnalisé";
+  readonly redLightNormal = "Normal";
+  readonly redLightSave = "Enregistrer";
+  readonly redLightSettings = "Paramètres de l'image";
+  readonly redLightStrong = "Plus clair";
+  readonly redLightWeak = "Plus sombre";
+  readonly screenshot = "Capture d'écran";
+  readonly screenshotFailed = "Échec de l'enregistrement de la capture d'écran";
+  readonly screenshotSaved = "Capture d'écran enregistrée dans l'album";
+  readonly settings = "Paramètres";
+  readonly styleCrossWithCircle = "Croix + cercle";
+  readonly styleDot = "Point";
+  readonly styleLargeCross = "Grande croix";
+  readonly styleSmallCircle = "Petit cercle";
+  readonly styleSmallCross = "Petite croix";
+  readonly switchToIpcam = "Veuillez passer au réseau IPCAM";
+  readonly theoreticalValueReference = "Valeur théorique, à titre indicatif uniquement";
+  readonly tools = "Outils";
+  readonly updateFailed = "Échec de la mise à jour";
+  readonly updateLater = "Plus tard";
+  readonly updateNow = "Mettre à jour maintenant";
+  readonly updateSuccess = "Mise à jour réussie";
+
+  modelUpdateAvailable(version: number): string {
+    return "Nouvelle version v" + version + " disponible. Mettre à jour?";
+  }
+}

@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The Italian texts. */
+export class SIt extends S {
+  readonly aiCircleRecognition = "Riconoscimento cerchi con AI";
+  readonly aiFeatures = "Funzioni AI";
+  readonly alreadyLatestVersion = "È già l'ultima versione";
+  readonly checkModelUpdate = "Verifica aggiornamento modello";
+  readonly circleCenterStyle = "Stile del centro del cerchio";
+  readonly collimationParam = "Collimazione (F1)";
+  readonly connectDevice = "Connetti dispositivo";
+  readonly connected = "Connesso";
+  readonly connecting = "Connessione in corso...";
+  readonly connectingDevice = "Connessione al dispositivo...";
+  readonly connectionFailed = "Connessione non riuscita, nuovo tentativo...";
+  readonly currentWifi = "Connessione attuale";
+  readonly defaultPassword = "Password predefinita";
+  readonly defaultValue100 = "Predefinito: 100";
+  readonly defaultValue200 = "Predefinito: 200";
+  readonly detecting = "Rilevamento in corso...";
+  readonly deviceNotConnected = "Dispositivo non connesso";
+  readonly focusParam = "Focalizzazione (F2)";
+  readonly interfaceLanguage = "Lingua dell'interfaccia";
+  readonly keepDeviceOn = "Mantieni il dispositivo acceso";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "Sistema";
+  readonly language = "Lingua";
+  readonly laserZeroFocus = "Fuoco zero laser";
+  readonly laserZeroFocusErrorF1Zero = "Errore: F1 non può essere 0";
+  readonly laserZeroFocusInstruction = "Inserisci i parametri per calcolare il fuoco zero del laser";
+  readonly laserZeroFocusResult = "Messa a fuoco zero laser";
+  readonly minRedLightFocus = "Fuoco con luce rossa minima (F3)";
+  readonly modelUpdate = "Aggiornamento modello";
+  readonly nozzleConfirm = "Conferma ugello";
+  readonly openWifiSettings = "Apri impostazioni Wi-Fi";
+  readonly pleaseConnectToIpcam = "Connettiti alla rete IPCAM-xxxxxx";
+  readonly pleaseInput = "Inserisci";
+  readonly redLightAlign = "Allinea luce rossa";
+  readonly redLightCustom = "Personalizzato";
+  readonly redLightNormal = "Normale";
+  readonly redLightSave = "Salva";
+  readonly redLightSettings = "Impostazioni immagine";
+  readonly redLightStrong = "Più luminoso";
+  readonly redLightWeak = "Più scuro";
+  readonly screenshot = "Screenshot";
+  readonly screenshotFailed = "Salvataggio dello screenshot non riuscito";
+  readonly screenshotSaved = "Screenshot salvato nell'album";
+  readonly settings = "Impostazioni";
+  readonly styleCrossWithCircle = "Croce + cerchio";
+  readonly styleDot = "Punto";
+  readonly styleLargeCross = "Croce grande";
+  readonly styleSmallCircle = "Cerchio piccolo";
+  readonly styleSmallCross = "Croce piccola";
+  readonly switchToIpcam = "Passa alla rete IPCAM";
+  readonly theoreticalValueReference = "Valore teorico, solo indicativo";
+  readonly tools = "Strumenti";
+  readonly updateFailed = "Aggiornamento non riuscito";
+  readonly updateLater = "Più tardi";
+  readonly updateNow = "Aggiorna ora";
+  readonly updateSuccess = "Aggiornamento completato";
+
+  modelUpdateAvailable(version: number): string {
+    return "Nuova versione v" + version + " disponibile. Aggiornare?";
+  }
+}

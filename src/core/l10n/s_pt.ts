@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The Portuguese texts. */
+export class SPt extends S {
+  readonly aiCircleRecognition = "Reconhecimento de círculos com AI";
+  readonly aiFeatures = "Recursos de AI";
+  readonly alreadyLatestVersion = "Já está na versão mais recente";
+  readonly checkModelUpdate = "Verificar atualização do modelo";
+  readonly circleCenterStyle = "Estilo do centro do círculo";
+  readonly collimationParam = "Colimação (F1)";
+  readonly connectDevice = "Conectar dispositivo";
+  readonly connected = "Conectado";
+  readonly connecting = "Conectando...";
+  readonly connectingDevice = "Conectando ao dispositivo...";
+  readonly connectionFailed = "Falha na conexão, tentando novamente...";
+  readonly currentWifi = "Conexão atual";
+  readonly defaultPassword = "Senha padrão";
+  readonly defaultValue100 = "Padrão: 100";
+  readonly defaultValue200 = "Padrão: 200";
+  readonly detecting = "Detectando...";
+  readonly deviceNotConnected = "Dispositivo não conectado";
+  readonly focusParam = "Foco (F2)";
+  readonly interfaceLanguage = "Idioma da interface";
+  readonly keepDeviceOn = "Mantenha o dispositivo ligado";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "Sistema";
+  readonly language = "Idioma";
+  readonly laserZeroFocus = "Foco zero do laser";
+  readonly laserZeroFocusErrorF1Zero = "Erro: F1 não pode ser 0";
+  readonly laserZeroFocusInstruction = "Insira os parâmetros para calcular o foco zero do laser";
+  readonly laserZeroFocusResult = "Foco zero do laser";
+  readonly minRedLightFocus = "Foco com luz vermelha mínima (F3)";
+  readonly modelUpdate = "Atualização do modelo";
+  readonly nozzleConfirm = "Confirmar bico";
+  readonly openWifiSettings = "Abrir configurações de Wi-Fi";
+  readonly pleaseConnectToIpcam = "Conecte-se à rede IPCAM-xxxxxx";
+  readonly pleaseInput = "Digite um valor";
+  readonly redLightAlign = "Alinhar luz vermelha";
+  readonly redLightCustom = "Personalizado";
+  readonly redLightNormal = "Normal";
+  readonly redLightSave = "Salvar";
+  readonly redLightSettings = "Configurações de imagem";
+  readonly redLightStrong = "Mais claro";
+  readonly redLightWeak = "Mais escuro";
+  readonly screenshot = "Captura de tela";
+  readonly screenshotFailed = "Falha ao salvar a captura de tela";
+  readonly screenshotSaved = "Captura de tela salva no álbum";
+  readonly settings = "Configurações";
+  readonly styleCrossWithCircle = "Cruz + círculo";
+  readonly styleDot = "Ponto";
+  readonly styleLargeCross = "Cruz grande";
+  readonly styleSmallCircle = "Círculo pequeno";
+  readonly styleSmallCross = "Cruz pequena";
+  readonly switchToIpcam = "Mude para a rede IPCAM";
+  readonly theoreticalValueReference = "Valor teórico apenas para referência";
+  readonly tools = "Ferramentas";
+  readonly updateFailed = "Falha na atualização";
+  readonly updateLater = "Mais tarde";
+  readonly updateNow = "Atualizar agora";
+  readonly updateSuccess = "Atualização concluída";
+
+  modelUpdateAvailable(version: number): string {
+    return "Nova versão v" + version + " disponível. Atualizar?";
+  }
+}

@@ -1,0 +1,73 @@
+import { S } from "./s";
+
+/** The Russian texts. */
+export class SRu extends S {
+  readonly aiCircleRecognition = "Распознавание кругов с AI";
+  readonly aiFeatures = "Функции AI";
+  readonly alreadyLatestVersion = "Уже установлена последняя версия";
+  readonly checkModelUpdate = "Проверить обновление модели";
+  readonly circleCenterStyle = "Стиль центра круга";
+  readonly collimationParam = "Коллимация (F1)";
+  readonly connectDevice = "Подключить устройство";
+  readonly connected = "Подключено";
+  readonly connecting = "Подключение...";
+  readonly connectingDevice = "Подключение к устройству...";
+  readonly connectionFailed = "Ошибка подключения, повторная попытка...";
+  readonly currentWifi = "Текущее подключение";
+  readonly defaultPassword = "Пароль по умолчанию";
+  readonly defaultValue100 = "По умолчанию: 100";
+  readonly defaultValue200 = "По умолчанию: 200";
+  readonly detecting = "Обнаружение...";
+  readonly deviceNotConnected = "Устройство не подключено";
+  readonly focusParam = "Фокусировка (F2)";
+  readonly interfaceLanguage = "Язык интерфейса";
+  readonly keepDeviceOn = "Пожалуйста, не выключайте устройство";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "Система";
+  readonly language = "Язык";
+  readonly laserZeroFocus = "Нулевой фокус лазера";
+  readonly laserZeroFocusErrorF1Zero = "Ошибка: F1 не может быть равен 0";
+  readonly laserZeroFocusInstruction = "Введите параметры для расчёта нулевого фокуса лазера";
+  readonly laserZeroFocusResult = "Нулевой фокус лазера";
+  readonly minRedLightFocus = "Фокус при минимальном красном пятне (F3)";
+  readonly modelUpdate = "Обновление модели";
+  readonly nozzleConfirm = "Подтвердить сопло";
+  readonly openWifiSettings = "Открыть настройки Wi-Fi";
+  readonly pleaseConnectToIpcam = "Подключитесь к сети IPCAM-xxxxxx";
+  readonly pleaseInput = "Введите значение";
+  readonly redLightAlign = "Выровнять красный луч";
+  readonly redLightCustom = "Пользовательский";
+  readonly redLightNormal = "Обычный";
+  readonly redLightSave = "Сохранить";
+  readonly redLightSettings = "Настройки изображения";
+  readonly redLightStrong = "Ярче";
+  readonly redLightWeak = "Темнее";
+  readonly screenshot = "Снимок экрана";
+  readonly screenshotFailed = "Не удалось сохранить снимок экрана";
+  readonly screenshotSaved = "Снимок экрана сохранён в альбом";
+  readonly settings = "Настройки";
+  readonly styleCrossWithCircle = "Крест + круг";
+  readonly styleDot = "Точка";
+  readonly styleLargeCross = "Большой крест";
+  readonly styleSmallCircle = "Маленький круг";
+  readonly styleSmallCross = "Маленький крест";
+  readonly switchToIpcam = "Переключитесь на сеть IPCAM";
+  readonly theoreticalValueReference = "Теоретическое значение, только для справки";
+  readonly tools = "Инструменты";
+  readonly updateFailed = "Ошибка обновления";
+  readonly updateLater = "Позже";
+  readonly updateNow = "Обновить сейчас";
+  readonly updateSuccess = "Обновление выполнено";
+
+  modelUpdateAvailable(version: number): string {
+    return "Доступна новая версия v" + version + ". Обновить?";
+  }
+}

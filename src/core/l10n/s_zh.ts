@@ -1,0 +1,74 @@
+import { S } from "./s";
+
+/** The Chinese (simplified) texts. */
+export class SZh extends S {
+  readonly aiCircleRecognition = "AI 圆心识别";
+  readonly aiFeatures = "AI 功能";
+  readonly alreadyLatestVersion = "已是最新版本";
+  readonly checkModelUpdate = "检查算法更新";
+  readonly circleCenterStyle = "圆心标注样式";
+  readonly collimationParam = "准直参数 (F1)";
+  readonly connectDevice = "连接设备";
+  readonly connected = "已连接";
+  readonly connecting = "连接中...";
+  readonly connectingDevice = "正在连接设备...";
+  readonly connectionFailed = "连接失败，正在重试...";
+  readonly currentWifi = "当前连接";
+  readonly defaultPassword = "默认密码";
+  readonly defaultValue100 = "默认: 100";
+  readonly defaultValue200 = "默认: 200";
+  readonly detecting = "检测中...";
+  readonly deviceNotConnected = "未连接设备";
+  readonly focusParam = "聚焦参数 (F2)";
+  readonly interfaceLanguage = "界面语言";
+  readonly keepDeviceOn = "请保持设备开启";
+  readonly langArabic = "العربية";
+  readonly langChinese = "简体中文";
+  readonly langEnglish = "English";
+  readonly langFrench = "Français";
+  readonly langGerman = "Deutsch";
+  readonly langItalian = "Italiano";
+  readonly langPortuguese = "Português";
+  readonly langRussian = "Русский";
+  readonly langSpanish = "Español";
+  readonly langSystem = "跟随系统";
+  readonly language = "语言";
+  readonly laserZeroFocus = "激光零焦";
+  readonly laserZeroFocusErrorF1Zero = "错误: F1不能为0";
+  readonly laserZeroFocusInstruction =
+    "请确认准直与聚焦的准确参数后，固定好设备并变化焦点以确认最小红光时的焦点位置";
+  readonly laserZeroFocusResult = "激光零焦";
+  readonly minRedLightFocus = "最小红光焦点 (F3)";
+  readonly modelUpdate = "算法更新";
+  readonly nozzleConfirm = "喷嘴确认";
+  readonly openWifiSettings = "打开 Wi-Fi 设置";
+  readonly pleaseConnectToIpcam = "请连接到 IPCAM-xxxxxx 网络";
+  readonly pleaseInput = "请输入";
+  readonly redLightAlign = "红光对中";
+  readonly redLightCustom = "自定义";
+  readonly redLightNormal = "画面正常";
+  readonly redLightSave = "保存";
+  readonly redLightSettings = "画面设置";
+  readonly redLightStrong = "画面较亮";
+  readonly redLightWeak = "画面较暗";
+  readonly screenshot = "截图";
+  readonly screenshotFailed = "截图保存失败";
+  readonly screenshotSaved = "截图已保存到相册";
+  readonly settings = "设置";
+  readonly styleCrossWithCircle = "十字+圆圈";
+  readonly styleDot = "实心圆点";
+  readonly styleLargeCross = "大十字";
+  readonly styleSmallCircle = "小圆圈";
+  readonly styleSmallCross = "小十字";
+  readonly switchToIpcam = "请切换到IPCAM网络";
+  readonly theoreticalValueReference = "理论值仅供参考";
+  readonly tools = "工具";
+  readonly updateFailed = "更新失败";
+  readonly updateLater = "稍后更新";
+  readonly updateNow = "立即更新";
+  readonly updateSuccess = "更新成功";
+
+  modelUpdateAvailable(version: number): string {
+    return "发现新算法版本 v" + version + "，是否立即更新？";
+  }
+}

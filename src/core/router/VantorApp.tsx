@@ -1,0 +1,44 @@
+import { useEffect } from "react";
+import { Toaster } from "sonner";
+import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
+import { platform } from "../../platform";
+import { resolveLocale, SProvider } from "../l10n";
+import { useWatch } from "../state";
+import { appRouter } from "./appRouter";
+import { NavigatorProvider, RouterView } from "./navigator";
+
+/** The root: dark theme, the locale from the settings, and the route stack. */
+export function VantorApp() {
+  const settings = useWatch(settingsProvider);
+  const locale = resolveLocale(settings.language, platform().preferredLanguages());
+  const router = appRouter();
+
+  useEffect(() => {
+    document.title = "Vantor";
+    // the phone's back action, and Escape in a browser, pop the top page
+    return platform().lifecycle.onBackButton(() => {
+      if (
+        document.querySelector('[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]')
+      )
+        return;
+      router.pop();
+    });
+  }, [router]);
+
+  return (
+    <SProvider locale={locale}>
+      <NavigatorProvider stack={router}>
+        <div className="app-root">
+          <RouterView />
+          <Toaster
+            position="bottom-center"
+            theme="dark"
+            duration={2000}
+            toastOptions={{ className: "snack-bar" }}
+            dir={locale === "ar" ? "rtl" : "ltr"}
+          />
+        </div>
+      </NavigatorProvider>
+    </SProvider>
+  );
+}

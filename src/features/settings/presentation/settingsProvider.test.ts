@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { getIt } from "../../../core/di/getIt";
+import { _preloadSettings, preloaded } from "../../../core/di/preloadSettings";
+import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { preferenceStoreToken } from "../../../core/di/tokens";
+import { ProviderContainer } from "../../../core/state";
+import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDatasource";
+import { AppLanguage, AppSettings, CircleCenterStyle } from "../domain/appSettings";
+import { settingsProvider } from "./settingsProvider";
+
+async function setUp(initial: Record<string, string> = {}) {
+  getIt.reset();
+  preloaded.settings = null;
+  const backend = new MemoryPreferenceBackend(initial);
+  const store = await CachedPreferenceStore.load(backend);
+  getIt.registerSingleton(preferenceStoreToken, store);
+  getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
+  await _preloadSettings();
+  return { backend, container: new ProviderContainer() };
+}
+
+describe("Settings", () => {
+  beforeEach(() => getIt.reset());
+
+  it("starts from the default record on an empty store and leaves the slot empty", async () => {
+    const { container } = await setUp();
+    expect(preloaded.settings).toBeNull();
+    expect(container.read(settingsProvider).equals(AppSettings.defaults)).toBe(true);
+  });
+
+  it("preloads an unreadable record as the default record and keeps the bad text", async () => {
+    const { backend } = await setUp({ [appSettingsKey]: "s:{oops" });
+    expect(preloaded.settings).toBe(AppSettings.defaults);
+    expect(backend.data[appSettingsKey]).toBe("s:{oops");
+  });
+
+  it("shows a change at once, writes the whole record, and the next start reads it back", async () => {
+    const { backend, container } = await setUp();
+    const seen: AppSettings[] = [];
+    container.listen(settingsProvider, (_prev, next) => seen.push(next));
+    const settings = container.notifier(settingsProvider);
+    const pending = settings.setLanguage(AppLanguage.german);
+    expect(container.read(settingsProvider).language).toBe(AppLanguage.german); // before the write
+    await pending;
+    expect(JSON.parse(backend.data[appSettingsKey]!.slice(2)).language).toBe("german");
+
+    const next = await setUp(backend.data);
+    expect(preloaded.settings?.language).toBe(AppLanguage.german);
+    expect(next.container.read(settingsProvider).language).toBe(AppLanguage.german);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("ends with the last of two quick changes", async () => {
+    const { backend, container } = await setUp();
+    const s = container.notifier(settingsProvider);
+    const a = s.setCircleCenterStyle(CircleCenterStyle.dot);
+    const b = s.setAiCircleRecognitionEnabled(false);
+    await Promise.all([a, b]);
+    const stored = JSON.parse(backend.data[appSettingsKey]!.slice(2));
+    expect(stored).toMatchObject({ circleCenterStyle: "dot", aiCircleRecognitionEnabled: false });
+  });
+});

@@ -1,0 +1,29 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { startUp } from "./core/di/startup";
+import { VantorApp } from "./core/router/VantorApp";
+import { ProviderScope } from "./core/state";
+import { applyTheme } from "./core/theme/theme";
+import "./styles.css";
+
+async function main(): Promise<void> {
+  applyTheme();
+  const host = document.getElementById("root")!;
+  try {
+    await startUp(() => {
+      createRoot(host).render(
+        <StrictMode>
+          <ProviderScope>
+            <VantorApp />
+          </ProviderScope>
+        </StrictMode>,
+      );
+    });
+  } catch (e) {
+    console.error(`Vantor could not start: ${e}`);
+    host.textContent = `Vantor could not start: ${e instanceof Error ? e.message : String(e)}`;
+    host.className = "startup-failure";
+  }
+}
+
+void main();

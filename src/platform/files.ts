@@ -1,0 +1,16 @@
+/** The application's documents directory. Paths are absolute texts below `path()`. */
+export interface Documents {
+  path(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates a directory with all missing ancestors. */
+  makeDirectories(path: string): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  /** Writes beside the target and renames over it, so the target is never half-written. */
+  writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** Files packaged with the application, such as "assets/models/best.onnx". */
+export interface Assets {
+  load(path: string): Promise<Uint8Array>;
+}

@@ -1,0 +1,47 @@
+/** Query parameters, sent in insertion order. */
+export type QueryMap = Map<string, string> | ReadonlyArray<readonly [string, string]>;
+
+export interface HttpRequestOptions<T extends "text" | "bytes"> {
+  query?: QueryMap;
+  headers?: Record<string, string>;
+  responseType: T;
+  /** Receive progress: bytes received so far and the announced total (≤ 0 when unannounced). */
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+export interface HttpResponse<B> {
+  status: number;
+  headers: Record<string, string>;
+  /** Null when the reply carried no body. */
+  body: B | null;
+}
+
+export interface HttpClient {
+  get(url: string, options: HttpRequestOptions<"text">): Promise<HttpResponse<string>>;
+  get(url: string, options: HttpRequestOptions<"bytes">): Promise<HttpResponse<Uint8Array>>;
+}
+
+/**
+ * A failed request: `status` is the reply's status for a reply outside 2xx, null for a
+ * transport failure (refused, reset, unreachable, aborted).
+ */
+export class HttpError extends Error {
+  readonly status: number | null;
+  constructor(message: string, status: number | null) {
+    super(message);
+    this.name = "HttpError";
+    this.status = status;
+  }
+  override toString(): string {
+    return this.status == null ? `HttpError: ${this.message}` : `HttpError [${this.status}]: ${this.message}`;
+  }
+}
+
+/** Joins a URL and a query map in insertion order with standard query encoding. */
+export function buildUrl(url: string, query?: QueryMap): string {
+  if (!query) return url;
+  const entries = query instanceof Map ? [...query.entries()] : [...query];
+  if (entries.length === 0) return url;
+  const qs = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
+  return url + (url.includes("?") ? "&" : "?") + qs;
+}

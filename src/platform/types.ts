@@ -1,0 +1,50 @@
+import type { BinaryMessenger, PlatformViews } from "./channels";
+import type { AppInfo, AppLifecycle, ImageDecoder, Orientation, OsInfo, SystemBars } from "./device";
+import type { Assets, Documents } from "./files";
+import type { HttpClient } from "./http";
+import type { PreferenceBackend } from "./preferences";
+import type {
+  Connectivity,
+  Permissions,
+  PhotoAlbum,
+  SystemSettings,
+  WifiInfo,
+  WifiJoin,
+  WifiScan,
+} from "./wifi";
+
+/** Every platform service the application uses; one set per target. */
+export interface PlatformServices {
+  target: "browser" | "phone";
+  preferences: PreferenceBackend;
+  createHttpClient(): HttpClient;
+  documents: Documents;
+  assets: Assets;
+  appInfo: AppInfo;
+  osInfo: OsInfo;
+  orientation: Orientation;
+  systemBars: SystemBars;
+  lifecycle: AppLifecycle;
+  imageDecoder: ImageDecoder;
+  messenger: BinaryMessenger;
+  platformViews: PlatformViews;
+  /** A new current-Wi-Fi information service. */
+  createWifiInfo(): WifiInfo;
+  /** A new connectivity service. */
+  createConnectivity(): Connectivity;
+  permissions: Permissions;
+  wifiScan: WifiScan;
+  wifiJoin: WifiJoin;
+  systemSettings: SystemSettings;
+  photoAlbum: PhotoAlbum;
+  /** Endpoint settings this target supplies (camera address, version file address); absent ones keep their defaults. */
+  endpoints: Partial<EndpointOverrides>;
+  /** The languages the browser or phone prefers, in order (BCP 47 tags). */
+  preferredLanguages(): readonly string[];
+}
+
+export interface EndpointOverrides {
+  cameraHost: string;
+  cameraPort: number;
+  modelVersionUrl: string;
+}

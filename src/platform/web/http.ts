@@ -1,0 +1,91 @@
+import { buildUrl, type HttpClient, HttpError, type HttpRequestOptions, type HttpResponse } from "../http";
+
+/**
+ * An HTTP client over fetch. No time-outs and no added headers; a status outside 2xx raises
+ * an HttpError with the status, a transport failure one without. Bodies are read as a
+ * stream so receive progress can be reported as bytes arrive.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+
+  get(url: string, options: HttpRequestOptions<"text">): Promise<HttpResponse<string>>;
+  get(url: string, options: HttpRequestOptions<"bytes">): Promise<HttpResponse<Uint8Array>>;
+  async get(
+    url: string,
+    options: HttpRequestOptions<"text" | "bytes">,
+  ): Promise<HttpResponse<string | Uint8Array>> {
+    const target = buildUrl(url, options.query);
+    let res: Response;
+    try {
+      res = await this.fetchImpl(target, { method: "GET", headers: options.headers, cache: "no-store" });
+    } catch (e) {
+      throw new HttpError(
+        `request to ${redact(target)} failed: ${e instanceof Error ? e.message : String(e)}`,
+        null,
+      );
+    }
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => {
+      headers[k] = v;
+    });
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await readBody(res, options.onReceiveProgress);
+    } catch (e) {
+      throw new HttpError(
+        `reading the reply of ${redact(target)} failed: ${e instanceof Error ? e.message : String(e)}`,
+        null,
+      );
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new HttpError(`status ${res.status} from ${redact(target)}`, res.status);
+    }
+    if (bytes == null) return { status: res.status, headers, body: null };
+    const body = options.responseType === "text" ? new TextDecoder().decode(bytes) : bytes;
+    return { status: res.status, headers, body };
+  }
+}
+
+async function readBody(
+  res: Response,
+  onProgress?: (received: number, total: number) => void,
+): Promise<Uint8Array | null> {
+  if (!res.body) return null;
+  const announced = Number(res.headers.get("content-length") ?? "-1");
+  const total = Number.isFinite(announced) && announced > 0 ? announced : -1;
+  const reader = res.body.getReader();
+  // one buffer of the announced size when there is one, else chunks joined at the end
+  let buffer: Uint8Array | null = total > 0 ? new Uint8Array(total) : null;
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (buffer && received + value.byteLength <= buffer.byteLength) {
+      buffer.set(value, received);
+    } else {
+      if (buffer) {
+        chunks.push(buffer.subarray(0, received));
+        buffer = null;
+      }
+      chunks.push(value);
+    }
+    received += value.byteLength;
+    onProgress?.(received, total);
+  }
+  if (buffer) return received === buffer.byteLength ? buffer : buffer.slice(0, received);
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/** The address without its query, which may carry values that are not for logs. */
+function redact(url: string): string {
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
+}

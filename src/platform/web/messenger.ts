@@ -1,0 +1,42 @@
+import type { BinaryMessenger, Envelope, MessageHandler, MethodCall } from "../channels";
+
+/**
+ * An in-page messenger with two ends: the application's (`BinaryMessenger`) and the
+ * native side's, which the browser implementations of native views and plugins use.
+ * Calls are delivered asynchronously, like a platform channel.
+ */
+export class InPageMessenger implements BinaryMessenger {
+  private readonly appHandlers = new Map<string, MessageHandler>();
+  private readonly nativeHandlers = new Map<string, MessageHandler>();
+
+  send(channel: string, call: MethodCall): Promise<Envelope | null> {
+    const handler = this.nativeHandlers.get(channel);
+    return deliver(handler, call);
+  }
+
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+  }
+
+  /** Native side: receive the application's calls on a channel. */
+  setNativeHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.nativeHandlers.set(channel, handler);
+    else this.nativeHandlers.delete(channel);
+  }
+
+  /** Native side: call the application; null when it has no handler on the channel. */
+  sendToApp(channel: string, call: MethodCall): Promise<Envelope | null> {
+    return deliver(this.appHandlers.get(channel), call);
+  }
+}
+
+async function deliver(handler: MessageHandler | undefined, call: MethodCall): Promise<Envelope | null> {
+  await Promise.resolve();
+  if (!handler) return null;
+  try {
+    return await handler(call);
+  } catch (e) {
+    return { kind: "error", code: "error", message: e instanceof Error ? e.message : String(e) };
+  }
+}

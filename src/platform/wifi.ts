@@ -1,0 +1,74 @@
+import type { Unsubscribe } from "./device";
+
+/** Name and BSSID of the joined Wi-Fi network. On a phone the name may come wrapped in quotes. */
+export interface WifiInfo {
+  getWifiName(): Promise<string | null>;
+  getWifiBSSID(): Promise<string | null>;
+}
+
+export type ConnectivityKind = "wifi" | "mobile" | "ethernet" | "vpn" | "bluetooth" | "other" | "none";
+
+export interface Connectivity {
+  check(): Promise<ConnectivityKind[]>;
+  /** Change events; a list equal to the previous one is not delivered again. */
+  onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe;
+}
+
+export type PermissionKind = "locationWhenInUse" | "photos" | "storage";
+export type PermissionStatus =
+  "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "notAsked";
+
+export interface Permissions {
+  status(permission: PermissionKind): Promise<PermissionStatus>;
+  request(permission: PermissionKind): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
+/** "yes", or a reason value saying why not. */
+export type CanScan =
+  | "yes"
+  | "notSupported"
+  | "noLocationPermissionRequired"
+  | "noLocationPermissionDenied"
+  | "noLocationPermissionUpgradeAccuracy"
+  | "noLocationServiceDisabled"
+  | "failed";
+
+export interface AccessPoint {
+  ssid: string;
+  bssid: string;
+  level: number;
+}
+
+export interface WifiScan {
+  canStartScan(askPermissions: boolean): Promise<CanScan>;
+  startScan(): Promise<boolean>;
+  canGetScannedResults(askPermissions: boolean): Promise<CanScan>;
+  /** Access points in the service's order. */
+  getScannedResults(): Promise<AccessPoint[]>;
+}
+
+export interface JoinRequest {
+  ssid: string;
+  password: string;
+  security: "WPA" | "WEP" | "WPA3" | "NONE";
+  isHidden: boolean;
+  saveNetwork: boolean;
+}
+
+export interface WifiJoin {
+  /** True when the phone accepted the join; false or null otherwise. */
+  connect(request: JoinRequest): Promise<boolean | null>;
+}
+
+export interface SystemSettings {
+  /** Shows the system Wi-Fi settings page (not as a separate task). */
+  openWifiSettings(): Promise<void>;
+}
+
+export interface PhotoAlbum {
+  saveImage(
+    bytes: Uint8Array,
+    options: { quality: number; name: string },
+  ): Promise<{ isSuccess: boolean; [k: string]: unknown }>;
+}

@@ -1,5 +1,6 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
+import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
 import { platform } from "../../platform";
 import { configureAppConfig } from "../config/appConfig";
 import { getIt, type ServiceLocator } from "./getIt";
@@ -25,6 +26,10 @@ export function init(locator: ServiceLocator = getIt): void {
   locator.registerLazySingleton(
     SettingsLocalDatasource,
     () => new SettingsLocalDatasource(locator.get(preferenceStoreToken)),
+  );
+  locator.registerFactory(
+    CameraSettingsDatasource,
+    () => new CameraSettingsDatasource(locator.get(httpClientToken), locator.get(preferenceStoreToken)),
   );
 }
 

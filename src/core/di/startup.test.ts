@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../../test/fakePlatform";
+import { fakePlatform, MemoryAssets } from "../../../test/fakePlatform";
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { setPlatform } from "../../platform";
@@ -66,7 +66,7 @@ describe("start-up", () => {
 
   it("still shows the root when the model copy fails", async () => {
     const p = fakePlatform();
-    p.assets.files = {};
+    p.assets = new MemoryAssets({});
     const lines = captureConsole();
     setPlatform(p);
     let shown = false;
@@ -125,5 +125,21 @@ describe("start-up banner", () => {
     const lines = captureConsole();
     await _logAppStartInfo();
     expect(lines).toEqual(["[E] App: 获取应用信息失败: no package info"]);
+  });
+});
+
+describe("registrations", () => {
+  afterEach(() => setPlatform(null));
+
+  it("makes a new camera datasource per request and one of everything else", async () => {
+    const { CameraSettingsDatasource } = await import("../../features/video_stream/data/cameraSettingsDatasource");
+    getIt.reset();
+    setPlatform(fakePlatform());
+    captureConsole();
+    await startUp(() => {});
+    expect(getIt.get(CameraSettingsDatasource)).not.toBe(getIt.get(CameraSettingsDatasource));
+    for (const key of getIt.keys().filter((k) => k !== CameraSettingsDatasource)) {
+      expect(getIt.get(key)).toBe(getIt.get(key));
+    }
   });
 });

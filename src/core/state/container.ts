@@ -174,7 +174,7 @@ export class ProviderContainer {
     return off;
   }
 
-  exists(p: Provider<Notifier<unknown>, unknown>): boolean {
+  exists<N extends Notifier<S>, S>(p: Provider<N, S>): boolean {
     return this.elements.has(p);
   }
 

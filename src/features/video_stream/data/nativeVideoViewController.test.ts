@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppConfig } from "../../../core/config/appConfig";
+import { type Envelope, MissingPluginException, type MethodCall } from "../../../platform/channels";
+import { InPageMessenger } from "../../../platform/web/messenger";
+import { NativeVideoViewController } from "./nativeVideoViewController";
+
+let messenger: InPageMessenger;
+let lines: string[];
+
+beforeEach(() => {
+  setAppConfig({});
+  messenger = new InPageMessenger();
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+    lines.push(a.join(" "));
+  });
+});
+
+afterEach(() => {
+  setAppConfig({});
+});
+
+/** A native side that answers every call on a channel through `answer` and records the calls. */
+function nativeSide(
+  channel: string,
+  answer: (call: MethodCall) => Envelope = () => ({ kind: "success", result: null }),
+) {
+  const calls: MethodCall[] = [];
+  messenger.setNativeHandler(channel, async (call) => {
+    calls.push(call);
+    return answer(call);
+  });
+  return calls;
+}
+
+function slots(controller: NativeVideoViewController) {
+  const seen: unknown[][] = [];
+  controller.onSurfaceReady = () => seen.push(["onSurfaceReady"]);
+  controller.onConnectionOpened = () => seen.push(["onConnectionOpened"]);
+  controller.onConnectionClosed = () => seen.push(["onConnectionClosed"]);
+  controller.onStreamStarted = () => seen.push(["onStreamStarted"]);
+  controller.onError = (m) => seen.push(["onError", m]);
+  controller.onCirclesDetected = (c, w, h) => seen.push(["onCirclesDetected", c, w, h]);
+  return seen;
+}
+
+describe("NativeVideoViewController channel", () => {
+  it("binds each view to its own channel", async () => {
+    const a = NativeVideoViewController._(3, messenger);
+    const b = NativeVideoViewController._(12, messenger);
+    expect(a.channelName).toBe("native_video_view_3");
+    expect(b.channelName).toBe("native_video_view_12");
+    expect(lines).toEqual([
+      "NativeVideoViewController: Created with viewId=3",
+      "NativeVideoViewController: Created with viewId=12",
+    ]);
+    const seenA = slots(a);
+    const seenB = slots(b);
+
+    await messenger.sendToApp("native_video_view_12", { method: "onStreamStarted" });
+    expect(seenA).toEqual([]);
+    expect(seenB).toEqual([["onStreamStarted"]]);
+
+    const callsA = nativeSide("native_video_view_3");
+    const callsB = nativeSide("native_video_view_12");
+    await a.disconnect();
+    expect(callsA.map((c) => c.method)).toEqual(["disconnect"]);
+    expect(callsB).toEqual([]);
+  });
+});
+
+describe("incoming calls", () => {
+  it.each([
+    ["onSurfaceReady", "Surface ready"],
+    ["onConnectionOpened", "Connection opened"],
+    ["onConnectionClosed", "Connection closed"],
+    ["onStreamStarted", "Stream started"],
+  ])("%s logs its line and calls its slot", async (method, line) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const reply = await messenger.sendToApp("native_video_view_1", { method });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines).toEqual([
+      `NativeVideoViewController: Received callback: ${method}, args=null`,
+      `NativeVideoViewController: ${line}`,
+    ]);
+    expect(seen).toEqual([[method]]);
+  });
+
+  it.each([
+    [{ message: "camera refused" }, "camera refused"],
+    [undefined, "Unknown error"],
+    [{}, "Unknown error"],
+  ])("onError with arguments %j passes %j", async (args, message) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    await messenger.sendToApp("native_video_view_1", { method: "onError", arguments: args });
+    expect(lines[1]).toBe("NativeVideoViewController: Error: " + message);
+    expect(seen).toEqual([["onError", message]]);
+  });
+
+  it("passes circles with the integer parts of real-valued sizes", async () => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const circle = { cx: 640.5, cy: 360.25, radius: 80, confidence: 0.93, className: "ROI" };
+    const args = { circles: [circle], imageWidth: 1279.9, imageHeight: 720.4 };
+    await messenger.sendToApp("native_video_view_1", { method: "onCirclesDetected", arguments: args });
+    expect(lines).toEqual([
+      "NativeVideoViewController: Received callback: onCirclesDetected, args=" + JSON.stringify(args),
+      "NativeVideoViewController: Circles detected: 1, size=1279x720",
+    ]);
+    expect(seen).toEqual([["onCirclesDetected", [circle], 1279, 720]]);
+    // the slot gets copies, not the native side's own maps
+    expect((seen[0]![1] as unknown[])[0]).not.toBe(circle);
+  });
+
+  it.each([
+    ["an empty list and missing sizes", { circles: [] }, "0, size=0x0", [[], 0, 0]],
+    [
+      "Map-encoded entries",
+      new Map<string, unknown>([
+        ["circles", [new Map([["cx", 1]])]],
+        ["imageWidth", 2],
+        ["imageHeight", 3],
+      ]),
+      "1, size=2x3",
+      [[{ cx: 1 }], 2, 3],
+    ],
+  ])("circles: %s", async (_name, args, countLine, expected) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    await messenger.sendToApp("native_video_view_1", { method: "onCirclesDetected", arguments: args });
+    expect(lines[1]).toBe("NativeVideoViewController: Circles detected: " + countLine);
+    expect(seen).toEqual([["onCirclesDetected", ...expected]]);
+  });
+
+  it.each([
+    ["no arguments", undefined],
+    ["no circles entry", { imageWidth: 640, imageHeight: 480 }],
+  ])("drops circles silently with %s", async (_name, args) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onCirclesDetected",
+      arguments: args,
+    });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines).toHaveLength(1); // only the "Received callback" line
+    expect(seen).toEqual([]);
+  });
+
+  it("logs and otherwise ignores an unknown method", async () => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onTemperature",
+      arguments: { c: 41 },
+    });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines).toEqual(['NativeVideoViewController: Received callback: onTemperature, args={"c":41}']);
+    expect(seen).toEqual([]);
+  });
+
+  it("takes events before the slots are filled and only logs them", async () => {
+    NativeVideoViewController._(1, messenger);
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onError",
+      arguments: { message: "x" },
+    });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines).toContain("NativeVideoViewController: Error: x");
+  });
+
+  it.each([
+    ["onError", "not a map"],
+    ["onError", [1, 2]],
+    ["onError", { message: 42 }],
+    ["onCirclesDetected", { circles: "many", imageWidth: 1, imageHeight: 1 }],
+    ["onCirclesDetected", { circles: [{ cx: 1 }, 7], imageWidth: 1, imageHeight: 1 }],
+    ["onCirclesDetected", { circles: [], imageWidth: "640", imageHeight: 480 }],
+    ["onCirclesDetected", { circles: [], imageWidth: 640, imageHeight: Number.NaN }],
+    ["onCirclesDetected", { imageWidth: "640" }],
+  ])("answers %s with arguments %j by an error reply and calls no slot", async (method, args) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    const reply = await messenger.sendToApp("native_video_view_1", { method, arguments: args });
+    expect(reply?.kind).toBe("error");
+    expect(seen).toEqual([]);
+  });
+
+  it("answers with an error reply when the circles slot fails", async () => {
+    const controller = NativeVideoViewController._(1, messenger);
+    controller.onCirclesDetected = () => {
+      throw new TypeError("radius is not a number");
+    };
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onCirclesDetected",
+      arguments: { circles: [{ radius: "big" }], imageWidth: 1, imageHeight: 1 },
+    });
+    expect(reply).toMatchObject({ kind: "error", message: "radius is not a number" });
+  });
+});
+
+describe("outgoing calls", () => {
+  it("connect sends the camera address, port and account and logs only the address", async () => {
+    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "user:secret" });
+    const calls = nativeSide("native_video_view_5");
+    const controller = NativeVideoViewController._(5, messenger);
+    lines.length = 0;
+    await controller.connect();
+    expect(calls).toEqual([
+      { method: "connect", arguments: { hostIp: "127.0.0.1", port: 8081, credentials: "user:secret" } },
+    ]);
+    expect(lines).toEqual([
+      "NativeVideoViewController: connect(127.0.0.1:8081)",
+      "NativeVideoViewController: connect method invoked successfully",
+    ]);
+  });
+
+  it("connect logs the default camera address with the default settings", async () => {
+    nativeSide("native_video_view_5");
+    const controller = NativeVideoViewController._(5, messenger);
+    await controller.connect();
+    expect(lines).toContain("NativeVideoViewController: connect(192.168.1.88:80)");
+    expect(lines.join("\n")).not.toContain("mora7316");
+  });
+
+  it.each([
+    ["connect", "NativeVideoViewController: connect error: "],
+    ["disconnect", "NativeVideoView disconnect error: "],
+    ["captureScreenshot", "NativeVideoView captureScreenshot error: "],
+    ["captureAndDetect", "NativeVideoView captureAndDetect error: "],
+    ["reloadModel", "NativeVideoView reloadModel error: "],
+    ["dispose", "NativeVideoView dispose error: "],
+  ] as const)("%s turns an error reply into a console line", async (op, prefix) => {
+    nativeSide("native_video_view_2", () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
+    const controller = NativeVideoViewController._(2, messenger);
+    const result = await controller[op]();
+    if (op === "captureScreenshot" || op === "captureAndDetect") expect(result).toBeNull();
+    else expect(result).toBeUndefined();
+    expect(lines).toContain(prefix + "busy");
+    // nothing changed: the next call is tried normally
+    await controller[op]();
+    expect(lines.filter((l) => l === prefix + "busy")).toHaveLength(2);
+  });
+
+  it('logs "null" for an error reply without a message', async () => {
+    nativeSide("native_video_view_2", () => ({ kind: "error", code: "E", message: null }));
+    const controller = NativeVideoViewController._(2, messenger);
+    await expect(controller.captureAndDetect()).resolves.toBeNull();
+    expect(lines).toContain("NativeVideoView captureAndDetect error: null");
+  });
+
+  it("returns the captured image bytes", async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    nativeSide("native_video_view_2", (call) =>
+      call.method === "captureScreenshot"
+        ? { kind: "success", result: jpeg }
+        : { kind: "success", result: null },
+    );
+    const controller = NativeVideoViewController._(2, messenger);
+    expect(await controller.captureScreenshot()).toEqual(jpeg);
+    expect(await controller.captureAndDetect()).toBeNull();
+  });
+
+  it("reloadModel logs on success", async () => {
+    nativeSide("native_video_view_2");
+    const controller = NativeVideoViewController._(2, messenger);
+    await controller.reloadModel();
+    expect(lines).toContain("NativeVideoViewController: reloadModel invoked");
+  });
+
+  it.each([
+    "connect",
+    "disconnect",
+    "captureScreenshot",
+    "captureAndDetect",
+    "reloadModel",
+    "dispose",
+  ] as const)("%s lets a missing receiver reach the caller", async (op) => {
+    const controller = NativeVideoViewController._(9, messenger);
+    await expect(controller[op]()).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("takes no more events after dispose", async () => {
+    nativeSide("native_video_view_4");
+    const controller = NativeVideoViewController._(4, messenger);
+    const seen = slots(controller);
+    await controller.dispose();
+    expect(await messenger.sendToApp("native_video_view_4", { method: "onSurfaceReady" })).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});

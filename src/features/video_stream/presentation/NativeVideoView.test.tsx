@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type PlatformServices, setPlatform } from "../../../platform";
+import type { PlatformViews } from "../../../platform/channels";
+import { InPageMessenger } from "../../../platform/web/messenger";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { NativeVideoView } from "./NativeVideoView";
+
+/** Platform views whose creations the test resolves by hand. */
+class ManualViews implements PlatformViews {
+  readonly created: Array<{
+    type: string;
+    params: unknown;
+    host: HTMLElement;
+    resolve: (id: number) => void;
+  }> = [];
+  readonly disposed: number[] = [];
+  create(type: string, params: unknown, host: HTMLElement): Promise<number> {
+    return new Promise((resolve) => this.created.push({ type, params, host, resolve }));
+  }
+  async dispose(id: number): Promise<void> {
+    this.disposed.push(id);
+  }
+}
+
+let views: ManualViews;
+let messenger: InPageMessenger;
+let lines: string[];
+
+beforeEach(() => {
+  views = new ManualViews();
+  messenger = new InPageMessenger();
+  setPlatform({ platformViews: views, messenger } as unknown as PlatformServices);
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+    lines.push(a.join(" "));
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setPlatform(null);
+});
+
+async function resolveView(index: number, id: number): Promise<void> {
+  await act(async () => {
+    views.created[index]!.resolve(id);
+  });
+}
+
+describe("NativeVideoView", () => {
+  it("asks for a native_video_view with the model configuration inside its host", async () => {
+    const onViewCreated = vi.fn();
+    const { container } = render(
+      <div style={{ position: "relative" }}>
+        <NativeVideoView onViewCreated={onViewCreated} />
+      </div>,
+    );
+    expect(views.created).toHaveLength(1);
+    const { type, params, host } = views.created[0]!;
+    expect(type).toBe("native_video_view");
+    expect(Object.entries(params as object)).toEqual([
+      ["modelDir", "models"],
+      ["modelFileName", "circle_detector11.onnx"],
+      ["inputSize", 1280],
+      ["numFeatures", 7],
+      ["numAnchors", 33600],
+      ["confThreshold", 0.1],
+      ["nmsThreshold", 0.5],
+      ["classNames", ["ROI", "RedCenter"]],
+    ]);
+    expect(host.parentElement).toBe(container.firstChild);
+    expect(host.style.pointerEvents).toBe("none");
+    expect(onViewCreated).not.toHaveBeenCalled();
+
+    await resolveView(0, 4);
+    expect(onViewCreated).toHaveBeenCalledTimes(1);
+    const controller = onViewCreated.mock.calls[0]![0] as NativeVideoViewController;
+    expect(controller.viewId).toBe(4);
+    expect(controller.channelName).toBe("native_video_view_4");
+    expect(lines).toContain("NativeVideoViewController: Created with viewId=4");
+  });
+
+  it("hands out a controller that talks over the platform messenger", async () => {
+    const onViewCreated = vi.fn();
+    render(<NativeVideoView onViewCreated={onViewCreated} />);
+    await resolveView(0, 2);
+    const controller = onViewCreated.mock.calls[0]![0] as NativeVideoViewController;
+    const ready = vi.fn();
+    controller.onSurfaceReady = ready;
+    await messenger.sendToApp("native_video_view_2", { method: "onSurfaceReady" });
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("disposes the platform view on unmount", async () => {
+    const { unmount } = render(<NativeVideoView onViewCreated={() => {}} />);
+    await resolveView(0, 9);
+    expect(views.disposed).toEqual([]);
+    unmount();
+    expect(views.disposed).toEqual([9]);
+  });
+
+  it("disposes a view that arrives after unmount and does not report it", async () => {
+    const onViewCreated = vi.fn();
+    const { unmount } = render(<NativeVideoView onViewCreated={onViewCreated} />);
+    unmount();
+    await resolveView(0, 3);
+    expect(views.disposed).toEqual([3]);
+    expect(onViewCreated).not.toHaveBeenCalled();
+  });
+
+  it("reports one view under StrictMode's double mount", async () => {
+    const onViewCreated = vi.fn();
+    render(
+      <StrictMode>
+        <NativeVideoView onViewCreated={onViewCreated} />
+      </StrictMode>,
+    );
+    expect(views.created).toHaveLength(2);
+    await resolveView(0, 1);
+    await resolveView(1, 2);
+    expect(views.disposed).toEqual([1]);
+    expect(onViewCreated).toHaveBeenCalledTimes(1);
+    expect((onViewCreated.mock.calls[0]![0] as NativeVideoViewController).viewId).toBe(2);
+  });
+
+  it("logs a failed creation and reports nothing", async () => {
+    views.create = () => Promise.reject(new Error("no surface"));
+    const onViewCreated = vi.fn();
+    render(<NativeVideoView onViewCreated={onViewCreated} />);
+    await act(async () => {});
+    expect(lines).toContain("NativeVideoView: creating the native view failed: Error: no surface");
+    expect(onViewCreated).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from "react";
+import { platform } from "../../../platform";
+import { NativeVideoViewController } from "../data/nativeVideoViewController";
+
+export const nativeVideoViewType = "native_video_view";
+
+/** The native view's creation parameters: these eight entries, in this order. */
+export function modelConfiguration(): Record<string, unknown> {
+  return {
+    modelDir: "models",
+    modelFileName: "circle_detector11.onnx",
+    inputSize: 1280,
+    numFeatures: 7,
+    numAnchors: 33600,
+    confThreshold: 0.1,
+    nmsThreshold: 0.5,
+    classNames: ["ROI", "RedCenter"],
+  };
+}
+
+export interface NativeVideoViewProps {
+  /** Called once, when the native view exists. */
+  onViewCreated: (controller: NativeVideoViewController) => void;
+}
+
+const hostStyle = {
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  // The view claims no gestures: pointer events go to the application's own handlers.
+  pointerEvents: "none",
+} as const;
+
+/**
+ * The native video surface. It fills its parent and hosts the platform's native view; the
+ * main screen owns the controller it hands out (and disposes it), this view disposes the
+ * platform view itself when it unmounts.
+ */
+export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const onCreated = useRef(onViewCreated);
+  onCreated.current = onViewCreated;
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const views = platform().platformViews;
+    let mounted = true;
+    let viewId: number | null = null;
+    const release = (id: number) => {
+      views
+        .dispose(id)
+        .catch((e: unknown) => console.log("NativeVideoView: dispose of view " + id + " failed: " + e));
+    };
+
+    views.create(nativeVideoViewType, modelConfiguration(), host).then(
+      (id) => {
+        // Unmounted before the platform answered (or a StrictMode re-mount): drop the late view.
+        if (!mounted) {
+          release(id);
+          return;
+        }
+        viewId = id;
+        _onPlatformViewCreated(id);
+      },
+      (e: unknown) => console.log("NativeVideoView: creating the native view failed: " + e),
+    );
+
+    function _onPlatformViewCreated(id: number): void {
+      const controller = NativeVideoViewController._(id);
+      onCreated.current(controller);
+    }
+
+    return () => {
+      mounted = false;
+      if (viewId != null) release(viewId);
+    };
+  }, []);
+
+  return <div ref={hostRef} className="native-video-view" style={hostStyle} />;
+}

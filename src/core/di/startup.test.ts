@@ -132,7 +132,9 @@ describe("registrations", () => {
   afterEach(() => setPlatform(null));
 
   it("makes a new camera datasource per request and one of everything else", async () => {
-    const { CameraSettingsDatasource } = await import("../../features/video_stream/data/cameraSettingsDatasource");
+    const { CameraSettingsDatasource } = await import(
+      "../../features/video_stream/data/cameraSettingsDatasource"
+    );
     getIt.reset();
     setPlatform(fakePlatform());
     captureConsole();

@@ -1,11 +1,266 @@
+import * as Progress from "@radix-ui/react-progress";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { appConfig } from "../../../core/config/appConfig";
 import { useS } from "../../../core/l10n";
+import { useNavigator } from "../../../core/router/navigator";
+import { useContainer, useListen, useWatch } from "../../../core/state";
+import { CloseIcon } from "../../../core/ui/icons";
+import { platform } from "../../../platform";
+import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
+import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
+import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
+import { getHintText, getStatusText, nextFakeProgress, progressPercentText, showsSettingsButton } from "./guidanceTexts";
+import { wifiProvider } from "./wifiProvider";
+import "./WifiGuidanceScreen.css";
 
 export interface WifiGuidanceScreenProps {
+  /** Runs when the user closes the screen. */
   onClose?: () => void;
+  /** Runs when the screen closes itself after the video started streaming. */
   onConnected?: () => void;
 }
 
-export function WifiGuidanceScreen(_props: WifiGuidanceScreenProps) {
+/** Time between two steps of the connect button's progress. */
+export const progressStepMs = 100;
+/** Pause between the video starting and the screen closing itself. */
+export const closeAfterStreamingMs = 500;
+
+const BOX_WIDTH = 700;
+const BOX_HEIGHT = 400;
+const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "./"}assets/images/product.png`;
+
+function log(message: string): void {
+  console.log("WifiGuidanceScreen: " + message);
+}
+
+/** The scale at which the 700 × 400 box fits the window, never above 1. */
+function useFitScale(): number {
+  const compute = () =>
+    typeof window === "undefined"
+      ? 1
+      : Math.min(1, (window.innerWidth - 16) / BOX_WIDTH, (window.innerHeight - 16) / BOX_HEIGHT);
+  const [scale, setScale] = useState(compute);
+  useEffect(() => {
+    const onResize = () => setScale(compute());
+    window.addEventListener("resize", onResize);
+    onResize();
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return Math.max(0.1, scale);
+}
+
+function isFailureStep(state: WifiState): boolean {
+  return (
+    state.connectionStatus === Step.wifiConnectionFailed ||
+    state.connectionStatus === Step.askOpenSettings ||
+    state.connectionStatus === Step.wifiNotConnected
+  );
+}
+
+/**
+ * The full-screen page that helps the user put the phone on the camera's access point: the
+ * device picture, a status line and a hint (with the network's name pattern and its default
+ * password), the connect button that runs the guided connection, and the Wi-Fi settings button
+ * after an attempt that failed or found another network. It closes itself once the video streams.
+ */
+export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenProps) {
   const s = useS();
-  return <div>{s.connectDevice}</div>;
+  const nav = useNavigator();
+  const container = useContainer();
+  const wifiState = useWatch(wifiProvider);
+  const scale = useFitScale();
+
+  const [isConnecting, setIsConnecting] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [imageFailed, setImageFailed] = useState(false);
+
+  // The same values for the callbacks, which run between renders.
+  const isConnectingRef = useRef(false);
+  const progressRef = useRef(0);
+  const isClosedRef = useRef(false);
+  const mountedRef = useRef(false);
+  /** Number of the current connect run; a progress loop of an earlier run stops. */
+  const runRef = useRef(0);
+  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const callbacksRef = useRef({ onClose, onConnected });
+  callbacksRef.current = { onClose, onConnected };
+  const navRef = useRef(nav);
+  navRef.current = nav;
+
+  const isShown = useCallback(() => mountedRef.current && navRef.current.isPageShown(), []);
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      timersRef.current.delete(id);
+      fn();
+    }, ms);
+    timersRef.current.add(id);
+  }, []);
+
+  const setConnecting = useCallback((value: boolean) => {
+    isConnectingRef.current = value;
+    setIsConnecting(value);
+  }, []);
+
+  const showProgress = useCallback((value: number) => {
+    progressRef.current = value;
+    setProgress(value);
+  }, []);
+
+  const requestPermissionsAndRefresh = useCallback(() => {
+    if (!isShown()) return;
+    void container.notifier(wifiProvider).refresh();
+  }, [container, isShown]);
+
+  const startFakeProgress = useCallback(() => {
+    const run = runRef.current;
+    const step = () =>
+      later(progressStepMs, () => {
+        if (!isShown() || !isConnectingRef.current || runRef.current !== run) return;
+        showProgress(nextFakeProgress(progressRef.current));
+        if (progressRef.current < 0.9) step();
+      });
+    step();
+  }, [isShown, later, showProgress]);
+
+  const onConnectPressed = useCallback(async () => {
+    if (isConnectingRef.current) return;
+    runRef.current += 1;
+    setConnecting(true);
+    showProgress(0);
+    startFakeProgress();
+    await container.notifier(wifiProvider).handleDeviceConnection();
+  }, [container, setConnecting, showProgress, startFakeProgress]);
+
+  const handleClose = useCallback(() => {
+    if (isClosedRef.current) return;
+    isClosedRef.current = true;
+    callbacksRef.current.onClose?.();
+    const navigator = navRef.current;
+    if (isShown() && navigator.canPop()) navigator.removeSelf();
+  }, [isShown]);
+
+  const closeAfterSuccess = useCallback(() => {
+    if (!isShown() || isClosedRef.current) return;
+    isClosedRef.current = true;
+    callbacksRef.current.onConnected?.();
+    const navigator = navRef.current;
+    if (navigator.canPop()) navigator.removeSelf();
+  }, [isShown]);
+
+  useListen(videoStreamProvider, (previous, next) => {
+    if (next.status !== ConnectionStatus.streaming || previous?.status === ConnectionStatus.streaming) return;
+    if (!mountedRef.current) return;
+    log("Video streaming started, closing guidance");
+    showProgress(1);
+    setConnecting(false);
+    later(closeAfterStreamingMs, closeAfterSuccess);
+  });
+
+  useListen(wifiProvider, (_previous, next) => {
+    if (!mountedRef.current) return;
+    if (next.status === WifiStatus.connectedToIpcam || next.connectionStatus === Step.connected) {
+      log("Wi-Fi connected, updating UI only");
+      showProgress(0.9);
+    } else if (isFailureStep(next)) {
+      setConnecting(false);
+    }
+  });
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const timers = timersRef.current;
+    // after the first frame, and on every return to the foreground (e.g. from the Wi-Fi settings)
+    requestPermissionsAndRefresh();
+    const offResume = platform().lifecycle.onResume(() => requestPermissionsAndRefresh());
+    return () => {
+      mountedRef.current = false;
+      offResume();
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
+    };
+  }, [requestPermissionsAndRefresh]);
+
+  const password = appConfig().cameraWifiPassword;
+  const statusText = getStatusText(s, wifiState, isConnecting);
+  const hintText = getHintText(s, wifiState, isConnecting, password);
+
+  return (
+    <div className="wifi-guidance">
+      <div
+        className="wifi-guidance__box"
+        style={{ transform: `translate(-50%, -50%) scale(${scale})` }}
+        data-scale={scale.toFixed(3)}
+      >
+        <div className="wifi-guidance__product">
+          {imageFailed ? (
+            <div className="wifi-guidance__fallback" role="img" aria-label="IPCAM">
+              <span className="wifi-guidance__fallback-symbol" aria-hidden="true">
+                📷
+              </span>
+              <span className="wifi-guidance__fallback-name">IPCAM</span>
+            </div>
+          ) : (
+            <img
+              className="wifi-guidance__image"
+              src={PRODUCT_IMAGE}
+              alt="IPCAM"
+              draggable={false}
+              onError={() => setImageFailed(true)}
+            />
+          )}
+        </div>
+        <div className="wifi-guidance__panel">
+          <div className="wifi-guidance__column">
+            <div style={{ height: 20 }} />
+            <h1 className="wifi-guidance__status" aria-live="polite">
+              {statusText}
+            </h1>
+            <div style={{ height: 16 }} />
+            <p className="wifi-guidance__hint">{hintText}</p>
+            <div style={{ height: 24 }} />
+            {isConnecting ? (
+              <>
+                <Progress.Root
+                  className="wifi-guidance__progress"
+                  value={Math.round(progress * 100)}
+                  max={100}
+                  aria-label={s.connectingDevice}
+                >
+                  <Progress.Indicator
+                    className="wifi-guidance__progress-bar"
+                    style={{ transform: `translateX(-${100 - Math.min(100, progress * 100)}%)` }}
+                  />
+                </Progress.Root>
+                <div style={{ height: 8 }} />
+                <span className="wifi-guidance__percent">{progressPercentText(progress)}</span>
+              </>
+            ) : (
+              <>
+                <button type="button" className="wifi-guidance__connect" onClick={() => void onConnectPressed()}>
+                  {s.connectDevice}
+                </button>
+                {showsSettingsButton(wifiState) && (
+                  <>
+                    <div style={{ height: 12 }} />
+                    <button
+                      type="button"
+                      className="wifi-guidance__settings"
+                      onClick={() => void container.notifier(wifiProvider).openSettings()}
+                    >
+                      {s.openWifiSettings}
+                    </button>
+                  </>
+                )}
+              </>
+            )}
+            <div style={{ height: 40 }} />
+          </div>
+        </div>
+      </div>
+      <button type="button" className="icon-button wifi-guidance__close" aria-label="Close" onClick={handleClose}>
+        <CloseIcon size={28} />
+      </button>
+    </div>
+  );
 }

@@ -11,7 +11,7 @@ export async function initPlatform(): Promise<PlatformServices> {
     const { createWebPlatform } = await import("./web");
     current = await createWebPlatform();
   } else {
-    const { createDevicePlatform } = await import("./device");
+    const { createDevicePlatform } = await import("./device/index");
     current = await createDevicePlatform();
   }
   return current!;

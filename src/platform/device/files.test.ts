@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PhoneServiceUnavailableError } from "./errors";
+import { rejection, unimplemented } from "./testSupport";
+
+const m = vi.hoisted(() => ({
+  getUri: vi.fn(),
+  stat: vi.fn(),
+  mkdir: vi.fn(),
+  readFile: vi.fn(),
+  writeFile: vi.fn(),
+  rename: vi.fn(),
+  deleteFile: vi.fn(),
+}));
+vi.mock("@capacitor/filesystem", () => ({ Directory: { Data: "DATA", Cache: "CACHE" }, Filesystem: m }));
+
+const { FilesystemDocuments, WebViewAssets, toPlainPath } = await import("./files");
+
+const ROOT = "/data/user/0/com.vantor.app/files";
+const MODEL = ROOT + "/models/circle_detector11.onnx";
+const missing = () => rejection("'stat' failed because file does not exist.", "OS-PLUG-FILE-0008");
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  m.getUri.mockResolvedValue({ uri: "file://" + ROOT + "/" });
+  for (const fn of [m.mkdir, m.writeFile, m.rename, m.deleteFile]) fn.mockResolvedValue(undefined);
+});
+
+describe("FilesystemDocuments", () => {
+  it("gives the data directory as a plain path, asked once", async () => {
+    const docs = new FilesystemDocuments();
+    expect(await docs.path()).toBe(ROOT);
+    expect(await docs.path()).toBe(ROOT);
+    expect(m.getUri).toHaveBeenCalledTimes(1);
+    expect(m.getUri).toHaveBeenCalledWith({ path: "", directory: "DATA" });
+  });
+
+  it.each([
+    [
+      "file:///var/mobile/Containers/Data/Application/A%20B/Documents/",
+      "/var/mobile/Containers/Data/Application/A B/Documents",
+    ],
+    ["/data/files/", "/data/files"],
+    ["/", "/"],
+  ])("turns %s into %s", (uri, plain) => {
+    expect(toPlainPath(uri)).toBe(plain);
+  });
+
+  it.each([
+    ["a file that is there", () => m.stat.mockResolvedValue({ type: "file" }), true],
+    ["a file that is not there", () => m.stat.mockRejectedValue(missing()), false],
+  ])("exists: %s", async (_name, arrange, expected) => {
+    arrange();
+    expect(await new FilesystemDocuments().exists(MODEL)).toBe(expected);
+    expect(m.stat).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
+  });
+
+  it.each([
+    ["a storage failure", rejection("I/O error", "OS-PLUG-FILE-0013"), Error],
+    ["a missing plugin", unimplemented(), PhoneServiceUnavailableError],
+  ])("exists does not pass %s off as a missing file", async (_name, error, kind) => {
+    m.stat.mockRejectedValue(error);
+    await expect(new FilesystemDocuments().exists(MODEL)).rejects.toBeInstanceOf(kind);
+  });
+
+  it("makes directories with their ancestors and accepts one that already exists", async () => {
+    const docs = new FilesystemDocuments();
+    await docs.makeDirectories(ROOT + "/models");
+    expect(m.mkdir).toHaveBeenCalledWith({ path: "models", directory: "DATA", recursive: true });
+    m.mkdir.mockRejectedValueOnce(rejection("Directory at 'models' already exists", "OS-PLUG-FILE-0010"));
+    await expect(docs.makeDirectories(ROOT + "/models")).resolves.toBeUndefined();
+    m.mkdir.mockRejectedValueOnce(rejection("permission denied", "OS-PLUG-FILE-0007"));
+    await expect(docs.makeDirectories(ROOT + "/models")).rejects.toThrow("permission denied");
+  });
+
+  it("reads a file's bytes", async () => {
+    m.readFile.mockResolvedValue({ data: Buffer.from([0, 1, 255]).toString("base64") });
+    expect(await new FilesystemDocuments().read(MODEL)).toEqual(new Uint8Array([0, 1, 255]));
+    expect(m.readFile).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
+  });
+
+  it("writes beside the target and renames over it", async () => {
+    await new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([9, 8, 7]));
+    expect(m.writeFile).toHaveBeenCalledWith({
+      path: "models/circle_detector11.onnx.part",
+      data: Buffer.from([9, 8, 7]).toString("base64"),
+      directory: "DATA",
+    });
+    expect(m.rename).toHaveBeenCalledWith({
+      from: "models/circle_detector11.onnx.part",
+      to: "models/circle_detector11.onnx",
+      directory: "DATA",
+      toDirectory: "DATA",
+    });
+    expect(m.writeFile.mock.invocationCallOrder[0]).toBeLessThan(m.rename.mock.invocationCallOrder[0]!);
+  });
+
+  it("replaces the old file when the platform's rename will not overwrite it", async () => {
+    m.rename.mockRejectedValueOnce(rejection("destination exists"));
+    await new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]));
+    expect(m.deleteFile).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
+    expect(m.rename).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves the target alone when the write fails", async () => {
+    m.writeFile.mockRejectedValue(rejection("no space left"));
+    await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(
+      "no space left",
+    );
+    expect(m.rename).not.toHaveBeenCalled();
+    expect(m.deleteFile).not.toHaveBeenCalled();
+  });
+
+  it("drops the part file when the rename cannot be done at all", async () => {
+    m.rename.mockRejectedValue(rejection("read-only"));
+    await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(
+      "read-only",
+    );
+    expect(m.deleteFile).toHaveBeenLastCalledWith({
+      path: "models/circle_detector11.onnx.part",
+      directory: "DATA",
+    });
+  });
+
+  it.each([
+    ["another directory", "/data/user/0/other.app/files/x"],
+    ["a prefix look-alike", ROOT + "-evil/x"],
+    ["a climb out", ROOT + "/models/../../x"],
+  ])("refuses a path in %s", async (_name, path) => {
+    await expect(new FilesystemDocuments().read(path)).rejects.toThrow(/outside the documents directory/);
+    expect(m.readFile).not.toHaveBeenCalled();
+  });
+
+  it("accepts the directory's URI form as well as its path", async () => {
+    m.stat.mockResolvedValue({});
+    await new FilesystemDocuments().exists("file://" + MODEL);
+    expect(m.stat).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
+  });
+
+  it("removes a file; one that is not there is no error", async () => {
+    const docs = new FilesystemDocuments();
+    await docs.remove(MODEL);
+    expect(m.deleteFile).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
+    m.deleteFile.mockRejectedValueOnce(missing());
+    await expect(docs.remove(MODEL)).resolves.toBeUndefined();
+  });
+});
+
+describe("WebViewAssets", () => {
+  it("reads a packaged file relative to the web assets", async () => {
+    const fetchImpl = vi.fn(async () => new Response(new Uint8Array([4, 5])));
+    expect(await new WebViewAssets(fetchImpl).load("assets/models/best.onnx")).toEqual(
+      new Uint8Array([4, 5]),
+    );
+    expect(fetchImpl).toHaveBeenCalledWith("./assets/models/best.onnx");
+  });
+
+  it.each([
+    ["a missing asset", "assets/models/best.onnx", /status 404/],
+    ["a path out of the assets", "../secret", /not a packaged asset/],
+  ])("fails on %s", async (_name, path, text) => {
+    const fetchImpl = vi.fn(async () => new Response("", { status: 404 }));
+    await expect(new WebViewAssets(fetchImpl).load(path)).rejects.toThrow(text);
+  });
+});

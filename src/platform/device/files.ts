@@ -1,0 +1,150 @@
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { Assets, Documents } from "../files";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import { guard, pluginErrorCode } from "./errors";
+
+const SERVICE = "the documents directory";
+// error codes of the Filesystem plugin
+const DOES_NOT_EXIST = "OS-PLUG-FILE-0008";
+const ALREADY_EXISTS = "OS-PLUG-FILE-0010";
+
+/**
+ * The application's documents directory: the Filesystem plugin's data directory (the app's
+ * files directory on Android, its Documents directory on iOS), where the native video view
+ * also looks for the model. Paths given to it are absolute texts below `path()`; each is
+ * turned back into a path relative to the directory, and a path outside it is refused.
+ */
+export class FilesystemDocuments implements Documents {
+  private root: Promise<string> | null = null;
+
+  path(): Promise<string> {
+    this.root ??= guard(SERVICE, async () => {
+      const { uri } = await Filesystem.getUri({ path: "", directory: Directory.Data });
+      return toPlainPath(uri);
+    }).catch((e) => {
+      this.root = null;
+      throw e;
+    });
+    return this.root;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const rel = await this.relative(path);
+    try {
+      await guard(SERVICE, () => Filesystem.stat({ path: rel, directory: Directory.Data }));
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async makeDirectories(path: string): Promise<void> {
+    const rel = await this.relative(path);
+    if (rel === "") return;
+    try {
+      await guard(SERVICE, () => Filesystem.mkdir({ path: rel, directory: Directory.Data, recursive: true }));
+    } catch (e) {
+      if (!alreadyExists(e)) throw e;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const rel = await this.relative(path);
+    const { data } = await guard(SERVICE, () =>
+      Filesystem.readFile({ path: rel, directory: Directory.Data }),
+    );
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** Writes `path + ".part"` and renames it over the target, so the target is never half-written. */
+  async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+    const rel = await this.relative(path);
+    if (rel === "") throw new Error(`not a file path: ${path}`);
+    const part = rel + ".part";
+    await guard(SERVICE, () =>
+      Filesystem.writeFile({ path: part, data: bytesToBase64(bytes), directory: Directory.Data }),
+    );
+    const rename = () =>
+      Filesystem.rename({ from: part, to: rel, directory: Directory.Data, toDirectory: Directory.Data });
+    try {
+      await guard(SERVICE, rename);
+    } catch (first) {
+      // a platform whose rename does not replace an existing file: remove the old one, rename again
+      try {
+        await Filesystem.deleteFile({ path: rel, directory: Directory.Data });
+        await rename();
+      } catch {
+        await Filesystem.deleteFile({ path: part, directory: Directory.Data }).catch(() => {});
+        throw first;
+      }
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const rel = await this.relative(path);
+    try {
+      await guard(SERVICE, () => Filesystem.deleteFile({ path: rel, directory: Directory.Data }));
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  /** The path relative to the documents directory; refuses anything outside it. */
+  private async relative(path: string): Promise<string> {
+    const root = await this.path();
+    const plain = toPlainPath(path);
+    let rest: string;
+    if (plain === root) rest = "";
+    else if (plain.startsWith(root + "/")) rest = plain.slice(root.length + 1);
+    else throw new Error(`outside the documents directory: ${path}`);
+    const parts = rest.split("/").filter((p) => p !== "" && p !== ".");
+    if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
+    return parts.join("/");
+  }
+}
+
+/** "file:///a/b%20c/" → "/a/b c"; a plain path keeps its form without a trailing slash. */
+export function toPlainPath(uriOrPath: string): string {
+  let p = uriOrPath;
+  if (p.startsWith("file://")) {
+    p = p.slice("file://".length);
+    try {
+      p = decodeURIComponent(p);
+    } catch {
+      // keep it as it stands
+    }
+  }
+  p = p.replace(/\/{2,}/g, "/");
+  return p.length > 1 ? p.replace(/\/+$/, "") : p;
+}
+
+function isMissing(e: unknown): boolean {
+  return pluginErrorCode(e) === DOES_NOT_EXIST || /does not exist|not exist|no such file/i.test(messageOf(e));
+}
+
+function alreadyExists(e: unknown): boolean {
+  return pluginErrorCode(e) === ALREADY_EXISTS || /already exists/i.test(messageOf(e));
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error
+    ? e.message
+    : e && typeof e === "object" && "message" in e
+      ? String(e.message)
+      : "";
+}
+
+/** Files packaged with the application, read from the web assets the shell serves. */
+export class WebViewAssets implements Assets {
+  constructor(private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+
+  async load(path: string): Promise<Uint8Array> {
+    const clean = path.replace(/^\/+/, "");
+    if (clean.split("/").includes("..")) throw new Error(`not a packaged asset: ${path}`);
+    // a relative address: it is served by the shell's own server, not by native HTTP
+    const res = await this.fetchImpl("./" + clean);
+    if (!res.ok) throw new Error(`asset ${path}: status ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from "vitest";
+import type { FakeNativeVideoView } from "./nativeVideoView/fakeNative";
+
+const native = vi.hoisted(() => ({ plugin: null as unknown }));
+vi.mock("./nativeVideoView", async (importOriginal) => {
+  const { FakeNativeVideoView } = await import("./nativeVideoView/fakeNative");
+  native.plugin = new FakeNativeVideoView();
+  return { ...(await importOriginal<typeof import("./nativeVideoView")>()), NativeVideoView: native.plugin };
+});
+
+const { createDevicePlatform } = await import("./index");
+
+describe("createDevicePlatform", () => {
+  it("gives the phone set, with the channels over the NativeVideoView plugin", async () => {
+    vi.stubGlobal("navigator", { languages: ["zh-CN", "en"], language: "zh-CN" });
+    try {
+      const services = await createDevicePlatform();
+      expect(services.target).toBe("phone");
+      expect(services.endpoints).toEqual({});
+      expect(services.preferredLanguages()).toEqual(["zh-CN", "en"]);
+      expect(services.createWifiInfo()).not.toBe(services.createWifiInfo());
+      expect(services.createConnectivity()).not.toBe(services.createConnectivity());
+
+      const fake = native.plugin as FakeNativeVideoView;
+      fake.onInvoke = async () => ({ result: "ok" });
+      expect(
+        await services.messenger.send("stream_logger", { method: "writeLog", arguments: { tag: "App" } }),
+      ).toEqual({
+        kind: "success",
+        result: "ok",
+      });
+      expect(fake.invoked[0]).toMatchObject({ channel: "stream_logger", method: "writeLog" });
+      // the incoming side was subscribed at creation
+      services.messenger.setMessageHandler("native_video_view_0", async () => ({
+        kind: "success",
+        result: 1,
+      }));
+      expect((await fake.replyTo(fake.callApp("native_video_view_0", "onSurfaceReady"))).result).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

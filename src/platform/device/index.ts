@@ -1,0 +1,50 @@
+import type { PlatformServices } from "../types";
+import {
+  CapacitorAppInfo,
+  CapacitorLifecycle,
+  CapacitorOrientation,
+  CapacitorOsInfo,
+  CapacitorSystemBars,
+  WebViewImageDecoder,
+} from "./device";
+import { FilesystemDocuments, WebViewAssets } from "./files";
+import { CapacitorHttpClient } from "./http";
+import { DeviceMessenger, DevicePlatformViews, NativeVideoView } from "./nativeVideoView";
+import { CapacitorPermissions, CapacitorSystemSettings } from "./permissions";
+import { CapacitorPhotoAlbum } from "./photoAlbum";
+import { CapacitorPreferenceBackend } from "./preferences";
+import { CapacitorConnectivity, CapacitorWifiInfo, CapacitorWifiJoin, CapacitorWifiScan } from "./wifi";
+
+/**
+ * The phone set: every service through Capacitor plugins. Method channels, including the
+ * native log writer "stream_logger", go through the NativeVideoView plugin.
+ */
+export async function createDevicePlatform(): Promise<PlatformServices> {
+  const messenger = new DeviceMessenger(NativeVideoView);
+  await messenger.start();
+  return {
+    target: "phone",
+    preferences: new CapacitorPreferenceBackend(),
+    createHttpClient: () => new CapacitorHttpClient(),
+    documents: new FilesystemDocuments(),
+    assets: new WebViewAssets(),
+    appInfo: new CapacitorAppInfo(),
+    osInfo: new CapacitorOsInfo(),
+    orientation: new CapacitorOrientation(),
+    systemBars: new CapacitorSystemBars(),
+    lifecycle: new CapacitorLifecycle(),
+    imageDecoder: new WebViewImageDecoder(),
+    messenger,
+    platformViews: new DevicePlatformViews(NativeVideoView, messenger),
+    createWifiInfo: () => new CapacitorWifiInfo(),
+    createConnectivity: () => new CapacitorConnectivity(),
+    permissions: new CapacitorPermissions(),
+    wifiScan: new CapacitorWifiScan(),
+    wifiJoin: new CapacitorWifiJoin(),
+    systemSettings: new CapacitorSystemSettings(),
+    photoAlbum: new CapacitorPhotoAlbum(),
+    // the phone talks to the production camera and version file; the settings keep them
+    endpoints: {},
+    preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),
+  };
+}

@@ -1,0 +1,94 @@
+// The contract of the NativeVideoView Capacitor plugin: the JavaScript side of a native video
+// surface that sits behind the transparent web view. docs/native-video-view.md describes what
+// the Android and iOS sides do with each call.
+import type { PluginListenerHandle } from "@capacitor/core";
+
+export const PLUGIN_NAME = "NativeVideoView";
+export const VIEW_TYPE = "native_video_view";
+/** The per-view channel: this prefix and the view id in decimal. */
+export const VIEW_CHANNEL_PREFIX = "native_video_view_";
+
+/**
+ * Error codes with a fixed meaning on both directions of `invoke` and `reply`. Any other code
+ * is an error reply of the receiver and is passed on as it stands.
+ */
+export const NO_RECEIVER = "NO_RECEIVER";
+export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
+
+/** A rectangle in CSS pixels of the web view, from its top-left corner. */
+export interface ViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The picture transform inside the rectangle: scale about the rectangle's centre, then a shift
+ * of (dx, dy) CSS pixels.
+ */
+export interface ViewTransform {
+  scale: number;
+  dx: number;
+  dy: number;
+}
+
+export interface CreateOptions {
+  viewType: string;
+  /** The creation parameters (for "native_video_view", the model configuration). */
+  params: unknown;
+  rect: ViewRect;
+  transform: ViewTransform;
+}
+
+export interface GeometryOptions {
+  viewId: number;
+  rect: ViewRect;
+  transform: ViewTransform;
+  visible: boolean;
+}
+
+/**
+ * A method call to the native side. Values are JSON; bytes travel as `{ "$bytes": base64 }`.
+ * The call resolves with `{ result }` or is rejected with a code and a message: NO_RECEIVER
+ * when nothing listens on the channel, NOT_IMPLEMENTED when the receiver does not know the
+ * method, any other code for an error reply, whose `data` may carry `message` (a text, or
+ * null when the reply had none, which wins over the rejection's own message) and `details`.
+ */
+export interface InvokeOptions {
+  channel: string;
+  method: string;
+  arguments: unknown;
+}
+
+export interface InvokeResult {
+  result: unknown;
+}
+
+/** The application's answer to a "methodCall" event. Exactly one of result or error. */
+export interface ReplyOptions {
+  callId: string;
+  result?: unknown;
+  error?: { code: string; message: string | null; details?: unknown };
+}
+
+/** A call from the native side to the application. */
+export interface MethodCallEvent {
+  callId: string;
+  channel: string;
+  method: string;
+  arguments?: unknown;
+}
+
+export interface NativeVideoViewPlugin {
+  create(options: CreateOptions): Promise<{ viewId: number }>;
+  destroy(options: { viewId: number }): Promise<void>;
+  updateGeometry(options: GeometryOptions): Promise<void>;
+  invoke(options: InvokeOptions): Promise<InvokeResult>;
+  reply(options: ReplyOptions): Promise<void>;
+  addListener(
+    eventName: "methodCall",
+    listener: (event: MethodCallEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  removeAllListeners(): Promise<void>;
+}

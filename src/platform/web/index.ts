@@ -1,17 +1,12 @@
 import type { PlatformServices } from "../types";
 import { readWebEndpoints } from "./config";
+import { WebAppInfo, WebImageDecoder, WebLifecycle, WebOrientation, WebOsInfo, WebSystemBars } from "./device";
 import { FetchAssets, IndexedDbDocuments } from "./documents";
-import {
-  WebAppInfo,
-  WebImageDecoder,
-  WebLifecycle,
-  WebOrientation,
-  WebOsInfo,
-  WebSystemBars,
-} from "./device";
 import { FetchHttpClient } from "./http";
 import { InPageMessenger } from "./messenger";
-import { createPendingPhoneServices } from "./pending";
+import { installNativeLogSink, LOG_CHANNEL } from "./nativeLog";
+import { WebPlatformViews } from "./nativeVideoView";
+import { createWebPhoneServices } from "./phone";
 import { LocalStoragePreferences } from "./preferences";
 
 /** Marks the browser layer; the phone bundle check fails when this text is found in it. */
@@ -22,7 +17,16 @@ export async function createWebPlatform(): Promise<PlatformServices> {
   const endpoints = readWebEndpoints(window.location.search);
   const messenger = new InPageMessenger();
   const documents = new IndexedDbDocuments();
-  const phone = createPendingPhoneServices(endpoints.simUrl, messenger, documents);
+  installNativeLogSink(messenger, endpoints.simUrl);
+  const platformViews = new WebPlatformViews({
+    messenger,
+    documents,
+    // the browser's native side writes to the same native log as the application
+    log: (level, message) => {
+      console.log(`[${level}] NativeVideoView: ${message}`);
+      void messenger.send(LOG_CHANNEL, { method: "writeLog", arguments: { tag: "NativeVideoView", level, message } });
+    },
+  });
   document.documentElement.dataset.layer = browserLayerMarker;
   return {
     target: "browser",
@@ -37,7 +41,8 @@ export async function createWebPlatform(): Promise<PlatformServices> {
     lifecycle: new WebLifecycle(),
     imageDecoder: new WebImageDecoder(),
     messenger,
-    ...phone,
+    platformViews,
+    ...createWebPhoneServices(endpoints.simUrl),
     endpoints: {
       cameraHost: endpoints.cameraHost,
       cameraPort: endpoints.cameraPort,

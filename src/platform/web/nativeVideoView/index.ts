@@ -1,0 +1,93 @@
+// The browser's native side of the native video view: each view is a canvas in its host
+// element and a channel "native_video_view_<id>" on the in-page messenger.
+import type { PlatformViews } from "../../channels";
+import type { Documents } from "../../files";
+import type { InPageMessenger } from "../messenger";
+import { CanvasDisplay } from "./canvasDisplay";
+import { type Display, type FrameShown, type SurfaceStats, VideoSurface } from "./surface";
+import { type NativeLog, type NativeLogLevel, readTransform, readViewConfig, VIEW_TYPE } from "./support";
+
+export type { FrameShown, SurfaceStats } from "./surface";
+export type { NativeLog, NativeLogLevel } from "./support";
+
+export interface WebPlatformViewsOptions {
+  messenger: InPageMessenger;
+  documents: Documents;
+  /** The native log; default the console. */
+  log?: NativeLog;
+  /** Called for every picture shown, for diagnostics and benchmarks. */
+  onFrameShown?: (info: FrameShown) => void;
+  /** Replaces the canvas, for tests. */
+  createDisplay?: (host: HTMLElement) => Display;
+  fetch?: typeof fetch;
+}
+
+const consoleLog: NativeLog = (level: NativeLogLevel, message: string) => {
+  const line = `[${level}] NativeVideoView: ${message}`;
+  if (level === "E") console.error(line);
+  else if (level === "W") console.warn(line);
+  else console.log(line);
+};
+
+export class WebPlatformViews implements PlatformViews {
+  private readonly views = new Map<number, VideoSurface>();
+  private nextId = 0;
+  private readonly log: NativeLog;
+  private readonly options: WebPlatformViewsOptions;
+
+  constructor(options: WebPlatformViewsOptions);
+  /** The messenger and documents alone, with the default log. */
+  constructor(messenger: InPageMessenger, documents: Documents);
+  constructor(first: WebPlatformViewsOptions | InPageMessenger, documents?: Documents) {
+    this.options =
+      "messenger" in first
+        ? first
+        : { messenger: first as InPageMessenger, documents: documents as Documents };
+    this.log = this.options.log ?? consoleLog;
+  }
+
+  async create(viewType: string, params: unknown, host: HTMLElement): Promise<number> {
+    if (viewType !== VIEW_TYPE) {
+      throw new Error(`unknown platform view type "${viewType}"; this build offers only "${VIEW_TYPE}"`);
+    }
+    const config = readViewConfig(params);
+    const id = this.nextId++;
+    const display = this.options.createDisplay?.(host) ?? new CanvasDisplay(host);
+    const view = new VideoSurface({
+      id,
+      config,
+      messenger: this.options.messenger,
+      documents: this.options.documents,
+      display,
+      log: (level, message) => this.log(level, `[view ${id}] ${message}`),
+      fetch: this.options.fetch,
+      onFrameShown: this.options.onFrameShown,
+    });
+    this.views.set(id, view);
+    this.log("I", `[view ${id}] created on channel ${view.channel}`);
+    // the application learns the id first; the model and the surface-ready event follow
+    setTimeout(() => void view.start(), 0);
+    return id;
+  }
+
+  setTransform(id: number, transform: { scale: number; dx: number; dy: number }): void {
+    const t = readTransform(transform);
+    if (t) this.views.get(id)?.setTransform(t);
+  }
+
+  setVisible(id: number, visible: boolean): void {
+    this.views.get(id)?.setVisible(visible);
+  }
+
+  async dispose(id: number): Promise<void> {
+    const view = this.views.get(id);
+    if (!view) return;
+    this.views.delete(id);
+    view.destroy();
+  }
+
+  /** Counters of a view's pictures; null for an unknown id. */
+  stats(id: number): SurfaceStats | null {
+    return this.views.get(id)?.stats ?? null;
+  }
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import {
+  basicAuthorization,
+  containRect,
+  isLoopbackHost,
+  readTransform,
+  readViewConfig,
+  transformRect,
+  videoUrl,
+} from "./support";
+
+describe("isLoopbackHost", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.255.3.4", true],
+    ["localhost", true],
+    ["::1", true],
+    ["[::1]", true],
+    ["127.0.0.256", false],
+    ["192.168.1.88", false],
+    ["10.0.0.1", false],
+    ["127.0.0.1.example.com", false],
+    ["0.0.0.0", false],
+  ])("%s → %s", (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+describe("connection details", () => {
+  it("encodes the account as UTF-8 Basic credentials", () => {
+    expect(basicAuthorization("mora7316:quintervalo4958")).toBe(
+      `Basic ${Buffer.from("mora7316:quintervalo4958").toString("base64")}`,
+    );
+    expect(basicAuthorization("jürgen:pässwort")).toBe(
+      `Basic ${Buffer.from("jürgen:pässwort", "utf8").toString("base64")}`,
+    );
+  });
+
+  it.each([
+    ["127.0.0.1", 8081, "http://127.0.0.1:8081/video.mjpg"],
+    ["::1", 80, "http://[::1]:80/video.mjpg"],
+    ["[::1]", 80, "http://[::1]:80/video.mjpg"],
+  ])("video address of %s:%s", (host, port, url) => {
+    expect(videoUrl(host, port)).toBe(url);
+  });
+});
+
+describe("picture placement", () => {
+  it.each([
+    // wide area: bars left and right
+    [2000, 720, { x: 360, y: 0, width: 1280, height: 720 }],
+    // tall area: bars above and below
+    [1280, 1000, { x: 0, y: 140, width: 1280, height: 720 }],
+    [1600, 900, { x: 0, y: 0, width: 1600, height: 900 }],
+    [0, 500, { x: 0, y: 0, width: 0, height: 0 }],
+  ])("fits 16:9 into %s × %s", (w, h, rect) => {
+    expect(containRect(w, h)).toEqual(rect);
+  });
+
+  it("zooms about the area's centre and then pans", () => {
+    const box = containRect(1600, 900);
+    expect(transformRect(box, 1600, 900, { scale: 2, dx: 0, dy: 0 })).toEqual({
+      x: -800,
+      y: -450,
+      width: 3200,
+      height: 1800,
+    });
+    // the centre point moves by exactly the pan
+    const r = transformRect(box, 1600, 900, { scale: 3, dx: 40, dy: -10 });
+    expect(r.x + r.width / 2).toBeCloseTo(840);
+    expect(r.y + r.height / 2).toBeCloseTo(440);
+  });
+
+  it.each([
+    [
+      { scale: 1.5, dx: 3, dy: -2 },
+      { scale: 1.5, dx: 3, dy: -2 },
+    ],
+    [{ scale: 0, dx: 0, dy: 0 }, null],
+    [{ scale: Number.NaN, dx: 0, dy: 0 }, null],
+    [{ scale: 1, dx: "1", dy: 0 }, null],
+    [null, null],
+  ])("reads transform %j", (input, expected) => {
+    expect(readTransform(input)).toEqual(expected);
+  });
+});
+
+describe("readViewConfig", () => {
+  it("takes the model location and the detection settings", () => {
+    expect(
+      readViewConfig({
+        modelDir: "models",
+        modelFileName: "circle_detector11.onnx",
+        confThreshold: 0.25,
+        classNames: ["ROI", "RedCenter"],
+      }),
+    ).toEqual({
+      modelDir: "models",
+      modelFileName: "circle_detector11.onnx",
+      confThreshold: 0.25,
+      classNames: ["ROI", "RedCenter"],
+    });
+  });
+
+  it.each([
+    ["../secrets", "m.onnx"],
+    ["models", "../../etc/passwd"],
+    ["a/b", "m.onnx"],
+    ["models", "x\\y.onnx"],
+    ["", "m.onnx"],
+    [7, "m.onnx"],
+  ])("does not let %j / %j leave the documents directory", (modelDir, modelFileName) => {
+    const c = readViewConfig({ modelDir, modelFileName });
+    expect(c.modelDir === null || c.modelFileName === null).toBe(true);
+  });
+
+  it("falls back to the default threshold and classes, and rejects a non-map", () => {
+    expect(readViewConfig({ confThreshold: 7, classNames: ["only"] })).toMatchObject({
+      confThreshold: 0.1,
+      classNames: ["ROI", "RedCenter"],
+    });
+    expect(() => readViewConfig([1, 2])).toThrow(/map of creation parameters/);
+  });
+});

@@ -1,0 +1,378 @@
+import { createHash } from "node:crypto";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Simulator, startSimulator } from "../../../../sim/server";
+import { until } from "../../../../sim/testing";
+import type { Envelope, MethodCall } from "../../channels";
+import type { Documents } from "../../files";
+import { InPageMessenger } from "../messenger";
+import type { RgbaImage } from "./detector";
+import { WebPlatformViews } from "./index";
+import type { Display, Picture } from "./surface";
+import type { NativeLogLevel } from "./support";
+
+const MODEL_CONFIG = {
+  modelDir: "models",
+  modelFileName: "circle_detector11.onnx",
+  inputSize: 1280,
+  numFeatures: 7,
+  numAnchors: 33600,
+  confThreshold: 0.1,
+  nmsThreshold: 0.5,
+  classNames: ["ROI", "RedCenter"],
+};
+
+class MemoryDocuments implements Documents {
+  readonly files = new Map<string, Uint8Array>();
+  async path() {
+    return "/docs";
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async makeDirectories() {}
+  async read(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no such file: ${path}`);
+    return f;
+  }
+  async writeAtomic(path: string, bytes: Uint8Array) {
+    this.files.set(path, bytes);
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+}
+
+type NodePicture = Picture & { image: Awaited<ReturnType<typeof loadImage>> };
+
+/** Decodes with @napi-rs/canvas instead of a page's canvas. */
+class NodeDisplay implements Display {
+  shown = 0;
+  destroyed = false;
+  async decode(jpeg: Uint8Array): Promise<Picture> {
+    const image = await loadImage(Buffer.from(jpeg));
+    const picture: NodePicture = { image, width: image.width, height: image.height, close() {} };
+    return picture;
+  }
+  show(): void {
+    this.shown++;
+  }
+  pixels(picture: Picture): RgbaImage {
+    const { image, width, height } = picture as NodePicture;
+    const c = createCanvas(width, height);
+    const ctx = c.getContext("2d");
+    ctx.drawImage(image, 0, 0);
+    return { data: ctx.getImageData(0, 0, width, height).data, width, height };
+  }
+  setTransform(): void {}
+  setVisible(): void {}
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+interface Harness {
+  views: WebPlatformViews;
+  messenger: InPageMessenger;
+  documents: MemoryDocuments;
+  display: NodeDisplay;
+  logs: { level: NativeLogLevel; message: string }[];
+  /** Events the application received, per channel, in order. */
+  events: MethodCall[];
+  id: number;
+  channel: string;
+  call(method: string, args?: unknown): Promise<Envelope | null>;
+  methods(): string[];
+  waitFor(method: string, count?: number, timeoutMs?: number): Promise<MethodCall>;
+}
+
+async function harness(withModel = true): Promise<Harness> {
+  const messenger = new InPageMessenger();
+  const documents = new MemoryDocuments();
+  if (withModel)
+    documents.files.set("/docs/models/circle_detector11.onnx", new TextEncoder().encode("model-bytes"));
+  const display = new NodeDisplay();
+  const logs: Harness["logs"] = [];
+  const events: MethodCall[] = [];
+  const views = new WebPlatformViews({
+    messenger,
+    documents,
+    log: (level, message) => logs.push({ level, message }),
+    createDisplay: () => display,
+  });
+  const id = await views.create("native_video_view", MODEL_CONFIG, {} as HTMLElement);
+  const channel = `native_video_view_${id}`;
+  // like the application's controller: installed right after the id is known
+  messenger.setMessageHandler(channel, async (call) => {
+    events.push(call);
+    return { kind: "success", result: null };
+  });
+  const h: Harness = {
+    views,
+    messenger,
+    documents,
+    display,
+    logs,
+    events,
+    id,
+    channel,
+    call: (method, args) => messenger.send(channel, { method, arguments: args }),
+    methods: () => events.map((e) => e.method),
+    async waitFor(method, count = 1, timeoutMs = 5000) {
+      await until(() => events.filter((e) => e.method === method).length >= count, timeoutMs, method);
+      return events.filter((e) => e.method === method)[count - 1]!;
+    },
+  };
+  await h.waitFor("onSurfaceReady");
+  return h;
+}
+
+let sim: Simulator;
+let open: Harness[] = [];
+
+beforeEach(async () => {
+  sim = await startSimulator({ quiet: true, rebootMs: 300, frameRate: 15, scenario: "camera-profile-1" });
+});
+afterEach(async () => {
+  for (const h of open) await h.views.dispose(h.id);
+  open = [];
+  await sim.close();
+});
+
+async function connected(account = sim.cameraAccount): Promise<Harness> {
+  const h = await harness();
+  open.push(h);
+  const [host, port] = sim.cameraHost.split(":");
+  const reply = await h.call("connect", { hostIp: host, port: Number(port), credentials: account });
+  expect(reply).toEqual({ kind: "success", result: null });
+  return h;
+}
+
+describe("native video view against the simulator", () => {
+  it("reports the surface, then the connection opened and the stream started", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
+    await until(() => h.display.shown >= 3, 3000, "three frames shown");
+    expect(h.logs.map((l) => l.message).join("\n")).not.toContain(sim.cameraAccount);
+    const auth = sim.camera.requests.find((r) => r.path === "/video.mjpg")?.headers.authorization;
+    expect(auth).toBe(`Basic ${Buffer.from(sim.cameraAccount).toString("base64")}`);
+  });
+
+  it.each([
+    ["a wrong password", "mora7316:wrong", /refused the account \(HTTP 401\)/],
+    ["an empty account", "", /HTTP 401/],
+  ])("reports an error for %s", async (_what, account, message) => {
+    const h = await connected(account);
+    const e = await h.waitFor("onError");
+    expect((e.arguments as { message: string }).message).toMatch(message);
+    expect(h.methods()).not.toContain("onConnectionOpened");
+  });
+
+  it("reports an error when the camera is unreachable", async () => {
+    sim.camera.update({ powered: false });
+    const h = await connected();
+    const e = await h.waitFor("onError");
+    expect((e.arguments as { message: string }).message).toMatch(
+      /Cannot reach the camera at 127\.0\.0\.1:\d+/,
+    );
+  });
+
+  it("reports the link closed when the camera reboots", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    sim.camera.reboot();
+    await h.waitFor("onConnectionClosed");
+    expect(h.methods()).toEqual([
+      "onSurfaceReady",
+      "onConnectionOpened",
+      "onStreamStarted",
+      "onConnectionClosed",
+    ]);
+  });
+
+  it("never shows a frame cut off when the stream drops mid-frame", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    sim.camera.setStalled(true);
+    await new Promise((r) => setTimeout(r, 150));
+    const before = h.views.stats(h.id)!;
+    sim.camera.dropStreams({ midFrame: true });
+    await h.waitFor("onConnectionClosed");
+    const after = h.views.stats(h.id)!;
+    expect(after.framesReceived).toBe(before.framesReceived);
+    expect(after.decodeErrors).toBe(0);
+  });
+
+  it("captures the current frame as a 1280 × 720 JPEG and detects its circles", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    await until(() => h.display.shown >= 2, 3000, "frames");
+    sim.camera.setStalled(true); // the frame on screen stays the last one served
+    await new Promise((r) => setTimeout(r, 200));
+    const truth = sim.camera.lastServedTruth()!;
+
+    const shot = await h.call("captureScreenshot");
+    expect(shot?.kind).toBe("success");
+    const jpeg = (shot as { result: Uint8Array }).result;
+    expect(jpeg).toBeInstanceOf(Uint8Array);
+    const decoded = await loadImage(Buffer.from(jpeg));
+    expect([decoded.width, decoded.height]).toEqual([1280, 720]);
+
+    const before = h.events.length;
+    const reply = await h.call("captureAndDetect");
+    expect(reply?.kind).toBe("success");
+    // the reply comes before the circles of that frame
+    expect(h.events.length).toBe(before);
+    const detected = await h.waitFor("onCirclesDetected");
+    const args = detected.arguments as {
+      circles: { cx: number; cy: number; radius: number; confidence: number; className: string }[];
+      imageWidth: number;
+      imageHeight: number;
+    };
+    expect([args.imageWidth, args.imageHeight]).toEqual([1280, 720]);
+    expect(args.circles.map((c) => Object.keys(c).sort())).toEqual([
+      ["className", "confidence", "cx", "cy", "radius"],
+      ["className", "confidence", "cx", "cy", "radius"],
+    ]);
+    for (const [name, t] of [
+      ["ROI", truth.roi],
+      ["RedCenter", truth.redCenter],
+    ] as const) {
+      const c = args.circles.find((x) => x.className === name)!;
+      expect(Math.hypot(c.cx - t.cx, c.cy - t.cy)).toBeLessThan(2);
+      expect(Math.abs(c.radius - t.radius) / t.radius).toBeLessThan(0.05);
+      expect(c.confidence).toBeGreaterThanOrEqual(MODEL_CONFIG.confThreshold);
+    }
+  });
+
+  it("replaces the old link on a second connect, without a close event", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    const [host, port] = sim.cameraHost.split(":");
+    await h.call("connect", { hostIp: host, port: Number(port), credentials: sim.cameraAccount });
+    await h.waitFor("onStreamStarted", 2);
+    await until(() => sim.camera.status().openStreams === 1, 3000, "one open stream");
+    expect(h.methods()).not.toContain("onConnectionClosed");
+  });
+
+  it("closes the link on disconnect, without an event, and keeps the last frame", async () => {
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    expect(await h.call("disconnect")).toEqual({ kind: "success", result: null });
+    await until(() => sim.camera.status().openStreams === 0, 3000, "stream closed");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
+    expect((await h.call("captureScreenshot"))?.kind).toBe("success");
+  });
+});
+
+describe("native video view calls", () => {
+  it("refuses a camera address that is not loopback, without touching the network", async () => {
+    const h = await harness();
+    const reply = await h.call("connect", { hostIp: "192.168.1.88", port: 80, credentials: "a:b" });
+    expect(reply).toMatchObject({ kind: "error", code: "HOST_NOT_ALLOWED" });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.methods()).toEqual(["onSurfaceReady"]);
+    await h.views.dispose(h.id);
+  });
+
+  it.each([
+    ["no arguments", undefined],
+    ["a port out of range", { hostIp: "127.0.0.1", port: 70000, credentials: "a:b" }],
+    ["credentials that are not text", { hostIp: "127.0.0.1", port: 80, credentials: 5 }],
+  ])("answers connect with %s as an invalid argument", async (_what, args) => {
+    const h = await harness();
+    expect(await h.call("connect", args)).toMatchObject({ kind: "error", code: "INVALID_ARGUMENT" });
+    await h.views.dispose(h.id);
+  });
+
+  it("answers a capture before any frame with NO_FRAME, and unknown methods as not implemented", async () => {
+    const h = await harness();
+    expect(await h.call("captureScreenshot")).toMatchObject({ kind: "error", code: "NO_FRAME" });
+    expect(await h.call("captureAndDetect")).toMatchObject({ kind: "error", code: "NO_FRAME" });
+    expect(await h.call("zoom")).toEqual({ kind: "notImplemented" });
+    await h.views.dispose(h.id);
+  });
+
+  it("logs the model file's size and SHA-256 at creation and on reload", async () => {
+    const h = await harness();
+    const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
+    const first = new TextEncoder().encode("model-bytes");
+    const path = "/docs/models/circle_detector11.onnx";
+    expect(h.logs).toContainEqual({
+      level: "I",
+      message: `[view ${h.id}] model loaded: ${path}, ${first.length} bytes, SHA-256 ${sha(first)}`,
+    });
+    const updated = new Uint8Array(4096).fill(9);
+    h.documents.files.set(path, updated);
+    expect(await h.call("reloadModel")).toEqual({ kind: "success", result: null });
+    expect(h.logs.at(-1)).toEqual({
+      level: "I",
+      message: `[view ${h.id}] model loaded: ${path}, 4096 bytes, SHA-256 ${sha(updated)}`,
+    });
+    await h.views.dispose(h.id);
+  });
+
+  it("logs a missing model file as an error and still reports the surface ready", async () => {
+    const h = await harness(false);
+    expect(h.logs).toContainEqual({
+      level: "E",
+      message: `[view ${h.id}] model file not found: /docs/models/circle_detector11.onnx`,
+    });
+    expect(h.methods()).toEqual(["onSurfaceReady"]);
+    await h.views.dispose(h.id);
+  });
+
+  it("gives each view its own id and channel, and rejects other view types", async () => {
+    const a = await harness();
+    const b = await harness();
+    expect(a.id).toBe(0);
+    expect(b.id).toBe(0); // separate registries each start at 0
+    const views = a.views;
+    const second = await views.create("native_video_view", MODEL_CONFIG, {} as HTMLElement);
+    expect(second).toBe(a.id + 1);
+    await expect(views.create("web_view", {}, {} as HTMLElement)).rejects.toThrow(
+      /unknown platform view type/,
+    );
+    await views.dispose(second);
+    await a.views.dispose(a.id);
+    await b.views.dispose(b.id);
+    expect(a.display.destroyed).toBe(true);
+  });
+
+  it("stops answering after dispose and releases on the channel's own dispose", async () => {
+    const h = await harness();
+    expect(await h.call("dispose")).toEqual({ kind: "success", result: null });
+    expect(await h.call("captureScreenshot")).toMatchObject({ kind: "error", code: "DISPOSED" });
+    await h.views.dispose(h.id);
+    expect(await h.call("captureScreenshot")).toBeNull();
+  });
+});
+
+describe("native video view against a server that is not a camera", () => {
+  let server: Server;
+  afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+  it("reports an error when the reply is not a multipart stream", async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end("<html></html>");
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    const h = await harness();
+    await h.call("connect", {
+      hostIp: "127.0.0.1",
+      port: (server.address() as AddressInfo).port,
+      credentials: "u:p",
+    });
+    const e = await h.waitFor("onError");
+    expect((e.arguments as { message: string }).message).toMatch(
+      /not an MJPEG stream \(Content-Type: text\/html\)/,
+    );
+    await h.views.dispose(h.id);
+  });
+});

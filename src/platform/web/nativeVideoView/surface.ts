@@ -1,0 +1,429 @@
+// One native video view of the browser build: it answers the application's calls on the view's
+// channel, keeps the link to the camera, decodes and shows the pictures, captures the current
+// one and runs the circle detector on it, and loads the detection model file.
+import type { Envelope, MethodCall } from "../../channels";
+import type { Documents } from "../../files";
+import type { InPageMessenger } from "../messenger";
+import { type DetectedCircle, detectCircles, type RgbaImage } from "./detector";
+import { MjpegLink } from "./link";
+import type { MjpegFrame } from "./mjpeg";
+import {
+  ArgumentError,
+  basicAuthorization,
+  CHANNEL_PREFIX,
+  hex,
+  isLoopbackHost,
+  type NativeLog,
+  type PictureTransform,
+  readConnectArgs,
+  type ViewConfig,
+  videoUrl,
+} from "./support";
+
+/** A decoded picture. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** Where pictures are decoded and shown: a canvas in the page, or a stand-in in tests. */
+export interface Display {
+  decode(jpeg: Uint8Array): Promise<Picture>;
+  show(picture: Picture): void;
+  /** The picture's pixels at full resolution. */
+  pixels(picture: Picture): RgbaImage;
+  setTransform(t: PictureTransform): void;
+  setVisible(visible: boolean): void;
+  destroy(): void;
+}
+
+/** Reported for every picture shown, for diagnostics and benchmarks. */
+export interface FrameShown {
+  viewId: number;
+  /** The part's headers, names in lower case. */
+  headers: Record<string, string>;
+  width: number;
+  height: number;
+  /** Milliseconds since the epoch, with sub-millisecond precision where the clock has it. */
+  receivedAt: number;
+  shownAt: number;
+}
+
+export interface SurfaceStats {
+  framesReceived: number;
+  framesShown: number;
+  /** Pictures replaced by a newer one before they could be decoded. */
+  framesSkipped: number;
+  decodeErrors: number;
+}
+
+export interface SurfaceOptions {
+  id: number;
+  config: ViewConfig;
+  messenger: InPageMessenger;
+  documents: Documents;
+  display: Display;
+  log: NativeLog;
+  fetch?: typeof fetch;
+  onFrameShown?: (info: FrameShown) => void;
+}
+
+interface Current {
+  picture: Picture;
+  jpeg: Uint8Array;
+}
+
+interface Pending {
+  frame: MjpegFrame;
+  receivedAt: number;
+}
+
+const SURFACE_READY_TRIES = 40;
+const SURFACE_READY_RETRY_MS = 50;
+
+const now = () => performance.timeOrigin + performance.now();
+
+const ok = (result: unknown = null): Envelope => ({ kind: "success", result });
+const fail = (code: string, message: string): Envelope => ({ kind: "error", code, message });
+
+export class VideoSurface {
+  readonly id: number;
+  readonly channel: string;
+  private readonly o: SurfaceOptions;
+  private link: MjpegLink | null = null;
+  /** Number of the current link; pictures and events of an older one are dropped. */
+  private linkNo = 0;
+  private started = false;
+  private decoding = false;
+  private pending: Pending | null = null;
+  private current: Current | null = null;
+  private released = false;
+  private destroyed = false;
+  private readonly counters: SurfaceStats = {
+    framesReceived: 0,
+    framesShown: 0,
+    framesSkipped: 0,
+    decodeErrors: 0,
+  };
+
+  constructor(options: SurfaceOptions) {
+    this.o = options;
+    this.id = options.id;
+    this.channel = CHANNEL_PREFIX + options.id;
+    options.messenger.setNativeHandler(this.channel, (call) => this.handle(call));
+  }
+
+  /** Loads the model, then tells the application that the surface can show video. */
+  async start(): Promise<void> {
+    await this.loadModel();
+    if (this.destroyed) return;
+    for (let i = 0; i < SURFACE_READY_TRIES && !this.destroyed; i++) {
+      // the application installs its handler right after it learns the view's id
+      const reply = await this.o.messenger.sendToApp(this.channel, { method: "onSurfaceReady" });
+      if (reply !== null) {
+        if (reply.kind === "error") this.o.log("W", `onSurfaceReady was refused: ${reply.message}`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, SURFACE_READY_RETRY_MS));
+    }
+    if (!this.destroyed) this.o.log("W", `no listener on ${this.channel}; onSurfaceReady not delivered`);
+  }
+
+  get stats(): SurfaceStats {
+    return { ...this.counters };
+  }
+
+  setTransform(t: PictureTransform): void {
+    if (!this.destroyed) this.o.display.setTransform(t);
+  }
+
+  setVisible(visible: boolean): void {
+    if (!this.destroyed) this.o.display.setVisible(visible);
+  }
+
+  /** Stops everything and removes the canvas; the channel stops answering. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.release();
+    this.destroyed = true;
+    this.o.messenger.setNativeHandler(this.channel, null);
+    this.o.display.destroy();
+  }
+
+  // ---- calls from the application ----
+
+  private async handle(call: MethodCall): Promise<Envelope> {
+    if (this.released && call.method !== "dispose") {
+      return fail("DISPOSED", "this video view has been released");
+    }
+    try {
+      switch (call.method) {
+        case "connect":
+          return this.connect(call.arguments);
+        case "disconnect":
+          this.closeLink();
+          this.o.log("I", "disconnected");
+          return ok();
+        case "dispose":
+          this.release();
+          return ok();
+        case "captureScreenshot":
+          return this.capture(false);
+        case "captureAndDetect":
+          return this.capture(true);
+        case "reloadModel":
+          await this.loadModel();
+          return ok();
+        default:
+          return { kind: "notImplemented" };
+      }
+    } catch (e) {
+      if (e instanceof ArgumentError) return fail("INVALID_ARGUMENT", e.message);
+      const message = e instanceof Error ? e.message : String(e);
+      this.o.log("E", `${call.method} failed: ${message}`);
+      return fail("NATIVE_ERROR", message);
+    }
+  }
+
+  private connect(args: unknown): Envelope {
+    const { host, port, credentials } = readConnectArgs(args);
+    if (!isLoopbackHost(host)) {
+      this.o.log("W", `connect to ${host}:${port} refused: the browser build only connects to the simulator`);
+      return fail(
+        "HOST_NOT_ALLOWED",
+        `The browser build only connects to the simulator on this machine, not to ${host}`,
+      );
+    }
+    this.closeLink();
+    const no = ++this.linkNo;
+    const label = `${host}:${port}`;
+    this.o.log("I", `connecting to ${label}`);
+    const link = new MjpegLink(
+      {
+        url: videoUrl(host, port),
+        authorization: basicAuthorization(credentials),
+        label,
+        fetch: this.o.fetch,
+      },
+      {
+        opened: () => {
+          if (no !== this.linkNo) return;
+          this.o.log("I", `video stream opened (${label})`);
+          this.notify("onConnectionOpened");
+        },
+        frame: (frame) => {
+          if (no === this.linkNo) this.receive(frame);
+        },
+        closed: () => {
+          if (no !== this.linkNo) return;
+          this.link = null;
+          this.o.log("I", `video stream closed (${label})`);
+          this.notify("onConnectionClosed");
+        },
+        error: (message) => {
+          if (no !== this.linkNo) return;
+          this.link = null;
+          this.o.log("E", message);
+          this.notify("onError", { message });
+        },
+      },
+    );
+    this.link = link;
+    this.started = false;
+    void link.start();
+    // the reply only says the request was accepted; the outcome follows as events
+    return ok();
+  }
+
+  /** Closes the link without an event: the application asked for it. */
+  private closeLink(): void {
+    this.linkNo++;
+    this.link?.stop();
+    this.link = null;
+    this.pending = null;
+    this.started = false;
+  }
+
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.closeLink();
+    this.current?.picture.close();
+    this.current = null;
+    this.o.log("I", "video view released");
+  }
+
+  // ---- pictures ----
+
+  /** A new picture: decoded at once, or kept as the next one while another is decoding. */
+  private receive(frame: MjpegFrame): void {
+    this.counters.framesReceived++;
+    const item = { frame, receivedAt: now() };
+    if (this.decoding) {
+      if (this.pending) this.counters.framesSkipped++;
+      this.pending = item;
+      return;
+    }
+    void this.decodeFrom(item);
+  }
+
+  private async decodeFrom(first: Pending): Promise<void> {
+    this.decoding = true;
+    let item: Pending | null = first;
+    try {
+      while (item && !this.released) {
+        const no = this.linkNo;
+        let picture: Picture;
+        try {
+          picture = await this.o.display.decode(item.frame.data);
+        } catch {
+          this.counters.decodeErrors++;
+          if (this.counters.decodeErrors <= 3 || this.counters.decodeErrors % 100 === 0) {
+            this.o.log("W", `a video frame could not be decoded (${this.counters.decodeErrors} so far)`);
+          }
+          item = this.takePending();
+          continue;
+        }
+        if (no !== this.linkNo || this.released) {
+          picture.close();
+          break;
+        }
+        this.o.display.show(picture);
+        const previous = this.current;
+        this.current = { picture, jpeg: item.frame.data };
+        previous?.picture.close();
+        this.counters.framesShown++;
+        this.o.onFrameShown?.({
+          viewId: this.id,
+          headers: item.frame.headers,
+          width: picture.width,
+          height: picture.height,
+          receivedAt: item.receivedAt,
+          shownAt: now(),
+        });
+        if (!this.started) {
+          this.started = true;
+          this.o.log("I", `video stream started, ${picture.width}x${picture.height}`);
+          this.notify("onStreamStarted");
+        }
+        item = this.takePending();
+      }
+    } finally {
+      this.decoding = false;
+    }
+    // a picture that came in while the last decode was being dropped
+    const left = this.takePending();
+    if (left && !this.released) void this.decodeFrom(left);
+  }
+
+  private takePending(): Pending | null {
+    const p = this.pending;
+    this.pending = null;
+    return p;
+  }
+
+  // ---- captures ----
+
+  private capture(detect: boolean): Envelope {
+    const current = this.current;
+    if (!current) return fail("NO_FRAME", "No video frame has been shown yet");
+    const bytes = current.jpeg.slice();
+    if (!detect) return ok(bytes);
+    // read the pixels now: the picture is replaced (and released) by the next frame
+    let image: RgbaImage | null = null;
+    try {
+      image = this.o.display.pixels(current.picture);
+    } catch (e) {
+      this.o.log(
+        "E",
+        `captured frame could not be read for detection: ${e instanceof Error ? e.message : e}`,
+      );
+    }
+    // reply first; the circles of this frame follow
+    setTimeout(() => this.detectAndReport(image, current.picture.width, current.picture.height), 0);
+    return ok(bytes);
+  }
+
+  private detectAndReport(image: RgbaImage | null, width: number, height: number): void {
+    if (this.released) return;
+    let circles: DetectedCircle[] = [];
+    if (image) {
+      const t0 = performance.now();
+      try {
+        circles = detectCircles(image, {
+          confThreshold: this.o.config.confThreshold,
+          classNames: this.o.config.classNames,
+        });
+      } catch (e) {
+        this.o.log("E", `circle detection failed: ${e instanceof Error ? e.message : e}`);
+      }
+      const summary = circles
+        .map(
+          (c) =>
+            `${c.className}(${c.cx.toFixed(1)}, ${c.cy.toFixed(1)}, r=${c.radius.toFixed(1)}, ${c.confidence})`,
+        )
+        .join(" ");
+      this.o.log(
+        "I",
+        `detection: ${circles.length} found in ${(performance.now() - t0).toFixed(0)} ms ${summary}`,
+      );
+    }
+    this.notify("onCirclesDetected", {
+      circles: circles.map((c) => ({
+        cx: c.cx,
+        cy: c.cy,
+        radius: c.radius,
+        confidence: c.confidence,
+        className: c.className,
+      })),
+      imageWidth: width,
+      imageHeight: height,
+    });
+  }
+
+  // ---- model ----
+
+  private async loadModel(): Promise<void> {
+    const { modelDir, modelFileName } = this.o.config;
+    if (!modelDir || !modelFileName) {
+      this.o.log("E", "model configuration names no valid modelDir and modelFileName; no model loaded");
+      return;
+    }
+    let path = `${modelDir}/${modelFileName}`;
+    try {
+      path = `${(await this.o.documents.path()).replace(/\/+$/, "")}/${path}`;
+      if (!(await this.o.documents.exists(path))) {
+        this.o.log("E", `model file not found: ${path}`);
+        return;
+      }
+      const bytes = await this.o.documents.read(path);
+      const digest = await sha256(bytes);
+      this.o.log("I", `model loaded: ${path}, ${bytes.length} bytes, SHA-256 ${digest}`);
+    } catch (e) {
+      this.o.log("E", `model file could not be read: ${path}: ${e instanceof Error ? e.message : e}`);
+    }
+  }
+
+  // ---- events to the application ----
+
+  private notify(method: string, args?: unknown): void {
+    if (this.released) return;
+    const call: MethodCall = args === undefined ? { method } : { method, arguments: args };
+    void this.o.messenger.sendToApp(this.channel, call).then(
+      (reply) => {
+        if (reply?.kind === "error")
+          this.o.log("W", `${method} was refused by the application: ${reply.message}`);
+      },
+      () => {},
+    );
+  }
+}
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return "(unavailable in this context)";
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return hex(await subtle.digest("SHA-256", copy));
+}

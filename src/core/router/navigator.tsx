@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { PageEntry, RouteStack } from "./routeStack";
 
 const StackContext = createContext<RouteStack | null>(null);
@@ -83,7 +84,9 @@ function PageLayer({ entry, depth, isTop }: { entry: PageEntry; depth: number; i
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      <PageContext.Provider value={entry}>{entry.content}</PageContext.Provider>
+      <PageContext.Provider value={entry}>
+        <PageErrorBoundary>{entry.content}</PageErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 }

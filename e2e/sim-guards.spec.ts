@@ -1,0 +1,71 @@
+// The fixtures' guards must fail a test that reaches off loopback or whose page throws.
+// Each test here breaks a rule on purpose and is marked as expected to fail; it also checks
+// that the guard recorded the very thing it broke.
+import { expect, test } from "./fixtures";
+
+test.describe("fixture guards", () => {
+  test("a request to an address other than loopback is aborted and fails the test", async ({
+    page,
+    guards,
+  }) => {
+    test.fail();
+    await page.goto("about:blank");
+    // 0.0.0.0 is not loopback for the guard; were it ever let through it would still stay on this machine.
+    const outcome = await page.evaluate(() =>
+      fetch("http://0.0.0.0:9/probe").then(
+        () => "answered",
+        () => "failed",
+      ),
+    );
+    expect(outcome).toBe("failed");
+    expect(guards.offLoopback).toEqual(["GET http://0.0.0.0:9/probe"]);
+  });
+
+  test("an uncaught page error fails the test", async ({ page, guards }) => {
+    test.fail();
+    await page.goto("about:blank");
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error("boom");
+      }),
+    );
+    await expect.poll(() => guards.pageErrors.length).toBe(1);
+    expect(guards.pageErrors[0]).toContain("boom");
+  });
+
+  test("console.error fails the test", async ({ page, guards }) => {
+    test.fail();
+    await page.goto("about:blank");
+    await page.evaluate(() => console.error("something broke"));
+    await expect.poll(() => guards.pageErrors).toEqual([expect.stringContaining("something broke")]);
+  });
+
+  test.describe("with an allowed message", () => {
+    test.use({ allowedConsoleErrors: [/expected trouble/] });
+    test("a console.error that the test allows does not fail it", async ({ page, guards }) => {
+      await page.goto("about:blank");
+      await page.evaluate(() => console.error("expected trouble here"));
+      await page.waitForTimeout(50);
+      expect(guards.pageErrors).toEqual([]);
+    });
+  });
+
+  test("failed loads from the simulator (a 401, a refused camera) are not page errors", async ({
+    page,
+    sim,
+    guards,
+  }) => {
+    await page.goto(sim.controlUrl);
+    sim.phone.update({ wifiOn: false });
+    await page.evaluate(async (camera) => {
+      const img = new Image();
+      img.src = `http://${camera}/video.mjpg`;
+      await new Promise((r) => {
+        img.onerror = r;
+        img.onload = r;
+      });
+      await fetch(`/control/album/missing.jpg`).catch(() => {});
+    }, sim.cameraHost);
+    expect(guards.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { readWebEndpoints } from "../src/platform/web/config";
+import { appAddress, parseCli } from "./cli";
+
+describe("simulator command line", () => {
+  it("has the documented defaults", () => {
+    expect(parseCli([], {})).toEqual({
+      cameraPort: 8081,
+      simPort: 8090,
+      scenario: "camera",
+      frameRate: 15,
+      rebootMs: 8000,
+      quiet: false,
+      help: false,
+    });
+  });
+
+  it("reads flags in both forms, and flags win over the environment", () => {
+    const o = parseCli(["--", "--scenario", "home", "--camera-port=9001", "--fps", "7.5", "--quiet"], {
+      SIM_SCENARIO: "wifi-off",
+      SIM_SIM_PORT: "1",
+      SIM_PORT: "9002",
+      SIM_REBOOT_MS: "300",
+    });
+    expect(o).toMatchObject({
+      scenario: "home",
+      cameraPort: 9001,
+      simPort: 9002,
+      frameRate: 7.5,
+      rebootMs: 300,
+      quiet: true,
+    });
+  });
+
+  it.each([
+    [["--scenario", "moon"], /unknown scenario "moon"/],
+    [["--camera-port", "http"], /whole number/],
+    [["--sim-port", "70000"], /from 0 to 65535/],
+    [["--fps", "0"], /--fps must be a number/],
+    [["--color"], /unknown option "--color"/],
+    [["--reboot-ms"], /needs a value/],
+  ])("refuses %j", (argv, message) => {
+    expect(() => parseCli(argv, {})).toThrow(message);
+  });
+});
+
+describe("application address", () => {
+  const at = (cameraPort: number, simPort: number) => ({
+    cameraPort,
+    cameraHost: `127.0.0.1:${cameraPort}`,
+    simPort,
+    simUrl: `http://127.0.0.1:${simPort}`,
+    modelVersionUrl: `http://127.0.0.1:${simPort}/models/ver.json`,
+  });
+
+  it("is plain on the default ports", () => {
+    expect(appAddress("http://127.0.0.1:5173/", at(8081, 8090))).toBe("http://127.0.0.1:5173/");
+  });
+
+  it.each([
+    [9001, 8090],
+    [8081, 9002],
+    [9001, 9002],
+  ])("carries the endpoints the application reads, with camera %i and sim %i", (cam, simPort) => {
+    const url = new URL(appAddress("http://127.0.0.1:5174/", at(cam, simPort)));
+    const e = readWebEndpoints(url.search);
+    expect(e).toEqual({
+      cameraHost: "127.0.0.1",
+      cameraPort: cam,
+      simUrl: `http://127.0.0.1:${simPort}`,
+      modelVersionUrl: `http://127.0.0.1:${simPort}/models/ver.json`,
+    });
+  });
+});

@@ -1,14 +1,14 @@
 import { expect, openApp, test } from "./fixtures";
 
 test("opens on the main screen with the title Vantor", async ({ app }) => {
-  await expect(app.getByRole("button", { name: "Settings" })).toBeVisible();
+  await expect(app.getByRole("button", { name: "Settings", exact: true })).toBeVisible();
   await expect(app).toHaveTitle("Vantor");
   await expect(app.locator("html")).toHaveAttribute("lang", "en");
 });
 
 test("a stored German setting opens the app in German after a reload", async ({ page, sim }) => {
   await openApp(page, sim);
-  await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Settings", exact: true })).toBeVisible();
   await page.evaluate(() =>
     localStorage.setItem(
       "vantor:app_settings",
@@ -30,11 +30,11 @@ test("Arabic turns the page right-to-left", async ({ page, sim }) => {
 test("the main screen stays mounted under the settings and after going back", async ({ app }) => {
   const mounts = () => app.evaluate(() => document.documentElement.dataset.mainScreenMounts);
   await expect.poll(mounts).toBe("1");
-  await app.getByRole("button", { name: "Settings" }).click();
+  await app.getByRole("button", { name: "Settings", exact: true }).click();
   await expect(app.getByRole("heading", { name: "Settings" })).toBeVisible();
   await app.getByRole("button", { name: "Back" }).click();
   await expect(app.getByRole("heading", { name: "Settings" })).toHaveCount(0);
-  await app.getByRole("button", { name: "Settings" }).click();
+  await app.getByRole("button", { name: "Settings", exact: true }).click();
   await expect(app.getByRole("heading", { name: "Settings" })).toBeVisible();
   await app.keyboard.press("Escape");
   await expect(app.getByRole("heading", { name: "Settings" })).toHaveCount(0);

@@ -59,8 +59,20 @@ describe("start-up", () => {
     await startUp(() => {});
     const keys = getIt.keys();
     expect(keys.slice(0, 2)).toEqual([preferenceStoreToken, httpClientToken]);
-    const appTypes = keys.slice(2);
-    expect(appTypes.indexOf(ModelLocalDatasource)).toBeLessThan(appTypes.indexOf(SettingsLocalDatasource));
+    const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
+    const { ModelRemoteDatasource } = await import("../../features/ai_detection/data/modelRemoteDatasource");
+    const { ModelRepository } = await import("../../features/ai_detection/domain/modelRepository");
+    const { CameraSettingsDatasource } = await import(
+      "../../features/video_stream/data/cameraSettingsDatasource"
+    );
+    expect(keys.slice(2)).toEqual([
+      WifiDatasource,
+      ModelRemoteDatasource,
+      ModelLocalDatasource,
+      SettingsLocalDatasource,
+      ModelRepository,
+      CameraSettingsDatasource,
+    ]);
     expect(getIt.get(SettingsLocalDatasource)).toBe(getIt.get(SettingsLocalDatasource));
   });
 

@@ -54,11 +54,4 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
   root.style.colorScheme = "dark";
 }
 
-/** An ARGB integer (0xAARRGGBB) as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
+export { argbToCss } from "./colors";

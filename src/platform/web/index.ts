@@ -1,6 +1,13 @@
 import type { PlatformServices } from "../types";
 import { readWebEndpoints } from "./config";
-import { WebAppInfo, WebImageDecoder, WebLifecycle, WebOrientation, WebOsInfo, WebSystemBars } from "./device";
+import {
+  WebAppInfo,
+  WebImageDecoder,
+  WebLifecycle,
+  WebOrientation,
+  WebOsInfo,
+  WebSystemBars,
+} from "./device";
 import { FetchAssets, IndexedDbDocuments } from "./documents";
 import { FetchHttpClient } from "./http";
 import { InPageMessenger } from "./messenger";
@@ -24,7 +31,10 @@ export async function createWebPlatform(): Promise<PlatformServices> {
     // the browser's native side writes to the same native log as the application
     log: (level, message) => {
       console.log(`[${level}] NativeVideoView: ${message}`);
-      void messenger.send(LOG_CHANNEL, { method: "writeLog", arguments: { tag: "NativeVideoView", level, message } });
+      void messenger.send(LOG_CHANNEL, {
+        method: "writeLog",
+        arguments: { tag: "NativeVideoView", level, message },
+      });
     },
   });
   document.documentElement.dataset.layer = browserLayerMarker;

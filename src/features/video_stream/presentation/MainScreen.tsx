@@ -1,27 +1,256 @@
-import { useEffect } from "react";
+import { useGesture } from "@use-gesture/react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { toast } from "sonner";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
+import { useContainer, useListen, useWatch } from "../../../core/state";
+import { platform } from "../../../platform";
+import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
+import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
+import { settingsProvider } from "../../settings/presentation/settingsProvider";
+import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { ActionButton, buttonBlue, buttonGreen, buttonGrey, buttonOrange, buttonRed } from "./ActionButton";
+import { CircleAnnotationWidget } from "./CircleAnnotationWidget";
+import { ConnectionOverlay } from "./ConnectionOverlay";
+import { fitImage, type Point } from "./circleAnnotationGeometry";
+import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
+import { NativeVideoView } from "./NativeVideoView";
+import { RedLightSettingsPanel } from "./RedLightSettingsPanel";
+import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
+import { videoStreamProvider } from "./videoStream";
+import "./MainScreen.css";
 
 export const mainScreenMounts = { count: 0 };
 
-/** Home route. */
+/** Aspect of the live video and of the frozen frame's box. */
+export const videoAspect = 1.7777777777777777;
+
+/** The largest 16:9 box centred in the screen. */
+function videoBox(size: ScreenSize) {
+  let width = size.width;
+  let height = width / videoAspect;
+  if (height > size.height) {
+    height = size.height;
+    width = height * videoAspect;
+  }
+  return { left: (size.width - width) / 2, top: (size.height - height) / 2, width, height };
+}
+
+function windowSize(): ScreenSize {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The home route: live video, the frozen frame with its detected circles, the picture
+ * settings and the action buttons, over the connecting overlay while there is no picture.
+ */
 export function MainScreen() {
   const s = useS();
   const nav = useNavigator();
-  useEffect(() => {
+  const container = useContainer();
+  const stream = useWatch(videoStreamProvider);
+  const settings = useWatch(settingsProvider);
+  const circles = useWatch(circleDetectionProvider);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const gestureRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<ScreenSize>(windowSize);
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const textsRef = useRef(s);
+  textsRef.current = s;
+
+  const [st] = useState(
+    () =>
+      new _MainScreenState({
+        container,
+        texts: () => textsRef.current,
+        showSnackBar: (text) => {
+          toast(text, { duration: 2000 });
+        },
+        screenSize: () => sizeRef.current,
+        setVideoVisible: (controller, visible) =>
+          platform().platformViews.setVisible?.(controller.viewId, visible),
+      }),
+  );
+  useSyncExternalStore(
+    useCallback((cb) => st.subscribe(cb), [st]),
+    () => st.version,
+    () => st.version,
+  );
+
+  st.guidance = useWifiGuidancePresenter({ initializeConnection: () => st._initializeConnection() });
+  useListen(videoStreamProvider, (previous, next) => st._onVideoStreamChanged(previous, next));
+  useModelReloadOnCompleted(() => st._videoController);
+
+  useLayoutEffect(() => {
     mainScreenMounts.count++;
     document.documentElement.dataset.mainScreenMounts = String(mainScreenMounts.count);
+    st.initState();
+    return () => st.dispose();
+  }, [st]);
+
+  // one debug line per build that reaches the screen
+  useLayoutEffect(() => st.logBuild(stream));
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const read = () =>
+      setSize((prev) =>
+        prev.width === root.clientWidth && prev.height === root.clientHeight
+          ? prev
+          : { width: root.clientWidth, height: root.clientHeight },
+      );
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(root);
+    return () => observer.disconnect();
   }, []);
+
+  const onViewCreated = useCallback((c: NativeVideoViewController) => st._onVideoViewCreated(c), [st]);
+
+  const bytes = st._capturedImageBytes;
+  const frozenUrl = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
+    [bytes],
+  );
+  useEffect(() => () => (frozenUrl ? URL.revokeObjectURL(frozenUrl) : undefined), [frozenUrl]);
+
+  const local = (x: number, y: number): Point => {
+    const r = rootRef.current?.getBoundingClientRect();
+    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+  };
+
+  // Pinch, one-finger or mouse drag and wheel all go through the same scale-gesture rule.
+  useGesture(
+    {
+      onDrag: ({ first, last, xy, initial, pinching, touches }) => {
+        if (pinching || touches > 1) return;
+        if (first || st._lastFocalPoint == null) st._onScaleStart(local(...(first ? initial : xy)));
+        st._onScaleUpdate({ focalPoint: local(...xy), scale: 1 });
+        if (last) st._onScaleEnd();
+      },
+      onPinch: ({ first, last, origin, movement: [scale] }) => {
+        const focal = local(...origin);
+        if (first) st._onScaleStart(focal);
+        st._onScaleUpdate({ focalPoint: focal, scale });
+        if (last) st._onScaleEnd();
+      },
+      onWheel: ({ event }) => {
+        if (event.ctrlKey) return; // a trackpad pinch arrives as a pinch
+        event.preventDefault();
+        const focal = local(event.clientX, event.clientY);
+        st._onScaleStart(focal);
+        st._onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(event.deltaY, event.deltaMode) });
+        st._onScaleEnd();
+      },
+    },
+    {
+      // bound to the element itself, so that the wheel may keep the page from scrolling
+      target: gestureRef,
+      eventOptions: { passive: false },
+      pinch: { scaleBounds: { min: 0.01, max: 100 } },
+    },
+  );
+
+  const isStreaming = isStreamingStatus(stream.status);
+  const capture = st.isCapture;
+  const showFrozen = st.isShowingFrozenFrame && frozenUrl != null;
+  const showAnnotations = settings.aiCircleRecognitionEnabled && circles.length > 0 && st._imageWidth > 0;
+  const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
+  const box = videoBox(size);
+  const pictureTransform = `translate(${st._offset.dx}px, ${st._offset.dy}px) scale(${st._scale})`;
+  const mode = st.mode(stream.status);
+
   return (
-    <div className="main-placeholder" style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <p>{s.connecting}</p>
-      <button
-        type="button"
-        onClick={() => nav.push("/settings")}
-        style={{ position: "absolute", top: 20, right: 20 }}
-      >
-        {s.settings}
-      </button>
+    <div
+      ref={rootRef}
+      className="main-screen"
+      data-mode={mode}
+      data-scale={st._scale}
+      data-offset={`${st._offset.dx},${st._offset.dy}`}
+    >
+      <div className="main-picture" style={{ transform: pictureTransform }}>
+        <section
+          className="main-layer main-live"
+          aria-label="Live video"
+          style={{ visibility: showFrozen ? "hidden" : "visible" }}
+        >
+          <div className="main-video-box" style={box}>
+            <NativeVideoView onViewCreated={onViewCreated} />
+          </div>
+        </section>
+        {showFrozen && (
+          <div className="main-layer main-frozen">
+            <img
+              className="main-video-box"
+              src={frozenUrl}
+              alt="Captured frame"
+              draggable={false}
+              style={box}
+            />
+          </div>
+        )}
+        {fit && (
+          <div className="main-layer main-annotations">
+            <CircleAnnotationWidget
+              circles={circles}
+              centerStyle={settings.circleCenterStyle}
+              scale={fit.scale}
+              offset={fit.offset}
+              resolution={st._scale}
+            />
+          </div>
+        )}
+      </div>
+      {showFrozen && <div ref={gestureRef} className="main-layer main-gestures" />}
+      {!isStreaming && !capture && <ConnectionOverlay message={s.connecting} />}
+      {isStreaming && (
+        <div className="main-panel-slot">
+          <RedLightSettingsPanel />
+        </div>
+      )}
+      <ActionButton
+        label={s.settings}
+        color={buttonBlue}
+        onPressed={() => void nav.push("/settings")}
+        style={{ top: "calc(var(--safe-top) + 20px)", right: 20 }}
+      />
+      {(isStreaming || capture) && (
+        <>
+          <ActionButton
+            label={st._isDetecting ? s.detecting : s.nozzleConfirm}
+            color={st._isDetecting ? buttonOrange : capture ? buttonGreen : buttonGrey}
+            onPressed={st._isDetecting ? null : () => st._onNozzleConfirmPressed()}
+            isLoading={st._isDetecting}
+            style={{ top: "calc(50% - 62px)", right: 20 }}
+          />
+          <ActionButton
+            label={s.redLightAlign}
+            color={st._isRedLightAligning ? buttonRed : buttonGrey}
+            onPressed={() => st._onRedLightAlignPressed()}
+            style={{ top: "calc(50% + 18px)", right: 20 }}
+          />
+          <ActionButton
+            label={s.screenshot}
+            color={buttonBlue}
+            onPressed={() => st._onScreenshotPressed()}
+            style={{ bottom: "calc(var(--safe-bottom) + 30px)", right: 20 }}
+          />
+        </>
+      )}
     </div>
   );
 }

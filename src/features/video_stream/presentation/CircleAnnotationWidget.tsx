@@ -1,0 +1,291 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import type { Circle } from "../../ai_detection/domain/circle";
+import type { CircleCenterStyle } from "../../settings/domain/appSettings";
+import {
+  annotationOps,
+  annotationRed,
+  centerMark,
+  type DrawOp,
+  dashedCircle,
+  dashedLine,
+  type Offset,
+  type Point,
+  previewOps,
+  solidCircle,
+} from "./circleAnnotationGeometry";
+import { argbToCss } from "../../../core/theme/colors";
+
+/** The part of a 2-D canvas context the painters use. */
+export type PaintCanvas = Pick<
+  CanvasRenderingContext2D,
+  | "beginPath"
+  | "moveTo"
+  | "lineTo"
+  | "arc"
+  | "stroke"
+  | "fill"
+  | "strokeStyle"
+  | "fillStyle"
+  | "lineWidth"
+  | "lineCap"
+>;
+
+export interface PaintSize {
+  width: number;
+  height: number;
+}
+
+const cssColors = new Map<number, string>();
+function css(argb: number): string {
+  let c = cssColors.get(argb);
+  if (c === undefined) {
+    c = argbToCss(argb);
+    cssColors.set(argb, c);
+  }
+  return c;
+}
+
+/** Draws the operations in order: each one path, stroked with butt ends or filled. */
+export function drawOps(canvas: PaintCanvas, ops: readonly DrawOp[]): void {
+  for (const op of ops) {
+    canvas.beginPath();
+    switch (op.kind) {
+      case "circle":
+        canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
+        stroke(canvas, op.strokeWidth, op.color);
+        break;
+      case "disc":
+        canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
+        canvas.fillStyle = css(op.color);
+        canvas.fill();
+        break;
+      case "dashes":
+        for (const [a, b] of op.segments) {
+          canvas.moveTo(a.x, a.y);
+          canvas.lineTo(b.x, b.y);
+        }
+        stroke(canvas, op.strokeWidth, op.color);
+        break;
+      case "arcs": {
+        const { center, radius } = op;
+        for (const [start, sweep] of op.arcs) {
+          // each arc its own sub-path: no joining line from the previous one
+          canvas.moveTo(center.x + radius * Math.cos(start), center.y + radius * Math.sin(start));
+          canvas.arc(center.x, center.y, radius, start, start + sweep);
+        }
+        stroke(canvas, op.strokeWidth, op.color);
+        break;
+      }
+    }
+  }
+}
+
+function stroke(canvas: PaintCanvas, width: number, color: number): void {
+  canvas.lineWidth = width;
+  canvas.lineCap = "butt";
+  canvas.strokeStyle = css(color);
+  canvas.stroke();
+}
+
+/** Draws the detected circles, fitted to the layer by `scale` and `offset`, with their centre marks. */
+export class CircleAnnotationPainter {
+  constructor(
+    readonly circles: readonly Circle[],
+    readonly centerStyle: CircleCenterStyle,
+    /** Screen points per image pixel. */
+    readonly scale: number,
+    /** Position of the image's top-left corner in the layer. */
+    readonly offset: Offset,
+  ) {}
+
+  paint(canvas: PaintCanvas, _size: PaintSize): void {
+    drawOps(canvas, annotationOps(this.circles, this.centerStyle, this.scale, this.offset));
+  }
+
+  /** The list is compared by identity: a new list from the state holder always repaints. */
+  shouldRepaint(old: CircleAnnotationPainter): boolean {
+    return !(
+      old.circles === this.circles &&
+      old.centerStyle === this.centerStyle &&
+      old.scale === this.scale &&
+      old.offset.dx === this.offset.dx &&
+      old.offset.dy === this.offset.dy
+    );
+  }
+
+  _drawSolidCircle(
+    canvas: PaintCanvas,
+    center: Point,
+    radius: number,
+    strokeWidth: number,
+    color: number,
+  ): void {
+    drawOps(canvas, [solidCircle(center, radius, strokeWidth, color)]);
+  }
+  _drawCenterMark(canvas: PaintCanvas, center: Point, radius: number, color: number): void {
+    drawOps(canvas, centerMark(this.centerStyle, center, radius, color));
+  }
+  _drawDashedLine(canvas: PaintCanvas, from: Point, to: Point, strokeWidth: number, color: number): void {
+    drawOps(canvas, dashedLine(from, to, strokeWidth, color));
+  }
+  _drawDashedCircle(
+    canvas: PaintCanvas,
+    center: Point,
+    radius: number,
+    strokeWidth: number,
+    color: number,
+  ): void {
+    drawOps(canvas, dashedCircle(center, radius, strokeWidth, color));
+  }
+}
+
+/** One red sample circle with the centre mark of its style, for the style picker. */
+export class _CircleStylePreviewPainter {
+  constructor(readonly style: CircleCenterStyle) {}
+
+  paint(canvas: PaintCanvas, size: PaintSize): void {
+    drawOps(canvas, previewOps(this.style, size.width, size.height));
+  }
+
+  shouldRepaint(old: _CircleStylePreviewPainter): boolean {
+    return old.style !== this.style;
+  }
+
+  _drawSolidCircle(canvas: PaintCanvas, center: Point, radius: number, strokeWidth: number): void {
+    drawOps(canvas, [solidCircle(center, radius, strokeWidth, annotationRed)]);
+  }
+  _drawCenterMark(canvas: PaintCanvas, center: Point, radius: number): void {
+    drawOps(canvas, centerMark(this.style, center, radius, annotationRed));
+  }
+  _drawDashedLine(canvas: PaintCanvas, from: Point, to: Point, strokeWidth: number): void {
+    drawOps(canvas, dashedLine(from, to, strokeWidth, annotationRed));
+  }
+  _drawDashedCircle(canvas: PaintCanvas, center: Point, radius: number, strokeWidth: number): void {
+    drawOps(canvas, dashedCircle(center, radius, strokeWidth, annotationRed));
+  }
+}
+
+interface Painter<P> {
+  paint(canvas: PaintCanvas, size: PaintSize): void;
+  shouldRepaint(old: P): boolean;
+}
+
+/**
+ * Keeps a canvas's backing store at the device's pixel density (times `resolution`, for a
+ * canvas shown enlarged) and paints `painter` into it when its size changed or the painter
+ * says so. Returns the canvas ref and the measured size in CSS pixels.
+ */
+function usePaintedCanvas<P extends Painter<P>>(painter: P, resolution: number, fixedSize?: PaintSize) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<P | null>(null);
+  const paints = useRef(0);
+  const [measured, setMeasured] = useState<PaintSize | null>(null);
+  const size = fixedSize ?? measured;
+
+  useLayoutEffect(() => {
+    if (fixedSize) return;
+    const canvas = ref.current;
+    if (!canvas) return;
+    // layout size, unaffected by CSS transforms of ancestors
+    const read = () => setMeasured((prev) => sameSize(prev, canvas.clientWidth, canvas.clientHeight));
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [fixedSize]);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !size || !(size.width > 0 && size.height > 0)) return;
+    const k = (globalThis.devicePixelRatio || 1) * resolution;
+    const w = Math.max(1, Math.round(size.width * k));
+    const h = Math.max(1, Math.round(size.height * k));
+    let resized = false;
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w; // clears the canvas
+      canvas.height = h;
+      resized = true;
+    }
+    const previous = last.current;
+    last.current = painter;
+    if (!resized && previous && !painter.shouldRepaint(previous)) return;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(w / size.width, 0, 0, h / size.height, 0, 0);
+    painter.paint(ctx, size);
+    paints.current += 1;
+    canvas.dataset.paintCount = String(paints.current);
+  });
+
+  return ref;
+}
+
+function sameSize(prev: PaintSize | null, width: number, height: number): PaintSize {
+  return prev && prev.width === width && prev.height === height ? prev : { width, height };
+}
+
+export interface CircleAnnotationWidgetProps {
+  circles: readonly Circle[];
+  centerStyle: CircleCenterStyle;
+  scale: number;
+  offset: Offset;
+  /** How much the layer is shown enlarged (the picture zoom), so that the strokes stay sharp. */
+  resolution?: number;
+  label?: string;
+}
+
+/** Fills the space it is given with a `CircleAnnotationPainter` of the same values. */
+export function CircleAnnotationWidget({
+  circles,
+  centerStyle,
+  scale,
+  offset,
+  resolution = 1,
+  label = "Circle annotations",
+}: CircleAnnotationWidgetProps) {
+  const painter = new CircleAnnotationPainter(circles, centerStyle, scale, offset);
+  const ref = usePaintedCanvas(painter, resolution);
+  return (
+    <canvas
+      ref={ref}
+      role="img"
+      aria-label={label}
+      data-center-style={centerStyle}
+      data-circles={JSON.stringify(circles)}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }}
+    />
+  );
+}
+
+export interface CircleStylePreviewProps {
+  style: CircleCenterStyle;
+  /** Side of the square cell in CSS pixels. */
+  size: number;
+  label?: string;
+}
+
+/** The style picker's sample: `_CircleStylePreviewPainter` on a `size` × `size` canvas. */
+export function CircleStylePreview({ style, size, label }: CircleStylePreviewProps) {
+  const painter = new _CircleStylePreviewPainter(style);
+  const fixed = useStableSize(size);
+  const ref = usePaintedCanvas(painter, 1, fixed);
+  return (
+    <canvas
+      ref={ref}
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-center-style={style}
+      style={{ width: size, height: size, display: "block" }}
+    />
+  );
+}
+
+function useStableSize(side: number): PaintSize {
+  const ref = useRef<PaintSize>({ width: side, height: side });
+  if (ref.current.width !== side) ref.current = { width: side, height: side };
+  return ref.current;
+}

@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../../../../test/fakePlatform";
+import { getIt } from "../../../core/di/getIt";
+import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { preferenceStoreToken } from "../../../core/di/tokens";
+import { SProvider } from "../../../core/l10n";
+import { SEn } from "../../../core/l10n/s_en";
+import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
+import { RouteStack } from "../../../core/router/routeStack";
+import { ProviderContainer, ProviderScope } from "../../../core/state";
+import { setPlatform } from "../../../platform";
+import type { Envelope, MethodCall } from "../../../platform/channels";
+import type { InPageMessenger } from "../../../platform/web/messenger";
+import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
+import { ModelRepository } from "../../ai_detection/domain/modelRepository";
+import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";
+import { AppSettings, encodeAppSettings } from "../../settings/domain/appSettings";
+import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
+import { MainScreen } from "./MainScreen";
+
+const en = new SEn();
+const channel = "native_video_view_0";
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+let messenger: InPageMessenger;
+let container: ProviderContainer;
+let stack: RouteStack;
+let native: MethodCall[];
+
+async function setUp(settings = AppSettings.defaults): Promise<void> {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const platform = fakePlatform();
+  messenger = platform.messenger;
+  setPlatform(platform);
+  native = [];
+  // the native side: captures answer with a frame, everything else succeeds
+  messenger.setNativeHandler(channel, async (call): Promise<Envelope> => {
+    native.push(call);
+    if (call.method === "captureAndDetect" || call.method === "captureScreenshot")
+      return { kind: "success", result: jpeg };
+    return { kind: "success", result: null };
+  });
+  const store = await CachedPreferenceStore.load(
+    new MemoryPreferenceBackend({ app_settings: `s:${encodeAppSettings(settings)}` }),
+  );
+  getIt.reset();
+  getIt.registerSingleton(preferenceStoreToken, store);
+  getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
+  getIt.registerSingleton(ModelRepository, {} as ModelRepository);
+  getIt.registerFactory(
+    CameraSettingsDatasource,
+    () =>
+      ({
+        applyDefaultSettings: async () => false,
+        setImageAttributes: async () => true,
+      }) as unknown as CameraSettingsDatasource,
+  );
+  container = new ProviderContainer();
+  stack = new RouteStack([
+    { path: "/", name: "home", build: () => <MainScreen /> },
+    { path: "/settings", name: "settings", build: () => <p>settings page</p> },
+  ]);
+  render(
+    <ProviderScope container={container}>
+      <SProvider locale="en">
+        <NavigatorProvider stack={stack}>
+          <RouterView />
+        </NavigatorProvider>
+      </SProvider>
+    </ProviderScope>,
+  );
+  // the native view is created and its controller handed over
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function nativeEvent(method: string, args?: unknown): Promise<Envelope | null> {
+  let reply: Envelope | null = null;
+  await act(async () => {
+    reply = await messenger.sendToApp(channel, { method, arguments: args });
+  });
+  return reply;
+}
+
+const mode = () => document.querySelector<HTMLElement>(".main-screen")!.dataset.mode;
+const buttonNames = () =>
+  screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+
+beforeEach(() => {
+  globalThis.URL.createObjectURL ??= () => "blob:frame";
+  globalThis.URL.revokeObjectURL ??= () => {};
+});
+afterEach(() => {
+  cleanup();
+  container.disposeAll();
+  getIt.reset();
+  setPlatform(null);
+});
+
+describe("MainScreen", () => {
+  it("waits with the overlay and the settings button only", async () => {
+    await setUp();
+    expect(mode()).toBe("waiting");
+    expect(screen.getByRole("status").textContent).toBe(en.connecting);
+    expect(buttonNames()).toEqual([en.settings]);
+  });
+
+  it("counts a connected link as streaming: panel and three buttons, no overlay", async () => {
+    await setUp();
+    await nativeEvent("onConnectionOpened");
+    expect(mode()).toBe("live");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(buttonNames()).toEqual([
+      en.redLightSettings,
+      en.settings,
+      en.nozzleConfirm,
+      en.redLightAlign,
+      en.screenshot,
+    ]);
+  });
+
+  it("the settings button pushes the settings route", async () => {
+    await setUp();
+    act(() => screen.getByRole("button", { name: en.settings }).click());
+    expect(stack.location).toBe("/settings");
+  });
+
+  it("freezes the frame and draws the circles; the circles map of another shape is refused", async () => {
+    await setUp();
+    await nativeEvent("onStreamStarted");
+    await act(async () => screen.getByRole("button", { name: en.nozzleConfirm }).click());
+    await vi.waitFor(() => expect(screen.getByRole("img", { name: "Captured frame" })).toBeTruthy());
+    expect(screen.getByRole("button", { name: en.detecting }).hasAttribute("disabled")).toBe(true);
+
+    const bad = await nativeEvent("onCirclesDetected", {
+      circles: [{ cx: "1" }],
+      imageWidth: 1280,
+      imageHeight: 720,
+    });
+    expect(bad).toMatchObject({ kind: "error" });
+    expect(mode()).toBe("detecting");
+
+    await nativeEvent("onCirclesDetected", {
+      circles: [{ cx: 640, cy: 360, radius: 100, confidence: 0.9, className: "ROI" }],
+      imageWidth: 1280,
+      imageHeight: 720,
+    });
+    expect(mode()).toBe("capture");
+    const layer = screen.getByRole("img", { name: "Circle annotations" });
+    expect(JSON.parse(layer.dataset.circles!)).toEqual([
+      { cx: 640, cy: 360, radius: 100, confidence: 0.9, className: "ROI" },
+    ]);
+    expect(native.map((c) => c.method)).toContain("captureAndDetect");
+  });
+
+  it("with AI circle recognition off keeps the list but draws nothing", async () => {
+    await setUp(AppSettings.defaults.copyWith({ aiCircleRecognitionEnabled: false }));
+    await nativeEvent("onStreamStarted");
+    await act(async () => screen.getByRole("button", { name: en.nozzleConfirm }).click());
+    await nativeEvent("onCirclesDetected", {
+      circles: [{ cx: 640, cy: 360, radius: 100, confidence: 0.9, className: "ROI" }],
+      imageWidth: 1280,
+      imageHeight: 720,
+    });
+    await vi.waitFor(() => expect(mode()).toBe("capture"));
+    expect(container.read(circleDetectionProvider)).toHaveLength(1);
+    expect(screen.queryByRole("img", { name: "Circle annotations" })).toBeNull();
+  });
+
+  it("disposes the native view's controller when it goes away", async () => {
+    await setUp();
+    cleanup();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(native.map((c) => c.method)).toContain("dispose");
+  });
+});

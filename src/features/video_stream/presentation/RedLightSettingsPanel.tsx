@@ -1,0 +1,147 @@
+import * as Slider from "@radix-ui/react-slider";
+import { useS } from "../../../core/l10n";
+import { useNotifier, useWatch } from "../../../core/state";
+import {
+  maxCustomExposure,
+  minCustomExposure,
+  RedLightMode,
+  type RedLightSettings,
+  redLightSettingsProvider,
+  roundHalfAwayFromZero,
+} from "./redLightSettings";
+import { argbToCss } from "../../../core/theme/colors";
+import "./RedLightSettingsPanel.css";
+
+const red = argbToCss(0xccf44336);
+const orange = argbToCss(0xccff9800);
+const green = argbToCss(0xcc4caf50);
+/** 120 divisions between 30 and 120. */
+const sliderStep = (maxCustomExposure - minCustomExposure) / 120;
+
+/** The picture settings: a pill that opens the presets, the custom slider and Save. */
+export function RedLightSettingsPanel() {
+  const s = useS();
+  const state = useWatch(redLightSettingsProvider);
+  const settings = useNotifier(redLightSettingsProvider);
+
+  function _buildMainButton() {
+    return (
+      <button
+        type="button"
+        className="red-light-main"
+        style={{ background: red }}
+        aria-expanded={state.isExpanded}
+        onClick={() => settings.toggleExpanded()}
+      >
+        {s.redLightSettings}
+      </button>
+    );
+  }
+
+  function _buildExpandedPanel() {
+    return (
+      <fieldset className="red-light-options" aria-label={s.redLightSettings}>
+        <div className="red-light-presets">
+          {_buildPresetOption(RedLightMode.strong, s.redLightStrong)}
+          {_buildPresetOption(RedLightMode.normal, s.redLightNormal)}
+          {_buildPresetOption(RedLightMode.weak, s.redLightWeak)}
+        </div>
+        {_buildCustomRow()}
+        {_buildSaveButton()}
+      </fieldset>
+    );
+  }
+
+  function _buildPresetOption(mode: RedLightMode, label: string, selectedColor = red) {
+    return (
+      <ModeOption
+        key={mode}
+        mode={mode}
+        label={label}
+        selectedColor={selectedColor}
+        selected={state.mode === mode}
+        settings={settings}
+      />
+    );
+  }
+
+  function _buildCustomRow() {
+    const isCustom = state.mode === RedLightMode.custom;
+    return (
+      <div className="red-light-custom-row">
+        {_buildPresetOption(RedLightMode.custom, s.redLightCustom, orange)}
+        {isCustom && (
+          <>
+            <Slider.Root
+              className="red-light-slider"
+              min={minCustomExposure}
+              max={maxCustomExposure}
+              step={sliderStep}
+              value={[state.exposureValue]}
+              // while dragging the box follows the finger; the value is sent once, at the end
+              onValueChange={([v]) => {
+                if (v !== undefined) void settings.setCustomExposure(roundHalfAwayFromZero(v), false);
+              }}
+              onValueCommit={([v]) => {
+                if (v !== undefined) void settings.setCustomExposure(roundHalfAwayFromZero(v), true);
+              }}
+            >
+              <Slider.Track className="red-light-slider-track">
+                <Slider.Range className="red-light-slider-range" />
+              </Slider.Track>
+              <Slider.Thumb className="red-light-slider-thumb" aria-label={s.redLightCustom} />
+            </Slider.Root>
+            <output className="red-light-value">{Math.trunc(state.exposureValue)}</output>
+          </>
+        )}
+      </div>
+    );
+  }
+
+  function _buildSaveButton() {
+    return (
+      <button
+        type="button"
+        className="red-light-save"
+        style={{ background: green }}
+        onClick={() => void settings.saveSettings()}
+      >
+        {s.redLightSave}
+      </button>
+    );
+  }
+
+  return (
+    <div className="red-light-panel">
+      {_buildMainButton()}
+      {state.isExpanded && _buildExpandedPanel()}
+    </div>
+  );
+}
+
+function ModeOption({
+  mode,
+  label,
+  selected,
+  selectedColor,
+  settings,
+}: {
+  mode: RedLightMode;
+  label: string;
+  selected: boolean;
+  selectedColor: string;
+  settings: RedLightSettings;
+}) {
+  return (
+    <button
+      type="button"
+      className={`red-light-option${selected ? " selected" : ""}`}
+      style={selected ? { background: selectedColor, borderColor: selectedColor } : undefined}
+      aria-pressed={selected}
+      data-mode={mode}
+      onClick={() => void settings.selectMode(mode)}
+    >
+      {label}
+    </button>
+  );
+}

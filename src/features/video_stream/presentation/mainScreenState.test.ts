@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform } from "../../../../test/fakePlatform";
+import { SEn } from "../../../core/l10n/s_en";
+import { ProviderContainer } from "../../../core/state";
+import { setPlatform } from "../../../platform";
+import type { PermissionKind, PermissionStatus } from "../../../platform/wifi";
+import { Circle } from "../../ai_detection/domain/circle";
+import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { ConnectionStatus } from "../domain/connectionStatus";
+import { VideoStreamState } from "../domain/videoStreamState";
+import { _MainScreenState, rebootMessage, type WifiGuidanceHook } from "./mainScreenState";
+import { videoStreamProvider } from "./videoStream";
+
+const texts = new SEn();
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+/** Resolves a capture when the test says so. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeController() {
+  return {
+    viewId: 7,
+    captureAndDetect: vi.fn<() => Promise<Uint8Array | null>>(async () => jpeg),
+    captureScreenshot: vi.fn<() => Promise<Uint8Array | null>>(async () => jpeg),
+    dispose: vi.fn(async () => {}),
+    connect: vi.fn(async () => {}),
+    disconnect: vi.fn(async () => {}),
+    reloadModel: vi.fn(async () => {}),
+  } as unknown as NativeVideoViewController & {
+    captureAndDetect: ReturnType<typeof vi.fn>;
+    captureScreenshot: ReturnType<typeof vi.fn>;
+    dispose: ReturnType<typeof vi.fn>;
+  };
+}
+
+let container: ProviderContainer;
+let messages: string[];
+let lines: string[];
+let redraws: number;
+let visible: boolean[];
+
+function makeScreen(): _MainScreenState {
+  const st = new _MainScreenState({
+    container,
+    texts: () => texts,
+    showSnackBar: (t) => messages.push(t),
+    screenSize: () => ({ width: 2400, height: 1080 }),
+    setVideoVisible: (_c, v) => visible.push(v),
+  });
+  st.subscribe(() => redraws++);
+  st.initState();
+  return st;
+}
+
+const circleMap = (className: string) => ({ cx: 640, cy: 360, radius: 100, confidence: 0.9, className });
+const circles = () => container.read(circleDetectionProvider);
+
+/** Live screen with a controller, its nozzle pressed and the frame delivered. */
+async function captured(st: _MainScreenState, controller = fakeController()) {
+  st._onVideoViewCreated(controller);
+  st._onNozzleConfirmPressed();
+  await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+  st._onCirclesDetected([circleMap("ROI"), circleMap("RedCenter")], 1280, 720);
+  return controller;
+}
+
+beforeEach(() => {
+  setPlatform(fakePlatform());
+  container = new ProviderContainer();
+  container.listen(videoStreamProvider, () => {});
+  container.listen(circleDetectionProvider, () => {});
+  messages = [];
+  lines = [];
+  redraws = 0;
+  visible = [];
+  vi.spyOn(console, "log").mockImplementation((l: unknown) => {
+    lines.push(String(l));
+  });
+});
+afterEach(() => {
+  container.disposeAll();
+  setPlatform(null);
+});
+
+describe("view creation and release", () => {
+  it("hands the controller to the video stream and installs the circles callback", () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    st._onVideoViewCreated(controller);
+    expect(st._videoController).toBe(controller);
+    expect(controller.onSurfaceReady).toBeTypeOf("function");
+    expect(controller.onError).toBeTypeOf("function");
+    controller.onCirclesDetected!([circleMap("ROI")], 1280, 720);
+    expect(circles()).toHaveLength(1);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "MainScreen: initState called",
+        "MainScreen: _onVideoViewCreated called",
+        "MainScreen: Controller set, waiting for onSurfaceReady to connect...",
+        "MainScreen: Received 1 circles from native",
+      ]),
+    );
+  });
+
+  it("disposes the controller once, without waiting, when the screen goes", () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    controller.dispose.mockReturnValue(new Promise(() => {}));
+    st._onVideoViewCreated(controller);
+    st.dispose();
+    expect(controller.dispose).toHaveBeenCalledTimes(1);
+    expect(st.mounted).toBe(false);
+  });
+});
+
+describe("modes", () => {
+  it("live → detecting → capture → aligning → live", async () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    const capture = deferred<Uint8Array | null>();
+    controller.captureAndDetect.mockReturnValue(capture.promise);
+    st._onVideoViewCreated(controller);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+    expect(st.mode(ConnectionStatus.connected)).toBe("live");
+    expect(st.mode(ConnectionStatus.failed)).toBe("waiting");
+
+    st._onNozzleConfirmPressed();
+    expect(st.mode(ConnectionStatus.streaming)).toBe("detecting");
+    st._onNozzleConfirmPressed(); // disabled while detecting
+    expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
+
+    capture.resolve(jpeg);
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    expect(st._capturedImageBytes).toBe(jpeg);
+    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
+    expect(st._isDetecting).toBe(true); // until the circles arrive
+    expect(visible.at(-1)).toBe(false);
+
+    st._onCirclesDetected([circleMap("ROI")], 0, 0);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
+    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]); // 0 × 0 keeps the decoded size
+    expect(st.mode(ConnectionStatus.failed)).toBe("capture"); // capture mode does not depend on the link
+
+    st._onRedLightAlignPressed();
+    st._onRedLightAlignPressed();
+    expect(st.mode(ConnectionStatus.streaming)).toBe("aligning");
+    expect(st.isShowingFrozenFrame).toBe(false);
+    expect(visible.at(-1)).toBe(true);
+
+    st._onNozzleConfirmPressed();
+    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+    expect(circles()).toEqual([]);
+    expect(st._capturedImageBytes).toBeNull();
+    expect([st._imageWidth, st._imageHeight, st._scale, st._offset]).toEqual([0, 0, 1, { dx: 0, dy: 0 }]);
+    expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
+  });
+
+  it("the red-light button does nothing outside capture mode", () => {
+    const st = makeScreen();
+    st._onRedLightAlignPressed();
+    expect(st._isRedLightAligning).toBe(false);
+    expect(redraws).toBe(0);
+  });
+
+  it("zoom and pan carry over into alignment; a reset and a new capture return them to 1.0 and (0, 0)", async () => {
+    const st = makeScreen();
+    const controller = await captured(st);
+    st._onScaleStart({ x: 1800, y: 800 });
+    st._onScaleUpdate({ focalPoint: { x: 1800, y: 800 }, scale: 1.4 });
+    st._onScaleUpdate({ focalPoint: { x: 1900, y: 800 }, scale: 1.4 });
+    st._onScaleEnd();
+    const zoomed = { scale: st._scale, offset: st._offset };
+    expect(zoomed.scale).toBeCloseTo(1.4, 12);
+    expect(zoomed.offset.dx).toBeCloseTo(-240 + 100, 9);
+
+    st._onRedLightAlignPressed();
+    expect({ scale: st._scale, offset: st._offset }).toEqual(zoomed);
+
+    st._onNozzleConfirmPressed(); // reset
+    expect([st._scale, st._offset]).toEqual([1, { dx: 0, dy: 0 }]);
+
+    await captured(st, controller);
+    expect([st._scale, st._offset]).toEqual([1, { dx: 0, dy: 0 }]);
+  });
+});
+
+describe("circles from the native side", () => {
+  it("a bad map fails the whole callback and keeps the list, the size and the detecting state", async () => {
+    const st = makeScreen();
+    await captured(st);
+    const before = circles();
+    st.setState(() => {
+      st._isDetecting = true;
+    });
+    const bad = { cx: 1, cy: 2, radius: "3", confidence: 1 };
+    expect(() => st._onCirclesDetected([circleMap("ROI"), bad], 640, 480)).toThrow(TypeError);
+    expect(circles()).toBe(before);
+    expect([st._imageWidth, st._imageHeight, st._isDetecting]).toEqual([1280, 720, true]);
+  });
+
+  it("an empty list ends the detecting state", () => {
+    const st = makeScreen();
+    st.setState(() => {
+      st._isDetecting = true;
+    });
+    st._onCirclesDetected([], 1280, 720);
+    expect(st._isDetecting).toBe(false);
+    expect(circles()).toEqual([]);
+  });
+
+  it("after the screen has gone the list is still replaced but nothing is redrawn", () => {
+    const st = makeScreen();
+    st.dispose();
+    const before = redraws;
+    st._onCirclesDetected([circleMap("RedCenter")], 1280, 720);
+    expect(circles()).toEqual([new Circle(640, 360, 100, 0.9, "RedCenter")]);
+    expect(redraws).toBe(before);
+    expect(st._imageWidth).toBe(0);
+  });
+});
+
+describe("capture and detect failures", () => {
+  it.each([
+    ["without a controller", null, () => {}],
+    [
+      "when the native side gives nothing",
+      fakeController(),
+      (c: ReturnType<typeof fakeController>) => c.captureAndDetect.mockResolvedValue(null),
+    ],
+  ])("%s: screenshotFailed, detecting ends, mode unchanged", async (_case, controller, arrange) => {
+    const st = makeScreen();
+    if (controller) {
+      arrange(controller);
+      st._onVideoViewCreated(controller);
+    }
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    expect(messages).toEqual([texts.screenshotFailed]);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+    expect(lines.filter((l) => /^\[耗时\] 原生截图并检测: \d+ms, 大小: 0 bytes$/.test(l))).toHaveLength(1);
+  });
+
+  it("bytes that cannot be decoded: error line, screenshotFailed, the nozzle usable again", async () => {
+    setPlatform(
+      fakePlatform({
+        imageDecoder: {
+          decodeSize: async () => {
+            throw new Error("not an image");
+          },
+        },
+      }),
+    );
+    const st = makeScreen();
+    st._onVideoViewCreated(fakeController());
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    expect(lines).toContain("Screenshot error: Error: not an image");
+    expect(lines.some((l) => /^\[耗时\] 原生截图并检测: \d+ms, 大小: 4 bytes$/.test(l))).toBe(true);
+    expect(messages).toEqual([texts.screenshotFailed]);
+    expect(st._isShowingCapturedImage).toBe(false);
+  });
+
+  it("the screen gone before the result changes nothing and shows nothing", async () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    const capture = deferred<Uint8Array | null>();
+    controller.captureAndDetect.mockReturnValue(capture.promise);
+    st._onVideoViewCreated(controller);
+    st._onNozzleConfirmPressed();
+    st.dispose();
+    capture.resolve(jpeg);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(messages).toEqual([]);
+    expect(st._isShowingCapturedImage).toBe(false);
+    expect(st._capturedImageBytes).toBeNull();
+  });
+
+  it("a success writes both timing lines and clears the old circles first", async () => {
+    const st = makeScreen();
+    container.notifier(circleDetectionProvider).setCircles([new Circle(1, 1, 1, 1, "ROI")]);
+    st._onVideoViewCreated(fakeController());
+    st._onNozzleConfirmPressed();
+    expect(circles()).toEqual([]);
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    expect(lines.some((l) => /^\[耗时\] 截图显示完成: \d+ms$/.test(l))).toBe(true);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe("screenshot", () => {
+  function withPermissions(
+    status: Partial<Record<PermissionKind, PermissionStatus>>,
+    granted: PermissionKind[],
+  ) {
+    const asked: string[] = [];
+    const saved: Array<{ bytes: Uint8Array; options: { quality: number; name: string } }> = [];
+    const platform = fakePlatform({
+      permissions: {
+        status: async (p) => {
+          asked.push("status " + p);
+          return status[p] ?? "denied";
+        },
+        request: async (p) => {
+          asked.push("request " + p);
+          return granted.includes(p) ? "granted" : "denied";
+        },
+        openAppSettings: async () => {},
+      },
+      photoAlbum: {
+        saveImage: async (bytes, options) => {
+          saved.push({ bytes, options });
+          return { isSuccess: true };
+        },
+      },
+    });
+    setPlatform(platform);
+    return { asked, saved, platform };
+  }
+
+  it.each([
+    ["photos already granted", { photos: "granted" as const }, [], ["status photos"]],
+    [
+      "storage alone already granted",
+      { storage: "granted" as const },
+      [],
+      ["status photos", "status storage"],
+    ],
+    [
+      "photos granted on request",
+      {},
+      ["photos" as const],
+      ["status photos", "status storage", "request photos"],
+    ],
+    [
+      "storage granted on request",
+      {},
+      ["storage" as const],
+      ["status photos", "status storage", "request photos", "request storage"],
+    ],
+  ])("saves with %s", async (_case, status, granted, asked) => {
+    const env = withPermissions(status, granted);
+    vi.spyOn(Date, "now").mockReturnValue(1700000000123);
+    const st = makeScreen();
+    st._onVideoViewCreated(fakeController());
+    await st._captureScreenshot();
+    expect(env.asked).toEqual(asked);
+    expect(env.saved).toEqual([{ bytes: jpeg, options: { quality: 100, name: "screenshot_1700000000123" } }]);
+    expect(messages).toEqual([texts.screenshotSaved]);
+  });
+
+  it("neither permission after asking: screenshotFailed and nothing saved", async () => {
+    const env = withPermissions({ photos: "permanentlyDenied" }, []);
+    const st = makeScreen();
+    st._onVideoViewCreated(fakeController());
+    await st._captureScreenshot();
+    expect(env.saved).toEqual([]);
+    expect(messages).toEqual([texts.screenshotFailed]);
+  });
+
+  it.each([
+    ["no picture", () => null, { isSuccess: true }, undefined],
+    ["an album that reports no success", () => jpeg, { isSuccess: false }, undefined],
+    ["an album that fails", () => jpeg, null, "Screenshot error: Error: album gone"],
+  ])("%s shows screenshotFailed", async (_case, picture, answer, line) => {
+    setPlatform(
+      fakePlatform({
+        photoAlbum: {
+          saveImage: async () => {
+            if (!answer) throw new Error("album gone");
+            return answer;
+          },
+        },
+      }),
+    );
+    const st = makeScreen();
+    const controller = fakeController();
+    controller.captureScreenshot.mockImplementation(async () => picture());
+    st._onVideoViewCreated(controller);
+    await st._captureScreenshot();
+    expect(messages).toEqual([texts.screenshotFailed]);
+    if (line) expect(lines).toContain(line);
+  });
+
+  it("works in aligning mode and changes nothing on screen", async () => {
+    const st = makeScreen();
+    const controller = await captured(st);
+    st._onRedLightAlignPressed();
+    const version = st.version;
+    await st._captureScreenshot();
+    expect(controller.captureScreenshot).toHaveBeenCalledTimes(1);
+    expect(st.version).toBe(version);
+    expect(messages).toEqual([texts.screenshotSaved]);
+  });
+});
+
+describe("video stream listener", () => {
+  function guidance(flags = { isShowingWifiGuidance: false, wifiGuidanceDismissedByUser: false }) {
+    return { showWifiGuidance: vi.fn(), onStreamingStarted: vi.fn(), flags } satisfies WifiGuidanceHook;
+  }
+  const s0 = VideoStreamState.initial();
+
+  it("shows the reboot message once per rise", () => {
+    const st = makeScreen();
+    st.guidance = guidance();
+    const rebooting = s0.copyWith({ status: ConnectionStatus.streaming, shouldShowRebootMessage: true });
+    st._onVideoStreamChanged(s0, rebooting);
+    st._onVideoStreamChanged(rebooting, rebooting.copyWith({ status: ConnectionStatus.connecting }));
+    expect(messages).toEqual([rebootMessage]);
+    st._onVideoStreamChanged(undefined, rebooting);
+    expect(messages).toEqual([rebootMessage, rebootMessage]);
+  });
+
+  it("writes its debug line", () => {
+    const st = makeScreen();
+    st.guidance = guidance({ isShowingWifiGuidance: true, wifiGuidanceDismissedByUser: false });
+    st._onVideoStreamChanged(
+      undefined,
+      s0.copyWith({ status: ConnectionStatus.failed, shouldShowWifiGuidance: true }),
+    );
+    expect(lines).toContain(
+      "MainScreen.listen: prev=null, next=ConnectionStatus.failed, shouldShowWifiGuidance=true, _wifiGuidanceDismissedByUser=false, _isShowingWifiGuidance=true",
+    );
+  });
+
+  it.each([
+    ["nothing shown or dismissed", { isShowingWifiGuidance: false, wifiGuidanceDismissedByUser: false }, 1],
+    ["already showing", { isShowingWifiGuidance: true, wifiGuidanceDismissedByUser: false }, 0],
+    ["dismissed by the user", { isShowingWifiGuidance: false, wifiGuidanceDismissedByUser: true }, 0],
+  ])("asks for the guidance when %s", (_case, flags, times) => {
+    const st = makeScreen();
+    const g = guidance(flags);
+    st.guidance = g;
+    st._onVideoStreamChanged(
+      s0,
+      s0.copyWith({ status: ConnectionStatus.failed, shouldShowWifiGuidance: true }),
+    );
+    expect(g.showWifiGuidance).toHaveBeenCalledTimes(times);
+    expect(lines.includes("MainScreen.listen: Showing WiFi guidance")).toBe(times === 1);
+  });
+
+  it("hands streaming to the guidance, which closes itself", () => {
+    const st = makeScreen();
+    const g = guidance();
+    st.guidance = g;
+    st._onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.connected }));
+    expect(g.onStreamingStarted).not.toHaveBeenCalled();
+    st._onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.streaming }));
+    expect(g.onStreamingStarted).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes the build line", () => {
+    const st = makeScreen();
+    st.logBuild(s0.copyWith({ status: ConnectionStatus.connected }));
+    expect(lines).toContain(
+      "MainScreen.build: status=ConnectionStatus.connected, isStreaming=true, shouldShowWifiGuidance=false",
+    );
+  });
+});

@@ -1,0 +1,372 @@
+// The main screen's own state and operations, kept out of React so that the modes, the
+// capture flows and the gesture rules are plain code; MainScreen.tsx is a thin view of it.
+import type { S } from "../../../core/l10n";
+import type { ProviderContainer } from "../../../core/state";
+import { platform } from "../../../platform";
+import {
+  circleDetectionProvider,
+  circlesFromNativeMaps,
+} from "../../ai_detection/presentation/circleDetection";
+import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoViewController";
+import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
+import type { VideoStreamState } from "../domain/videoStreamState";
+import type { Offset, Point } from "./circleAnnotationGeometry";
+import {
+  applyScaleEnd,
+  applyScaleStart,
+  applyScaleUpdate,
+  type ScaleUpdate,
+  type ScreenSize,
+} from "./scaleGesture";
+import { videoStreamProvider } from "./videoStream";
+
+/** The transient message shown while the camera reboots after its configuration; not localized. */
+export const rebootMessage = "设备重启中，请稍候...";
+export const screenshotQuality = 100;
+
+export type MainScreenMode = "waiting" | "live" | "detecting" | "capture" | "aligning";
+
+/** The Wi-Fi guidance presentation the screen drives from its video-stream listener. */
+export interface WifiGuidanceHook {
+  showWifiGuidance(): void;
+  onStreamingStarted(): void;
+  readonly flags: { readonly isShowingWifiGuidance: boolean; readonly wifiGuidanceDismissedByUser: boolean };
+}
+
+/** What the screen needs from its surroundings. */
+export interface MainScreenHost {
+  readonly container: ProviderContainer;
+  /** The current localized texts. */
+  texts(): S;
+  /** A transient message at the bottom of the screen, 2 seconds. */
+  showSnackBar(text: string): void;
+  /** The screen's size in points. */
+  screenSize(): ScreenSize;
+  /** Tells the native view whether it is shown (it stays in place either way). */
+  setVideoVisible?(controller: NativeVideoViewController, visible: boolean): void;
+}
+
+export function isStreamingStatus(status: ConnectionStatus): boolean {
+  return status === ConnectionStatus.streaming || status === ConnectionStatus.connected;
+}
+
+export class _MainScreenState {
+  _isShowingCapturedImage = false;
+  _isRedLightAligning = false;
+  _isDetecting = false;
+  _capturedImageBytes: Uint8Array | null = null;
+  _imageWidth = 0;
+  _imageHeight = 0;
+  _scale = 1.0;
+  _offset: Offset = { dx: 0, dy: 0 };
+  _videoController: NativeVideoViewController | null = null;
+  _lastFocalPoint: Point | null = null;
+  _baseScale = 1.0;
+
+  /** The Wi-Fi guidance presenter, which owns the showing and dismissed flags. */
+  guidance: WifiGuidanceHook | null = null;
+
+  private _mounted = false;
+  private _version = 0;
+  private readonly _redrawListeners = new Set<() => void>();
+  private _unobserveLifecycle: (() => void) | null = null;
+
+  constructor(private readonly host: MainScreenHost) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Changes once per redraw request. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._redrawListeners.add(listener);
+    return () => this._redrawListeners.delete(listener);
+  }
+
+  /** Applies the changes and, while the screen is mounted, asks for one redraw. */
+  setState(change: () => void): void {
+    change();
+    if (!this._mounted) return;
+    this._version++;
+    for (const l of [...this._redrawListeners]) l();
+  }
+
+  get _isWifiGuidanceDismissedByUser(): boolean {
+    return this.guidance?.flags.wifiGuidanceDismissedByUser ?? false;
+  }
+
+  get _isShowingWifiGuidance(): boolean {
+    return this.guidance?.flags.isShowingWifiGuidance ?? false;
+  }
+
+  /** A frozen frame is on screen (capture mode, aligning included). */
+  get isCapture(): boolean {
+    return this._isShowingCapturedImage;
+  }
+
+  /** The frozen frame is drawn (capture mode, not aligning). */
+  get isShowingFrozenFrame(): boolean {
+    return this._isShowingCapturedImage && this._capturedImageBytes != null && !this._isRedLightAligning;
+  }
+
+  mode(status: ConnectionStatus): MainScreenMode {
+    if (this._isDetecting) return "detecting";
+    if (this._isShowingCapturedImage) return this._isRedLightAligning ? "aligning" : "capture";
+    return isStreamingStatus(status) ? "live" : "waiting";
+  }
+
+  initState(): void {
+    console.log("MainScreen: initState called");
+    this._mounted = true;
+    // the screen observes the application's lifecycle without reacting to it
+    try {
+      this._unobserveLifecycle = platform().lifecycle.onResume(() => {});
+    } catch {
+      this._unobserveLifecycle = null;
+    }
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._unobserveLifecycle?.();
+    this._unobserveLifecycle = null;
+    const controller = this._videoController;
+    if (controller) {
+      // not waited for; the controller reports an error reply itself
+      controller
+        .dispose()
+        .catch((e: unknown) => console.log("MainScreen: dispose of the video view failed: " + e));
+    }
+  }
+
+  /** The build's debug line. */
+  logBuild(stream: VideoStreamState): void {
+    console.log(
+      "MainScreen.build: status=" +
+        connectionStatusText(stream.status) +
+        ", isStreaming=" +
+        isStreamingStatus(stream.status) +
+        ", shouldShowWifiGuidance=" +
+        stream.shouldShowWifiGuidance,
+    );
+  }
+
+  _onVideoViewCreated(controller: NativeVideoViewController): void {
+    console.log("MainScreen: _onVideoViewCreated called");
+    this._videoController = controller;
+    this.host.container.notifier(videoStreamProvider).setVideoController(controller);
+    controller.onCirclesDetected = (circles, width, height) =>
+      this._onCirclesDetected(circles, width, height);
+    console.log("MainScreen: Controller set, waiting for onSurfaceReady to connect...");
+    this.host.setVideoVisible?.(controller, !this.isShowingFrozenFrame);
+  }
+
+  /** Called by the Wi-Fi guidance once it has closed itself after the stream started. */
+  async _initializeConnection(): Promise<void> {
+    await this.host.container.notifier(videoStreamProvider).connect();
+  }
+
+  /**
+   * The native side's detections. Converted all or nothing: a bad map throws before anything
+   * is stored, and the native side receives the failure as its error reply.
+   */
+  _onCirclesDetected(maps: CircleMap[], imageWidth: number, imageHeight: number): void {
+    console.log("MainScreen: Received " + maps.length + " circles from native");
+    const circles = circlesFromNativeMaps(maps);
+    this.host.container.notifier(circleDetectionProvider).setCircles(circles);
+    if (!this._mounted) return;
+    this.setState(() => {
+      if (imageWidth > 0 && imageHeight > 0) {
+        this._imageWidth = imageWidth;
+        this._imageHeight = imageHeight;
+      }
+      this._isDetecting = false;
+    });
+  }
+
+  _onNozzleConfirmPressed(): void {
+    if (this._isDetecting) return;
+    if (this._isShowingCapturedImage) {
+      this._resetAllStates();
+      return;
+    }
+    this.setState(() => {
+      this._isDetecting = true;
+    });
+    void this._captureAndShowScreenshot();
+  }
+
+  /** Only in capture mode: live video again under the frozen circles, zoom and pan kept. */
+  _onRedLightAlignPressed(): void {
+    if (!this._isShowingCapturedImage) return;
+    this.setState(() => {
+      this._isRedLightAligning = true;
+    });
+    this._syncVideoVisibility();
+  }
+
+  _resetAllStates(): void {
+    this.host.container.notifier(circleDetectionProvider).clear();
+    this.setState(() => {
+      this._isShowingCapturedImage = false;
+      this._isRedLightAligning = false;
+      this._isDetecting = false;
+      this._capturedImageBytes = null;
+      this._imageWidth = 0;
+      this._imageHeight = 0;
+      this._scale = 1.0;
+      this._offset = { dx: 0, dy: 0 };
+    });
+    this._syncVideoVisibility();
+  }
+
+  _onScreenshotPressed(): void {
+    void this._captureScreenshot();
+  }
+
+  _showSnackBar(text: string): void {
+    this.host.showSnackBar(text);
+  }
+
+  /** Freezes the current frame, on which the native side runs detection. */
+  async _captureAndShowScreenshot(): Promise<void> {
+    const started = performance.now();
+    const elapsed = () => Math.floor(performance.now() - started);
+    this.host.container.notifier(circleDetectionProvider).clear();
+    try {
+      const controller = this._videoController;
+      const bytes = controller ? await controller.captureAndDetect() : null;
+      console.log("[耗时] 原生截图并检测: " + elapsed() + "ms, 大小: " + (bytes?.length ?? 0) + " bytes");
+      if (bytes == null || !this._mounted) {
+        if (this._mounted) this._failCapture();
+        return;
+      }
+      const size = await this._decodeImageSize(bytes);
+      if (!this._mounted) return;
+      this.setState(() => {
+        this._capturedImageBytes = bytes;
+        this._imageWidth = size.width;
+        this._imageHeight = size.height;
+        this._isShowingCapturedImage = true;
+        this._scale = 1.0;
+        this._offset = { dx: 0, dy: 0 };
+        // _isDetecting stays set until the circles arrive
+      });
+      this._syncVideoVisibility();
+      console.log("[耗时] 截图显示完成: " + elapsed() + "ms");
+    } catch (e) {
+      console.log("Screenshot error: " + e);
+      if (this._mounted) this._failCapture();
+    }
+  }
+
+  private _failCapture(): void {
+    this._showSnackBar(this.host.texts().screenshotFailed);
+    this.setState(() => {
+      this._isDetecting = false;
+    });
+  }
+
+  async _decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    return platform().imageDecoder.decodeSize(bytes);
+  }
+
+  /** Saves the native side's picture of the current frame into the photo album. */
+  async _captureScreenshot(): Promise<void> {
+    const texts = () => this.host.texts();
+    try {
+      const controller = this._videoController;
+      const bytes = controller ? await controller.captureScreenshot() : null;
+      if (bytes == null) {
+        this._showSnackBar(texts().screenshotFailed);
+        return;
+      }
+      if (!(await this._hasAlbumPermission())) {
+        this._showSnackBar(texts().screenshotFailed);
+        return;
+      }
+      const name = "screenshot_" + Date.now();
+      const answer = await platform().photoAlbum.saveImage(bytes, { quality: screenshotQuality, name });
+      this._showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
+    } catch (e) {
+      console.log("Screenshot error: " + e);
+      this._showSnackBar(texts().screenshotFailed);
+    }
+  }
+
+  /** The photo-library or the storage permission, already granted or granted on request. */
+  private async _hasAlbumPermission(): Promise<boolean> {
+    const permissions = platform().permissions;
+    if ((await permissions.status("photos")) === "granted") return true;
+    if ((await permissions.status("storage")) === "granted") return true;
+    if ((await permissions.request("photos")) === "granted") return true;
+    return (await permissions.request("storage")) === "granted";
+  }
+
+  _onScaleStart(focalPoint: Point): void {
+    const next = applyScaleStart(this._scaleState(), focalPoint);
+    this._lastFocalPoint = next.lastFocalPoint;
+    this._baseScale = next.baseScale;
+  }
+
+  _onScaleUpdate(update: ScaleUpdate): void {
+    const next = applyScaleUpdate(this._scaleState(), update, this.host.screenSize());
+    this.setState(() => {
+      this._scale = next.scale;
+      this._offset = next.offset;
+      this._lastFocalPoint = next.lastFocalPoint;
+    });
+  }
+
+  _onScaleEnd(): void {
+    this._lastFocalPoint = applyScaleEnd(this._scaleState()).lastFocalPoint;
+  }
+
+  private _scaleState() {
+    return {
+      scale: this._scale,
+      offset: this._offset,
+      lastFocalPoint: this._lastFocalPoint,
+      baseScale: this._baseScale,
+    };
+  }
+
+  /** The video-stream listener: reboot message, Wi-Fi guidance, closing the guidance on streaming. */
+  _onVideoStreamChanged(previous: VideoStreamState | undefined, next: VideoStreamState): void {
+    console.log(
+      "MainScreen.listen: prev=" +
+        (previous ? connectionStatusText(previous.status) : "null") +
+        ", next=" +
+        connectionStatusText(next.status) +
+        ", shouldShowWifiGuidance=" +
+        next.shouldShowWifiGuidance +
+        ", _wifiGuidanceDismissedByUser=" +
+        this._isWifiGuidanceDismissedByUser +
+        ", _isShowingWifiGuidance=" +
+        this._isShowingWifiGuidance,
+    );
+    if (next.shouldShowRebootMessage && previous?.shouldShowRebootMessage !== true) {
+      this._showSnackBar(rebootMessage);
+    }
+    if (next.shouldShowWifiGuidance && !this._isWifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
+      console.log("MainScreen.listen: Showing WiFi guidance");
+      this._showWifiGuidance();
+    }
+    if (next.status === ConnectionStatus.streaming) {
+      this.guidance?.onStreamingStarted();
+    }
+  }
+
+  _showWifiGuidance(): void {
+    this.guidance?.showWifiGuidance();
+  }
+
+  private _syncVideoVisibility(): void {
+    const controller = this._videoController;
+    if (controller && this._mounted) this.host.setVideoVisible?.(controller, !this.isShowingFrozenFrame);
+  }
+}

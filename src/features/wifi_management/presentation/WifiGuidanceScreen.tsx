@@ -9,7 +9,13 @@ import { platform } from "../../../platform";
 import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
 import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
-import { getHintText, getStatusText, nextFakeProgress, progressPercentText, showsSettingsButton } from "./guidanceTexts";
+import {
+  getHintText,
+  getStatusText,
+  nextFakeProgress,
+  progressPercentText,
+  showsSettingsButton,
+} from "./guidanceTexts";
 import { wifiProvider } from "./wifiProvider";
 import "./WifiGuidanceScreen.css";
 
@@ -161,7 +167,8 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     if (!mountedRef.current) return;
     if (next.status === WifiStatus.connectedToIpcam || next.connectionStatus === Step.connected) {
       log("Wi-Fi connected, updating UI only");
-      showProgress(0.9);
+      // the bar never steps back from 100 % while the screen is about to close
+      if (progressRef.current < 1) showProgress(0.9);
     } else if (isFailureStep(next)) {
       setConnecting(false);
     }
@@ -184,6 +191,8 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   const password = appConfig().cameraWifiPassword;
   const statusText = getStatusText(s, wifiState, isConnecting);
   const hintText = getHintText(s, wifiState, isConnecting, password);
+  // After the video started the bar stands at 100 % until the screen closes itself.
+  const showsBar = isConnecting || progress >= 1;
 
   return (
     <div className="wifi-guidance">
@@ -219,7 +228,7 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
             <div style={{ height: 16 }} />
             <p className="wifi-guidance__hint">{hintText}</p>
             <div style={{ height: 24 }} />
-            {isConnecting ? (
+            {showsBar ? (
               <>
                 <Progress.Root
                   className="wifi-guidance__progress"
@@ -237,7 +246,11 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
               </>
             ) : (
               <>
-                <button type="button" className="wifi-guidance__connect" onClick={() => void onConnectPressed()}>
+                <button
+                  type="button"
+                  className="wifi-guidance__connect"
+                  onClick={() => void onConnectPressed()}
+                >
                   {s.connectDevice}
                 </button>
                 {showsSettingsButton(wifiState) && (
@@ -258,7 +271,12 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
           </div>
         </div>
       </div>
-      <button type="button" className="icon-button wifi-guidance__close" aria-label="Close" onClick={handleClose}>
+      <button
+        type="button"
+        className="icon-button wifi-guidance__close"
+        aria-label="Close"
+        onClick={handleClose}
+      >
         <CloseIcon size={28} />
       </button>
     </div>

@@ -1,0 +1,165 @@
+// The Wi-Fi guidance in the browser against the simulator: shown after the first connection
+// failure, the guided connection onto the camera's access point, the settings page in a new tab
+// and the check on return, closing by hand, and a double press.
+import type { Page } from "@playwright/test";
+import { SEn } from "../src/core/l10n/s_en";
+import type { Simulator } from "../sim/server";
+import { expect, openApp, test } from "./fixtures";
+
+const en = new SEn();
+const HOME_SSID = "Workshop-WiFi";
+
+/** The camera already encodes the profile the application wants: no restart in these tests. */
+function noReboot(sim: Simulator): void {
+  sim.camera.update({ profile: "1" });
+}
+
+const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
+const settingsButton = (page: Page) => page.getByRole("button", { name: en.openWifiSettings, exact: true });
+const closeIcon = (page: Page) => page.getByRole("button", { name: "Close", exact: true });
+const guidanceStatus = (page: Page) => page.locator(".wifi-guidance").getByRole("heading");
+
+/** The phone leaves the application (the settings page comes to the front) or comes back to it. */
+async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (v ? "visible" : "hidden"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test.describe("phone on the home network, camera in range", () => {
+  test.use({ simOptions: { scenario: "home" } });
+
+  test("the first failure brings the guidance 500 ms later; Connect Device joins the camera and the video closes it", async ({
+    page,
+    sim,
+  }) => {
+    noReboot(sim);
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openApp(page, sim);
+
+    // the first connection attempt fails (the phone is not on the camera's network); time only
+    // moves in 10 ms steps, so the request is seen within 10 ms of its clock time
+    const asked = () => lines.some((l) => l.includes("MainScreen.listen: Showing WiFi guidance"));
+    for (let i = 0; i < 300 && !asked(); i++) {
+      await page.clock.runFor(10);
+      await page.waitForTimeout(20);
+    }
+    expect(asked()).toBe(true);
+    await page.clock.runFor(480);
+    await expect(connectButton(page)).toHaveCount(0);
+    await page.clock.runFor(30);
+    await expect(connectButton(page)).toBeVisible();
+    await expect(guidanceStatus(page)).toHaveText(en.deviceNotConnected);
+    await page.clock.resume();
+
+    await connectButton(page).click();
+    await expect(page.getByText(en.keepDeviceOn)).toBeVisible();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(page.getByText(/^\d+%$/)).toBeVisible();
+
+    // the phone asks for the location permission, scans, finds the camera and joins it
+    await expect.poll(() => sim.phone.state.joined, { timeout: 15_000 }).toBe(sim.cameraSsid);
+    const join = sim.phone.joins.at(-1)!;
+    expect(join).toMatchObject({ ssid: sim.cameraSsid, security: "WPA", isHidden: false, saveNetwork: true });
+    expect(join.passwordCorrect).toBe(true);
+    expect(lines.join("\n")).not.toContain("58209316");
+
+    // the retries reach the camera: the guidance goes and live view shows
+    await expect(connectButton(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator(".wifi-guidance")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: en.screenshot, exact: true })).toBeVisible();
+    await expect(page.getByText(en.connecting, { exact: true })).toBeHidden();
+    expect(lines).toContain("MainScreen.listen: Hiding WiFi guidance due to streaming");
+  });
+
+  test("closing the guidance by hand keeps it away until streaming starts", async ({ page, sim }) => {
+    noReboot(sim);
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await openApp(page, sim);
+    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+    await closeIcon(page).click();
+    await expect(page.locator(".wifi-guidance")).toHaveCount(0);
+    await expect(page.getByText(en.connecting, { exact: true })).toBeVisible();
+
+    // the retries keep failing (3 s, then 5 s): no guidance comes back
+    await page.waitForTimeout(9_000);
+    await expect(page.locator(".wifi-guidance")).toHaveCount(0);
+
+    // the user joins the camera by hand; the next retry streams
+    sim.phone.joinByHand(sim.cameraSsid, "58209316");
+    await expect(page.getByRole("button", { name: en.screenshot, exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+
+    // back on the home network: the link drops, the reconnect fails, and the guidance is offered again
+    sim.phone.update({ joined: HOME_SSID });
+    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+  });
+
+  test("pressing Connect twice runs one connection", async ({ page, sim }) => {
+    noReboot(sim);
+    await openApp(page, sim);
+    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+    await connectButton(page).evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await expect.poll(() => sim.phone.state.joined, { timeout: 15_000 }).toBe(sim.cameraSsid);
+    await expect(page.locator(".wifi-guidance")).toHaveCount(0, { timeout: 20_000 });
+    expect(sim.phone.counters.scansStarted).toBe(1);
+    expect(sim.phone.counters.joinRequests).toBe(1);
+    expect(sim.phone.counters.permissionRequests).toBe(1);
+  });
+});
+
+test.describe("no camera in range", () => {
+  test.use({ simOptions: { scenario: "no-camera" } });
+
+  test("askOpenSettings: both buttons, the phone panel in a new tab, and the check on return", async ({
+    page,
+    sim,
+    context,
+  }) => {
+    await openApp(page, sim);
+    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(`${en.currentWifi}: ${HOME_SSID}`)).toBeVisible();
+    await expect(settingsButton(page)).toHaveCount(0);
+
+    const panel = context.waitForEvent("page");
+    await connectButton(page).click();
+    await expect(page.getByText(en.keepDeviceOn)).toBeVisible();
+    const phonePanel = await panel;
+    await setAppVisible(page, false);
+    expect(new URL(phonePanel.url()).pathname).toBe("/control");
+    expect(sim.phone.counters.wifiSettingsOpened).toBe(1);
+
+    await expect(connectButton(page)).toBeVisible();
+    await expect(settingsButton(page)).toBeVisible();
+    await expect(guidanceStatus(page)).toHaveText(en.deviceNotConnected);
+    await expect(page.getByText(`${en.defaultPassword}: 58209316`)).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+    // the settings button opens the panel again
+    const again = context.waitForEvent("page");
+    await settingsButton(page).click();
+    await again;
+    await expect.poll(() => sim.phone.counters.wifiSettingsOpened).toBe(2);
+
+    // back in the application without joining: the check runs and the step starts over
+    await page.bringToFront();
+    await setAppVisible(page, true);
+    await expect(page.getByText(`${en.currentWifi}: ${HOME_SSID}`)).toBeVisible();
+    await expect(page.getByText(en.switchToIpcam)).toBeVisible();
+    await expect(settingsButton(page)).toHaveCount(0);
+    await expect(connectButton(page)).toBeVisible();
+  });
+});

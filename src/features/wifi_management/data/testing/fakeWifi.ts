@@ -1,0 +1,167 @@
+// In-memory stand-ins for the phone's Wi-Fi services, shared by the Wi-Fi tests. They record
+// what they were asked and let a test move the phone between networks.
+import type { PreferenceStore } from "../../../../platform/preferences";
+import type {
+  AccessPoint,
+  CanScan,
+  Connectivity,
+  ConnectivityKind,
+  JoinRequest,
+  Permissions,
+  PermissionStatus,
+  SystemSettings,
+  WifiInfo,
+  WifiJoin,
+  WifiScan,
+} from "../../../../platform/wifi";
+import type { WifiDatasourceServices } from "../wifiDatasource";
+
+export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan, WifiJoin, SystemSettings {
+  /** The joined network, or null. */
+  joined: { ssid: string; bssid: string | null } | null = null;
+  /** Report the name wrapped in double quotes, as some phones do. */
+  quoted = false;
+  kinds: ConnectivityKind[] = ["none"];
+  permission: PermissionStatus = "granted";
+  requestAnswer: PermissionStatus = "granted";
+  canStart: CanScan = "yes";
+  startResult = true;
+  canGet: CanScan = "yes";
+  inRange: AccessPoint[] = [];
+  joinAnswer: boolean | null = true;
+  /** Join the network when the join is accepted. */
+  joinTakesEffect = true;
+  failWifiInfo: Error | null = null;
+  failPermissions: Error | null = null;
+
+  readonly calls: string[] = [];
+  readonly joinRequests: JoinRequest[] = [];
+  wifiSettingsOpened = 0;
+  appSettingsOpened = 0;
+  scansStarted = 0;
+  resultsRead = 0;
+  private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  // current Wi-Fi information
+  async getWifiName(): Promise<string | null> {
+    if (this.failWifiInfo) throw this.failWifiInfo;
+    this.calls.push("getWifiName");
+    if (!this.joined) return null;
+    return this.quoted ? `"${this.joined.ssid}"` : this.joined.ssid;
+  }
+  async getWifiBSSID(): Promise<string | null> {
+    if (this.failWifiInfo) throw this.failWifiInfo;
+    this.calls.push("getWifiBSSID");
+    return this.joined?.bssid ?? null;
+  }
+
+  // connectivity
+  async check(): Promise<ConnectivityKind[]> {
+    return [...this.kinds];
+  }
+  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Puts the phone on a Wi-Fi network (or off Wi-Fi with null) and sends the change event. */
+  join(ssid: string | null, bssid: string | null = "aa:bb:cc:dd:ee:ff"): void {
+    this.joined = ssid === null ? null : { ssid, bssid };
+    this.kinds = ssid === null ? ["none"] : ["wifi"];
+    for (const l of [...this.listeners]) l([...this.kinds]);
+  }
+
+  // permissions
+  async status(): Promise<PermissionStatus> {
+    if (this.failPermissions) throw this.failPermissions;
+    return this.permission;
+  }
+  async request(): Promise<PermissionStatus> {
+    if (this.failPermissions) throw this.failPermissions;
+    this.calls.push("requestPermission");
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
+  }
+
+  // scan
+  async canStartScan(): Promise<CanScan> {
+    return this.canStart;
+  }
+  async startScan(): Promise<boolean> {
+    this.scansStarted++;
+    return this.startResult;
+  }
+  async canGetScannedResults(): Promise<CanScan> {
+    return this.canGet;
+  }
+  async getScannedResults(): Promise<AccessPoint[]> {
+    this.resultsRead++;
+    return this.inRange.map((ap) => ({ ...ap }));
+  }
+
+  // join
+  async connect(request: JoinRequest): Promise<boolean | null> {
+    this.joinRequests.push({ ...request });
+    if (this.joinAnswer === true && this.joinTakesEffect) {
+      const ap = this.inRange.find((a) => a.ssid === request.ssid);
+      this.join(request.ssid, ap?.bssid ?? "12:34:56:78:9a:bc");
+    }
+    return this.joinAnswer;
+  }
+
+  // system settings
+  async openWifiSettings(): Promise<void> {
+    this.wifiSettingsOpened++;
+  }
+}
+
+export class RecordingStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  fail: Error | null = null;
+  getString(key: string) {
+    return this.values.get(key);
+  }
+  getInt() {
+    return undefined;
+  }
+  getBool() {
+    return undefined;
+  }
+  async setString(key: string, value: string) {
+    if (this.fail) throw this.fail;
+    this.values.set(key, value);
+  }
+  async setInt() {}
+  async setBool() {}
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  keys() {
+    return [...this.values.keys()];
+  }
+}
+
+export const testWifiPassword = "58209316";
+
+export function servicesOf(phone: FakePhone, store: PreferenceStore): Partial<WifiDatasourceServices> {
+  return {
+    permissions: () => phone,
+    wifiScan: () => phone,
+    wifiJoin: () => phone,
+    systemSettings: () => phone,
+    preferenceStore: () => store,
+    cameraWifiPassword: () => testWifiPassword,
+  };
+}
+
+/** Lets pending promise callbacks run (under fake time too). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "./testing/fakeWifi";
+import { lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
+import { WifiNetwork } from "./wifiNetwork";
+
+let phone: FakePhone;
+let store: RecordingStore;
+let ds: WifiDatasource;
+let logs: string[];
+
+beforeEach(() => {
+  phone = new FakePhone();
+  store = new RecordingStore();
+  ds = new WifiDatasource(phone, phone, servicesOf(phone, store));
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(" "));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the camera's network name", () => {
+  it.each([
+    ['"IPCAM-123456"', true],
+    ["IPCAM-123456", true],
+    ["IPCAM-000000", true],
+    ["IPCAM-12345", false],
+    ["IPCAM-1234567", false],
+    ["ipcam-123456", false],
+    ["MyIPCAM-123456", false],
+    ["IPCAM-123456 ", false],
+    ["IPCAM_123456", false],
+    ["IPCAM-12345a", false],
+    ['IP"CAM-123"456', true],
+  ])("phone reports %s → camera network: %s", async (reported, matches) => {
+    phone.joined = { ssid: reported, bssid: "aa:bb:cc:dd:ee:ff" };
+    expect(await ds.isCurrentSsidMatchIPCAM()).toBe(matches);
+    expect(await ds.isConnectedToIpcam()).toBe(matches);
+    expect(store.values.get(lastIpcamSsidKey)).toBe(matches ? reported.replaceAll('"', "") : undefined);
+  });
+
+  it("is the class-wide pattern IPCAM, a hyphen and six digits", () => {
+    expect(WifiDatasource._ssidPattern.source).toBe("^IPCAM-\\d{6}$");
+    expect(WifiDatasource._ssidPattern.flags).toBe("");
+  });
+});
+
+describe("getCurrentNetwork", () => {
+  it("asks for the name, then the BSSID, removes quotes and logs each step", async () => {
+    phone.joined = { ssid: "IPCAM-123456", bssid: "aa:bb:cc:dd:ee:ff" };
+    phone.quoted = true;
+    const network = await ds.getCurrentNetwork();
+    expect(phone.calls).toEqual(["getWifiName", "getWifiBSSID"]);
+    expect(
+      network?.equals(
+        new WifiNetwork({ ssid: "IPCAM-123456", bssid: "aa:bb:cc:dd:ee:ff", isConnected: true }),
+      ),
+    ).toBe(true);
+    expect(logs).toEqual([
+      'WifiDatasource: getCurrentNetwork - raw ssid="IPCAM-123456", bssid=aa:bb:cc:dd:ee:ff',
+      "WifiDatasource: getCurrentNetwork - cleanSsid=IPCAM-123456",
+    ]);
+  });
+
+  it("gives no network for a known name without a BSSID, so the phone is not on the camera", async () => {
+    phone.joined = { ssid: "IPCAM-123456", bssid: null };
+    expect(await ds.getCurrentNetwork()).toBeNull();
+    expect(await ds.getCurrentSsid()).toBeNull();
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+    expect(await ds.isCurrentSsidMatchIPCAM()).toBe(false);
+    expect(logs).toContain("WifiDatasource: getCurrentNetwork - raw ssid=IPCAM-123456, bssid=null");
+    expect(logs).toContain("WifiDatasource: getCurrentNetwork - ssid or bssid is null");
+    expect(logs).toContain("WifiDatasource: isCurrentSsidMatchIPCAM - ssid=null");
+    expect(store.values.size).toBe(0);
+  });
+
+  it("turns a failing service into no network", async () => {
+    phone.failWifiInfo = new Error("radio gone");
+    expect(await ds.getCurrentNetwork()).toBeNull();
+    expect(logs).toEqual(["WifiDatasource: getCurrentNetwork error: Error: radio gone"]);
+  });
+});
+
+describe("permissions", () => {
+  it("counts only a granted location permission, without asking", async () => {
+    phone.permission = "denied";
+    expect(await ds.hasRequiredPermissions()).toBe(false);
+    phone.permission = "granted";
+    expect(await ds.hasRequiredPermissions()).toBe(true);
+    expect(phone.calls).not.toContain("requestPermission");
+  });
+
+  it.each([
+    ["denied", "granted", true, 0],
+    ["denied", "denied", false, 0],
+    ["granted", "granted", true, 0],
+    ["denied", "permanentlyDenied", false, 1],
+  ] as const)(
+    "status %s, the user answers %s → %s (app settings opened %i times)",
+    async (before, answer, result, opened) => {
+      phone.permission = before;
+      phone.requestAnswer = answer;
+      expect(await ds.requestPermissions()).toBe(result);
+      expect(phone.appSettingsOpened).toBe(opened);
+      expect(logs[0]).toBe("WifiDatasource: Current permission status=" + before);
+      expect(logs).toContain("WifiDatasource: Permission request result=" + answer);
+    },
+  );
+
+  it("sends a permanently denied permission to the app settings without asking", async () => {
+    phone.permission = "permanentlyDenied";
+    expect(await ds.requestPermissions()).toBe(false);
+    expect(phone.appSettingsOpened).toBe(1);
+    expect(phone.calls).not.toContain("requestPermission");
+    expect(logs).toContain("WifiDatasource: Permission permanently denied, opening app settings");
+  });
+});
+
+describe("isConnectedToWifi", () => {
+  it.each([
+    [["wifi"], true],
+    [["mobile", "wifi"], true],
+    [["mobile"], false],
+    [["none"], false],
+    [[], false],
+  ] as const)("connectivity %j → %s", async (kinds, expected) => {
+    phone.kinds = [...kinds];
+    expect(await ds.isConnectedToWifi()).toBe(expected);
+  });
+});
+
+describe("scanForIPCAMNetwork", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it("waits 3 s, then takes the first camera network in the service's order, not the strongest", async () => {
+    phone.inRange = [
+      { ssid: "Home", bssid: "01:01:01:01:01:01", level: -30 },
+      { ssid: "IPCAM-000001", bssid: "02:02:02:02:02:02", level: -80 },
+      { ssid: "IPCAM-000002", bssid: "03:03:03:03:03:03", level: -20 },
+    ];
+    let found: string | null | undefined;
+    void ds.scanForIPCAMNetwork().then((r) => {
+      found = r;
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(phone.scansStarted).toBe(1);
+    expect(phone.resultsRead).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(found).toBe("IPCAM-000001");
+    expect(logs).toEqual([
+      "WifiDatasource: Found 3 networks",
+      "WifiDatasource: Checking network: Home",
+      "WifiDatasource: Checking network: IPCAM-000001",
+      "WifiDatasource: Found IPCAM network: IPCAM-000001",
+    ]);
+  });
+
+  it("finds nothing among other networks", async () => {
+    phone.inRange = [{ ssid: "IPCAM-12345", bssid: "01:01:01:01:01:01", level: -30 }];
+    const result = ds.scanForIPCAMNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toBeNull();
+    expect(logs.at(-1)).toBe("WifiDatasource: No IPCAM network found");
+  });
+
+  it.each([
+    [
+      "the scan may not start",
+      { canStart: "noLocationServiceDisabled" },
+      "Cannot start scan, reason: noLocationServiceDisabled",
+    ],
+    ["the scan does not start", { startResult: false }, "Failed to start scan"],
+    ["results may not be read", { canGet: "notSupported" }, "Cannot get scan results, reason: notSupported"],
+  ] as const)("gives none when %s", async (_what, patch, line) => {
+    Object.assign(phone, patch);
+    phone.inRange = [{ ssid: "IPCAM-123456", bssid: "01:01:01:01:01:01", level: -30 }];
+    const result = ds.scanForIPCAMNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toBeNull();
+    expect(logs).toContain("WifiDatasource: " + line);
+  });
+
+  it("asks for the permission first and gives none when it is refused", async () => {
+    phone.permission = "denied";
+    phone.requestAnswer = "denied";
+    expect(await ds.scanForIPCAMNetwork()).toBeNull();
+    expect(phone.scansStarted).toBe(0);
+    expect(logs.at(-1)).toBe("WifiDatasource: Location permission not granted");
+  });
+
+  it("passes a failure of the permission service to the caller", async () => {
+    phone.failPermissions = new Error("permission service down");
+    await expect(ds.scanForIPCAMNetwork()).rejects.toThrow("permission service down");
+  });
+});
+
+describe("connectToNetwork", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function connect(ssid = "IPCAM-123456") {
+    const outcomes: boolean[] = [];
+    const done = ds.connectToNetwork(ssid, (ok) => outcomes.push(ok));
+    return { outcomes, done };
+  }
+
+  it("joins with the password setting as a saved, visible WPA network and never logs the password", async () => {
+    const { outcomes, done } = connect();
+    await done;
+    expect(phone.joinRequests).toEqual([
+      {
+        ssid: "IPCAM-123456",
+        password: testWifiPassword,
+        security: "WPA",
+        isHidden: false,
+        saveNetwork: true,
+      },
+    ]);
+    expect(logs[0]).toBe("WifiDatasource: connectToNetwork called, ssid=IPCAM-123456, platform=android");
+    expect(logs).toContain("WifiDatasource: Connection successful, SSID saved");
+    expect(store.values.get(lastIpcamSsidKey)).toBe("IPCAM-123456");
+    await flush();
+    expect(outcomes).toEqual([true]);
+    expect(ds.isWatching).toBe(false);
+    expect(logs.join("\n")).not.toContain(testWifiPassword);
+  });
+
+  it("with the permission permanently denied opens the app settings and reports false at once", async () => {
+    phone.permission = "permanentlyDenied";
+    const { outcomes, done } = connect();
+    await done;
+    expect(outcomes).toEqual([false]);
+    expect(phone.appSettingsOpened).toBe(1);
+    expect(phone.joinRequests).toHaveLength(0);
+    expect(ds.isWatching).toBe(false);
+    expect(logs.at(-1)).toBe("WifiDatasource: Permission not granted");
+  });
+
+  it("join refused, joined by hand 20 s later: opens the Wi-Fi settings and reports true once", async () => {
+    phone.joinAnswer = false;
+    phone.join("Home");
+    const { outcomes, done } = connect();
+    await done;
+    expect(phone.wifiSettingsOpened).toBe(1);
+    expect(logs).toContain("WifiDatasource: Connection failed, opening Wi-Fi settings");
+    expect(outcomes).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    phone.join(null); // off Wi-Fi on the way: not a Wi-Fi event
+    phone.join("Cafe"); // another network: ignored
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(outcomes).toEqual([]);
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(outcomes).toEqual([true]);
+    expect(ds.isWatching).toBe(false);
+    expect(phone.listenerCount).toBe(0);
+
+    phone.join("IPCAM-123456");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcomes).toEqual([true]);
+  });
+
+  it("reports false once after 60 s without the camera network", async () => {
+    phone.joinAnswer = null;
+    const { outcomes, done } = connect();
+    await done;
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([false]);
+    expect(ds.isWatching).toBe(false);
+    phone.join("IPCAM-123456");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(outcomes).toEqual([false]);
+  });
+
+  it("a second connect ends the first watch without an outcome", async () => {
+    phone.joinAnswer = false;
+    const first = connect("IPCAM-111111");
+    await first.done;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const second = connect("IPCAM-222222");
+    await second.done;
+    expect(phone.listenerCount).toBe(1);
+    phone.join("IPCAM-111111");
+    await vi.advanceTimersByTimeAsync(45_000); // first watch's minute is over
+    expect(first.outcomes).toEqual([]);
+    expect(second.outcomes).toEqual([]);
+    phone.join("IPCAM-222222");
+    await flush();
+    expect(first.outcomes).toEqual([]);
+    expect(second.outcomes).toEqual([true]);
+  });
+
+  it("an event whose name look-up is still pending when the watch ends delivers nothing", async () => {
+    phone.joinAnswer = false;
+    const { outcomes, done } = connect();
+    await done;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const realName = phone.getWifiName.bind(phone);
+    phone.getWifiName = async () => {
+      await gate;
+      return realName();
+    };
+    phone.join("IPCAM-123456");
+    await vi.advanceTimersByTimeAsync(60_000); // the minute ends meanwhile
+    expect(outcomes).toEqual([false]);
+    release();
+    await flush();
+    expect(outcomes).toEqual([false]);
+  });
+
+  it("a failing join service is logged, opens the Wi-Fi settings and leaves the watch running", async () => {
+    phone.connect = async () => {
+      throw new Error("join service crashed");
+    };
+    const { outcomes, done } = connect();
+    await done;
+    expect(logs).toContain("WifiDatasource: Connection error: Error: join service crashed");
+    expect(phone.wifiSettingsOpened).toBe(1);
+    expect(ds.isWatching).toBe(true);
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(outcomes).toEqual([true]);
+  });
+});
+
+describe("saveLastIpcamSsid", () => {
+  it("writes the key and logs it; a failing store is logged and nothing else", async () => {
+    await ds.saveLastIpcamSsid("IPCAM-654321");
+    expect(store.values.get("last_ipcam_ssid")).toBe("IPCAM-654321");
+    expect(logs).toEqual(["WifiDatasource: Saved last IPCAM SSID: IPCAM-654321"]);
+    store.fail = new Error("disk full");
+    await expect(ds.saveLastIpcamSsid("IPCAM-000001")).resolves.toBeUndefined();
+    expect(logs.at(-1)).toBe("WifiDatasource: Failed to save SSID: Error: disk full");
+  });
+});

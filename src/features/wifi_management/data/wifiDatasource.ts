@@ -1,0 +1,322 @@
+import { appConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
+import { preferenceStoreToken } from "../../../core/di/tokens";
+import { platform } from "../../../platform";
+import type { Unsubscribe } from "../../../platform/device";
+import type { PreferenceStore } from "../../../platform/preferences";
+import type {
+  ConnectivityKind,
+  Connectivity,
+  Permissions,
+  SystemSettings,
+  WifiInfo,
+  WifiJoin,
+  WifiScan,
+} from "../../../platform/wifi";
+import { WifiNetwork } from "./wifiNetwork";
+
+/** The preference key holding the SSID of the last camera network the phone was on. */
+export const lastIpcamSsidKey = "last_ipcam_ssid";
+
+/** How long a join request is watched before it counts as failed. */
+export const joinWatchMs = 60_000;
+/** Fixed wait between starting a scan and reading its results. */
+export const scanWaitMs = 3_000;
+
+/**
+ * The services besides Wi-Fi information and connectivity. Each is looked up when it is used,
+ * so the datasource can be made before the platform and the store are ready; tests pass fakes.
+ */
+export interface WifiDatasourceServices {
+  permissions: () => Permissions;
+  wifiScan: () => WifiScan;
+  wifiJoin: () => WifiJoin;
+  systemSettings: () => SystemSettings;
+  preferenceStore: () => PreferenceStore;
+  /** The camera access point's Wi-Fi password (a setting; never logged). */
+  cameraWifiPassword: () => string;
+}
+
+const defaultServices: WifiDatasourceServices = {
+  permissions: () => platform().permissions,
+  wifiScan: () => platform().wifiScan,
+  wifiJoin: () => platform().wifiJoin,
+  systemSettings: () => platform().systemSettings,
+  preferenceStore: () => getIt.get(preferenceStoreToken),
+  cameraWifiPassword: () => appConfig().cameraWifiPassword,
+};
+
+const LOCATION = "locationWhenInUse" as const;
+const WIFI: ConnectivityKind = "wifi";
+
+function log(message: string): void {
+  console.log("WifiDatasource: " + message);
+}
+
+function text(value: unknown): string {
+  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  return String(value);
+}
+
+/**
+ * The one place that talks to the phone's Wi-Fi facilities: which network the phone is on,
+ * whether it is the camera's access point, the location permission that Wi-Fi names need, the
+ * scan for the camera's network, the join request and the watch that confirms it, and the
+ * system's Wi-Fi settings page.
+ */
+export class WifiDatasource {
+  /** The camera's access point: IPCAM, a hyphen and exactly six digits. */
+  static readonly _ssidPattern = /^IPCAM-\d{6}$/;
+
+  private readonly _networkInfo: WifiInfo;
+  private readonly _connectivity: Connectivity;
+  private readonly _services: WifiDatasourceServices;
+
+  private _connectivitySubscription: Unsubscribe | null = null;
+  private _targetSsid: string | null = null;
+  private _onConnectionResult: ((success: boolean) => void) | null = null;
+  private _connectionTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    networkInfo: WifiInfo,
+    connectivity: Connectivity,
+    services: Partial<WifiDatasourceServices> = {},
+  ) {
+    this._networkInfo = networkInfo;
+    this._connectivity = connectivity;
+    this._services = { ...defaultServices, ...services };
+  }
+
+  /** True when `ssid` names a camera access point. */
+  static matchesIpcam(ssid: string): boolean {
+    return WifiDatasource._ssidPattern.test(ssid);
+  }
+
+  /** True while a join is being watched. */
+  get isWatching(): boolean {
+    return this._connectionTimer !== null;
+  }
+
+  async getCurrentNetwork(): Promise<WifiNetwork | null> {
+    try {
+      const name = await this._networkInfo.getWifiName();
+      const bssid = await this._networkInfo.getWifiBSSID();
+      log("getCurrentNetwork - raw ssid=" + name + ", bssid=" + bssid);
+      if (name == null || bssid == null) {
+        log("getCurrentNetwork - ssid or bssid is null");
+        return null;
+      }
+      const cleanSsid = name.replaceAll('"', "");
+      log("getCurrentNetwork - cleanSsid=" + cleanSsid);
+      return new WifiNetwork({ ssid: cleanSsid, bssid, isConnected: true });
+    } catch (e) {
+      log("getCurrentNetwork error: " + text(e));
+      return null;
+    }
+  }
+
+  async getCurrentSsid(): Promise<string | null> {
+    const network = await this.getCurrentNetwork();
+    return network ? network.ssid : null;
+  }
+
+  async isConnectedToIpcam(): Promise<boolean> {
+    const network = await this.getCurrentNetwork();
+    const matches = network !== null && WifiDatasource.matchesIpcam(network.ssid);
+    if (matches) await this.saveLastIpcamSsid(network.ssid);
+    return matches;
+  }
+
+  async isCurrentSsidMatchIPCAM(): Promise<boolean> {
+    const ssid = await this.getCurrentSsid();
+    log("isCurrentSsidMatchIPCAM - ssid=" + ssid);
+    if (ssid === null) return false;
+    const matches = WifiDatasource.matchesIpcam(ssid);
+    log("isCurrentSsidMatchIPCAM - matches=" + matches);
+    if (matches) await this.saveLastIpcamSsid(ssid);
+    return matches;
+  }
+
+  async isConnectedToWifi(): Promise<boolean> {
+    try {
+      const kinds = await this._connectivity.check();
+      return kinds.includes(WIFI);
+    } catch (e) {
+      log("isConnectedToWifi error: " + text(e));
+      return false;
+    }
+  }
+
+  /** Whether the location permission (while in use) is granted; asks nothing. */
+  async hasRequiredPermissions(): Promise<boolean> {
+    return (await this._services.permissions().status(LOCATION)) === "granted";
+  }
+
+  /**
+   * Asks for the location permission. A permanently denied permission sends the user to the
+   * application's settings page and counts as not granted.
+   */
+  async requestPermissions(): Promise<boolean> {
+    const permissions = this._services.permissions();
+    const status = await permissions.status(LOCATION);
+    log("Current permission status=" + status);
+    if (status === "permanentlyDenied") {
+      log("Permission permanently denied, opening app settings");
+      await permissions.openAppSettings();
+      return false;
+    }
+    log("Requesting location permission");
+    const next = await permissions.request(LOCATION);
+    log("Permission request result=" + next);
+    if (next === "permanentlyDenied") {
+      log("Permission permanently denied after request, opening app settings");
+      await permissions.openAppSettings();
+      return false;
+    }
+    return next === "granted";
+  }
+
+  /** The SSID of the first camera network the scan lists, or null. */
+  async scanForIPCAMNetwork(): Promise<string | null> {
+    // a failure of the permission service here passes to the caller
+    if (!(await this.hasRequiredPermissions()) && !(await this.requestPermissions())) {
+      log("Location permission not granted");
+      return null;
+    }
+    try {
+      const scan = this._services.wifiScan();
+      const canStart = await scan.canStartScan(true);
+      if (canStart !== "yes") {
+        log("Cannot start scan, reason: " + canStart);
+        return null;
+      }
+      const started = await scan.startScan();
+      if (started !== true) {
+        log("Failed to start scan");
+        return null;
+      }
+      await delay(scanWaitMs);
+      const canGet = await scan.canGetScannedResults(true);
+      if (canGet !== "yes") {
+        log("Cannot get scan results, reason: " + canGet);
+        return null;
+      }
+      const results = await scan.getScannedResults();
+      log("Found " + results.length + " networks");
+      for (const ap of results) {
+        log("Checking network: " + ap.ssid);
+        if (WifiDatasource.matchesIpcam(ap.ssid)) {
+          log("Found IPCAM network: " + ap.ssid);
+          return ap.ssid;
+        }
+      }
+      log("No IPCAM network found");
+      return null;
+    } catch (e) {
+      log("Scan error: " + text(e));
+      return null;
+    }
+  }
+
+  /**
+   * Asks the phone to join `ssid` with the camera's Wi-Fi password. The outcome arrives through
+   * `onResult`, only from the watch: true when the phone is seen on `ssid` within a minute
+   * (also when the user joins it by hand on the settings page), false otherwise.
+   */
+  async connectToNetwork(ssid: string, onResult: (success: boolean) => void): Promise<void> {
+    log("connectToNetwork called, ssid=" + ssid + ", platform=" + "android");
+    try {
+      if (!(await this.hasRequiredPermissions()) && !(await this.requestPermissions())) {
+        log("Permission not granted");
+        onResult(false);
+        return;
+      }
+      this._startMonitoringWifiConnection(ssid, onResult);
+      log("Requesting to join " + ssid + " (WPA, saved)");
+      const result = await this._services.wifiJoin().connect({
+        ssid,
+        password: this._services.cameraWifiPassword(),
+        security: "WPA",
+        isHidden: false,
+        saveNetwork: true,
+      });
+      log("Join request answered: " + result);
+      if (result === true) {
+        await this.saveLastIpcamSsid(ssid);
+        log("Connection successful, SSID saved");
+      } else {
+        log("Connection failed, opening Wi-Fi settings");
+        await this.openWifiSettings();
+      }
+    } catch (e) {
+      log("Connection error: " + text(e));
+      await this.openWifiSettings();
+    }
+  }
+
+  async saveLastIpcamSsid(ssid: string): Promise<void> {
+    try {
+      const store = this._services.preferenceStore();
+      await store.setString(lastIpcamSsidKey, ssid);
+      log("Saved last IPCAM SSID: " + ssid);
+    } catch (e) {
+      log("Failed to save SSID: " + text(e));
+    }
+  }
+
+  async openWifiSettings(): Promise<void> {
+    try {
+      await this._services.systemSettings().openWifiSettings();
+    } catch (e) {
+      log("openWifiSettings error: " + text(e));
+    }
+  }
+
+  _startMonitoringWifiConnection(ssid: string, onResult: (success: boolean) => void): void {
+    this._stopMonitoringWifiConnection();
+    this._targetSsid = ssid;
+    this._onConnectionResult = onResult;
+    this._connectionTimer = setTimeout(() => {
+      const callback = this._onConnectionResult;
+      try {
+        callback?.(false);
+      } finally {
+        this._stopMonitoringWifiConnection();
+      }
+    }, joinWatchMs);
+    this._connectivitySubscription = this._connectivity.onChange((kinds) => {
+      if (!kinds.includes(WIFI)) return;
+      void this.getCurrentSsid().then((current) => {
+        if (current === null || current !== this._targetSsid) return;
+        const callback = this._onConnectionResult;
+        try {
+          callback?.(true);
+        } finally {
+          this._stopMonitoringWifiConnection();
+        }
+      });
+    });
+  }
+
+  _stopMonitoringWifiConnection(): void {
+    if (this._connectionTimer !== null) {
+      clearTimeout(this._connectionTimer);
+      this._connectionTimer = null;
+    }
+    if (this._connectivitySubscription !== null) {
+      const cancel = this._connectivitySubscription;
+      this._connectivitySubscription = null;
+      try {
+        cancel();
+      } catch (e) {
+        log("Cancel subscription error: " + text(e));
+      }
+    }
+    this._onConnectionResult = null;
+    this._targetSsid = null;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,106 @@
+import type { WifiNetwork } from "../data/wifiNetwork";
+
+/** The kind of network the phone is on. */
+export const WifiStatus = {
+  /** Not yet checked, or the check failed. */
+  unknown: "unknown",
+  /** No Wi-Fi network known. */
+  disconnected: "disconnected",
+  /** On a Wi-Fi network that is not the camera's. */
+  connectedToOther: "connectedToOther",
+  /** On the camera's network. */
+  connectedToIpcam: "connectedToIpcam",
+} as const;
+export type WifiStatus = (typeof WifiStatus)[keyof typeof WifiStatus];
+
+/** The step of the guided connection to the camera's access point. */
+export const WifiConnectionStatus = {
+  /** No guided connection under way. */
+  notStarted: "notStarted",
+  /** Checking whether the phone is on Wi-Fi. */
+  checkingWifi: "checkingWifi",
+  /** The phone is on no Wi-Fi network, or the location permission was refused. */
+  wifiNotConnected: "wifiNotConnected",
+  /** The phone is on a Wi-Fi network that is not the camera's. */
+  wifiMismatch: "wifiMismatch",
+  /** Scanning for the camera's network. */
+  scanningWifi: "scanningWifi",
+  /** A camera network was found and the phone was asked to join it. */
+  waitingUserConnect: "waitingUserConnect",
+  /** Shown for a second when the phone is already on the camera's network; opens no link itself. */
+  connectingRtsp: "connectingRtsp",
+  /** The phone is on the camera's network. */
+  connected: "connected",
+  /** The join was not confirmed. */
+  wifiConnectionFailed: "wifiConnectionFailed",
+  /** No camera network found; the system's Wi-Fi settings page was opened. */
+  askOpenSettings: "askOpenSettings",
+} as const;
+export type WifiConnectionStatus = (typeof WifiConnectionStatus)[keyof typeof WifiConnectionStatus];
+
+export interface WifiStateChanges {
+  status?: WifiStatus | null;
+  isChecking?: boolean | null;
+  connectionStatus?: WifiConnectionStatus | null;
+  scanFoundSsid?: string | null;
+}
+
+/** Which network the phone is on and how far a guided connection has come. Immutable. */
+export class WifiState {
+  readonly status: WifiStatus;
+  readonly currentNetwork: WifiNetwork | null;
+  readonly isChecking: boolean;
+  readonly connectionStatus: WifiConnectionStatus;
+  readonly scanFoundSsid: string | null;
+
+  constructor(
+    fields: {
+      status?: WifiStatus;
+      currentNetwork?: WifiNetwork | null;
+      isChecking?: boolean;
+      connectionStatus?: WifiConnectionStatus;
+      scanFoundSsid?: string | null;
+    } = {},
+  ) {
+    this.status = fields.status ?? WifiStatus.unknown;
+    this.currentNetwork = fields.currentNetwork ?? null;
+    this.isChecking = fields.isChecking ?? false;
+    this.connectionStatus = fields.connectionStatus ?? WifiConnectionStatus.notStarted;
+    this.scanFoundSsid = fields.scanFoundSsid ?? null;
+    Object.freeze(this);
+  }
+
+  static initial(): WifiState {
+    return new WifiState();
+  }
+
+  /**
+   * A copy with the given values; an omitted or absent value keeps the current one. The current
+   * network is always kept and the found SSID cannot be cleared here: only a new record resets them.
+   */
+  copyWith(changes: WifiStateChanges = {}): WifiState {
+    return new WifiState({
+      status: changes.status ?? this.status,
+      currentNetwork: this.currentNetwork,
+      isChecking: changes.isChecking ?? this.isChecking,
+      connectionStatus: changes.connectionStatus ?? this.connectionStatus,
+      scanFoundSsid: changes.scanFoundSsid ?? this.scanFoundSsid,
+    });
+  }
+
+  toString(): string {
+    return (
+      "WifiState(status: " +
+      this.status +
+      ", currentNetwork: " +
+      this.currentNetwork +
+      ", isChecking: " +
+      this.isChecking +
+      ", connectionStatus: " +
+      this.connectionStatus +
+      ", scanFoundSsid: " +
+      this.scanFoundSsid +
+      ")"
+    );
+  }
+}

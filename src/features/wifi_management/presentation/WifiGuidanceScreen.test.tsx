@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
+import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
+import { wifiProvider } from "./wifiProvider";
+
+const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
+
+let h: Harness | undefined;
+
+afterEach(() => {
+  cleanup();
+  tearDownHarness(h);
+  h = undefined;
+});
+
+/** The guidance pushed over a home page, as the main screen does; lets its first checks finish. */
+async function showGuidance(
+  props: WifiGuidanceScreenProps = {},
+  prepare?: (h: Harness) => void,
+): Promise<Harness> {
+  h = setUpHarness(() => <p>home page</p>);
+  prepare?.(h);
+  h.stack.pushPage(<WifiGuidanceScreen {...props} />, { fullscreenDialog: true });
+  renderApp(h);
+  await h.advance(0);
+  return h;
+}
+
+const connectButton = () => screen.queryByRole("button", { name: "Connect Device" });
+const settingsButton = () => screen.queryByRole("button", { name: "Open Wi-Fi Settings" });
+const status = () => screen.getByRole("heading").textContent;
+const hint = () => document.querySelector(".wifi-guidance__hint")?.textContent;
+const percent = () => screen.queryByText(/^\d+%$/)?.textContent ?? null;
+
+describe("WifiGuidanceScreen", () => {
+  it("on a home network: not connected, the switch hint with its name, the connect button only", async () => {
+    const spy = vi.fn();
+    await showGuidance({}, (h) => {
+      h.phone.join("Home-5G");
+      spy.mockImplementation(h.datasource.getCurrentNetwork.bind(h.datasource));
+      h.datasource.getCurrentNetwork = spy;
+    });
+    expect(status()).toBe("Device not connected");
+    expect(hint()).toBe("Current connection: Home-5G\nPlease switch to IPCAM network");
+    expect(connectButton()).not.toBeNull();
+    expect(settingsButton()).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    // the holder's own first check and the screen's: two checks of two reads each
+    expect(spy).toHaveBeenCalledTimes(4);
+  });
+
+  it("with Wi-Fi off: the password hint and the connect button only", async () => {
+    await showGuidance();
+    expect(status()).toBe("Device not connected");
+    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    expect(settingsButton()).toBeNull();
+  });
+
+  it("connect on a home network without a camera: progress, then both buttons and the settings page; resume checks again", async () => {
+    const h = await showGuidance({}, (h) => h.phone.join("Home-5G"));
+    fireEvent.click(connectButton()!);
+    expect(status()).toBe("Connecting to device...");
+    expect(hint()).toBe("Please keep device powered on");
+    expect(screen.getByRole("progressbar")).not.toBeNull();
+    expect(percent()).toBe("0%");
+    expect(connectButton()).toBeNull();
+    await h.advance(100);
+    expect(percent()).toBe("5%");
+    await h.advance(500);
+    expect(percent()).toBe("30%");
+    await h.advance(3400); // checking 0.5 s, mismatch 0.5 s, scan 3 s
+    expect(h.phone.wifiSettingsOpened).toBe(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(status()).toBe("Device not connected");
+    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    expect(connectButton()).not.toBeNull();
+    fireEvent.click(settingsButton()!);
+    await h.advance(0);
+    expect(h.phone.wifiSettingsOpened).toBe(2);
+
+    h.resume(); // back from the settings page without joining
+    await h.advance(0);
+    expect(hint()).toBe("Current connection: Home-5G\nPlease switch to IPCAM network");
+    expect(settingsButton()).toBeNull();
+    expect(connectButton()).not.toBeNull();
+  });
+
+  it("the progress runs to 90 % in 6.6 s and stands there while the join is watched", async () => {
+    const h = await showGuidance({}, (h) => {
+      h.phone.join("Home-5G");
+      h.phone.inRange = [camera];
+      h.phone.joinAnswer = false;
+    });
+    fireEvent.click(connectButton()!);
+    const seen: string[] = [];
+    for (let i = 0; i < 70; i++) {
+      await h.advance(100);
+      seen.push(percent()!);
+    }
+    expect(seen.slice(0, 8)).toEqual(["5%", "10%", "15%", "20%", "25%", "30%", "31%", "32%"]);
+    expect(seen[65]).toBe("90%");
+    expect(seen.slice(65)).toEqual(["90%", "90%", "90%", "90%", "90%"]);
+    expect(h.container.read(wifiProvider).connectionStatus).toBe("waitingUserConnect");
+    await h.advance(60_000); // the watch gives up
+    expect(status()).toBe("Connection failed, retrying...");
+    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network");
+    expect(settingsButton()).not.toBeNull();
+  });
+
+  it("two quick presses run one connection", async () => {
+    const h = await showGuidance({}, (h) => h.phone.join("Home-5G"));
+    const run = vi.spyOn(h.container.notifier(wifiProvider), "handleDeviceConnection");
+    const button = connectButton()!;
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(run).toHaveBeenCalledTimes(1);
+    await h.advance(4000);
+    expect(h.phone.scansStarted).toBe(1);
+  });
+
+  it("a second attempt after a failure restarts the progress at 0 with one loop", async () => {
+    const h = await showGuidance(); // Wi-Fi off: the attempt fails after 0.5 s
+    fireEvent.click(connectButton()!);
+    await h.advance(500);
+    expect(connectButton()).not.toBeNull();
+    await h.advance(50);
+    fireEvent.click(connectButton()!);
+    expect(percent()).toBe("0%");
+    await h.advance(100);
+    expect(percent()).toBe("5%");
+    await h.advance(100);
+    expect(percent()).toBe("10%");
+  });
+
+  it("the close icon pressed twice runs onClose once and removes one page", async () => {
+    const onClose = vi.fn();
+    h = setUpHarness(() => <p>home page</p>);
+    void h.stack.push("/settings");
+    h.stack.pushPage(<WifiGuidanceScreen onClose={onClose} />, { fullscreenDialog: true });
+    renderApp(h);
+    await h.advance(0);
+    const close = screen.getByRole("button", { name: "Close" });
+    act(() => {
+      close.click();
+      close.click();
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(h.stack.stack.map((e) => e.name)).toEqual(["home", "settings"]);
+    expect(h.resumeListenerCount()).toBe(0);
+  });
+
+  it("streaming while shown: 100 %, then half a second later it closes itself and runs onConnected", async () => {
+    const onConnected = vi.fn();
+    const onClose = vi.fn();
+    const h = await showGuidance({ onConnected, onClose }, (h) => h.phone.join("Home-5G"));
+    fireEvent.click(connectButton()!);
+    await h.advance(300);
+    act(() => h.video.onStreamStarted!());
+    expect(percent()).toBe("100%");
+    expect(connectButton()).toBeNull();
+    expect(h.logs).toContain("WifiGuidanceScreen: Video streaming started, closing guidance");
+    await h.advance(499);
+    expect(onConnected).not.toHaveBeenCalled();
+    await h.advance(1);
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(h.stack.stack).toHaveLength(1);
+  });
+
+  it("does not run onConnected when the page was already taken away", async () => {
+    const onConnected = vi.fn();
+    const h = await showGuidance({ onConnected });
+    act(() => {
+      h.video.onStreamStarted!();
+      h.stack.pop();
+    });
+    await h.advance(1000);
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(h.stack.stack).toHaveLength(1);
+  });
+
+  it("a Wi-Fi connection without video keeps the screen at 90 % until streaming starts", async () => {
+    const onConnected = vi.fn();
+    const h = await showGuidance({ onConnected }, (h) => h.phone.join("IPCAM-123456"));
+    fireEvent.click(connectButton()!);
+    await h.advance(1500); // checking 0.5 s, "connecting" 1 s, then connected
+    expect(h.logs).toContain("WifiGuidanceScreen: Wi-Fi connected, updating UI only");
+    expect(percent()).toBe("90%");
+    await h.advance(10_000);
+    expect(percent()).toBe("90%");
+    expect(status()).toBe("Connecting to device...");
+    act(() => h.video.onStreamStarted!());
+    await h.advance(500);
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the product picture, and the IPCAM panel when the picture cannot be loaded", async () => {
+    await showGuidance();
+    const img = screen.getByRole("img", { name: "IPCAM" });
+    expect(img.getAttribute("src")).toMatch(/assets\/images\/product\.png$/);
+    act(() => {
+      img.dispatchEvent(new Event("error"));
+    });
+    expect(screen.getByText("📷")).not.toBeNull();
+    expect(screen.getByText("IPCAM")).not.toBeNull();
+  });
+});

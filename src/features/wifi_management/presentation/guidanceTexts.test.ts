@@ -1,0 +1,107 @@
+import { describe, expect, it } from "vitest";
+import { SEn, SZh } from "../../../core/l10n";
+import { WifiNetwork } from "../data/wifiNetwork";
+import { WifiConnectionStatus as Step, WifiState, WifiStatus } from "../domain/wifiState";
+import {
+  getHintText,
+  getStatusText,
+  nextFakeProgress,
+  progressPercentText,
+  showsSettingsButton,
+} from "./guidanceTexts";
+
+const s = new SEn();
+const password = "58209316";
+const home = new WifiNetwork({ ssid: "Home-5G", bssid: "01:02:03:04:05:06", isConnected: true });
+
+const NOT_CONNECTED = "Device not connected";
+const PASSWORD_HINT = "Please connect to IPCAM-xxxxxx network\nDefault password: 58209316";
+const SWITCH_HOME = "Current connection: Home-5G\nPlease switch to IPCAM network";
+const SWITCH_NONE = "Current connection: \nPlease switch to IPCAM network";
+
+type Row = [
+  step: Step,
+  status: WifiStatus,
+  network: WifiNetwork | null,
+  statusText: string,
+  hint: string,
+  settings: boolean,
+];
+
+const rows: Row[] = [
+  [Step.notStarted, WifiStatus.unknown, null, NOT_CONNECTED, PASSWORD_HINT, false],
+  [Step.notStarted, WifiStatus.disconnected, null, NOT_CONNECTED, PASSWORD_HINT, false],
+  [Step.notStarted, WifiStatus.connectedToOther, home, NOT_CONNECTED, SWITCH_HOME, false],
+  [Step.notStarted, WifiStatus.connectedToIpcam, home, "Connected", "", false],
+  [Step.connected, WifiStatus.connectedToIpcam, home, "Connected", "", false],
+  [Step.connected, WifiStatus.connectedToOther, home, "Connected", "", false],
+  [
+    Step.wifiConnectionFailed,
+    WifiStatus.connectedToOther,
+    home,
+    "Connection failed, retrying...",
+    "Please connect to IPCAM-xxxxxx network",
+    true,
+  ],
+  [Step.askOpenSettings, WifiStatus.connectedToOther, home, NOT_CONNECTED, PASSWORD_HINT, true],
+  [Step.askOpenSettings, WifiStatus.connectedToIpcam, home, NOT_CONNECTED, PASSWORD_HINT, true],
+  [Step.wifiNotConnected, WifiStatus.disconnected, null, NOT_CONNECTED, PASSWORD_HINT, true],
+  [Step.wifiNotConnected, WifiStatus.connectedToIpcam, home, NOT_CONNECTED, PASSWORD_HINT, true],
+  [Step.wifiMismatch, WifiStatus.connectedToOther, home, NOT_CONNECTED, SWITCH_HOME, true],
+  [Step.wifiMismatch, WifiStatus.unknown, null, NOT_CONNECTED, SWITCH_NONE, true],
+  [Step.checkingWifi, WifiStatus.connectedToOther, home, NOT_CONNECTED, SWITCH_HOME, false],
+  [Step.scanningWifi, WifiStatus.disconnected, null, NOT_CONNECTED, PASSWORD_HINT, false],
+  [Step.waitingUserConnect, WifiStatus.connectedToOther, home, NOT_CONNECTED, SWITCH_HOME, false],
+  [Step.connectingRtsp, WifiStatus.connectedToIpcam, home, "Connected", "", false],
+];
+
+describe("guidance texts", () => {
+  it.each(rows)("step %s, status %s", (step, status, network, statusText, hint, settings) => {
+    const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
+    expect(getStatusText(s, state, false)).toBe(statusText);
+    expect(getHintText(s, state, false, password)).toBe(hint);
+    expect(showsSettingsButton(state)).toBe(settings);
+  });
+
+  it.each(rows)(
+    "while connecting, step %s and status %s give the connecting lines",
+    (step, status, network) => {
+      const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
+      expect(getStatusText(s, state, true)).toBe("Connecting to device...");
+      expect(getHintText(s, state, true, password)).toBe("Please keep device powered on");
+    },
+  );
+
+  it("shows the password setting and the texts of the current language", () => {
+    const zh = new SZh();
+    const text = getHintText(zh, WifiState.initial(), false, "11112222");
+    expect(text).toBe(zh.pleaseConnectToIpcam + "\n" + zh.defaultPassword + ": 11112222");
+  });
+});
+
+describe("fake progress", () => {
+  it("runs 5 % steps to 30 %, then 1 % steps to 90 %, and stands there after 66 steps", () => {
+    const shown: string[] = [];
+    let p = 0;
+    let steps = 0;
+    while (p < 0.9) {
+      p = nextFakeProgress(p);
+      steps++;
+      shown.push(progressPercentText(p));
+    }
+    expect(steps).toBe(66);
+    const expected = ["5%", "10%", "15%", "20%", "25%", "30%"];
+    for (let i = 31; i <= 90; i++) expected.push(i + "%");
+    expect(shown).toEqual(expected);
+    expect(nextFakeProgress(0.9)).toBe(0.9);
+  });
+
+  it.each([
+    [0, "0%"],
+    [0.999, "99%"],
+    [1, "100%"],
+    [0.57, "57%"],
+  ])("cuts %d to %s", (p, text) => {
+    expect(progressPercentText(p)).toBe(text);
+  });
+});

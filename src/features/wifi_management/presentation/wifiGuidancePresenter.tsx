@@ -1,0 +1,175 @@
+/**
+ * Presents the Wi-Fi guidance over the main screen.
+ *
+ * Use from the main screen (a component rendered as a page of the route stack):
+ *
+ * ```tsx
+ * const guidance = useWifiGuidancePresenter();
+ * useListen(videoStreamProvider, (prev, next) => {
+ *   console.log("MainScreen.listen: prev=" + (prev?.status ?? "null") + ", next=" + next.status +
+ *     ", shouldShowWifiGuidance=" + next.shouldShowWifiGuidance +
+ *     ", _wifiGuidanceDismissedByUser=" + guidance.flags.wifiGuidanceDismissedByUser +
+ *     ", _isShowingWifiGuidance=" + guidance.flags.isShowingWifiGuidance);
+ *   // … reboot message …
+ *   if (next.shouldShowWifiGuidance && !guidance.flags.wifiGuidanceDismissedByUser &&
+ *       !guidance.flags.isShowingWifiGuidance) {
+ *     console.log("MainScreen.listen: Showing WiFi guidance");
+ *     guidance.showWifiGuidance();
+ *   }
+ *   if (next.status === ConnectionStatus.streaming) guidance.onStreamingStarted();
+ * });
+ * ```
+ *
+ * - `showWifiGuidance()` does nothing while the guidance is shown (or about to be) or after the
+ *   user dismissed it; otherwise it marks it as showing and, 500 ms later and only if the main
+ *   screen is still shown, pushes a full-screen dialog page with a new `WifiGuidanceScreen`.
+ *   Closing it by hand (the close icon, or the back action / Escape, which removes the page)
+ *   marks it dismissed and tells the video stream (`markWifiGuidanceDismissed`); the screen
+ *   closing itself after streaming clears both flags, calls `resetWifiGuidanceState` and then
+ *   `initializeConnection` (by default `VideoStream.connect()`).
+ * - `onStreamingStarted()` takes a shown guidance away (logging
+ *   "MainScreen.listen: Hiding WiFi guidance due to streaming") and clears the dismissal.
+ * - `flags` reads the two flags live; they change without a redraw.
+ */
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
+import { useNavigator, useRouteStack } from "../../../core/router/navigator";
+import { useContainer } from "../../../core/state";
+import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
+import { WifiGuidanceScreen } from "./WifiGuidanceScreen";
+
+/** Delay between the request for guidance and the page being pushed. */
+export const showGuidanceDelayMs = 500;
+
+export interface WifiGuidanceFlags {
+  /** The guidance is on screen or about to be shown. */
+  readonly isShowingWifiGuidance: boolean;
+  /** The user closed the guidance without connecting. */
+  readonly wifiGuidanceDismissedByUser: boolean;
+}
+
+export interface WifiGuidancePresenter {
+  showWifiGuidance(): void;
+  onStreamingStarted(): void;
+  readonly flags: WifiGuidanceFlags;
+}
+
+export interface WifiGuidancePresenterOptions {
+  /** The main screen's `_initializeConnection()`; defaults to `VideoStream.connect()`. */
+  initializeConnection?: () => Promise<void> | void;
+}
+
+export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions = {}): WifiGuidancePresenter {
+  const container = useContainer();
+  const nav = useNavigator();
+  const stack = useRouteStack();
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  const state = useRef({
+    isShowing: false,
+    dismissed: false,
+    mounted: false,
+    /** The guidance page on the stack, when one was pushed. */
+    page: null as PageEntry | null,
+    /** Number of the current showing; callbacks of an earlier one do nothing. */
+    session: 0,
+    timer: null as ReturnType<typeof setTimeout> | null,
+  }).current;
+
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+      if (state.timer !== null) {
+        clearTimeout(state.timer);
+        state.timer = null;
+      }
+    };
+  }, [state]);
+
+  const onClose = useCallback(
+    (session: number) => {
+      if (session !== state.session) return;
+      state.isShowing = false;
+      state.dismissed = true;
+      container.notifier(videoStreamProvider).markWifiGuidanceDismissed();
+    },
+    [container, state],
+  );
+
+  const onConnected = useCallback(
+    (session: number) => {
+      if (session !== state.session) return;
+      state.isShowing = false;
+      state.dismissed = false;
+      container.notifier(videoStreamProvider).resetWifiGuidanceState();
+      const initialize =
+        optionsRef.current.initializeConnection ?? (() => container.notifier(videoStreamProvider).connect());
+      void Promise.resolve(initialize()).catch((e: unknown) =>
+        console.error("MainScreen: connect failed: " + e),
+      );
+    },
+    [container, state],
+  );
+
+  const showWifiGuidance = useCallback(() => {
+    if (state.dismissed || state.isShowing) return;
+    state.isShowing = true;
+    const session = ++state.session;
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      if (!state.mounted || !navRef.current.isPageShown()) return;
+      const done = navRef.current.pushPage(
+        <WifiGuidanceScreen onClose={() => onClose(session)} onConnected={() => onConnected(session)} />,
+        { name: "wifiGuidance", fullscreenDialog: true },
+      );
+      state.page = topPage(stack);
+      // The page went away without either callback (the back action): the user closed it.
+      void done.then(() => {
+        if (state.page !== null && state.session === session) state.page = null;
+        if (state.session === session && state.isShowing) onClose(session);
+      });
+    }, showGuidanceDelayMs);
+  }, [onClose, onConnected, stack, state]);
+
+  const onStreamingStarted = useCallback(() => {
+    if (state.isShowing) {
+      console.log("MainScreen.listen: Hiding WiFi guidance due to streaming");
+      state.isShowing = false;
+      if (state.timer !== null) {
+        // not pushed yet: it is no longer needed
+        clearTimeout(state.timer);
+        state.timer = null;
+      }
+      const page = state.page;
+      state.page = null;
+      if (state.mounted && page !== null && stack.canPop() && stack.stack.includes(page))
+        stack.remove(page.key);
+    }
+    if (state.dismissed) state.dismissed = false;
+  }, [stack, state]);
+
+  const flags = useMemo<WifiGuidanceFlags>(
+    () => ({
+      get isShowingWifiGuidance() {
+        return state.isShowing;
+      },
+      get wifiGuidanceDismissedByUser() {
+        return state.dismissed;
+      },
+    }),
+    [state],
+  );
+
+  return useMemo(
+    () => ({ showWifiGuidance, onStreamingStarted, flags }),
+    [showWifiGuidance, onStreamingStarted, flags],
+  );
+}
+
+function topPage(stack: RouteStack): PageEntry | null {
+  return stack.stack[stack.stack.length - 1] ?? null;
+}

@@ -1,0 +1,168 @@
+import { getIt } from "../../../core/di/getIt";
+import { Notifier, provider } from "../../../core/state";
+import { WifiDatasource } from "../data/wifiDatasource";
+import { WifiConnectionStatus, WifiState, WifiStatus } from "../domain/wifiState";
+
+/** Pause after showing the Wi-Fi check, and after showing the network mismatch. */
+export const stepPauseMs = 500;
+/** How long "connecting" is shown when the phone is already on the camera's network. */
+export const alreadyConnectedPauseMs = 1000;
+
+function log(message: string): void {
+  console.log("WifiProvider: " + message);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The guided connection to the camera's access point, behind the Wi-Fi guidance screen: the
+ * kind of network the phone is on, and the step the connection has reached. Each step's state
+ * is a copy of the state current at that moment, so what a check changed meanwhile survives.
+ */
+export class Wifi extends Notifier<WifiState> {
+  private _datasource!: WifiDatasource;
+
+  build(): WifiState {
+    this._datasource = getIt.get(WifiDatasource);
+    queueMicrotask(() => {
+      if (this.mounted) void this._checkConnection();
+    });
+    return WifiState.initial();
+  }
+
+  /** Checks the network again. */
+  async refresh(): Promise<void> {
+    await this._checkConnection();
+  }
+
+  /** Opens the system's Wi-Fi settings page. */
+  async openSettings(): Promise<void> {
+    await this._datasource.openWifiSettings();
+  }
+
+  /**
+   * Runs the guided connection. Finishes when its last step has been taken; for a join, when
+   * the join request has been answered (the outcome may come later).
+   */
+  async handleDeviceConnection(): Promise<void> {
+    try {
+      await this._runDeviceConnection();
+    } catch (e) {
+      // the permission service itself failed: the flow ends where it stands
+      log("handleDeviceConnection error: " + errorText(e));
+    }
+  }
+
+  private _set(connectionStatus: WifiConnectionStatus): void {
+    this.state = this.state.copyWith({ connectionStatus });
+  }
+
+  private async _runDeviceConnection(): Promise<void> {
+    const ds = this._datasource;
+    log("handleDeviceConnection started");
+    let granted = await ds.hasRequiredPermissions();
+    if (!granted) {
+      log("Requesting permissions");
+      granted = await ds.requestPermissions();
+    }
+    if (!granted) {
+      log("Permission not granted");
+      this._set(WifiConnectionStatus.wifiNotConnected);
+      return;
+    }
+
+    this._set(WifiConnectionStatus.checkingWifi);
+    log("Checking Wi-Fi connection");
+    await delay(stepPauseMs);
+
+    if (!(await ds.isConnectedToWifi())) {
+      log("Wi-Fi not connected");
+      this._set(WifiConnectionStatus.wifiNotConnected);
+      return;
+    }
+
+    const onIpcam = await ds.isCurrentSsidMatchIPCAM();
+    log("isCurrentSsidMatchIPCAM=" + onIpcam);
+    if (onIpcam) {
+      log("Already connected to IPCAM, connecting RTSP");
+      this._set(WifiConnectionStatus.connectingRtsp);
+      await delay(alreadyConnectedPauseMs);
+      this._set(WifiConnectionStatus.connected);
+      return;
+    }
+
+    this._set(WifiConnectionStatus.wifiMismatch);
+    await delay(stepPauseMs);
+    log("Scanning for IPCAM network");
+    this._set(WifiConnectionStatus.scanningWifi);
+    const ssid = await ds.scanForIPCAMNetwork();
+    log("scanForIPCAMNetwork result: " + ssid);
+
+    if (ssid === null) {
+      log("No IPCAM network found, asking to open settings");
+      this._set(WifiConnectionStatus.askOpenSettings);
+      await ds.openWifiSettings();
+      return;
+    }
+
+    log("Found IPCAM SSID, trying to connect: " + ssid);
+    this.state = this.state.copyWith({
+      connectionStatus: WifiConnectionStatus.waitingUserConnect,
+      scanFoundSsid: ssid,
+    });
+    await ds.connectToNetwork(ssid, (success) => this._onConnectResult(success));
+  }
+
+  private _onConnectResult(success: boolean): void {
+    log("connectToNetwork callback, success=" + success);
+    // the guidance may have been closed while the join was watched: nothing left to update
+    if (!this.mounted) return;
+    this.state = success
+      ? this.state.copyWith({
+          connectionStatus: WifiConnectionStatus.connected,
+          status: WifiStatus.connectedToIpcam,
+        })
+      : this.state.copyWith({ connectionStatus: WifiConnectionStatus.wifiConnectionFailed });
+  }
+
+  private async _checkConnection(): Promise<void> {
+    this.state = this.state.copyWith({ isChecking: true });
+    try {
+      const network = await this._datasource.getCurrentNetwork();
+      const onIpcam = await this._datasource.isConnectedToIpcam();
+      if (network === null) {
+        this.state = new WifiState({
+          status: WifiStatus.disconnected,
+          currentNetwork: null,
+          isChecking: false,
+          connectionStatus: WifiConnectionStatus.notStarted,
+        });
+      } else if (onIpcam) {
+        this.state = new WifiState({
+          status: WifiStatus.connectedToIpcam,
+          currentNetwork: network,
+          isChecking: false,
+          connectionStatus: WifiConnectionStatus.connected,
+        });
+      } else {
+        this.state = new WifiState({
+          status: WifiStatus.connectedToOther,
+          currentNetwork: network,
+          isChecking: false,
+          connectionStatus: WifiConnectionStatus.notStarted,
+        });
+      }
+    } catch (e) {
+      log("checkConnection error: " + errorText(e));
+      this.state = WifiState.initial();
+    }
+  }
+}
+
+export const wifiProvider = provider("wifiProvider", () => new Wifi());

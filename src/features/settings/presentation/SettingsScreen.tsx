@@ -1,18 +1,256 @@
+import * as Progress from "@radix-ui/react-progress";
+import * as Switch from "@radix-ui/react-switch";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { toast } from "sonner";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
-import { ArrowBackIcon } from "../../../core/ui/icons";
+import { useContainer, useNotifier, useWatch } from "../../../core/state";
+import { ArrowBackIcon, CheckCircleIcon, ChevronRightIcon, ErrorIcon } from "../../../core/ui/icons";
+import {
+  type ModelUpdateState,
+  ModelUpdateStatus,
+  modelUpdateProvider,
+} from "../../ai_detection/presentation/modelUpdate";
+import type { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+import { CircleStyleDialog } from "./CircleStyleDialog";
+import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
+import { LanguageSheet } from "./LanguageSheet";
+import { ModelUpdateDialog } from "./ModelUpdateDialog";
+import { settingsProvider } from "./settingsProvider";
+import "./SettingsScreen.css";
 
+/** Route "/settings": AI recognition, centre-mark style, tools, model update and language. */
 export function SettingsScreen() {
   const s = useS();
   const nav = useNavigator();
+  const container = useContainer();
+  const settings = useWatch(settingsProvider);
+  const settingsNotifier = useNotifier(settingsProvider);
+  const update = useWatch(modelUpdateProvider);
+  const updateNotifier = useNotifier(modelUpdateProvider);
+  const switchId = useId();
+
+  // what each dialog was opened with; null while it is closed
+  const [stylePicker, setStylePicker] = useState<CircleCenterStyle | null>(null);
+  const [languagePicker, setLanguagePicker] = useState<AppLanguage | null>(null);
+  const [updateDialog, setUpdateDialog] = useState<ModelUpdateState | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current && nav.isPageShown();
+
+  const _showCircleStylePicker = (current: CircleCenterStyle) => setStylePicker(current);
+  const _showLanguagePicker = (current: AppLanguage) => setLanguagePicker(current);
+  const _showUpdateDialog = (state: ModelUpdateState) => setUpdateDialog(state);
+
+  /** Works from the state of the last drawing. */
+  const _handleModelUpdate = async () => {
+    switch (update.status) {
+      case ModelUpdateStatus.downloading:
+      case ModelUpdateStatus.checking:
+        return;
+      case ModelUpdateStatus.available:
+        _showUpdateDialog(update);
+        return;
+      default:
+        break;
+    }
+    await updateNotifier.checkForUpdate();
+    if (!isShown()) return;
+    const current = container.read(modelUpdateProvider);
+    if (current.status === ModelUpdateStatus.idle) {
+      toast(s.alreadyLatestVersion, { duration: 2000 });
+    } else if (current.status === ModelUpdateStatus.available) {
+      _showUpdateDialog(current);
+    }
+  };
+
   return (
-    <div>
+    <div className="settings-page">
       <header className="title-bar">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <ArrowBackIcon className="flip-rtl" />
         </button>
         <h1>{s.settings}</h1>
       </header>
+      <div className="settings-list">
+        <_buildSectionHeader text={s.aiFeatures} />
+        <label className="settings-row" htmlFor={switchId}>
+          <RowText title={s.aiCircleRecognition} />
+          <Switch.Root
+            id={switchId}
+            className="settings-switch"
+            checked={settings.aiCircleRecognitionEnabled}
+            onCheckedChange={(value) => {
+              void settingsNotifier.setAiCircleRecognitionEnabled(value);
+            }}
+          >
+            <Switch.Thumb className="settings-switch-thumb" />
+          </Switch.Root>
+        </label>
+        <Row
+          title={s.circleCenterStyle}
+          subtitle={_getStyleDisplayName(s, settings.circleCenterStyle)}
+          trailing={<Chevron />}
+          onClick={() => _showCircleStylePicker(settings.circleCenterStyle)}
+        />
+        <Divider />
+        <_buildSectionHeader text={s.tools} />
+        <Row
+          title={s.laserZeroFocus}
+          trailing={<Chevron />}
+          onClick={() => void nav.push("/laser-zero-focus")}
+        />
+        <ModelUpdateRow state={update} onClick={() => void _handleModelUpdate()} />
+        <Divider />
+        <_buildSectionHeader text={s.language} />
+        <Row
+          title={s.interfaceLanguage}
+          subtitle={_getLanguageDisplayName(s, settings.language)}
+          trailing={<Chevron />}
+          onClick={() => _showLanguagePicker(settings.language)}
+        />
+        <Divider />
+        <div style={{ height: 40 }} />
+      </div>
+
+      <CircleStyleDialog
+        currentStyle={stylePicker}
+        onPick={(style) => {
+          void settingsNotifier.setCircleCenterStyle(style);
+          setStylePicker(null);
+        }}
+        onClose={() => setStylePicker(null)}
+      />
+      <LanguageSheet
+        currentLanguage={languagePicker}
+        onPick={(language) => {
+          void settingsNotifier.setLanguage(language);
+          setLanguagePicker(null);
+        }}
+        onClose={() => setLanguagePicker(null)}
+      />
+      <ModelUpdateDialog
+        state={updateDialog}
+        onLater={() => setUpdateDialog(null)}
+        onUpdateNow={() => {
+          setUpdateDialog(null);
+          void updateNotifier.downloadUpdate();
+        }}
+      />
     </div>
   );
+}
+
+function _buildSectionHeader({ text }: { text: string }) {
+  return <h2 className="settings-section-header">{text}</h2>;
+}
+
+function RowText({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  return (
+    <span className="settings-row-text">
+      <span className="settings-row-title">{title}</span>
+      {subtitle !== undefined && <span className="settings-row-subtitle">{subtitle}</span>}
+    </span>
+  );
+}
+
+/** A list row; without `onClick` it is drawn the same but does not respond. */
+function Row({
+  title,
+  subtitle,
+  trailing,
+  onClick,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onClick?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="settings-row"
+      aria-disabled={onClick ? undefined : true}
+      onClick={onClick}
+    >
+      <RowText title={title} subtitle={subtitle} />
+      {trailing !== undefined && <span className="settings-row-trailing">{trailing}</span>}
+    </button>
+  );
+}
+
+function ModelUpdateRow({ state, onClick }: { state: ModelUpdateState; onClick: () => void }) {
+  const s = useS();
+  let subtitle: ReactNode;
+  let trailing: ReactNode;
+  switch (state.status) {
+    case ModelUpdateStatus.idle:
+      trailing = <Chevron />;
+      break;
+    case ModelUpdateStatus.checking:
+      trailing = (
+        <span className="spinner settings-spinner" role="progressbar" aria-label={s.checkModelUpdate} />
+      );
+      break;
+    case ModelUpdateStatus.available:
+      subtitle = (
+        <span className="text-primary">{s.modelUpdateAvailable(state.availableVersion?.version ?? 0)}</span>
+      );
+      trailing = <Chevron />;
+      break;
+    case ModelUpdateStatus.downloading:
+      subtitle = (
+        <Progress.Root
+          className="settings-progress"
+          value={state.downloadProgress * 100}
+          max={100}
+          aria-label={s.checkModelUpdate}
+        >
+          <Progress.Indicator
+            className="settings-progress-indicator"
+            style={{ transform: `scaleX(${Math.min(1, Math.max(0, state.downloadProgress))})` }}
+          />
+        </Progress.Root>
+      );
+      trailing = <span className="settings-percent">{percentText(state.downloadProgress)}</span>;
+      break;
+    case ModelUpdateStatus.completed:
+      subtitle = <span className="text-success">{s.updateSuccess}</span>;
+      trailing = (
+        <span className="text-success settings-status-icon" role="img" aria-label={s.updateSuccess}>
+          <CheckCircleIcon />
+        </span>
+      );
+      break;
+    case ModelUpdateStatus.error:
+      subtitle = <span className="text-error">{s.updateFailed}</span>;
+      trailing = (
+        <span className="text-error settings-status-icon" role="img" aria-label={s.updateFailed}>
+          <ErrorIcon />
+        </span>
+      );
+      break;
+  }
+  return (
+    <Row
+      title={s.checkModelUpdate}
+      subtitle={subtitle}
+      trailing={trailing}
+      onClick={state.status === ModelUpdateStatus.downloading ? undefined : onClick}
+    />
+  );
+}
+
+function Chevron() {
+  return <ChevronRightIcon className="settings-chevron flip-rtl" />;
+}
+
+function Divider() {
+  return <hr className="settings-divider" />;
 }

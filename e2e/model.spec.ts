@@ -1,0 +1,197 @@
+// The model update from the settings screen, against the simulator's model host: check, dialog,
+// download with progress, install, and the native side's reload of the new file.
+import type { Page } from "@playwright/test";
+import { SEn } from "../src/core/l10n/s_en";
+import type { Simulator } from "../sim/server";
+import { expect, test } from "./fixtures";
+
+const en = new SEn();
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: en.settings, exact: true }).click();
+  await expect(page.getByRole("heading", { name: en.settings, level: 1 })).toBeVisible();
+}
+
+const updateRow = (page: Page) => page.getByRole("button", { name: new RegExp(en.checkModelUpdate) });
+
+/** SHA-256 of the model file in the browser's documents directory, or null when there is none. */
+function installedSha256(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    // never create the database here: that is the application's own first step
+    if (!(await indexedDB.databases()).some((d) => d.name === "vantor-documents")) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("vantor-documents");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains("files")) {
+      db.close();
+      return null;
+    }
+    const bytes = await new Promise<unknown>((resolve, reject) => {
+      const req = db
+        .transaction("files")
+        .objectStore("files")
+        .get("/documents/models/circle_detector11.onnx");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    if (!(bytes instanceof Uint8Array)) return null;
+    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice()));
+    return [...digest].map((b) => b.toString(16).padStart(2, "0")).join("");
+  });
+}
+
+/** Native log lines of model loads with the given SHA-256. */
+function modelLoads(sim: Simulator, sha256: string): number {
+  return sim.log.entries.filter(
+    (e) => e.message.includes("model loaded") && e.message.includes(`SHA-256 ${sha256}`),
+  ).length;
+}
+
+test("check, Update Now, progress, success, and one native reload of the new file", async ({ sim, app }) => {
+  // slow enough to watch the bar: 1.5 MB at 512 kB/s
+  sim.models.update({ size: 1536 * 1024, bytesPerSecond: 512 * 1024, version: 3 });
+  const { sha256 } = sim.models.info();
+  const reloads: string[] = [];
+  app.on("console", (m) => {
+    if (m.text() === "MainScreen: Model updated, reloading native model...") reloads.push(m.text());
+  });
+  await openSettings(app);
+  // the shipped model is in place once the application has started
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await expect(dialog).toContainText(en.modelUpdateAvailable(3));
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await expect(updateRow(app)).toContainText(/\d+%/);
+  await expect(updateRow(app)).toHaveAttribute("aria-disabled", "true");
+
+  await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+  await expect(updateRow(app).getByRole("img", { name: en.updateSuccess })).toBeVisible();
+  expect(await installedSha256(app)).toBe(sha256);
+  expect(shipped).not.toBe(sha256);
+  expect(reloads).toHaveLength(1);
+  // the native side loads the new file, once
+  await expect.poll(() => modelLoads(sim, sha256), { timeout: 15_000 }).toBe(1);
+  await app.waitForTimeout(1000);
+  expect(modelLoads(sim, sha256)).toBe(1);
+  expect(reloads).toHaveLength(1);
+
+  // the status outlives the screen
+  await app.getByRole("button", { name: "Back" }).click();
+  await openSettings(app);
+  await expect(updateRow(app)).toContainText(en.updateSuccess);
+
+  // the same version file again: already the latest
+  await updateRow(app).click();
+  await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test("Later keeps the update available and a tap on the row reopens the dialog", async ({ sim, app }) => {
+  sim.models.update({ version: 4 });
+  await openSettings(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await expect(dialog).toContainText(en.modelUpdateAvailable(4));
+  await dialog.getByRole("button", { name: en.updateLater, exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(4));
+
+  await updateRow(app).click();
+  await expect(dialog).toBeVisible();
+  await app.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(4));
+  await expect(app.getByRole("heading", { name: en.settings, level: 1 })).toBeVisible();
+});
+
+for (const [name, patch] of [
+  ["unreachable (404)", { status: 404 }],
+  ["failing (500)", { status: 500 }],
+  ["malformed", { variant: "malformed" }],
+  ["naming the installed version", { version: 2 }],
+] as const) {
+  test(`a version file ${name} shows "Already the latest version"`, async ({ sim, app }) => {
+    sim.models.update(patch);
+    await openSettings(app);
+    await updateRow(app).click();
+    await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+    await expect(app.getByRole("alertdialog")).toHaveCount(0);
+  });
+}
+
+for (const [name, patch] of [
+  [
+    "bare keys and a changelog with a comma, a name and a colon",
+    { variant: "bareKeys", changelog: "faster, note: retrained" },
+  ],
+  ["a byte-order mark and blank lines", { variant: "bom" }],
+] as const) {
+  test(`a version file with ${name} is read`, async ({ sim, app }) => {
+    sim.models.update({ ...patch, version: 5 });
+    await openSettings(app);
+    await updateRow(app).click();
+    await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(5));
+  });
+}
+
+test("a model file that does not match the version file's digest is not installed", async ({ sim, app }) => {
+  sim.models.update({ size: 256 * 1024, version: 3, seed: 1 });
+  const before = sim.models.info().sha256;
+  await openSettings(app);
+  await updateRow(app).click();
+  await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(3));
+  // the file changes after the version file was read: same size, other bytes
+  sim.models.update({ seed: 2 });
+  const swapped = sim.models.info().sha256;
+  expect(swapped).not.toBe(before);
+  await app.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(updateRow(app)).toContainText(en.updateFailed);
+  await expect(updateRow(app).getByRole("img", { name: en.updateFailed })).toBeVisible();
+  await app.waitForTimeout(500);
+  expect(await installedSha256(app)).not.toBe(swapped);
+  expect(modelLoads(sim, swapped)).toBe(0);
+  expect(modelLoads(sim, before)).toBe(0);
+
+  // a tap starts a new check, which finds the update again; this time the file matches
+  await updateRow(app).click();
+  await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(3));
+  await app.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(updateRow(app)).toContainText(en.updateSuccess);
+  expect(await installedSha256(app)).toBe(swapped);
+  await expect.poll(() => modelLoads(sim, swapped), { timeout: 15_000 }).toBe(1);
+});
+
+test("a failing download shows the failure and leaves the installed version", async ({ sim, app }) => {
+  sim.models.update({ modelStatus: 503, version: 3 });
+  await openSettings(app);
+  await updateRow(app).click();
+  await app.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(updateRow(app)).toContainText(en.updateFailed);
+  // still version 2 installed: the next check finds version 3 again
+  sim.models.update({ modelStatus: 200 });
+  await updateRow(app).click();
+  await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(3));
+});
+
+test("leaving the screen during a check shows no message or dialog afterwards", async ({ sim, app }) => {
+  sim.models.update({ versionDelayMs: 1500, version: 3 });
+  await openSettings(app);
+  await updateRow(app).click();
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await app.getByRole("button", { name: "Back" }).click();
+  await expect(app.getByRole("button", { name: en.settings, exact: true })).toBeVisible();
+  await app.waitForTimeout(2500);
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+  await expect(app.getByText(en.alreadyLatestVersion)).toHaveCount(0);
+  // the state holder kept the result
+  await openSettings(app);
+  await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(3));
+});

@@ -1,0 +1,170 @@
+import fc from "fast-check";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppConfig } from "../../../core/config/appConfig";
+import { FetchHttpClient } from "../../../platform/web/http";
+import { _convertToValidJson, ModelRemoteDatasource } from "./modelRemoteDatasource";
+import { ModelServer } from "./testing/modelServer";
+
+let server: ModelServer;
+let ds: ModelRemoteDatasource;
+let consoleCalls: unknown[][];
+
+beforeAll(async () => {
+  server = await ModelServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.routes.clear();
+  setAppConfig({ modelVersionUrl: server.url("/ver.json") });
+  ds = new ModelRemoteDatasource(new FetchHttpClient());
+  consoleCalls = [];
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    vi.spyOn(console, level).mockImplementation((...a: unknown[]) => {
+      consoleCalls.push(a);
+    });
+  }
+});
+afterEach(() => setAppConfig({}));
+
+/** Element-wise equality of large arrays is slow in expect; compare them as buffers. */
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
+
+const M = "http://127.0.0.1:9/m.onnx";
+
+describe("checkLatestVersion", () => {
+  it.each([
+    ["quoted keys", `{"version": 3, "url": "${M}"}`, { version: 3, url: M }],
+    [
+      "a byte-order mark and blank lines",
+      `\uFEFF\n\n  {"version": 3, "url": "${M}"}\n\n`,
+      { version: 3, url: M },
+    ],
+    ["bare keys", `{version: 3, url: "${M}"}`, { version: 3, url: M }],
+    ["bare keys with space before the colon", `{ version : 3 ,\n url\t: "${M}" }`, { version: 3, url: M }],
+    [
+      "mixed bare and quoted keys",
+      `{"version": 4, url: "${M}", md5: "AB"}`,
+      { version: 4, url: M, md5: "AB" },
+    ],
+    [
+      "a changelog with a comma, a name and a colon inside its quotes",
+      `{version: 5, url: "${M}", changelog: "faster, note: retrained"}`,
+      { version: 5, url: M, changelog: "faster, note: retrained" },
+    ],
+    [
+      "an escaped quotation mark inside a value",
+      `{version: 5, url: "${M}", changelog: "the \\"x, y: z\\" fix"}`,
+      { version: 5, url: M, changelog: 'the "x, y: z" fix' },
+    ],
+    ["version 3.9", `{"version": 3.9, "url": "${M}"}`, { version: 3, url: M }],
+    [
+      "size and digest",
+      `{"version": 3, "url": "${M}", "size": 10, "md5": "ab"}`,
+      { version: 3, url: M, size: 10, md5: "ab" },
+    ],
+  ])("reads a version file with %s", async (_name, body, expected) => {
+    server.set("/ver.json", { body, contentType: "application/json" });
+    const v = await ds.checkLatestVersion();
+    expect(v?.toJson()).toEqual({ size: null, md5: null, changelog: null, ...expected });
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it.each([
+    ["a quoted version", { body: `{"version": "3", "url": "${M}"}` }],
+    ["no url", { body: `{"version": 3}` }],
+    ["no version", { body: `{"url": "${M}"}` }],
+    ["malformed JSON", { body: `{"version": 3, "url": ` }],
+    ["a list", { body: `[{"version": 3, "url": "${M}"}]` }],
+    ["an empty body", { body: "" }],
+    ["status 404", { status: 404, body: `{"version": 3, "url": "${M}"}` }],
+    ["status 500", { status: 500 }],
+    ["status 204", { status: 204 }],
+    ["status 203 with a good body", { status: 203, body: `{"version": 3, "url": "${M}"}` }],
+  ])("gives nothing, silently, for %s", async (_name, route) => {
+    server.set("/ver.json", route);
+    expect(await ds.checkLatestVersion()).toBeNull();
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it("gives nothing, silently, when nothing listens at the address", async () => {
+    setAppConfig({ modelVersionUrl: "http://127.0.0.1:9/ver.json" });
+    expect(await ds.checkLatestVersion()).toBeNull();
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it("reads the address from the settings at each check", async () => {
+    server.set("/a.json", { body: `{"version": 7, "url": "${M}"}` });
+    server.set("/b.json", { body: `{"version": 8, "url": "${M}"}` });
+    setAppConfig({ modelVersionUrl: server.url("/a.json") });
+    expect((await ds.checkLatestVersion())?.version).toBe(7);
+    setAppConfig({ modelVersionUrl: server.url("/b.json") });
+    expect((await ds.checkLatestVersion())?.version).toBe(8);
+  });
+});
+
+describe("_convertToValidJson", () => {
+  it.each([
+    ['{a:1,"b":2, c :3}', '{"a":1,"b":2, "c":3}'],
+    ['{"a":"x, y: z", b:{c:1}}', '{"a":"x, y: z", "b":{"c":1}}'],
+    ['{"a":"{k: v}"}', '{"a":"{k: v}"}'],
+    ['{"a":"\\\\", b:1}', '{"a":"\\\\", "b":1}'],
+    ["{_x1: 1}", '{"_x1": 1}'],
+    ["{1x: 1}", "{1x: 1}"],
+    ['{"open: 1', '{"open: 1'],
+  ])("%s → %s", (input, output) => {
+    expect(_convertToValidJson(input)).toBe(output);
+  });
+
+  it("restores any record whose keys were written bare, whatever its texts hold", () => {
+    fc.assert(
+      fc.property(fc.integer(), fc.string(), fc.option(fc.string()), (version, url, changelog) => {
+        const json = JSON.stringify({ version, url, changelog });
+        const bare = json.replace(/"(version|url|changelog)":/g, "$1:");
+        expect(JSON.parse(_convertToValidJson(bare))).toEqual({ version, url, changelog });
+        expect(_convertToValidJson(json)).toBe(json);
+      }),
+    );
+  });
+});
+
+describe("downloadModel", () => {
+  const model = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) & 0xff);
+
+  it("gives the bytes and reports rising fractions up to 1 when the length is announced", async () => {
+    server.set("/m.onnx", { body: model });
+    const fractions: number[] = [];
+    const bytes = await ds.downloadModel(server.url("/m.onnx"), (f) => fractions.push(f));
+    expect(sameBytes(bytes, model)).toBe(true);
+    expect(fractions.length).toBeGreaterThan(0);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions.every((f, i) => f > 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]!))).toBe(true);
+  });
+
+  it("reports no progress when the length is not announced", async () => {
+    server.set("/m.onnx", { body: model, unannounced: true });
+    const onProgress = vi.fn();
+    expect(sameBytes(await ds.downloadModel(server.url("/m.onnx"), onProgress), model)).toBe(true);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["status 404", { status: 404, body: "gone" }, /^Model download failed: HttpError \[404\]/],
+    ["status 503", { status: 503 }, /^Model download failed: HttpError \[503\]/],
+    [
+      "status 204 without a body",
+      { status: 204 },
+      /^Model download failed: Download failed with status: 204$/,
+    ],
+    ["a connection cut part-way", { body: model, cutAfter: 5000 }, /^Model download failed: HttpError: /],
+  ])("fails on %s with the model-download text", async (_name, route, message) => {
+    server.set("/m.onnx", route);
+    await expect(ds.downloadModel(server.url("/m.onnx"), () => {})).rejects.toThrow(message);
+  });
+
+  it("fails with the model-download text when nothing listens", async () => {
+    await expect(ds.downloadModel("http://127.0.0.1:9/m.onnx", () => {})).rejects.toThrow(
+      /^Model download failed: /,
+    );
+  });
+});

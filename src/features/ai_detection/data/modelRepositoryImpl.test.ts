@@ -1,0 +1,163 @@
+import { createHash } from "node:crypto";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
+import { setAppConfig } from "../../../core/config/appConfig";
+import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { FetchHttpClient } from "../../../platform/web/http";
+import { ModelVersion } from "../domain/modelVersion";
+import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
+import { ModelRemoteDatasource } from "./modelRemoteDatasource";
+import { ModelRepositoryImpl } from "./modelRepositoryImpl";
+import { ModelServer } from "./testing/modelServer";
+
+/** Writes the first half of the file beside the target, then fails, like a full disk. */
+class FailingMidWriteDocuments extends MemoryDocuments {
+  failing = false;
+  override async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+    if (!this.failing) return super.writeAtomic(path, bytes);
+    this.files.set(path + ".part", bytes.slice(0, bytes.length >> 1));
+    throw new Error("ENOSPC: no space left on device");
+  }
+}
+
+/** Holds each write until the test lets it finish. */
+class SlowDocuments extends MemoryDocuments {
+  release: (() => void) | null = null;
+  override async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    return super.writeAtomic(path, bytes);
+  }
+}
+
+const shipped = new Uint8Array([2, 2, 2, 2]);
+const model = Uint8Array.from({ length: 64_000 }, (_, i) => (i * 13 + 1) & 0xff);
+const modelMd5 = createHash("md5").update(model).digest("hex");
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.compare(a, b) === 0;
+
+let server: ModelServer;
+beforeAll(async () => {
+  server = await ModelServer.start();
+});
+afterAll(() => server.close());
+afterEach(() => setAppConfig({}));
+
+async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Record<string, string> = {}) {
+  const backend = new MemoryPreferenceBackend(stored);
+  const store = await CachedPreferenceStore.load(backend);
+  const local = new ModelLocalDatasource(store, {
+    documents: docs,
+    assets: new MemoryAssets({ "assets/models/best.onnx": shipped }),
+  });
+  await local.ensureModelExists();
+  const repo = new ModelRepositoryImpl(new ModelRemoteDatasource(new FetchHttpClient()), local);
+  const modelPath = await local.getModelPath();
+  return { repo, local, docs, backend, modelPath, installed: () => docs.files.get(modelPath) };
+}
+
+beforeEach(() => {
+  server.routes.clear();
+  server.set("/m.onnx", { body: model });
+  setAppConfig({ modelVersionUrl: server.url("/ver.json") });
+  // the bootstrap's console lines are not under test here
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+const versionOf = (extra: object = {}) =>
+  new ModelVersion({ version: 3, url: server.url("/m.onnx"), ...extra });
+
+describe("checkForUpdate", () => {
+  it.each([
+    ["version 2 with nothing stored", `{"version": 2, "url": "U"}`, null],
+    ["version 3 with nothing stored", `{"version": 3, "url": "U"}`, 3],
+    ["version 1 with nothing stored", `{"version": 1, "url": "U"}`, null],
+    ["version 2.9 with nothing stored", `{"version": 2.9, "url": "U"}`, null],
+    ["version 3.9 with nothing stored", `{"version": 3.9, "url": "U"}`, 3],
+    ["a quoted version", `{"version": "3", "url": "U"}`, null],
+    ["no url", `{"version": 3}`, null],
+    ["bare keys", `\uFEFF\n {version: 4, url: "U"}\n`, 4],
+  ])("finds an update for %s: %s", async (_name, body, expected) => {
+    server.set("/ver.json", { body });
+    const { repo } = await setup();
+    const found = await repo.checkForUpdate(await repo.getCurrentVersion());
+    expect(found?.version ?? null).toBe(expected);
+  });
+
+  it("compares with the stored version", async () => {
+    server.set("/ver.json", { body: `{"version": 5, "url": "U"}` });
+    const { repo } = await setup(new MemoryDocuments(), { [modelVersionKey]: "i:5" });
+    expect(await repo.getCurrentVersion()).toBe(5);
+    expect(await repo.checkForUpdate(5)).toBeNull();
+    expect((await repo.checkForUpdate(4))?.version).toBe(5);
+  });
+
+  it("gives nothing when the version file is unreachable", async () => {
+    setAppConfig({ modelVersionUrl: "http://127.0.0.1:9/ver.json" });
+    const { repo } = await setup();
+    expect(await repo.checkForUpdate(2)).toBeNull();
+  });
+});
+
+describe("downloadModel", () => {
+  it("installs the file, then stores the version", async () => {
+    const { repo, local, backend, installed } = await setup();
+    const fractions: number[] = [];
+    await repo.downloadModel(versionOf({ size: model.length, md5: modelMd5.toUpperCase() }), (f) =>
+      fractions.push(f),
+    );
+    expect(sameBytes(installed(), model)).toBe(true);
+    expect(local.getCurrentVersion()).toBe(3);
+    expect(backend.data[modelVersionKey]).toBe("i:3");
+    expect(fractions.at(-1)).toBe(1);
+  });
+
+  it("stores the version only once the file write has finished", async () => {
+    const docs = new SlowDocuments();
+    const pending = setup(docs);
+    while (!docs.release) await new Promise((r) => setTimeout(r, 1));
+    docs.release();
+    docs.release = null;
+    const { repo, local, installed } = await pending;
+    const done = repo.downloadModel(versionOf(), () => {});
+    while (!docs.release) await new Promise((r) => setTimeout(r, 1));
+    expect(local.getCurrentVersion()).toBe(2);
+    (docs.release as () => void)();
+    await done;
+    expect(local.getCurrentVersion()).toBe(3);
+    expect(sameBytes(installed(), model)).toBe(true);
+  });
+
+  it.each([
+    ["status 404", { status: 404, body: "no" }],
+    ["a connection cut part-way", { body: model, cutAfter: 10_000 }],
+  ])("leaves model and version as they were on %s", async (_name, route) => {
+    server.set("/m.onnx", route);
+    const { repo, backend, installed } = await setup(new MemoryDocuments(), { [modelVersionKey]: "i:2" });
+    await expect(repo.downloadModel(versionOf(), () => {})).rejects.toThrow(/^Model download failed: /);
+    expect(backend.data[modelVersionKey]).toBe("i:2");
+    expect(installed()).toEqual(shipped);
+  });
+
+  it.each([
+    ["a wrong digest", { md5: "0".repeat(32) }],
+    ["a wrong size", { size: model.length + 1 }],
+    ["a right digest and a wrong size", { md5: modelMd5, size: 10 }],
+  ])("installs nothing when the file has %s", async (_name, extra) => {
+    const { repo, local, docs, installed } = await setup();
+    const writes = docs.writes;
+    await expect(repo.downloadModel(versionOf(extra), () => {})).rejects.toThrow(/^Model file rejected: /);
+    expect(docs.writes).toBe(writes);
+    expect(installed()).toEqual(shipped);
+    expect(local.getCurrentVersion()).toBe(2);
+  });
+
+  it("keeps the old file and version when the write fails part-way", async () => {
+    const docs = new FailingMidWriteDocuments();
+    const { repo, local, installed } = await setup(docs);
+    docs.failing = true;
+    await expect(repo.downloadModel(versionOf(), () => {})).rejects.toThrow("ENOSPC");
+    expect(installed()).toEqual(shipped);
+    expect(local.getCurrentVersion()).toBe(2);
+  });
+});

@@ -1,0 +1,91 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { _calculate, filterNumberInput, toggleSign } from "./zeroFocus";
+
+describe("_calculate", () => {
+  it.each([
+    ["100", "200", "5", "13.40"],
+    ["100", "200", "0", "8.40"],
+    ["-100", "200", "0", "-8.40"],
+    ["150", "200", "3.5", "9.10"],
+    ["100", "200", "-8.4", "0.00"],
+    [" 100 ", "200", "5.", "13.40"],
+    [".5", "200", "0", "1680.00"],
+    ["0.5", "200", "0", "1680.00"],
+  ])("F1 %s, F2 %s, F3 %s give %s", (f1, f2, f3, result) => {
+    expect(_calculate(f1, f2, f3)).toEqual({ result, error: null });
+  });
+
+  it.each([
+    ["", "200", "5"],
+    ["100", "", "5"],
+    ["100", "200", ""],
+    ["100", "200", "   "],
+    ["-", "200", "5"],
+    [".", "200", "5"],
+    ["-.", "200", "5"],
+    ["100", "-", "5"],
+    ["100", "200", "."],
+  ])("F1 %j, F2 %j, F3 %j give an empty result without error", (f1, f2, f3) => {
+    expect(_calculate(f1, f2, f3)).toEqual({ result: "", error: null });
+  });
+
+  it.each(["0", "-0", "0.000", "00", ".0", "-0."])("F1 %j is an error", (f1) => {
+    expect(_calculate(f1, "200", "5")).toEqual({ result: "", error: "f1Zero" });
+  });
+
+  it.each([
+    ["0.000000001", "840000000000.00"],
+    ["0.00000000000000000001", "8.4e+22"],
+  ])("writes the huge value of F1 %s as fixed-point formatting does", (f1, result) => {
+    expect(_calculate(f1, "200", "0").result).toBe(result);
+  });
+});
+
+describe("filterNumberInput", () => {
+  it.each([
+    ["12ab.3", "12"],
+    [" 5", ""],
+    ["1.2.3", "1.2"],
+    ["-3.5", "-3.5"],
+    ["--1", "-"],
+    ["1-2", "1"],
+    [".5", ".5"],
+    ["5.", "5."],
+    ["-", "-"],
+    ["", ""],
+    ["1e5", "1"],
+    ["١٢", ""],
+  ])("%j keeps %j", (input, kept) => {
+    expect(filterNumberInput(input)).toBe(kept);
+  });
+
+  it("keeps a beginning of the text that no longer changes when filtered again", () => {
+    fc.assert(
+      fc.property(fc.string(), (s) => {
+        const kept = filterNumberInput(s);
+        expect(s.startsWith(kept)).toBe(true);
+        expect(filterNumberInput(kept)).toBe(kept);
+        expect(kept).toMatch(/^-?\d*\.?\d*$/);
+      }),
+    );
+  });
+});
+
+describe("toggleSign", () => {
+  it.each([
+    ["", "-", 1],
+    ["-", "", null],
+    ["12", "-12", null],
+    ["-12", "12", null],
+    ["-.5", ".5", null],
+    ["0", "-0", null],
+  ])("%j becomes %j", (input, text, caret) => {
+    expect(toggleSign(input)).toEqual({ text, caret });
+  });
+
+  it("twice gives back any text but a lone minus", () => {
+    expect(toggleSign(toggleSign("12").text).text).toBe("12");
+    expect(toggleSign(toggleSign("").text).text).toBe("");
+  });
+});

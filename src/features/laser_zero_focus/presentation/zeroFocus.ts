@@ -1,0 +1,47 @@
+/** The result of a calculation: the value with two decimals (or empty) and an error, if any. */
+export interface ZeroFocusResult {
+  result: string;
+  error: "f1Zero" | null;
+}
+
+const decimal = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/** An ordinary floating-point reading (12, -3.5, .5, 5.), or null when the text is no number. */
+export function parseDecimal(text: string): number | null {
+  return decimal.test(text) ? Number(text) : null;
+}
+
+/**
+ * Theoretical laser zero focus from collimation F1, focus F2 and the focus F3 at which the red
+ * pilot light is smallest: F3 + F2/F1 + 0.016 × F2²/F1. An empty or unreadable field clears the
+ * result; F1 = 0 is an error.
+ */
+export function _calculate(f1Text: string, f2Text: string, f3Text: string): ZeroFocusResult {
+  const texts = [f1Text.trim(), f2Text.trim(), f3Text.trim()];
+  if (texts.some((t) => t === "")) return { result: "", error: null };
+  const [f1, f2, f3] = texts.map(parseDecimal) as [number | null, number | null, number | null];
+  if (f1 === null || f2 === null || f3 === null) return { result: "", error: null };
+  if (f1 === 0) return { result: "", error: "f1Zero" };
+  const q = f2 / f1;
+  const t = f1 * 0.016 * q ** 2;
+  const value = f3 + (t + q);
+  return { result: value.toFixed(2), error: null };
+}
+
+const allowed = /^-?\d*\.?\d*/;
+
+/**
+ * The longest beginning of an edited text made of an optional minus sign, digits, at most one
+ * decimal point and digits; the rest of the edit is dropped.
+ */
+export function filterNumberInput(text: string): string {
+  return allowed.exec(text)?.[0] ?? "";
+}
+
+/** The text after the sign button, and where the caret goes (null: not kept, at the end). */
+export function toggleSign(text: string): { text: string; caret: number | null } {
+  if (text === "") return { text: "-", caret: 1 };
+  if (text === "-") return { text: "", caret: null };
+  if (text.startsWith("-")) return { text: text.slice(1), caret: null };
+  return { text: "-" + text, caret: null };
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { lookupS, supportedLocales } from "../../../core/l10n";
+import { AppLanguage, appLanguages, CircleCenterStyle, circleCenterStyles } from "../domain/appSettings";
+import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
+
+const ownNames = [
+  "简体中文",
+  "English",
+  "Español",
+  "Français",
+  "العربية",
+  "Русский",
+  "Deutsch",
+  "Português",
+  "Italiano",
+];
+
+describe("display names", () => {
+  it.each(supportedLocales)(
+    "lists system in %s's words, then the nine languages under their own names",
+    (locale) => {
+      const s = lookupS(locale);
+      expect(appLanguages.map((l) => _getLanguageDisplayName(s, l))).toEqual([s.langSystem, ...ownNames]);
+    },
+  );
+
+  it("names the five styles by their keys", () => {
+    const s = lookupS("en");
+    expect(circleCenterStyles.map((st) => _getStyleDisplayName(s, st))).toEqual([
+      "Dot",
+      "Small Cross",
+      "Large Cross",
+      "Small Circle",
+      "Cross + Circle",
+    ]);
+    expect(_getStyleDisplayName(lookupS("de"), CircleCenterStyle.dot)).toBe(lookupS("de").styleDot);
+    expect(_getLanguageDisplayName(lookupS("zh"), AppLanguage.system)).toBe(lookupS("zh").langSystem);
+  });
+
+  it.each([
+    [0, "0%"],
+    [0.42, "42%"],
+    [0.999, "99%"],
+    [1, "100%"],
+  ])("shows a fraction of %d as %s", (fraction, text) => {
+    expect(percentText(fraction)).toBe(text);
+  });
+});

@@ -1,0 +1,49 @@
+import type { S } from "../../../core/l10n";
+import { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+
+/** The localized name of a centre-mark style. */
+export function _getStyleDisplayName(s: S, style: CircleCenterStyle): string {
+  switch (style) {
+    case CircleCenterStyle.dot:
+      return s.styleDot;
+    case CircleCenterStyle.smallCross:
+      return s.styleSmallCross;
+    case CircleCenterStyle.largeCross:
+      return s.styleLargeCross;
+    case CircleCenterStyle.smallCircle:
+      return s.styleSmallCircle;
+    case CircleCenterStyle.crossWithCircle:
+      return s.styleCrossWithCircle;
+  }
+}
+
+/** "System" in the interface language; every other language under its own name. */
+export function _getLanguageDisplayName(s: S, language: AppLanguage): string {
+  switch (language) {
+    case AppLanguage.system:
+      return s.langSystem;
+    case AppLanguage.chinese:
+      return s.langChinese;
+    case AppLanguage.english:
+      return s.langEnglish;
+    case AppLanguage.spanish:
+      return s.langSpanish;
+    case AppLanguage.french:
+      return s.langFrench;
+    case AppLanguage.arabic:
+      return s.langArabic;
+    case AppLanguage.russian:
+      return s.langRussian;
+    case AppLanguage.german:
+      return s.langGerman;
+    case AppLanguage.portuguese:
+      return s.langPortuguese;
+    case AppLanguage.italian:
+      return s.langItalian;
+  }
+}
+
+/** A fraction received as the row shows it: times 100, cut to a whole number, then "%". */
+export function percentText(fraction: number): string {
+  return `${Math.trunc(fraction * 100)}%`;
+}

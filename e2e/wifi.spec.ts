@@ -99,6 +99,8 @@ test.describe("phone on the home network, camera in range", () => {
     await expect(page.getByRole("button", { name: en.screenshot, exact: true })).toBeVisible({
       timeout: 15_000,
     });
+    // the buttons already show while merely connected; the dismissal ends once the stream runs
+    await expect.poll(() => lines.includes("NativeVideoViewController: Stream started")).toBe(true);
 
     // back on the home network: the link drops, the reconnect fails, and the guidance is offered again
     sim.phone.update({ joined: HOME_SSID });

@@ -3,15 +3,20 @@ import { AppSettings, decodeAppSettings } from "../../features/settings/domain/a
 import { getIt } from "./getIt";
 import { preferenceStoreToken } from "./tokens";
 
-/** Filled once at start-up; read by the settings state holder when it is built. */
-export const preloaded: { settings: AppSettings | null } = { settings: null };
+/** Filled once at start-up by `_preloadSettings`; read by the settings state holder when it is built. */
+export let preloadedSettings: AppSettings | null = null;
+
+/** Empties the slot (tests). */
+export function clearPreloadedSettings(): void {
+  preloadedSettings = null;
+}
 
 export async function _preloadSettings(): Promise<void> {
   try {
     const text = getIt.get(preferenceStoreToken).getString(appSettingsKey);
     if (text === undefined) return;
-    preloaded.settings = decodeAppSettings(text);
+    preloadedSettings = decodeAppSettings(text);
   } catch {
-    preloaded.settings = AppSettings.defaults;
+    preloadedSettings = AppSettings.defaults;
   }
 }

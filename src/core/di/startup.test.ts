@@ -5,7 +5,7 @@ import { SettingsLocalDatasource } from "../../features/settings/data/settingsLo
 import { setPlatform } from "../../platform";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
-import { preloaded } from "./preloadSettings";
+import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
 import { httpClientToken, preferenceStoreToken } from "./tokens";
 
@@ -26,7 +26,7 @@ function captureConsole() {
 describe("start-up", () => {
   beforeEach(() => {
     getIt.reset();
-    preloaded.settings = null;
+    clearPreloadedSettings();
   });
   afterEach(() => setPlatform(null));
 

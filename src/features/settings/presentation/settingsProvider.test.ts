@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { _preloadSettings, preloaded } from "../../../core/di/preloadSettings";
+import { _preloadSettings, clearPreloadedSettings, preloadedSettings } from "../../../core/di/preloadSettings";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
@@ -10,7 +10,7 @@ import { settingsProvider } from "./settingsProvider";
 
 async function setUp(initial: Record<string, string> = {}) {
   getIt.reset();
-  preloaded.settings = null;
+  clearPreloadedSettings();
   const backend = new MemoryPreferenceBackend(initial);
   const store = await CachedPreferenceStore.load(backend);
   getIt.registerSingleton(preferenceStoreToken, store);
@@ -24,13 +24,13 @@ describe("Settings", () => {
 
   it("starts from the default record on an empty store and leaves the slot empty", async () => {
     const { container } = await setUp();
-    expect(preloaded.settings).toBeNull();
+    expect(preloadedSettings).toBeNull();
     expect(container.read(settingsProvider).equals(AppSettings.defaults)).toBe(true);
   });
 
   it("preloads an unreadable record as the default record and keeps the bad text", async () => {
     const { backend } = await setUp({ [appSettingsKey]: "s:{oops" });
-    expect(preloaded.settings).toBe(AppSettings.defaults);
+    expect(preloadedSettings).toBe(AppSettings.defaults);
     expect(backend.data[appSettingsKey]).toBe("s:{oops");
   });
 
@@ -45,7 +45,7 @@ describe("Settings", () => {
     expect(JSON.parse(backend.data[appSettingsKey]!.slice(2)).language).toBe("german");
 
     const next = await setUp(backend.data);
-    expect(preloaded.settings?.language).toBe(AppLanguage.german);
+    expect(preloadedSettings?.language).toBe(AppLanguage.german);
     expect(next.container.read(settingsProvider).language).toBe(AppLanguage.german);
     expect(seen).toHaveLength(1);
   });

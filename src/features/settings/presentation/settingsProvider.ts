@@ -1,5 +1,5 @@
 import { getIt } from "../../../core/di/getIt";
-import { preloaded } from "../../../core/di/preloadSettings";
+import { preloadedSettings } from "../../../core/di/preloadSettings";
 import { Notifier, provider } from "../../../core/state";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { AppSettings, type AppLanguage, type CircleCenterStyle } from "../domain/appSettings";
@@ -9,7 +9,7 @@ export class Settings extends Notifier<AppSettings> {
 
   build(): AppSettings {
     this._datasource = getIt.get(SettingsLocalDatasource);
-    const initial = preloaded.settings ?? AppSettings.defaults;
+    const initial = preloadedSettings ?? AppSettings.defaults;
     return this._loadSettings() ?? initial;
   }
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { preloaded } from "../../../core/di/preloadSettings";
+import { clearPreloadedSettings } from "../../../core/di/preloadSettings";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { SProvider } from "../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
@@ -56,7 +56,7 @@ let stack: RouteStack;
 beforeEach(async () => {
   toast.mockClear();
   getIt.reset();
-  preloaded.settings = null;
+  clearPreloadedSettings();
   repo = new ManualRepository();
   getIt.registerSingleton(ModelRepository, repo);
   const store = await CachedPreferenceStore.load(new MemoryPreferenceBackend());

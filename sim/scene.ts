@@ -358,16 +358,16 @@ function drawSpot(ctx: SKRSContext2D, x: number, y: number, r: number, gain: num
 function drawOsd(ctx: SKRSContext2D, text: string): void {
   ctx.save();
   ctx.font = "22px 'DejaVu Sans Mono', monospace";
-  ctx.textBaseline = "top";
+  ctx.textBaseline = "bottom";
   ctx.lineWidth = 3;
   ctx.strokeStyle = "rgba(0,0,0,0.7)";
-  ctx.strokeText(text, 18, 16);
+  ctx.strokeText(text, 18, ctx.canvas.height - 16);
   ctx.fillStyle = "rgba(255,255,255,0.85)";
-  ctx.fillText(text, 18, 16);
+  ctx.fillText(text, 18, ctx.canvas.height - 16);
   ctx.restore();
 }
 
-/** On-screen date and time, as the camera prints it in the top-left corner. */
+/** On-screen date and time, as the camera prints it in the bottom-left corner. */
 export function osdClock(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, "0");

@@ -126,6 +126,56 @@ test.describe("phone on the home network, camera in range", () => {
 test.describe("no camera in range", () => {
   test.use({ simOptions: { scenario: "no-camera" } });
 
+  test("layout: the 700 × 400 box, the picture, the status column and the close icon", async ({
+    page,
+    sim,
+  }) => {
+    await openApp(page, sim);
+    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+    const box = async (l: ReturnType<Page["locator"]>) => (await l.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    const left = (viewport.width - 700) / 2;
+
+    // the picture: 300 wide at the box's left edge, scaled to fit
+    const picture = await box(page.getByRole("img", { name: "IPCAM" }));
+    expect(picture.x).toBeCloseTo(left, 0);
+    expect(picture.width).toBeCloseTo(300, 0);
+    expect(picture.y + picture.height / 2).toBeCloseTo(viewport.height / 2, 0);
+
+    // the right panel starts 40 after the picture and centres its column in the remaining 360
+    const connect = await box(connectButton(page));
+    expect(connect.width).toBeCloseTo(200, 0);
+    expect(connect.height).toBeCloseTo(50, 0);
+    expect(connect.x + connect.width / 2).toBeCloseTo(left + 300 + 40 + 360 / 2, 0);
+    const status = guidanceStatus(page);
+    await expect(status).toHaveCSS("font-size", "24px");
+    await expect(status).toHaveCSS("font-weight", "700");
+    await expect(status).toHaveCSS("color", "rgb(255, 255, 255)");
+    const hint = page.getByText(`${en.currentWifi}: ${HOME_SSID}`);
+    await expect(hint).toHaveCSS("font-size", "16px");
+    const statusBox = await box(status);
+    const hintBox = await box(hint);
+    expect(hintBox.y - (statusBox.y + statusBox.height)).toBeCloseTo(16, 0);
+    expect(connect.y - (hintBox.y + hintBox.height)).toBeCloseTo(24, 0);
+
+    // the close icon: 28, 16 from the top and the right
+    const close = await box(closeIcon(page));
+    expect(close.width).toBeCloseTo(28, 0);
+    expect(close.height).toBeCloseTo(28, 0);
+    expect(close.y).toBeCloseTo(16, 0);
+    expect(viewport.width - (close.x + close.width)).toBeCloseTo(16, 0);
+
+    // after the attempt: the settings button, 200 × 44, 12 below the connect button
+    await connectButton(page).click();
+    await expect(settingsButton(page)).toBeVisible({ timeout: 15_000 });
+    const again = await box(connectButton(page));
+    const settings = await box(settingsButton(page));
+    expect(settings.width).toBeCloseTo(200, 0);
+    expect(settings.height).toBeCloseTo(44, 0);
+    expect(settings.y - (again.y + again.height)).toBeCloseTo(12, 0);
+    await expect(settingsButton(page)).toHaveCSS("font-size", "16px");
+  });
+
   test("askOpenSettings: both buttons, the phone panel in a new tab, and the check on return", async ({
     page,
     sim,

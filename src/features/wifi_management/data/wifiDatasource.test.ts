@@ -38,6 +38,10 @@ describe("the camera's network name", () => {
   ])("phone reports %s → camera network: %s", async (reported, matches) => {
     phone.joined = { ssid: reported, bssid: "aa:bb:cc:dd:ee:ff" };
     expect(await ds.isCurrentSsidMatchIPCAM()).toBe(matches);
+    expect(logs.filter((l) => l.includes("isCurrentSsidMatchIPCAM"))).toEqual([
+      "WifiDatasource: isCurrentSsidMatchIPCAM - ssid=" + reported.replaceAll('"', ""),
+      "WifiDatasource: isCurrentSsidMatchIPCAM - matches=" + matches,
+    ]);
     expect(await ds.isConnectedToIpcam()).toBe(matches);
     expect(store.values.get(lastIpcamSsidKey)).toBe(matches ? reported.replaceAll('"', "") : undefined);
   });
@@ -97,6 +101,7 @@ describe("permissions", () => {
     ["denied", "granted", true, 0],
     ["denied", "denied", false, 0],
     ["granted", "granted", true, 0],
+    ["denied", "restricted", false, 0],
     ["denied", "permanentlyDenied", false, 1],
   ] as const)(
     "status %s, the user answers %s → %s (app settings opened %i times)",
@@ -105,8 +110,15 @@ describe("permissions", () => {
       phone.requestAnswer = answer;
       expect(await ds.requestPermissions()).toBe(result);
       expect(phone.appSettingsOpened).toBe(opened);
-      expect(logs[0]).toBe("WifiDatasource: Current permission status=" + before);
-      expect(logs).toContain("WifiDatasource: Permission request result=" + answer);
+      expect(phone.calls).toContain("requestPermission");
+      expect(logs).toEqual([
+        "WifiDatasource: Current permission status=" + before,
+        "WifiDatasource: Requesting location permission",
+        "WifiDatasource: Permission request result=" + answer,
+        ...(opened
+          ? ["WifiDatasource: Permission permanently denied after request, opening app settings"]
+          : []),
+      ]);
     },
   );
 
@@ -150,6 +162,10 @@ describe("scanForIPCAMNetwork", () => {
     expect(phone.resultsRead).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(found).toBe("IPCAM-000001");
+    expect(phone.scanChecks).toEqual([
+      ["canStartScan", true],
+      ["canGetScannedResults", true],
+    ]);
     expect(logs).toEqual([
       "WifiDatasource: Found 3 networks",
       "WifiDatasource: Checking network: Home",
@@ -181,6 +197,27 @@ describe("scanForIPCAMNetwork", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(await result).toBeNull();
     expect(logs).toContain("WifiDatasource: " + line);
+  });
+
+  it("logs a failing scan service and gives none", async () => {
+    phone.inRange = [{ ssid: "IPCAM-123456", bssid: "01:01:01:01:01:01", level: -30 }];
+    phone.getScannedResults = async () => {
+      throw new Error("scan service gone");
+    };
+    const result = ds.scanForIPCAMNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toBeNull();
+    expect(logs).toEqual(["WifiDatasource: Scan error: Error: scan service gone"]);
+  });
+
+  it("scans once the permission asked for is granted", async () => {
+    phone.permission = "denied";
+    phone.requestAnswer = "granted";
+    phone.inRange = [{ ssid: "IPCAM-123456", bssid: "01:01:01:01:01:01", level: -30 }];
+    const result = ds.scanForIPCAMNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toBe("IPCAM-123456");
+    expect(phone.calls).toContain("requestPermission");
   });
 
   it("asks for the permission first and gives none when it is refused", async () => {
@@ -218,8 +255,14 @@ describe("connectToNetwork", () => {
         saveNetwork: true,
       },
     ]);
-    expect(logs[0]).toBe("WifiDatasource: connectToNetwork called, ssid=IPCAM-123456, platform=android");
-    expect(logs).toContain("WifiDatasource: Connection successful, SSID saved");
+    // the watch's own name look-ups interleave; the join's lines come in this order
+    expect(logs.filter((l) => !l.includes("getCurrentNetwork"))).toEqual([
+      "WifiDatasource: connectToNetwork called, ssid=IPCAM-123456, platform=android",
+      "WifiDatasource: Requesting to join IPCAM-123456 (WPA, saved)",
+      "WifiDatasource: Join request answered: true",
+      "WifiDatasource: Saved last IPCAM SSID: IPCAM-123456",
+      "WifiDatasource: Connection successful, SSID saved",
+    ]);
     expect(store.values.get(lastIpcamSsidKey)).toBe("IPCAM-123456");
     await flush();
     expect(outcomes).toEqual([true]);
@@ -314,6 +357,26 @@ describe("connectToNetwork", () => {
     release();
     await flush();
     expect(outcomes).toEqual([false]);
+  });
+
+  it("a failing permission service is logged as a connection error and opens the Wi-Fi settings", async () => {
+    phone.failPermissions = new Error("permission service down");
+    const { outcomes, done } = connect();
+    await done;
+    expect(logs.at(-1)).toBe("WifiDatasource: Connection error: Error: permission service down");
+    expect(phone.wifiSettingsOpened).toBe(1);
+    expect(phone.joinRequests).toHaveLength(0);
+    expect(ds.isWatching).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcomes).toEqual([]);
+  });
+
+  it("stopping an idle watch is harmless", () => {
+    expect(() => {
+      ds._stopMonitoringWifiConnection();
+      ds._stopMonitoringWifiConnection();
+    }).not.toThrow();
+    expect(ds.isWatching).toBe(false);
   });
 
   it("a failing join service is logged, opens the Wi-Fi settings and leaves the watch running", async () => {

@@ -198,6 +198,33 @@ describe("WifiGuidanceScreen", () => {
     expect(onConnected).toHaveBeenCalledTimes(1);
   });
 
+  it("a failure step ends the attempt even while the last check saw the camera's network", async () => {
+    const h = await showGuidance({}, (h) => h.phone.join("IPCAM-123456"));
+    expect(status()).toBe("Connected");
+    h.phone.kinds = ["none"]; // Wi-Fi switched off since the check
+    fireEvent.click(connectButton()!);
+    await h.advance(500);
+    expect(h.container.read(wifiProvider)).toMatchObject({
+      status: "connectedToIpcam",
+      connectionStatus: "wifiNotConnected",
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(status()).toBe("Device not connected");
+    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    expect(connectButton()).not.toBeNull();
+    expect(settingsButton()).not.toBeNull();
+  });
+
+  it("after the screen has gone, a return to the foreground checks nothing", async () => {
+    const h = await showGuidance({}, (h) => h.phone.join("Home-5G"));
+    const refresh = vi.spyOn(h.container.notifier(wifiProvider), "refresh");
+    h.resume();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    act(() => screen.getByRole("button", { name: "Close" }).click());
+    h.resume();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the product picture, and the IPCAM panel when the picture cannot be loaded", async () => {
     await showGuidance();
     const img = screen.getByRole("img", { name: "IPCAM" });

@@ -10,8 +10,8 @@ import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
 import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import {
-  getHintText,
-  getStatusText,
+  _getHintText,
+  _getStatusText,
   nextFakeProgress,
   progressPercentText,
   showsSettingsButton,
@@ -76,14 +76,14 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   const wifiState = useWatch(wifiProvider);
   const scale = useFitScale();
 
+  // What is drawn; the refs below hold the same values for the callbacks, which run between renders.
   const [isConnecting, setIsConnecting] = useState(false);
   const [progress, setProgress] = useState(0);
   const [imageFailed, setImageFailed] = useState(false);
 
-  // The same values for the callbacks, which run between renders.
-  const isConnectingRef = useRef(false);
-  const progressRef = useRef(0);
-  const isClosedRef = useRef(false);
+  const _isConnecting = useRef(false);
+  const _progress = useRef(0);
+  const _isClosed = useRef(false);
   const mountedRef = useRef(false);
   /** Number of the current connect run; a progress loop of an earlier run stops. */
   const runRef = useRef(0);
@@ -104,51 +104,51 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   }, []);
 
   const setConnecting = useCallback((value: boolean) => {
-    isConnectingRef.current = value;
+    _isConnecting.current = value;
     setIsConnecting(value);
   }, []);
 
   const showProgress = useCallback((value: number) => {
-    progressRef.current = value;
+    _progress.current = value;
     setProgress(value);
   }, []);
 
-  const requestPermissionsAndRefresh = useCallback(() => {
+  const _requestPermissionsAndRefresh = useCallback(() => {
     if (!isShown()) return;
     void container.notifier(wifiProvider).refresh();
   }, [container, isShown]);
 
-  const startFakeProgress = useCallback(() => {
+  const _startFakeProgress = useCallback(() => {
     const run = runRef.current;
     const step = () =>
       later(progressStepMs, () => {
-        if (!isShown() || !isConnectingRef.current || runRef.current !== run) return;
-        showProgress(nextFakeProgress(progressRef.current));
-        if (progressRef.current < 0.9) step();
+        if (!isShown() || !_isConnecting.current || runRef.current !== run) return;
+        showProgress(nextFakeProgress(_progress.current));
+        if (_progress.current < 0.9) step();
       });
     step();
   }, [isShown, later, showProgress]);
 
-  const onConnectPressed = useCallback(async () => {
-    if (isConnectingRef.current) return;
+  const _onConnectPressed = useCallback(async () => {
+    if (_isConnecting.current) return;
     runRef.current += 1;
     setConnecting(true);
     showProgress(0);
-    startFakeProgress();
+    _startFakeProgress();
     await container.notifier(wifiProvider).handleDeviceConnection();
-  }, [container, setConnecting, showProgress, startFakeProgress]);
+  }, [container, setConnecting, showProgress, _startFakeProgress]);
 
-  const handleClose = useCallback(() => {
-    if (isClosedRef.current) return;
-    isClosedRef.current = true;
+  const _handleClose = useCallback(() => {
+    if (_isClosed.current) return;
+    _isClosed.current = true;
     callbacksRef.current.onClose?.();
     const navigator = navRef.current;
     if (isShown() && navigator.canPop()) navigator.removeSelf();
   }, [isShown]);
 
-  const closeAfterSuccess = useCallback(() => {
-    if (!isShown() || isClosedRef.current) return;
-    isClosedRef.current = true;
+  const _closeAfterSuccess = useCallback(() => {
+    if (!isShown() || _isClosed.current) return;
+    _isClosed.current = true;
     callbacksRef.current.onConnected?.();
     const navigator = navRef.current;
     if (navigator.canPop()) navigator.removeSelf();
@@ -160,7 +160,7 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     log("Video streaming started, closing guidance");
     showProgress(1);
     setConnecting(false);
-    later(closeAfterStreamingMs, closeAfterSuccess);
+    later(closeAfterStreamingMs, _closeAfterSuccess);
   });
 
   useListen(wifiProvider, (_previous, next) => {
@@ -168,31 +168,106 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     if (next.status === WifiStatus.connectedToIpcam || next.connectionStatus === Step.connected) {
       log("Wi-Fi connected, updating UI only");
       // the bar never steps back from 100 % while the screen is about to close
-      if (progressRef.current < 1) showProgress(0.9);
-    } else if (isFailureStep(next)) {
-      setConnecting(false);
+      if (_progress.current < 1) showProgress(0.9);
     }
+    // checked on its own: a failure step ends the attempt even while the last check still
+    // reported the camera's network (e.g. Wi-Fi switched off since)
+    if (isFailureStep(next)) setConnecting(false);
   });
 
   useEffect(() => {
     mountedRef.current = true;
     const timers = timersRef.current;
     // after the first frame, and on every return to the foreground (e.g. from the Wi-Fi settings)
-    requestPermissionsAndRefresh();
-    const offResume = platform().lifecycle.onResume(() => requestPermissionsAndRefresh());
+    _requestPermissionsAndRefresh();
+    const offResume = platform().lifecycle.onResume(() => _requestPermissionsAndRefresh());
     return () => {
       mountedRef.current = false;
       offResume();
       for (const id of timers) clearTimeout(id);
       timers.clear();
     };
-  }, [requestPermissionsAndRefresh]);
+  }, [_requestPermissionsAndRefresh]);
 
-  const password = appConfig().cameraWifiPassword;
-  const statusText = getStatusText(s, wifiState, isConnecting);
-  const hintText = getHintText(s, wifiState, isConnecting, password);
-  // After the video started the bar stands at 100 % until the screen closes itself.
-  const showsBar = isConnecting || progress >= 1;
+  const _buildProductImage = () => (
+    <div className="wifi-guidance__product">
+      {imageFailed ? (
+        <div className="wifi-guidance__fallback" role="img" aria-label="IPCAM">
+          <span className="wifi-guidance__fallback-symbol" aria-hidden="true">
+            📷
+          </span>
+          <span className="wifi-guidance__fallback-name">IPCAM</span>
+        </div>
+      ) : (
+        <img
+          className="wifi-guidance__image"
+          src={PRODUCT_IMAGE}
+          alt="IPCAM"
+          draggable={false}
+          onError={() => setImageFailed(true)}
+        />
+      )}
+    </div>
+  );
+
+  const _buildRightPanel = () => {
+    const password = appConfig().cameraWifiPassword;
+    // After the video started the bar stands at 100 % until the screen closes itself.
+    const showsBar = isConnecting || progress >= 1;
+    return (
+      <div className="wifi-guidance__panel">
+        <div className="wifi-guidance__column">
+          <div style={{ height: 20 }} />
+          <h1 className="wifi-guidance__status" aria-live="polite">
+            {_getStatusText(s, wifiState, isConnecting)}
+          </h1>
+          <div style={{ height: 16 }} />
+          <p className="wifi-guidance__hint">{_getHintText(s, wifiState, isConnecting, password)}</p>
+          <div style={{ height: 24 }} />
+          {showsBar ? (
+            <>
+              <Progress.Root
+                className="wifi-guidance__progress"
+                value={Math.round(progress * 100)}
+                max={100}
+                aria-label={s.connectingDevice}
+              >
+                <Progress.Indicator
+                  className="wifi-guidance__progress-bar"
+                  style={{ transform: `translateX(-${100 - Math.min(100, progress * 100)}%)` }}
+                />
+              </Progress.Root>
+              <div style={{ height: 8 }} />
+              <span className="wifi-guidance__percent">{progressPercentText(progress)}</span>
+            </>
+          ) : (
+            <>
+              <button
+                type="button"
+                className="wifi-guidance__connect"
+                onClick={() => void _onConnectPressed()}
+              >
+                {s.connectDevice}
+              </button>
+              {showsSettingsButton(wifiState) && (
+                <>
+                  <div style={{ height: 12 }} />
+                  <button
+                    type="button"
+                    className="wifi-guidance__settings"
+                    onClick={() => void container.notifier(wifiProvider).openSettings()}
+                  >
+                    {s.openWifiSettings}
+                  </button>
+                </>
+              )}
+            </>
+          )}
+          <div style={{ height: 40 }} />
+        </div>
+      </div>
+    );
+  };
 
   return (
     <div className="wifi-guidance">
@@ -201,81 +276,14 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
         style={{ transform: `translate(-50%, -50%) scale(${scale})` }}
         data-scale={scale.toFixed(3)}
       >
-        <div className="wifi-guidance__product">
-          {imageFailed ? (
-            <div className="wifi-guidance__fallback" role="img" aria-label="IPCAM">
-              <span className="wifi-guidance__fallback-symbol" aria-hidden="true">
-                📷
-              </span>
-              <span className="wifi-guidance__fallback-name">IPCAM</span>
-            </div>
-          ) : (
-            <img
-              className="wifi-guidance__image"
-              src={PRODUCT_IMAGE}
-              alt="IPCAM"
-              draggable={false}
-              onError={() => setImageFailed(true)}
-            />
-          )}
-        </div>
-        <div className="wifi-guidance__panel">
-          <div className="wifi-guidance__column">
-            <div style={{ height: 20 }} />
-            <h1 className="wifi-guidance__status" aria-live="polite">
-              {statusText}
-            </h1>
-            <div style={{ height: 16 }} />
-            <p className="wifi-guidance__hint">{hintText}</p>
-            <div style={{ height: 24 }} />
-            {showsBar ? (
-              <>
-                <Progress.Root
-                  className="wifi-guidance__progress"
-                  value={Math.round(progress * 100)}
-                  max={100}
-                  aria-label={s.connectingDevice}
-                >
-                  <Progress.Indicator
-                    className="wifi-guidance__progress-bar"
-                    style={{ transform: `translateX(-${100 - Math.min(100, progress * 100)}%)` }}
-                  />
-                </Progress.Root>
-                <div style={{ height: 8 }} />
-                <span className="wifi-guidance__percent">{progressPercentText(progress)}</span>
-              </>
-            ) : (
-              <>
-                <button
-                  type="button"
-                  className="wifi-guidance__connect"
-                  onClick={() => void onConnectPressed()}
-                >
-                  {s.connectDevice}
-                </button>
-                {showsSettingsButton(wifiState) && (
-                  <>
-                    <div style={{ height: 12 }} />
-                    <button
-                      type="button"
-                      className="wifi-guidance__settings"
-                      onClick={() => void container.notifier(wifiProvider).openSettings()}
-                    >
-                      {s.openWifiSettings}
-                    </button>
-                  </>
-                )}
-              </>
-            )}
-            <div style={{ height: 40 }} />
-          </div>
-        </div>
+        {_buildProductImage()}
+        {_buildRightPanel()}
       </div>
       <button
         type="button"
         className="icon-button wifi-guidance__close"
         aria-label="Close"
-        onClick={handleClose}
+        onClick={_handleClose}
       >
         <CloseIcon size={28} />
       </button>

@@ -3,8 +3,8 @@ import { SEn, SZh } from "../../../core/l10n";
 import { WifiNetwork } from "../data/wifiNetwork";
 import { WifiConnectionStatus as Step, WifiState, WifiStatus } from "../domain/wifiState";
 import {
-  getHintText,
-  getStatusText,
+  _getHintText,
+  _getStatusText,
   nextFakeProgress,
   progressPercentText,
   showsSettingsButton,
@@ -58,8 +58,8 @@ const rows: Row[] = [
 describe("guidance texts", () => {
   it.each(rows)("step %s, status %s", (step, status, network, statusText, hint, settings) => {
     const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
-    expect(getStatusText(s, state, false)).toBe(statusText);
-    expect(getHintText(s, state, false, password)).toBe(hint);
+    expect(_getStatusText(s, state, false)).toBe(statusText);
+    expect(_getHintText(s, state, false, password)).toBe(hint);
     expect(showsSettingsButton(state)).toBe(settings);
   });
 
@@ -67,14 +67,14 @@ describe("guidance texts", () => {
     "while connecting, step %s and status %s give the connecting lines",
     (step, status, network) => {
       const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
-      expect(getStatusText(s, state, true)).toBe("Connecting to device...");
-      expect(getHintText(s, state, true, password)).toBe("Please keep device powered on");
+      expect(_getStatusText(s, state, true)).toBe("Connecting to device...");
+      expect(_getHintText(s, state, true, password)).toBe("Please keep device powered on");
     },
   );
 
   it("shows the password setting and the texts of the current language", () => {
     const zh = new SZh();
-    const text = getHintText(zh, WifiState.initial(), false, "11112222");
+    const text = _getHintText(zh, WifiState.initial(), false, "11112222");
     expect(text).toBe(zh.pleaseConnectToIpcam + "\n" + zh.defaultPassword + ": 11112222");
   });
 });

@@ -69,8 +69,8 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
   optionsRef.current = options;
 
   const state = useRef({
-    isShowing: false,
-    dismissed: false,
+    _isShowingWifiGuidance: false,
+    _wifiGuidanceDismissedByUser: false,
     mounted: false,
     /** The guidance page on the stack, when one was pushed. */
     page: null as PageEntry | null,
@@ -93,8 +93,8 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
   const onClose = useCallback(
     (session: number) => {
       if (session !== state.session) return;
-      state.isShowing = false;
-      state.dismissed = true;
+      state._isShowingWifiGuidance = false;
+      state._wifiGuidanceDismissedByUser = true;
       container.notifier(videoStreamProvider).markWifiGuidanceDismissed();
     },
     [container, state],
@@ -103,8 +103,8 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
   const onConnected = useCallback(
     (session: number) => {
       if (session !== state.session) return;
-      state.isShowing = false;
-      state.dismissed = false;
+      state._isShowingWifiGuidance = false;
+      state._wifiGuidanceDismissedByUser = false;
       container.notifier(videoStreamProvider).resetWifiGuidanceState();
       const initialize =
         optionsRef.current.initializeConnection ?? (() => container.notifier(videoStreamProvider).connect());
@@ -116,8 +116,8 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
   );
 
   const showWifiGuidance = useCallback(() => {
-    if (state.dismissed || state.isShowing) return;
-    state.isShowing = true;
+    if (state._wifiGuidanceDismissedByUser || state._isShowingWifiGuidance) return;
+    state._isShowingWifiGuidance = true;
     const session = ++state.session;
     state.timer = setTimeout(() => {
       state.timer = null;
@@ -130,15 +130,15 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
       // The page went away without either callback (the back action): the user closed it.
       void done.then(() => {
         if (state.page !== null && state.session === session) state.page = null;
-        if (state.session === session && state.isShowing) onClose(session);
+        if (state.session === session && state._isShowingWifiGuidance) onClose(session);
       });
     }, showGuidanceDelayMs);
   }, [onClose, onConnected, stack, state]);
 
   const onStreamingStarted = useCallback(() => {
-    if (state.isShowing) {
+    if (state._isShowingWifiGuidance) {
       console.log("MainScreen.listen: Hiding WiFi guidance due to streaming");
-      state.isShowing = false;
+      state._isShowingWifiGuidance = false;
       if (state.timer !== null) {
         // not pushed yet: it is no longer needed
         clearTimeout(state.timer);
@@ -149,16 +149,16 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
       if (state.mounted && page !== null && stack.canPop() && stack.stack.includes(page))
         stack.remove(page.key);
     }
-    if (state.dismissed) state.dismissed = false;
+    if (state._wifiGuidanceDismissedByUser) state._wifiGuidanceDismissedByUser = false;
   }, [stack, state]);
 
   const flags = useMemo<WifiGuidanceFlags>(
     () => ({
       get isShowingWifiGuidance() {
-        return state.isShowing;
+        return state._isShowingWifiGuidance;
       },
       get wifiGuidanceDismissedByUser() {
-        return state.dismissed;
+        return state._wifiGuidanceDismissedByUser;
       },
     }),
     [state],

@@ -84,6 +84,36 @@ describe("the first check", () => {
     expect(current()).toMatchObject({ status: WifiStatus.disconnected, currentNetwork: null });
   });
 
+  it.each([
+    ["no network", null, WifiStatus.disconnected, Step.notStarted],
+    ["another network", "Cafe", WifiStatus.connectedToOther, Step.notStarted],
+    ["the camera's network", "IPCAM-654321", WifiStatus.connectedToIpcam, Step.connected],
+  ] as const)(
+    "a check on %s builds a whole new record, clearing the found SSID",
+    async (_what, ssid, status, step) => {
+      phone.join("Home");
+      phone.inRange = [camera];
+      phone.joinAnswer = false;
+      await open();
+      const run = wifi().handleDeviceConnection();
+      await vi.advanceTimersByTimeAsync(4000);
+      await run;
+      expect(current()).toMatchObject({
+        scanFoundSsid: "IPCAM-123456",
+        connectionStatus: Step.waitingUserConnect,
+      });
+      phone.join(ssid);
+      await wifi().refresh();
+      expect(current()).toMatchObject({
+        status,
+        connectionStatus: step,
+        isChecking: false,
+        scanFoundSsid: null,
+      });
+      expect(current().currentNetwork?.ssid ?? null).toBe(ssid);
+    },
+  );
+
   it("a failing check returns to the initial state", async () => {
     phone.join("Home");
     await open();
@@ -183,8 +213,15 @@ describe("handleDeviceConnection", () => {
     const waiting = states.find((s) => s.connectionStatus === Step.waitingUserConnect);
     expect(waiting?.scanFoundSsid).toBe("IPCAM-123456");
     expect(current()).toMatchObject({ status: WifiStatus.connectedToIpcam, scanFoundSsid: "IPCAM-123456" });
-    expect(providerLogs()).toContain("WifiProvider: Found IPCAM SSID, trying to connect: IPCAM-123456");
-    expect(providerLogs().at(-1)).toBe("WifiProvider: connectToNetwork callback, success=true");
+    expect(providerLogs()).toEqual([
+      "WifiProvider: handleDeviceConnection started",
+      "WifiProvider: Checking Wi-Fi connection",
+      "WifiProvider: isCurrentSsidMatchIPCAM=false",
+      "WifiProvider: Scanning for IPCAM network",
+      "WifiProvider: scanForIPCAMNetwork result: IPCAM-123456",
+      "WifiProvider: Found IPCAM SSID, trying to connect: IPCAM-123456",
+      "WifiProvider: connectToNetwork callback, success=true",
+    ]);
   });
 
   it("camera found but not joined within 60 s: wifiConnectionFailed and scanFoundSsid stays", async () => {
@@ -236,6 +273,44 @@ describe("handleDeviceConnection", () => {
       "WifiProvider: Requesting permissions",
       "WifiProvider: Permission not granted",
     ]);
+  });
+
+  it("a permission granted on request goes on to the Wi-Fi check", async () => {
+    phone.join("Home");
+    phone.permission = "denied";
+    phone.requestAnswer = "granted";
+    await open();
+    states.length = 0;
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(4000);
+    await run;
+    expect(steps()).toEqual([Step.checkingWifi, Step.wifiMismatch, Step.scanningWifi, Step.askOpenSettings]);
+    expect(providerLogs().slice(0, 3)).toEqual([
+      "WifiProvider: handleDeviceConnection started",
+      "WifiProvider: Requesting permissions",
+      "WifiProvider: Checking Wi-Fi connection",
+    ]);
+  });
+
+  it("a permission withdrawn between the scan and the join gives wifiConnectionFailed at once", async () => {
+    phone.join("Home");
+    phone.inRange = [camera];
+    await open();
+    const read = phone.getScannedResults.bind(phone);
+    phone.getScannedResults = async () => {
+      phone.permission = "denied";
+      phone.requestAnswer = "denied";
+      return read();
+    };
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(4000);
+    await run;
+    expect(phone.joinRequests).toHaveLength(0);
+    expect(current()).toMatchObject({
+      connectionStatus: Step.wifiConnectionFailed,
+      scanFoundSsid: "IPCAM-123456",
+    });
+    expect(providerLogs().at(-1)).toBe("WifiProvider: connectToNetwork callback, success=false");
   });
 
   it("a failing permission service ends the run without a further state change", async () => {

@@ -40,6 +40,9 @@ export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan,
   appSettingsOpened = 0;
   scansStarted = 0;
   resultsRead = 0;
+  /** The permission flag of each "may a scan start" and "may results be read" question. */
+  readonly scanChecks: Array<[question: "canStartScan" | "canGetScannedResults", askPermissions: boolean]> =
+    [];
   private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
 
   get listenerCount(): number {
@@ -91,14 +94,16 @@ export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan,
   }
 
   // scan
-  async canStartScan(): Promise<CanScan> {
+  async canStartScan(askPermissions: boolean): Promise<CanScan> {
+    this.scanChecks.push(["canStartScan", askPermissions]);
     return this.canStart;
   }
   async startScan(): Promise<boolean> {
     this.scansStarted++;
     return this.startResult;
   }
-  async canGetScannedResults(): Promise<CanScan> {
+  async canGetScannedResults(askPermissions: boolean): Promise<CanScan> {
+    this.scanChecks.push(["canGetScannedResults", askPermissions]);
     return this.canGet;
   }
   async getScannedResults(): Promise<AccessPoint[]> {

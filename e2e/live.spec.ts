@@ -132,6 +132,47 @@ test("waiting, live, detecting, capture with circles, alignment over live video,
   await expect(screen(page)).toHaveAttribute("data-offset", "0,0");
 });
 
+test("places the buttons at their positions, in their sizes and colours", async ({ app }) => {
+  await waitForLive(app);
+  const { width, height } = app.viewportSize()!;
+  const look = async (name: string) => {
+    const b = button(app, name);
+    const box = (await b.boundingBox())!;
+    const style = await b.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return `${cs.backgroundColor} ${cs.color} ${cs.fontSize} ${cs.fontWeight} ${cs.borderRadius}`;
+    });
+    return { x: box.x, y: box.y, w: box.width, h: box.height, style };
+  };
+  const blue = "rgba(33, 150, 243, 0.8) rgb(255, 255, 255) 15px 500 22px";
+  const grey = "rgba(107, 107, 107, 0.8) rgb(255, 255, 255) 15px 500 22px";
+  const right = width - 20 - 140;
+  expect(await look(en.settings)).toEqual({ x: right, y: 20, w: 140, h: 44, style: blue });
+  expect(await look(en.nozzleConfirm)).toEqual({
+    x: right,
+    y: height / 2 - 40 - 22,
+    w: 140,
+    h: 44,
+    style: grey,
+  });
+  expect(await look(en.redLightAlign)).toEqual({
+    x: right,
+    y: height / 2 + 40 - 22,
+    w: 140,
+    h: 44,
+    style: grey,
+  });
+  expect(await look(en.screenshot)).toEqual({ x: right, y: height - 30 - 44, w: 140, h: 44, style: blue });
+  const panel = (await button(app, en.redLightSettings).boundingBox())!;
+  expect([panel.x, panel.y]).toEqual([20, 20]);
+
+  await button(app, en.nozzleConfirm).click();
+  await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+  expect((await look(en.nozzleConfirm)).style).toBe(grey.replace("107, 107, 107", "76, 175, 80"));
+  await button(app, en.redLightAlign).click();
+  expect((await look(en.redLightAlign)).style).toBe(grey.replace("107, 107, 107", "244, 67, 54"));
+});
+
 test.describe("stream loss", () => {
   // a long restart keeps the link down; the browser's native side logs the cut stream
   test.use({

@@ -4,7 +4,7 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
 import { FakeCameraServer } from "./testing/cameraServer";
-import { NodeHttpClient } from "./testing/nodeHttpClient";
+import { FetchHttpClient } from "../../../platform/web/http";
 
 const server = new FakeCameraServer();
 let port: number;
@@ -52,7 +52,7 @@ async function store(values: Record<string, string> = {}): Promise<PreferenceSto
 }
 
 async function datasource(values?: Record<string, string>): Promise<CameraSettingsDatasource> {
-  return new CameraSettingsDatasource(new NodeHttpClient(), await store(values));
+  return new CameraSettingsDatasource(new FetchHttpClient(), await store(values));
 }
 
 const profileReply = (profile: string) => ({

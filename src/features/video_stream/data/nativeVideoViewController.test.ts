@@ -269,6 +269,45 @@ describe("outgoing calls", () => {
     expect(await controller.captureAndDetect()).toBeNull();
   });
 
+  it.each([
+    ["an ArrayBuffer", new Uint8Array([1, 2, 3]).buffer, [1, 2, 3], null],
+    ["a list of byte values", [0xff, 0xd8, 0], [0xff, 0xd8, 0], null],
+    [
+      "text",
+      "not an image",
+      null,
+      "NativeVideoView captureAndDetect error: expected image bytes, got string",
+    ],
+    [
+      "a list of other numbers",
+      [1, 300],
+      null,
+      "NativeVideoView captureAndDetect error: expected image bytes, got list",
+    ],
+  ])("a capture answered with %s gives %j", async (_name, result, bytes, line) => {
+    nativeSide("native_video_view_2", () => ({ kind: "success", result }));
+    const controller = NativeVideoViewController._(2, messenger);
+    const got = await controller.captureAndDetect();
+    expect(got == null ? null : [...got]).toEqual(bytes);
+    if (line) expect(lines).toContain(line);
+  });
+
+  it("sends no arguments with any call but connect", async () => {
+    const calls = nativeSide("native_video_view_2");
+    const controller = NativeVideoViewController._(2, messenger);
+    await controller.disconnect();
+    await controller.captureScreenshot();
+    await controller.captureAndDetect();
+    await controller.reloadModel();
+    await controller.dispose();
+    expect(calls).toEqual(
+      ["disconnect", "captureScreenshot", "captureAndDetect", "reloadModel", "dispose"].map((method) => ({
+        method,
+        arguments: undefined,
+      })),
+    );
+  });
+
   it("reloadModel logs on success", async () => {
     nativeSide("native_video_view_2");
     const controller = NativeVideoViewController._(2, messenger);

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
 import { CircleCenterStyle } from "../../settings/domain/appSettings";
-import { annotationGreen, annotationRed } from "./circleAnnotationGeometry";
+import { annotationGreen, annotationOps, annotationRed, previewOps } from "./circleAnnotationGeometry";
 import {
   _CircleStylePreviewPainter,
   CircleAnnotationPainter,
@@ -134,6 +134,30 @@ describe("drawOps", () => {
       style: "rgba(244, 67, 54, 1)",
     });
     expect(canvas.paths).toHaveLength(3);
+  });
+});
+
+describe("painters", () => {
+  const circles = [
+    new Circle(640, 360, 100, 0.9, "ROI"),
+    new Circle(700, 380, 12, 0.8, "RedCenter"),
+    new Circle(100, 80, 3, 0.1, "roi"),
+  ];
+  it.each(Object.values(CircleCenterStyle))("draw the geometry's operations in %s style", (style) => {
+    const painted = new RecordingCanvas();
+    new CircleAnnotationPainter(circles, style, 1.5, { dx: 240, dy: 0 }).paint(painted, {
+      width: 2400,
+      height: 1080,
+    });
+    const expected = new RecordingCanvas();
+    drawOps(expected, annotationOps(circles, style, 1.5, { dx: 240, dy: 0 }));
+    expect(painted.paths).toEqual(expected.paths);
+
+    const preview = new RecordingCanvas();
+    new _CircleStylePreviewPainter(style).paint(preview, { width: 80, height: 80 });
+    const expectedPreview = new RecordingCanvas();
+    drawOps(expectedPreview, previewOps(style, 80, 80));
+    expect(preview.paths).toEqual(expectedPreview.paths);
   });
 });
 

@@ -2,15 +2,15 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { Circle } from "../../ai_detection/domain/circle";
 import type { CircleCenterStyle } from "../../settings/domain/appSettings";
 import {
-  annotationOps,
   annotationRed,
   centerMark,
   type DrawOp,
   dashedCircle,
   dashedLine,
   type Offset,
+  outlineWidth,
   type Point,
-  previewOps,
+  placeCircle,
   solidCircle,
 } from "./circleAnnotationGeometry";
 import { argbToCss } from "../../../core/theme/colors";
@@ -98,8 +98,13 @@ export class CircleAnnotationPainter {
     readonly offset: Offset,
   ) {}
 
+  /** Each circle in list order: its outline, then its centre mark. */
   paint(canvas: PaintCanvas, _size: PaintSize): void {
-    drawOps(canvas, annotationOps(this.circles, this.centerStyle, this.scale, this.offset));
+    for (const circle of this.circles) {
+      const { center, radius, color } = placeCircle(circle, this.scale, this.offset);
+      this._drawSolidCircle(canvas, center, radius, outlineWidth(radius), color);
+      this._drawCenterMark(canvas, center, radius, color);
+    }
   }
 
   /** The list is compared by identity: a new list from the state holder always repaints. */
@@ -143,8 +148,12 @@ export class CircleAnnotationPainter {
 export class _CircleStylePreviewPainter {
   constructor(readonly style: CircleCenterStyle) {}
 
+  /** A red sample circle of radius W / 2 at the canvas's centre, with its mark. */
   paint(canvas: PaintCanvas, size: PaintSize): void {
-    drawOps(canvas, previewOps(this.style, size.width, size.height));
+    const center = { x: size.width / 2, y: size.height / 2 };
+    const radius = 0.5 * size.width;
+    this._drawSolidCircle(canvas, center, radius, outlineWidth(radius));
+    this._drawCenterMark(canvas, center, radius);
   }
 
   shouldRepaint(old: _CircleStylePreviewPainter): boolean {

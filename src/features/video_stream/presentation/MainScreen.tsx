@@ -18,7 +18,7 @@ import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useMo
 import { settingsProvider } from "../../settings/presentation/settingsProvider";
 import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { ActionButton, buttonBlue, buttonGreen, buttonGrey, buttonOrange, buttonRed } from "./ActionButton";
+import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import { CircleAnnotationWidget } from "./CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "./circleAnnotationGeometry";
@@ -232,7 +232,7 @@ export function MainScreen() {
         <>
           <ActionButton
             label={st._isDetecting ? s.detecting : s.nozzleConfirm}
-            color={st._isDetecting ? buttonOrange : capture ? buttonGreen : buttonGrey}
+            color={st._getNozzleButtonColor()}
             onPressed={st._isDetecting ? null : () => st._onNozzleConfirmPressed()}
             isLoading={st._isDetecting}
             style={{ top: "calc(50% - 62px)", right: 20 }}

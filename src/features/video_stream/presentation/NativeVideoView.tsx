@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../../platform";
+import { errorText } from "../data/errorText";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 
 export const nativeVideoViewType = "native_video_view";
@@ -50,7 +51,9 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
     const release = (id: number) => {
       views
         .dispose(id)
-        .catch((e: unknown) => console.log("NativeVideoView: dispose of view " + id + " failed: " + e));
+        .catch((e: unknown) =>
+          console.log("NativeVideoView: dispose of view " + id + " failed: " + errorText(e)),
+        );
     };
 
     views.create(nativeVideoViewType, modelConfiguration(), host).then(
@@ -63,7 +66,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
         viewId = id;
         _onPlatformViewCreated(id);
       },
-      (e: unknown) => console.log("NativeVideoView: creating the native view failed: " + e),
+      (e: unknown) => console.log("NativeVideoView: creating the native view failed: " + errorText(e)),
     );
 
     function _onPlatformViewCreated(id: number): void {

@@ -175,13 +175,24 @@ export function annotationOps(
 ): DrawOp[] {
   const ops: DrawOp[] = [];
   for (const circle of circles) {
-    const c = { x: circle.cx * scale + offset.dx, y: circle.cy * scale + offset.dy };
-    const r = circle.radius * scale;
-    const color = colorForClass(circle.className);
-    ops.push(solidCircle(c, r, outlineWidth(r), color));
-    ops.push(...centerMark(style, c, r, color));
+    const { center, radius, color } = placeCircle(circle, scale, offset);
+    ops.push(solidCircle(center, radius, outlineWidth(radius), color));
+    ops.push(...centerMark(style, center, radius, color));
   }
   return ops;
+}
+
+/** A circle's centre and radius on the layer, and its colour. */
+export function placeCircle(
+  circle: Circle,
+  scale: number,
+  offset: Offset,
+): { center: Point; radius: number; color: number } {
+  return {
+    center: { x: circle.cx * scale + offset.dx, y: circle.cy * scale + offset.dy },
+    radius: circle.radius * scale,
+    color: colorForClass(circle.className),
+  };
 }
 
 /** The style preview: one red sample circle touching the cell's edges, with its mark. */

@@ -164,6 +164,47 @@ describe("modes", () => {
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
   });
 
+  it("circles that arrive before the frame end the detecting state first; the frame then shows", async () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    const capture = deferred<Uint8Array | null>();
+    controller.captureAndDetect.mockReturnValue(capture.promise);
+    st._onVideoViewCreated(controller);
+    st._onNozzleConfirmPressed();
+
+    st._onCirclesDetected([circleMap("ROI")], 640, 480);
+    expect(st._isDetecting).toBe(false);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+    expect([st._imageWidth, st._imageHeight]).toEqual([640, 480]);
+
+    capture.resolve(jpeg);
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    // the frame does not restart the detecting state, and the decoded size, written last, wins
+    expect(st._isDetecting).toBe(false);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
+    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
+    expect(circles()).toHaveLength(1);
+  });
+
+  it("colours the nozzle button orange while detecting, green in capture mode, grey otherwise", async () => {
+    const st = makeScreen();
+    const controller = fakeController();
+    const capture = deferred<Uint8Array | null>();
+    controller.captureAndDetect.mockReturnValue(capture.promise);
+    st._onVideoViewCreated(controller);
+    const seen = [st._getNozzleButtonColor()];
+    st._onNozzleConfirmPressed();
+    seen.push(st._getNozzleButtonColor());
+    capture.resolve(jpeg);
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    seen.push(st._getNozzleButtonColor()); // frame shown, circles not yet
+    st._onCirclesDetected([], 0, 0);
+    seen.push(st._getNozzleButtonColor());
+    st._onRedLightAlignPressed();
+    seen.push(st._getNozzleButtonColor());
+    expect(seen).toEqual([0xcc6b6b6b, 0xccff9800, 0xccff9800, 0xcc4caf50, 0xcc4caf50]);
+  });
+
   it("the red-light button does nothing outside capture mode", () => {
     const st = makeScreen();
     st._onRedLightAlignPressed();

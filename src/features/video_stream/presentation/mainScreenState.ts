@@ -7,9 +7,11 @@ import {
   circleDetectionProvider,
   circlesFromNativeMaps,
 } from "../../ai_detection/presentation/circleDetection";
+import { errorText } from "../data/errorText";
 import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
+import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
 import type { Offset, Point } from "./circleAnnotationGeometry";
 import {
   applyScaleEnd,
@@ -95,7 +97,7 @@ export class _MainScreenState {
     for (const l of [...this._redrawListeners]) l();
   }
 
-  get _isWifiGuidanceDismissedByUser(): boolean {
+  get _wifiGuidanceDismissedByUser(): boolean {
     return this.guidance?.flags.wifiGuidanceDismissedByUser ?? false;
   }
 
@@ -111,6 +113,12 @@ export class _MainScreenState {
   /** The frozen frame is drawn (capture mode, not aligning). */
   get isShowingFrozenFrame(): boolean {
     return this._isShowingCapturedImage && this._capturedImageBytes != null && !this._isRedLightAligning;
+  }
+
+  /** Orange while detecting, else green in capture mode, else grey. */
+  _getNozzleButtonColor(): number {
+    if (this._isDetecting) return buttonOrange;
+    return this._isShowingCapturedImage ? buttonGreen : buttonGrey;
   }
 
   mode(status: ConnectionStatus): MainScreenMode {
@@ -139,7 +147,7 @@ export class _MainScreenState {
       // not waited for; the controller reports an error reply itself
       controller
         .dispose()
-        .catch((e: unknown) => console.log("MainScreen: dispose of the video view failed: " + e));
+        .catch((e: unknown) => console.log("MainScreen: dispose of the video view failed: " + errorText(e)));
     }
   }
 
@@ -259,7 +267,7 @@ export class _MainScreenState {
       this._syncVideoVisibility();
       console.log("[耗时] 截图显示完成: " + elapsed() + "ms");
     } catch (e) {
-      console.log("Screenshot error: " + e);
+      console.log("Screenshot error: " + errorText(e));
       if (this._mounted) this._failCapture();
     }
   }
@@ -293,7 +301,7 @@ export class _MainScreenState {
       const answer = await platform().photoAlbum.saveImage(bytes, { quality: screenshotQuality, name });
       this._showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
     } catch (e) {
-      console.log("Screenshot error: " + e);
+      console.log("Screenshot error: " + errorText(e));
       this._showSnackBar(texts().screenshotFailed);
     }
   }
@@ -345,14 +353,14 @@ export class _MainScreenState {
         ", shouldShowWifiGuidance=" +
         next.shouldShowWifiGuidance +
         ", _wifiGuidanceDismissedByUser=" +
-        this._isWifiGuidanceDismissedByUser +
+        this._wifiGuidanceDismissedByUser +
         ", _isShowingWifiGuidance=" +
         this._isShowingWifiGuidance,
     );
     if (next.shouldShowRebootMessage && previous?.shouldShowRebootMessage !== true) {
       this._showSnackBar(rebootMessage);
     }
-    if (next.shouldShowWifiGuidance && !this._isWifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
+    if (next.shouldShowWifiGuidance && !this._wifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
       console.log("MainScreen.listen: Showing WiFi guidance");
       this._showWifiGuidance();
     }

@@ -2,6 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { Notifier, provider } from "../../../core/state";
 import { CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
+import { errorText } from "../data/errorText";
 
 export { redLightExposureKey };
 
@@ -107,7 +108,7 @@ export class RedLightSettings extends Notifier<RedLightSettingsState> {
       }
       return RedLightSettingsState.defaults;
     } catch (e) {
-      console.log("RedLightSettings: Error loading settings: " + String(e));
+      console.log("RedLightSettings: Error loading settings: " + errorText(e));
       return RedLightSettingsState.defaults;
     }
   }
@@ -135,7 +136,7 @@ export class RedLightSettings extends Notifier<RedLightSettingsState> {
       await store.setInt(redLightExposureKey, exposureValue);
       console.log("RedLightSettings: Saved mode=" + redLightModeText(mode) + ", exposure=" + exposureValue);
     } catch (e) {
-      console.log("RedLightSettings: Save error: " + String(e));
+      console.log("RedLightSettings: Save error: " + errorText(e));
     }
     this.state = this.state.copyWith({ isExpanded: false });
   }
@@ -150,7 +151,7 @@ export class RedLightSettings extends Notifier<RedLightSettingsState> {
       await getIt.get(CameraSettingsDatasource).setImageAttributes(exposure);
       console.log("RedLightSettings: Applied exposure=" + exposure);
     } catch (e) {
-      console.log("RedLightSettings: Apply error: " + String(e));
+      console.log("RedLightSettings: Apply error: " + errorText(e));
     }
   }
 }

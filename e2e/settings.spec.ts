@@ -30,6 +30,18 @@ function screenTexts(s: S): string[] {
   ];
 }
 
+/** A theme colour role as the browser computes it ("rgb(…)"). */
+function cssColor(page: Page, role: string): Promise<string> {
+  return page.evaluate((name) => {
+    const probe = document.createElement("span");
+    probe.style.color = `var(${name})`;
+    document.body.append(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  }, role);
+}
+
 const ownNames = [
   "简体中文",
   "English",
@@ -136,11 +148,16 @@ test.describe("centre style", () => {
       en.styleSmallCircle,
       en.styleCrossWithCircle,
     ];
+    const primary = await cssColor(app, "--md-sys-color-primary");
+    const primaryContainer = await cssColor(app, "--md-sys-color-primary-container");
     for (const name of names) {
-      await expect(dialog.getByRole("button", { name, exact: true })).toHaveAttribute(
-        "aria-pressed",
-        name === en.styleCrossWithCircle ? "true" : "false",
-      );
+      const tile = dialog.getByRole("button", { name, exact: true });
+      const current = name === en.styleCrossWithCircle;
+      await expect(tile).toHaveAttribute("aria-pressed", current ? "true" : "false");
+      // the current tile: primary-container fill, 2 wide primary border; the others grey
+      await expect(tile).toHaveCSS("border-top-width", current ? "2px" : "1px");
+      await expect(tile).toHaveCSS("border-top-color", current ? primary : "rgb(224, 224, 224)");
+      await expect(tile).toHaveCSS("background-color", current ? primaryContainer : "rgb(238, 238, 238)");
     }
     await dialog.getByRole("button", { name: en.styleSmallCross, exact: true }).click();
     await expect(dialog).toBeHidden();

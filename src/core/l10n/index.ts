@@ -4,7 +4,6 @@ export {
   isSupported,
   localeForLanguage,
   lookupS,
-  preferredLanguages,
   resolveLocale,
   SDelegate,
   type SupportedLocale,

@@ -123,10 +123,3 @@ export function resolveLocale(language: AppLanguage, preferred: readonly string[
   }
   return fallbackLocale;
 }
-
-/** The phone's (or browser's) preferred languages, most preferred first; empty when unknown. */
-export function preferredLanguages(): readonly string[] {
-  if (typeof navigator === "undefined") return [];
-  if (Array.isArray(navigator.languages) && navigator.languages.length > 0) return navigator.languages;
-  return navigator.language ? [navigator.language] : [];
-}

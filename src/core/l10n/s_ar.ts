@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The Arabic texts. */
 export class SAr extends S {
-  readonly aiCircleRecognition = "التعرف على الدوائر بتقنية AI";
-  readonly aiFeatures = "ميزات AI";
+  readonly aiCircleRecognition = "التعرف على الدوائر بالذكاء الاصطناعي";
+  readonly aiFeatures = "ميزات الذكاء الاصطناعي";
   readonly alreadyLatestVersion = "هذا هو أحدث إصدار بالفعل";
   readonly checkModelUpdate = "التحقق من تحديث النموذج";
   readonly circleCenterStyle = "نمط مركز الدائرة";

@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The German texts. */
 export class SDe extends S {
-  readonly aiCircleRecognition = "AI-Kreiserkennung";
-  readonly aiFeatures = "AI-Funktionen";
+  readonly aiCircleRecognition = "KI-Kreiserkennung";
+  readonly aiFeatures = "KI-Funktionen";
   readonly alreadyLatestVersion = "Bereits die neueste Version";
   readonly checkModelUpdate = "Modell-Update prüfen";
   readonly circleCenterStyle = "Stil der Kreismitte";
@@ -41,7 +41,7 @@ export class SDe extends S {
   readonly minRedLightFocus = "Fokus bei kleinstem Rotlicht (F3)";
   readonly modelUpdate = "Modell-Update";
   readonly nozzleConfirm = "Düse bestätigen";
-  readonly openWifiSettings = "Wi-Fi-Einstellungen öffnen";
+  readonly openWifiSettings = "WLAN-Einstellungen öffnen";
   readonly pleaseConnectToIpcam = "Bitte mit dem Netzwerk IPCAM-xxxxxx verbinden";
   readonly pleaseInput = "Bitte eingeben";
   readonly redLightAlign = "Rotlicht ausrichten";

@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The Spanish texts. */
 export class SEs extends S {
-  readonly aiCircleRecognition = "Reconocimiento de círculos con AI";
-  readonly aiFeatures = "Funciones de AI";
+  readonly aiCircleRecognition = "Reconocimiento de círculos con IA";
+  readonly aiFeatures = "Funciones de IA";
   readonly alreadyLatestVersion = "Ya tiene la versión más reciente";
   readonly checkModelUpdate = "Buscar actualización del modelo";
   readonly circleCenterStyle = "Estilo del centro del círculo";

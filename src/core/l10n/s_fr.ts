@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The French texts. */
 export class SFr extends S {
-  readonly aiCircleRecognition = "Reconnaissance des cercles par AI";
-  readonly aiFeatures = "Fonctions AI";
+  readonly aiCircleRecognition = "Reconnaissance des cercles par IA";
+  readonly aiFeatures = "Fonctions IA";
   readonly alreadyLatestVersion = "Vous avez déjà la dernière version";
   readonly checkModelUpdate = "Rechercher une mise à jour du modèle";
   readonly circleCenterStyle = "Style du centre du cercle";
@@ -37,7 +37,7 @@ export class SFr extends S {
   readonly laserZeroFocusErrorF1Zero = "Erreur : F1 ne peut pas être 0";
   readonly laserZeroFocusInstruction = "Veuillez saisir les paramètres pour calculer le focus zéro laser";
   readonly laserZeroFocusResult = "Mise au point zéro laser";
-  readonly minRedLightFocus = "Focus au point rouge minimal (F3)";
+  readonly minRedLightFocus = "Focus au plus petit point rouge (F3)";
   readonly modelUpdate = "Mise à jour du modèle";
   readonly nozzleConfirm = "Confirmer la buse";
   readonly openWifiSettings = "Ouvrir les paramètres Wi-Fi";

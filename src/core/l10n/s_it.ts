@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The Italian texts. */
 export class SIt extends S {
-  readonly aiCircleRecognition = "Riconoscimento cerchi con AI";
-  readonly aiFeatures = "Funzioni AI";
+  readonly aiCircleRecognition = "Riconoscimento cerchi con IA";
+  readonly aiFeatures = "Funzioni IA";
   readonly alreadyLatestVersion = "È già l'ultima versione";
   readonly checkModelUpdate = "Verifica aggiornamento modello";
   readonly circleCenterStyle = "Stile del centro del cerchio";
@@ -42,7 +42,7 @@ export class SIt extends S {
   readonly nozzleConfirm = "Conferma ugello";
   readonly openWifiSettings = "Apri impostazioni Wi-Fi";
   readonly pleaseConnectToIpcam = "Connettiti alla rete IPCAM-xxxxxx";
-  readonly pleaseInput = "Inserisci";
+  readonly pleaseInput = "Inserisci un valore";
   readonly redLightAlign = "Allinea luce rossa";
   readonly redLightCustom = "Personalizzato";
   readonly redLightNormal = "Normale";

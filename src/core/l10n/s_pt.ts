@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The Portuguese texts. */
 export class SPt extends S {
-  readonly aiCircleRecognition = "Reconhecimento de círculos com AI";
-  readonly aiFeatures = "Recursos de AI";
+  readonly aiCircleRecognition = "Reconhecimento de círculos com IA";
+  readonly aiFeatures = "Recursos de IA";
   readonly alreadyLatestVersion = "Já está na versão mais recente";
   readonly checkModelUpdate = "Verificar atualização do modelo";
   readonly circleCenterStyle = "Estilo do centro do círculo";

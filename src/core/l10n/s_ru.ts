@@ -2,8 +2,8 @@ import { S } from "./s";
 
 /** The Russian texts. */
 export class SRu extends S {
-  readonly aiCircleRecognition = "Распознавание кругов с AI";
-  readonly aiFeatures = "Функции AI";
+  readonly aiCircleRecognition = "Распознавание кругов с помощью ИИ";
+  readonly aiFeatures = "Функции ИИ";
   readonly alreadyLatestVersion = "Уже установлена последняя версия";
   readonly checkModelUpdate = "Проверить обновление модели";
   readonly circleCenterStyle = "Стиль центра круга";

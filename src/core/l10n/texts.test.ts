@@ -97,14 +97,31 @@ describe("text sets", () => {
 
   it.each([
     ["pleaseConnectToIpcam", "IPCAM-xxxxxx"],
-    ["openWifiSettings", "Wi-Fi"],
+    ["switchToIpcam", "IPCAM"],
     ["collimationParam", "(F1)"],
     ["focusParam", "(F2)"],
     ["minRedLightFocus", "(F3)"],
     ["laserZeroFocusErrorF1Zero", "F1"],
-    ["aiFeatures", "AI"],
   ] as [STextKey, string][])("%s keeps %j in every language", (key, token) => {
     for (const [code, texts] of sets) expect(texts[key], code).toContain(token);
+  });
+
+  // each language's usual words for artificial intelligence and for the phone's Wi-Fi page
+  it.each([
+    ["en", "AI", "Wi-Fi"],
+    ["zh", "AI", "Wi-Fi"],
+    ["ar", "الذكاء الاصطناعي", "Wi-Fi"],
+    ["de", "KI", "WLAN"],
+    ["es", "IA", "Wi-Fi"],
+    ["fr", "IA", "Wi-Fi"],
+    ["it", "IA", "Wi-Fi"],
+    ["pt", "IA", "Wi-Fi"],
+    ["ru", "ИИ", "Wi-Fi"],
+  ])("%s says %j for AI and %j for Wi-Fi", (code, ai, wifi) => {
+    const texts = sets.find(([c]) => c === code)![1];
+    expect(texts.aiFeatures).toContain(ai);
+    expect(texts.aiCircleRecognition).toContain(ai);
+    expect(texts.openWifiSettings).toContain(wifi);
   });
 });
 

@@ -156,6 +156,11 @@ describe("downloadModel", () => {
       { status: 204 },
       /^Model download failed: Download failed with status: 204$/,
     ],
+    [
+      "status 200 with an empty body",
+      { body: new Uint8Array(0) },
+      /^Model download failed: Download failed with status: 200$/,
+    ],
     ["a connection cut part-way", { body: model, cutAfter: 5000 }, /^Model download failed: HttpError: /],
   ])("fails on %s with the model-download text", async (_name, route, message) => {
     server.set("/m.onnx", route);

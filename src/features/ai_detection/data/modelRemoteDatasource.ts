@@ -26,7 +26,8 @@ export class ModelRemoteDatasource {
 
   /**
    * The model file's bytes. Progress is reported as a fraction only while the reply announces
-   * its length. Every failure comes out as "Model download failed: " + the failure's text.
+   * its length. Anything but a 200 reply with a non-empty body fails; every failure comes out
+   * as "Model download failed: " + the failure's text.
    */
   async downloadModel(url: string, onProgress: DownloadProgress): Promise<Uint8Array> {
     try {
@@ -36,7 +37,8 @@ export class ModelRemoteDatasource {
           if (total > 0) onProgress(received / total);
         },
       });
-      if (res.status === 200 && res.body != null) return res.body;
+      // an empty reply is no model: installing it would replace a working file with nothing
+      if (res.status === 200 && res.body != null && res.body.length > 0) return res.body;
       throw new Error("Download failed with status: " + res.status);
     } catch (e) {
       throw new Error("Model download failed: " + failureText(e));

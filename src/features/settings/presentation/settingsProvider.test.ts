@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { _preloadSettings, clearPreloadedSettings, preloadedSettings } from "../../../core/di/preloadSettings";
+import {
+  _preloadSettings,
+  clearPreloadedSettings,
+  preloadedSettings,
+} from "../../../core/di/preloadSettings";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";

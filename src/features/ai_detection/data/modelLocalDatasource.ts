@@ -1,6 +1,7 @@
 import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
+import { errorText } from "../../../core/services/errorText";
 
 export const modelDirName = "models";
 export const modelFileName = "circle_detector11.onnx";
@@ -76,10 +77,4 @@ export class ModelLocalDatasource {
 function parentOf(path: string): string {
   const i = path.lastIndexOf("/");
   return i > 0 ? path.slice(0, i) : path;
-}
-
-export function errorText(e: unknown): string {
-  if (e instanceof Error)
-    return e.message ? `${e.name === "Error" ? "" : e.name + ": "}${e.message}` : e.name;
-  return String(e);
 }

@@ -2,6 +2,7 @@ import { appConfig } from "../../../core/config/appConfig";
 import type { HttpClient } from "../../../platform/http";
 import type { DownloadProgress } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
+import { errorText } from "../../../core/services/errorText";
 
 /** The published version file and the model files it points at. */
 export class ModelRemoteDatasource {
@@ -41,7 +42,7 @@ export class ModelRemoteDatasource {
       if (res.status === 200 && res.body != null && res.body.length > 0) return res.body;
       throw new Error("Download failed with status: " + res.status);
     } catch (e) {
-      throw new Error("Model download failed: " + failureText(e));
+      throw new Error("Model download failed: " + errorText(e));
     }
   }
 }
@@ -73,10 +74,4 @@ export function _convertToValidJson(text: string): string {
     from = i = j;
   }
   return out + text.slice(from).replace(bareKey, '$1"$2":');
-}
-
-/** The text of a failure: its message, with the kind in front for anything but a plain Error. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.name === "Error" || !e.name ? e.message : String(e);
-  return String(e);
 }

@@ -1,8 +1,8 @@
 import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
-import { failureText } from "../data/modelRemoteDatasource";
 import { ModelRepository } from "../domain/modelRepository";
 import type { ModelVersion } from "../domain/modelVersion";
+import { errorText } from "../../../core/services/errorText";
 
 export enum ModelUpdateStatus {
   idle = "idle",
@@ -90,7 +90,7 @@ export class ModelUpdate extends Notifier<ModelUpdateState> {
           ? this.state.copyWith({ status: ModelUpdateStatus.idle })
           : this.state.copyWith({ status: ModelUpdateStatus.available, availableVersion: newer });
     } catch (e) {
-      this.state = this.state.copyWith({ status: ModelUpdateStatus.error, errorMessage: failureText(e) });
+      this.state = this.state.copyWith({ status: ModelUpdateStatus.error, errorMessage: errorText(e) });
     }
   }
 
@@ -105,7 +105,7 @@ export class ModelUpdate extends Notifier<ModelUpdateState> {
       });
       this.state = this.state.copyWith({ status: ModelUpdateStatus.completed, downloadProgress: 1.0 });
     } catch (e) {
-      this.state = this.state.copyWith({ status: ModelUpdateStatus.error, errorMessage: failureText(e) });
+      this.state = this.state.copyWith({ status: ModelUpdateStatus.error, errorMessage: errorText(e) });
     }
   }
 }

@@ -2,7 +2,7 @@ import { appConfig } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import type { HttpClient, HttpResponse } from "../../../platform/http";
 import type { PreferenceStore } from "../../../platform/preferences";
-import { errorText } from "./errorText";
+import { errorText } from "../../../core/services/errorText";
 
 const TAG = "CameraSettings";
 

@@ -131,7 +131,7 @@ describe("NativeVideoView", () => {
     const onViewCreated = vi.fn();
     render(<NativeVideoView onViewCreated={onViewCreated} />);
     await act(async () => {});
-    expect(lines).toContain("NativeVideoView: creating the native view failed: Error: no surface");
+    expect(lines).toContain("NativeVideoView: creating the native view failed: no surface");
     expect(onViewCreated).not.toHaveBeenCalled();
   });
 });

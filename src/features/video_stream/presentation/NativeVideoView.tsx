@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../../platform";
-import { errorText } from "../data/errorText";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { errorText } from "../../../core/services/errorText";
 
 export const nativeVideoViewType = "native_video_view";
 

@@ -304,7 +304,7 @@ describe("capture and detect failures", () => {
     st._onVideoViewCreated(fakeController());
     st._onNozzleConfirmPressed();
     await vi.waitFor(() => expect(st._isDetecting).toBe(false));
-    expect(lines).toContain("Screenshot error: Error: not an image");
+    expect(lines).toContain("Screenshot error: not an image");
     expect(lines.some((l) => /^\[耗时\] 原生截图并检测: \d+ms, 大小: 4 bytes$/.test(l))).toBe(true);
     expect(messages).toEqual([texts.screenshotFailed]);
     expect(st._isShowingCapturedImage).toBe(false);
@@ -410,7 +410,7 @@ describe("screenshot", () => {
   it.each([
     ["no picture", () => null, { isSuccess: true }, undefined],
     ["an album that reports no success", () => jpeg, { isSuccess: false }, undefined],
-    ["an album that fails", () => jpeg, null, "Screenshot error: Error: album gone"],
+    ["an album that fails", () => jpeg, null, "Screenshot error: album gone"],
   ])("%s shows screenshotFailed", async (_case, picture, answer, line) => {
     setPlatform(
       fakePlatform({

@@ -7,7 +7,6 @@ import {
   circleDetectionProvider,
   circlesFromNativeMaps,
 } from "../../ai_detection/presentation/circleDetection";
-import { errorText } from "../data/errorText";
 import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
@@ -21,6 +20,7 @@ import {
   type ScreenSize,
 } from "./scaleGesture";
 import { videoStreamProvider } from "./videoStream";
+import { errorText } from "../../../core/services/errorText";
 
 /** The transient message shown while the camera reboots after its configuration; not localized. */
 export const rebootMessage = "设备重启中，请稍候...";

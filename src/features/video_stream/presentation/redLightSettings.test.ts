@@ -141,7 +141,7 @@ describe("choosing", () => {
     FakeDatasource.fail = new Error("camera gone");
     await settings().selectMode(RedLightMode.weak);
     expect(state().mode).toBe(RedLightMode.weak);
-    expect(lines).toContain("RedLightSettings: Apply error: Error: camera gone");
+    expect(lines).toContain("RedLightSettings: Apply error: camera gone");
     expect(lines.some((l) => l.startsWith("RedLightSettings: Applied"))).toBe(false);
   });
 
@@ -184,7 +184,7 @@ describe("saving", () => {
     await settings().saveSettings();
     expect(state().isExpanded).toBe(false);
     expect(backend.data).toEqual({ red_light_mode: "i:0", red_light_exposure: "i:90" });
-    expect(lines).toContain("RedLightSettings: Save error: Error: disk full");
+    expect(lines).toContain("RedLightSettings: Save error: disk full");
   });
 
   it("unsaved choices are dropped when the panel stops watching", async () => {

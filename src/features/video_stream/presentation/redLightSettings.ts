@@ -2,7 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { Notifier, provider } from "../../../core/state";
 import { CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
-import { errorText } from "../data/errorText";
+import { errorText } from "../../../core/services/errorText";
 
 export { redLightExposureKey };
 

@@ -376,7 +376,7 @@ describe("camera configuration", () => {
     started();
     controller.onStreamStarted!();
     await vi.advanceTimersByTimeAsync(0);
-    expect(logs()).toContain("[E] 应用摄像头设置失败: Error: boom");
+    expect(logs()).toContain("[E] 应用摄像头设置失败: boom");
     expect(state().status).toBe(ConnectionStatus.streaming);
   });
 });

@@ -3,10 +3,10 @@ import { getIt } from "../../../core/di/getIt";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import { Notifier, provider } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
-import { errorText } from "../data/errorText";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { VideoStreamState } from "../domain/videoStreamState";
+import { errorText } from "../../../core/services/errorText";
 
 const TAG = "VideoStreamProvider";
 

@@ -2,6 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
 import { WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus, WifiState, WifiStatus } from "../domain/wifiState";
+import { errorText } from "../../../core/services/errorText";
 
 /** Pause after showing the Wi-Fi check, and after showing the network mismatch. */
 export const stepPauseMs = 500;
@@ -10,10 +11,6 @@ export const alreadyConnectedPauseMs = 1000;
 
 function log(message: string): void {
   console.log("WifiProvider: " + message);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }
 
 function delay(ms: number): Promise<void> {

@@ -25,6 +25,8 @@ async function drawnClasses(page: Page): Promise<string[]> {
 
 async function waitForLive(page: Page): Promise<void> {
   await expect(screen(page)).toHaveAttribute("data-mode", "live", { timeout: 20_000 });
+  // the buttons already show while merely connected; a capture needs a frame on screen
+  await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
 }
 
 /** Records every mode the screen passes through, with the nozzle button's state. */

@@ -179,6 +179,7 @@ export function MainScreen() {
       ref={rootRef}
       className="main-screen"
       data-mode={mode}
+      data-status={stream.status}
       data-scale={st._scale}
       data-offset={`${st._offset.dx},${st._offset.dy}`}
     >

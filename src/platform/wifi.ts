@@ -72,3 +72,10 @@ export interface PhotoAlbum {
     options: { quality: number; name: string },
   ): Promise<{ isSuccess: boolean; [k: string]: unknown }>;
 }
+
+/**
+ * What a phone (Android) reports in place of a network name or an address it will not reveal,
+ * for instance without the location permission. Both read as absent.
+ */
+export const withheldWifiName = "<unknown ssid>";
+export const withheldBssid = "02:00:00:00:00:00";

@@ -12,14 +12,12 @@ import type {
   WifiJoin,
   WifiScan,
 } from "../wifi";
+import { withheldBssid, withheldWifiName } from "../wifi";
 import { subscribe } from "./device";
 import { guard, isUnavailable, PhoneServiceUnavailableError } from "./errors";
 import { fromCapacitorState } from "./permissions";
 
 const WIFI = "Wi-Fi information";
-/** What Android reports in place of a name or an address it will not reveal. */
-const UNKNOWN_SSID = "<unknown ssid>";
-const UNKNOWN_BSSID = "02:00:00:00:00:00";
 
 async function locationGranted(): Promise<boolean> {
   const s = await guard("the location permission", () => CapacitorWifi.checkPermissions());
@@ -37,7 +35,7 @@ export class CapacitorWifiInfo implements WifiInfo {
     if (!(await locationGranted())) return null;
     try {
       const { ssid } = await CapacitorWifi.getSsid();
-      if (!ssid || ssid === UNKNOWN_SSID) return null;
+      if (!ssid || ssid === withheldWifiName) return null;
       return ssid;
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
@@ -49,7 +47,7 @@ export class CapacitorWifiInfo implements WifiInfo {
     if (!(await locationGranted())) return null;
     try {
       const { bssid } = await CapacitorWifi.getWifiInfo();
-      if (!bssid || bssid === UNKNOWN_BSSID) return null;
+      if (!bssid || bssid === withheldBssid) return null;
       return bssid;
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);

@@ -41,7 +41,8 @@ const cameraJoin = (password = "58209316") => ({
 describe("web phone services against the simulator", () => {
   it("reads the joined network's name and BSSID once location is granted", async () => {
     const info = phone.createWifiInfo();
-    expect(await info.getWifiName()).toBe("<unknown ssid>");
+    // the phone withholds both without the location permission, and they read as absent
+    expect([await info.getWifiName(), await info.getWifiBSSID()]).toEqual([null, null]);
     expect(await phone.permissions.request("locationWhenInUse")).toBe("granted");
     expect([await info.getWifiName(), await info.getWifiBSSID()]).toEqual([
       "Workshop-WiFi",

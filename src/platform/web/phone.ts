@@ -16,6 +16,7 @@ import type {
   WifiJoin,
   WifiScan,
 } from "../wifi";
+import { withheldBssid, withheldWifiName } from "../wifi";
 
 /** The part of EventSource these services use, so tests can supply one outside a browser. */
 export interface EventSourceLike {
@@ -154,11 +155,14 @@ export function createWebPhoneServices(simUrl: string, options: WebPhoneOptions 
 
   function createWifiInfo(): WifiInfo {
     return {
+      // the simulated phone withholds both as Android does; they read as absent, as on a phone
       async getWifiName() {
-        return textOrNull((await call("GET", "/phone/wifi")).name);
+        const name = textOrNull((await call("GET", "/phone/wifi")).name);
+        return name === withheldWifiName ? null : name;
       },
       async getWifiBSSID() {
-        return textOrNull((await call("GET", "/phone/wifi")).bssid);
+        const bssid = textOrNull((await call("GET", "/phone/wifi")).bssid);
+        return bssid === withheldBssid ? null : bssid;
       },
     };
   }

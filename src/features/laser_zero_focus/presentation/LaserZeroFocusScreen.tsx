@@ -123,6 +123,8 @@ function _NumberInputField({
       <button
         type="button"
         className="zero-focus-sign"
+        // the label is made of neutral characters, which a right-to-left page would reverse
+        dir="ltr"
         aria-label={`+/- ${label}`}
         // keep the caret in the text while the button is pressed
         onMouseDown={(e) => e.preventDefault()}

@@ -54,8 +54,12 @@ describe("control API", () => {
     expect(after.models.variant).toBe(before.models.variant);
   });
 
-  it("unknown routes are 404 and a body that is too large is 413", async () => {
+  it("unknown routes and pictures are 404, a malformed picture name 400, a body that is too large 413", async () => {
     expect((await send("GET", "/control/nothing")).status).toBe(404);
+    expect((await send("GET", "/control/album/nothing.jpg")).status).toBe(404);
+    const badName = await send("GET", "/control/album/%E0%A4%A.jpg");
+    expect(badName.status).toBe(400);
+    expect(badName.data.error).toMatch(/not a valid address part/);
     expect((await send("POST", "/control/phone", "x".repeat(1024 * 1024 + 1))).status).toBe(413);
   });
 

@@ -420,7 +420,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return sendJson(res, 200, { entries: [] });
     }
     if (method === "GET" && seg[0] === "control" && seg[1] === "album" && seg.length === 3) {
-      const file = album.read(decodeURIComponent(seg[2]!));
+      let name: string;
+      try {
+        name = decodeURIComponent(seg[2]!);
+      } catch {
+        throw new BadRequest("the picture's name is not a valid address part");
+      }
+      const file = album.read(name);
       if (!file) return sendJson(res, 404, { error: "no such picture in the album" });
       res.writeHead(200, {
         "Content-Type": file.type,

@@ -94,11 +94,43 @@ describe("FilesystemDocuments", () => {
     expect(m.writeFile.mock.invocationCallOrder[0]).toBeLessThan(m.rename.mock.invocationCallOrder[0]!);
   });
 
+  /**
+   * A data directory in memory whose rename will not overwrite an existing file, as some
+   * platforms do; `failRename` makes a rename fail outright.
+   */
+  function noOverwriteDisk(failRename: (from: string, to: string) => boolean = () => false) {
+    const files = new Map<string, string>([["models/circle_detector11.onnx", "old"]]);
+    m.writeFile.mockImplementation(async ({ path, data }: { path: string; data: string }) => {
+      files.set(path, data);
+    });
+    m.rename.mockImplementation(async ({ from, to }: { from: string; to: string }) => {
+      if (!files.has(from)) throw rejection("source does not exist");
+      if (files.has(to)) throw rejection("destination exists");
+      if (failRename(from, to)) throw rejection("read-only");
+      files.set(to, files.get(from)!);
+      files.delete(from);
+    });
+    m.deleteFile.mockImplementation(async ({ path }: { path: string }) => {
+      if (!files.delete(path)) throw missing();
+    });
+    return files;
+  }
+
   it("replaces the old file when the platform's rename will not overwrite it", async () => {
-    m.rename.mockRejectedValueOnce(rejection("destination exists"));
+    const files = noOverwriteDisk();
     await new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]));
-    expect(m.deleteFile).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx", directory: "DATA" });
-    expect(m.rename).toHaveBeenCalledTimes(2);
+    expect([...files]).toEqual([["models/circle_detector11.onnx", Buffer.from([1]).toString("base64")]]);
+  });
+
+  it.each([
+    ["the old file cannot be moved aside", (_from: string, to: string) => to.endsWith(".old")],
+    ["the new file cannot be renamed even then", (from: string) => from.endsWith(".part")],
+  ])("keeps the old file and drops the part file when %s", async (_name, failRename) => {
+    const files = noOverwriteDisk(failRename);
+    await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(
+      "destination exists",
+    );
+    expect([...files]).toEqual([["models/circle_detector11.onnx", "old"]]);
   });
 
   it("leaves the target alone when the write fails", async () => {
@@ -115,6 +147,10 @@ describe("FilesystemDocuments", () => {
     await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(
       "read-only",
     );
+    expect(m.deleteFile).not.toHaveBeenCalledWith({
+      path: "models/circle_detector11.onnx",
+      directory: "DATA",
+    });
     expect(m.deleteFile).toHaveBeenLastCalledWith({
       path: "models/circle_detector11.onnx.part",
       directory: "DATA",

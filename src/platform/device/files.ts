@@ -65,19 +65,31 @@ export class FilesystemDocuments implements Documents {
     await guard(SERVICE, () =>
       Filesystem.writeFile({ path: part, data: bytesToBase64(bytes), directory: Directory.Data }),
     );
-    const rename = () =>
-      Filesystem.rename({ from: part, to: rel, directory: Directory.Data, toDirectory: Directory.Data });
+    const move = (from: string, to: string) =>
+      Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    const drop = (p: string) => Filesystem.deleteFile({ path: p, directory: Directory.Data }).catch(() => {});
     try {
-      await guard(SERVICE, rename);
+      await guard(SERVICE, () => move(part, rel));
     } catch (first) {
-      // a platform whose rename does not replace an existing file: remove the old one, rename again
+      // A platform whose rename does not replace an existing file: move the old file aside,
+      // rename again, and put the old file back if that fails too, so a failed write never
+      // leaves the target missing.
+      const aside = rel + ".old";
+      await drop(aside);
       try {
-        await Filesystem.deleteFile({ path: rel, directory: Directory.Data });
-        await rename();
+        await move(rel, aside);
       } catch {
-        await Filesystem.deleteFile({ path: part, directory: Directory.Data }).catch(() => {});
+        await drop(part);
         throw first;
       }
+      try {
+        await move(part, rel);
+      } catch {
+        await move(aside, rel).catch(() => {});
+        await drop(part);
+        throw first;
+      }
+      await drop(aside);
     }
   }
 

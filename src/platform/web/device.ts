@@ -53,16 +53,8 @@ export class WebLifecycle implements AppLifecycle {
         listener();
       }
     };
-    const onFocus = () => {
-      if (hidden) return; // visibilitychange reports it
-      listener();
-    };
     document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("vantor:resume", onFocus);
-    return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("vantor:resume", onFocus);
-    };
+    return () => document.removeEventListener("visibilitychange", onVisibility);
   }
 
   onBackButton(listener: () => void): Unsubscribe {

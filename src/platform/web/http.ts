@@ -1,9 +1,14 @@
 import { buildUrl, type HttpClient, HttpError, type HttpRequestOptions, type HttpResponse } from "../http";
+import { isLoopbackHost } from "./nativeVideoView/support";
 
 /**
  * An HTTP client over fetch. No time-outs and no added headers; a status outside 2xx raises
  * an HttpError with the status, a transport failure one without. Bodies are read as a
  * stream so receive progress can be reported as bytes arrive.
+ *
+ * The browser build only ever talks to the simulator on this machine: an address that is not
+ * loopback (the production camera, a remote version file) is refused without a request, as
+ * the browser's video view refuses it.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
@@ -15,6 +20,12 @@ export class FetchHttpClient implements HttpClient {
     options: HttpRequestOptions<"text" | "bytes">,
   ): Promise<HttpResponse<string | Uint8Array>> {
     const target = buildUrl(url, options.query);
+    if (!onLoopback(target)) {
+      throw new HttpError(
+        `request to ${redact(target)} refused: the browser build only talks to the simulator on this machine`,
+        null,
+      );
+    }
     let res: Response;
     try {
       res = await this.fetchImpl(target, { method: "GET", headers: options.headers, cache: "no-store" });
@@ -82,6 +93,17 @@ async function readBody(
     at += c.byteLength;
   }
   return out;
+}
+
+/** A relative address stays on the page's own (loopback) origin. */
+function onLoopback(target: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(target);
+  } catch {
+    return !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(target);
+  }
+  return isLoopbackHost(u.hostname);
 }
 
 /** The address without its query, which may carry values that are not for logs. */

@@ -43,6 +43,27 @@ describe("native log sink in the browser", () => {
     expect(sim.log.entries).toMatchObject([{ tag: "", level: "I", message: "" }]);
   });
 
+  it("cuts over-long texts and sends long entries in several batches, losing none", async () => {
+    const sink = installNativeLogSink(messenger, sim.simUrl);
+    const long = "x".repeat(100 * 1024);
+    await Promise.all([
+      channel.invokeMethod("writeLog", { tag: "t".repeat(300), level: "I", message: "first" }),
+      ...Array.from({ length: 20 }, (_, i) =>
+        channel.invokeMethod("writeLog", { tag: "App", level: "D", message: `${i}${long}` }),
+      ),
+      channel.invokeMethod("writeLog", { tag: "App", level: "I", message: "last" }),
+    ]);
+    await sink.flush();
+    const entries = sim.log.entries;
+    expect(entries).toHaveLength(22);
+    expect(entries[0]).toMatchObject({ tag: "t".repeat(200), message: "first" });
+    expect(entries[1]!.message).toHaveLength(64 * 1024);
+    expect(entries.slice(1, 21).map((e) => e.message.slice(0, 2))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `${i}x`.slice(0, 2)),
+    );
+    expect(entries[21]!.message).toBe("last");
+  });
+
   it("answers success even when the simulator is gone", async () => {
     const sink = installNativeLogSink(messenger, sim.simUrl);
     await sim.close();

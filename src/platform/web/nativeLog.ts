@@ -6,6 +6,13 @@ import type { InPageMessenger } from "./messenger";
 
 export const LOG_CHANNEL = "stream_logger";
 const MAX_QUEUED = 1000;
+// What the simulator's sink takes: at most 1000 entries and 1 MiB per request, tags of 200
+// and messages of 64 Ki characters. Longer texts are cut, and a batch is kept well below the
+// body limit, so that one long entry cannot get a whole batch refused.
+const MAX_BATCH = 1000;
+const MAX_BATCH_CHARS = 128 * 1024;
+const MAX_TAG = 200;
+const MAX_MESSAGE = 64 * 1024;
 
 export interface NativeLogEntry {
   tag: string;
@@ -43,8 +50,16 @@ export function installNativeLogSink(
 
   async function drain(): Promise<void> {
     while (queue.length > 0) {
-      const batch = queue;
-      queue = [];
+      let take = 0;
+      let chars = 0;
+      while (take < queue.length && take < MAX_BATCH) {
+        const e = queue[take]!;
+        chars += e.tag.length + e.message.length;
+        if (take > 0 && chars > MAX_BATCH_CHARS) break;
+        take++;
+      }
+      const batch = queue.slice(0, take);
+      queue = queue.slice(take);
       try {
         // text/plain keeps it a simple request: no preflight per batch.
         await doFetch(url, {
@@ -77,7 +92,11 @@ export function installNativeLogSink(
       };
     }
     const a = args as Record<string, unknown>;
-    queue.push({ tag: text(a.tag), level: text(a.level), message: text(a.message) });
+    queue.push({
+      tag: text(a.tag).slice(0, MAX_TAG),
+      level: text(a.level),
+      message: text(a.message).slice(0, MAX_MESSAGE),
+    });
     if (queue.length > MAX_QUEUED) queue.splice(0, queue.length - MAX_QUEUED);
     kick();
     return { kind: "success", result: null };

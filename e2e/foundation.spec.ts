@@ -40,3 +40,23 @@ test("the main screen stays mounted under the settings and after going back", as
   await expect(app.getByRole("heading", { name: "Settings" })).toHaveCount(0);
   expect(await mounts()).toBe("1");
 });
+
+test("the page under a pushed page is hidden from assistive technology and takes no input", async ({
+  app,
+}) => {
+  const settingsButton = app.getByRole("button", { name: "Settings", exact: true });
+  await settingsButton.click();
+  await expect(app.getByRole("heading", { name: "Settings" })).toBeVisible();
+  // the main screen is still mounted, but neither in the accessibility tree nor focusable
+  await expect(settingsButton).toHaveCount(0);
+  await expect(app.locator('[data-route="/"]')).toHaveAttribute("inert", "");
+  await expect(app.locator('[data-route="/"]')).toHaveAttribute("aria-hidden", "true");
+  for (let i = 0; i < 12; i++) {
+    await app.keyboard.press("Tab");
+    const outside = await app.evaluate(() => document.activeElement?.closest('[data-route="/"]') != null);
+    expect(outside).toBe(false);
+  }
+  await app.getByRole("button", { name: "Back" }).click();
+  await expect(settingsButton).toBeVisible();
+  await expect(app.locator('[data-route="/"]')).not.toHaveAttribute("inert", /.*/);
+});

@@ -102,7 +102,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
         calls.push("systemBars.applyStyle");
       },
     },
-    lifecycle: { onResume: () => () => {}, onBackButton: () => () => {} },
+    lifecycle: { onResume: () => () => {}, onBackButton: () => () => {}, leave: async () => {} },
     imageDecoder: { decodeSize: async () => ({ width: 1280, height: 720 }) },
     messenger: new InPageMessenger(),
     platformViews: views,

@@ -18,3 +18,17 @@ export function isLoopbackUrl(url: string): boolean {
     return true; // relative or malformed: not a network address
   }
 }
+
+const violations: string[] = [];
+
+/** Notes a refused connection; the set-up fails the test that made it. */
+export function recordViolation(target: string): string {
+  const message = `network guard: connection to non-loopback address ${target} refused`;
+  violations.push(message);
+  return message;
+}
+
+/** The refusals noted so far, forgotten as they are taken. */
+export function takeViolations(): string[] {
+  return violations.splice(0);
+}

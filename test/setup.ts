@@ -2,14 +2,10 @@
 // other address is refused on the spot and fails the test that tried it.
 import net from "node:net";
 import { afterEach, expect } from "vitest";
-import { isLoopbackHost, isLoopbackUrl } from "./loopback";
-
-const violations: string[] = [];
+import { isLoopbackHost, isLoopbackUrl, recordViolation, takeViolations } from "./loopback";
 
 function refuse(target: string): Error {
-  const message = `network guard: connection to non-loopback address ${target} refused`;
-  violations.push(message);
-  return new Error(message);
+  return new Error(recordViolation(target));
 }
 
 const originalConnect = net.Socket.prototype.connect;
@@ -42,8 +38,6 @@ globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
 };
 
 afterEach(() => {
-  if (violations.length > 0) {
-    const found = violations.splice(0);
-    expect.fail(found.join("\n"));
-  }
+  const found = takeViolations();
+  if (found.length > 0) expect.fail(found.join("\n"));
 });

@@ -34,6 +34,8 @@ export interface AppLifecycle {
   onResume(listener: () => void): Unsubscribe;
   /** The phone's back action. */
   onBackButton(listener: () => void): Unsubscribe;
+  /** Sends the application to the background, as the back action does on a phone's first page. */
+  leave(): Promise<void>;
 }
 
 export interface ImageDecoder {

@@ -124,10 +124,10 @@ describe("start-up banner", () => {
     expect(lines[4]!.slice("[I] App: ".length)).toHaveLength(54);
   });
 
-  it("writes one error line instead when the package information fails", async () => {
+  it.each(["appInfo", "osInfo"] as const)("writes one error line instead when %s fails", async (service) => {
     setPlatform(
       fakePlatform({
-        appInfo: {
+        [service]: {
           get: async () => {
             throw new Error("no package info");
           },

@@ -1,5 +1,6 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { initPlatform, platform } from "../../platform";
+import { errorText } from "../services/errorText";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { configureDependencies } from "./injection";
@@ -17,7 +18,7 @@ export async function _logAppStartInfo(): Promise<void> {
     VideoLoggerService.i(TAG, "系统版本: " + os.version);
     VideoLoggerService.i(TAG, "======================================================");
   } catch (e) {
-    VideoLoggerService.e(TAG, "获取应用信息失败: " + (e instanceof Error ? e.message : String(e)));
+    VideoLoggerService.e(TAG, "获取应用信息失败: " + errorText(e));
   }
 }
 

@@ -5,6 +5,7 @@ import { platform } from "../../platform";
 import { resolveLocale, SProvider } from "../l10n";
 import { useWatch } from "../state";
 import { appRouter } from "./appRouter";
+import { createBackAction } from "./backAction";
 import { NavigatorProvider, RouterView } from "./navigator";
 
 /** The root: dark theme, the locale from the settings, and the route stack. */
@@ -15,14 +16,15 @@ export function VantorApp() {
 
   useEffect(() => {
     document.title = "Vantor";
-    // the phone's back action, and Escape in a browser, pop the top page
-    return platform().lifecycle.onBackButton(() => {
-      if (
-        document.querySelector('[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]')
-      )
-        return;
-      router.pop();
-    });
+    // the phone's back action, and Escape in a browser: an open dialog first, then the top page
+    const { lifecycle } = platform();
+    return lifecycle.onBackButton(
+      createBackAction(router, document, () => {
+        lifecycle
+          .leave()
+          .catch((e) => console.warn(`the application could not be sent to the background: ${e}`));
+      }),
+    );
   }, [router]);
 
   return (

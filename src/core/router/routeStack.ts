@@ -89,17 +89,12 @@ export class RouteStack {
   remove(key: number): boolean {
     const i = this.entries.findIndex((e) => e.key === key);
     if (i <= 0) return false;
-    const [gone] = this.entries.splice(i, 1);
-    this.entries = [...this.entries];
+    // a new array: the one handed out as the current snapshot is never changed
+    const gone = this.entries[i]!;
+    this.entries = this.entries.filter((e) => e !== gone);
     this.emit();
-    gone!.resolve(undefined);
+    gone.resolve(undefined);
     return true;
-  }
-
-  /** Back to the initial route alone. */
-  reset(location = "/"): void {
-    this.entries = [this.entryFor(location)];
-    this.emit();
   }
 
   subscribe(listener: StackListener): () => void {

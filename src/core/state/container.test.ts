@@ -76,4 +76,17 @@ describe("state container", () => {
     expect(() => holder.increment()).not.toThrow();
     expect(holder.mounted).toBe(false);
   });
+
+  it("keeps notifying the other watchers, and the operation returns, when one watcher throws", () => {
+    const c = new ProviderContainer();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const seen: number[] = [];
+    c.listen(counterProvider, () => {
+      throw new Error("screen gone");
+    });
+    c.listen(counterProvider, (_, next) => seen.push(next.n));
+    expect(() => c.notifier(counterProvider).increment()).not.toThrow();
+    expect(seen).toEqual([1]);
+    expect(error).toHaveBeenCalledWith("counterProvider: listener failed: Error: screen gone");
+  });
 });

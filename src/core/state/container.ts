@@ -89,7 +89,14 @@ class Element<N extends Notifier<S>, S> {
       container: owner,
     };
     this.notifier._attach(ref, (previous, next) => {
-      for (const l of [...this.listeners]) l(previous, next);
+      for (const l of [...this.listeners]) {
+        // a failing watcher neither stops the others nor reaches the holder's operation
+        try {
+          l(previous, next);
+        } catch (e) {
+          console.error(`${provider.name}: listener failed: ${e}`);
+        }
+      }
     });
   }
 

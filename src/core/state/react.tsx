@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -40,11 +41,16 @@ export function useWatch<N extends Notifier<S>, S>(p: Provider<N, S>): S {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/** The holder itself, for calling its operations; keeps it alive while mounted. */
+/**
+ * The holder itself, for calling its operations; keeps it alive while mounted. Should the
+ * holder be released and made anew between the render and the subscription, the view renders
+ * again with the new one, so its calls never go to a released holder.
+ */
 export function useNotifier<N extends Notifier<S>, S>(p: Provider<N, S>): N {
   const c = useContainer();
-  useEffect(() => c.listen(p, () => {}), [c, p]);
-  return c.notifier(p);
+  const subscribe = useCallback((onChange: () => void) => c.listen(p, () => onChange()), [c, p]);
+  const getSnapshot = useCallback(() => c.notifier(p), [c, p]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /**
@@ -54,6 +60,9 @@ export function useNotifier<N extends Notifier<S>, S>(p: Provider<N, S>): N {
 export function useListen<N extends Notifier<S>, S>(p: Provider<N, S>, listener: Listener<S>): void {
   const c = useContainer();
   const latest = useRef(listener);
-  latest.current = listener;
+  // updated on commit: a render that React throws away must not replace the callback
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => c.listen(p, (prev, next) => latest.current(prev, next)), [c, p]);
 }

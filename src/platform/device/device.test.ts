@@ -10,6 +10,7 @@ const m = vi.hoisted(() => {
     remove,
     app: {
       getInfo: vi.fn(),
+      minimizeApp: vi.fn(async () => {}),
       addListener: vi.fn(async (event: string, fn: () => void) => {
         listeners.set(event, fn);
         return { remove };
@@ -19,6 +20,7 @@ const m = vi.hoisted(() => {
     orientation: { lock: vi.fn() },
     statusBar: { setOverlaysWebView: vi.fn(), setBackgroundColor: vi.fn(), setStyle: vi.fn() },
     systemBars: { setStyle: vi.fn() },
+    platform: { name: "android" },
   };
 });
 
@@ -29,6 +31,7 @@ vi.mock("@capacitor/status-bar", () => ({ StatusBar: m.statusBar, Style: { Dark:
 vi.mock("@capacitor/core", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@capacitor/core")>()),
   SystemBars: m.systemBars,
+  Capacitor: { getPlatform: () => m.platform.name },
 }));
 
 const {
@@ -107,6 +110,21 @@ describe("CapacitorSystemBars", () => {
 });
 
 describe("CapacitorLifecycle", () => {
+  it.each([
+    ["android", 1],
+    ["ios", 0],
+  ])("leaving the application on %s minimises it %d time(s)", async (name, calls) => {
+    m.platform.name = name;
+    await new CapacitorLifecycle().leave();
+    expect(m.app.minimizeApp).toHaveBeenCalledTimes(calls);
+  });
+
+  it("reports a shell without the call as unavailable", async () => {
+    m.platform.name = "android";
+    m.app.minimizeApp.mockRejectedValueOnce(unimplemented());
+    await expect(new CapacitorLifecycle().leave()).rejects.toBeInstanceOf(PhoneServiceUnavailableError);
+  });
+
   it.each([
     ["resume", (l: InstanceType<typeof CapacitorLifecycle>, fn: () => void) => l.onResume(fn)],
     ["backButton", (l: InstanceType<typeof CapacitorLifecycle>, fn: () => void) => l.onBackButton(fn)],

@@ -1,5 +1,11 @@
 import { App } from "@capacitor/app";
-import { SystemBarType, SystemBars, SystemBarsStyle, type PluginListenerHandle } from "@capacitor/core";
+import {
+  Capacitor,
+  type PluginListenerHandle,
+  SystemBarType,
+  SystemBars,
+  SystemBarsStyle,
+} from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
@@ -76,6 +82,12 @@ export class CapacitorLifecycle implements AppLifecycle {
   /** Registering a back listener replaces the shell's default back action (closing the app). */
   onBackButton(listener: () => void): Unsubscribe {
     return subscribe(App.addListener("backButton", () => listener()));
+  }
+
+  /** Android moves the task to the background; iOS has no back action and no such call. */
+  async leave(): Promise<void> {
+    if (Capacitor.getPlatform() !== "android") return;
+    await guard("the application", () => App.minimizeApp());
   }
 }
 

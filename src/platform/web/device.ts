@@ -64,6 +64,9 @@ export class WebLifecycle implements AppLifecycle {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }
+
+  /** A page cannot send its browser away; the back action on the first page does nothing. */
+  async leave(): Promise<void> {}
 }
 
 export class WebImageDecoder implements ImageDecoder {

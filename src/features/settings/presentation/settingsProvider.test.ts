@@ -63,4 +63,17 @@ describe("Settings", () => {
     const stored = JSON.parse(backend.data[appSettingsKey]!.slice(2));
     expect(stored).toMatchObject({ circleCenterStyle: "dot", aiCircleRecognitionEnabled: false });
   });
+
+  it("keeps a change whose write failed for this run, and the next start shows the stored record", async () => {
+    const stored = { [appSettingsKey]: 's:{"language":"french"}' };
+    const { backend, container } = await setUp(stored);
+    backend.set = async () => {
+      throw new Error("disk full");
+    };
+    const settings = container.notifier(settingsProvider);
+    await expect(settings.setLanguage(AppLanguage.german)).rejects.toThrow("disk full");
+    expect(container.read(settingsProvider).language).toBe(AppLanguage.german);
+    const next = await setUp(backend.data);
+    expect(next.container.read(settingsProvider).language).toBe(AppLanguage.french);
+  });
 });

@@ -61,6 +61,7 @@ export function setUpHarness(home: () => ReactNode): Harness {
           return () => resumeListeners.delete(l);
         },
         onBackButton: () => () => {},
+        leave: async () => {},
       },
     }),
   );

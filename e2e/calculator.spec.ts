@@ -3,6 +3,10 @@ import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import { expect, test } from "./fixtures";
 
+// the camera already encodes what the application wants: no restart (and no Wi-Fi guidance
+// during it) in the middle of these screens
+test.use({ simOptions: { scenario: "camera-profile-1" } });
+
 const en = new SEn();
 
 async function openCalculator(page: Page): Promise<void> {

@@ -1,5 +1,9 @@
 import { expect, openApp, test } from "./fixtures";
 
+// the camera already encodes what the application wants: no restart (and no Wi-Fi guidance
+// during it) in the middle of these screens
+test.use({ simOptions: { scenario: "camera-profile-1" } });
+
 test("opens on the main screen with the title Vantor", async ({ app }) => {
   await expect(app.getByRole("button", { name: "Settings", exact: true })).toBeVisible();
   await expect(app).toHaveTitle("Vantor");

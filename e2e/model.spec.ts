@@ -5,6 +5,10 @@ import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
 import { expect, test } from "./fixtures";
 
+// the camera already encodes what the application wants: no restart (and no Wi-Fi guidance
+// during it) in the middle of these screens
+test.use({ simOptions: { scenario: "camera-profile-1" } });
+
 const en = new SEn();
 
 async function openSettings(page: Page): Promise<void> {

@@ -136,7 +136,11 @@ test.describe("no camera in range", () => {
     const viewport = page.viewportSize()!;
     const left = (viewport.width - 700) / 2;
 
-    // the picture: 300 wide at the box's left edge, scaled to fit
+    // the picture: 300 wide at the box's left edge, scaled to fit (measured once the page has
+    // finished sliding in)
+    await expect
+      .poll(async () => Math.round((await box(page.getByRole("img", { name: "IPCAM" }))).x))
+      .toBe(Math.round(left));
     const picture = await box(page.getByRole("img", { name: "IPCAM" }));
     expect(picture.x).toBeCloseTo(left, 0);
     expect(picture.width).toBeCloseTo(300, 0);

@@ -1,6 +1,7 @@
 // The simulated phone: its Wi-Fi radio, the networks in range, the joined network, the
 // permissions the application asks for, the scan and join services and the connectivity events.
 import { EventEmitter } from "node:events";
+import { canScanAnswers } from "../src/platform/wifi";
 import {
   BadRequest,
   checkEnum,
@@ -20,15 +21,7 @@ export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 /** What the user answers when the application asks for a permission. */
 export const REQUEST_OUTCOMES = ["grant", "deny", "permanentlyDeny"] as const;
 export type RequestOutcome = (typeof REQUEST_OUTCOMES)[number];
-export const SCAN_ANSWERS = [
-  "yes",
-  "notSupported",
-  "noLocationPermissionRequired",
-  "noLocationPermissionDenied",
-  "noLocationPermissionUpgradeAccuracy",
-  "noLocationServiceDisabled",
-  "failed",
-] as const;
+export const SCAN_ANSWERS = canScanAnswers;
 export type ScanAnswer = (typeof SCAN_ANSWERS)[number];
 export const SECURITIES = ["WPA", "WPA3", "WEP", "NONE"] as const;
 export type Security = (typeof SECURITIES)[number];

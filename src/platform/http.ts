@@ -45,3 +45,10 @@ export function buildUrl(url: string, query?: QueryMap): string {
   const qs = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
   return url + (url.includes("?") ? "&" : "?") + qs;
 }
+
+/** The HTTP Basic authorization value of an account "user:password" (its UTF-8 bytes in Base64). */
+export function basicAuthorization(account: string): string {
+  let binary = "";
+  for (const b of new TextEncoder().encode(account)) binary += String.fromCharCode(b);
+  return `Basic ${btoa(binary)}`;
+}

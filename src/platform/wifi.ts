@@ -6,7 +6,8 @@ export interface WifiInfo {
   getWifiBSSID(): Promise<string | null>;
 }
 
-export type ConnectivityKind = "wifi" | "mobile" | "ethernet" | "vpn" | "bluetooth" | "other" | "none";
+export const connectivityKinds = ["wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", "none"] as const;
+export type ConnectivityKind = (typeof connectivityKinds)[number];
 
 export interface Connectivity {
   check(): Promise<ConnectivityKind[]>;
@@ -15,8 +16,15 @@ export interface Connectivity {
 }
 
 export type PermissionKind = "locationWhenInUse" | "photos" | "storage";
-export type PermissionStatus =
-  "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "notAsked";
+export const permissionStatuses = [
+  "granted",
+  "denied",
+  "permanentlyDenied",
+  "restricted",
+  "limited",
+  "notAsked",
+] as const;
+export type PermissionStatus = (typeof permissionStatuses)[number];
 
 export interface Permissions {
   status(permission: PermissionKind): Promise<PermissionStatus>;
@@ -25,14 +33,16 @@ export interface Permissions {
 }
 
 /** "yes", or a reason value saying why not. */
-export type CanScan =
-  | "yes"
-  | "notSupported"
-  | "noLocationPermissionRequired"
-  | "noLocationPermissionDenied"
-  | "noLocationPermissionUpgradeAccuracy"
-  | "noLocationServiceDisabled"
-  | "failed";
+export const canScanAnswers = [
+  "yes",
+  "notSupported",
+  "noLocationPermissionRequired",
+  "noLocationPermissionDenied",
+  "noLocationPermissionUpgradeAccuracy",
+  "noLocationServiceDisabled",
+  "failed",
+] as const;
+export type CanScan = (typeof canScanAnswers)[number];
 
 export interface AccessPoint {
   ssid: string;

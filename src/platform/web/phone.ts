@@ -16,7 +16,13 @@ import type {
   WifiJoin,
   WifiScan,
 } from "../wifi";
-import { withheldBssid, withheldWifiName } from "../wifi";
+import {
+  canScanAnswers,
+  connectivityKinds,
+  permissionStatuses,
+  withheldBssid,
+  withheldWifiName,
+} from "../wifi";
 
 /** The part of EventSource these services use, so tests can supply one outside a browser. */
 export interface EventSourceLike {
@@ -45,32 +51,9 @@ export interface WebPhoneServices {
   photoAlbum: PhotoAlbum;
 }
 
-const CONNECTIVITY_KINDS: readonly ConnectivityKind[] = [
-  "wifi",
-  "mobile",
-  "ethernet",
-  "vpn",
-  "bluetooth",
-  "other",
-  "none",
-];
-const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  "granted",
-  "denied",
-  "permanentlyDenied",
-  "restricted",
-  "limited",
-  "notAsked",
-];
-const SCAN_ANSWERS: readonly CanScan[] = [
-  "yes",
-  "notSupported",
-  "noLocationPermissionRequired",
-  "noLocationPermissionDenied",
-  "noLocationPermissionUpgradeAccuracy",
-  "noLocationServiceDisabled",
-  "failed",
-];
+const CONNECTIVITY_KINDS: readonly ConnectivityKind[] = connectivityKinds;
+const PERMISSION_STATUSES: readonly PermissionStatus[] = permissionStatuses;
+const SCAN_ANSWERS: readonly CanScan[] = canScanAnswers;
 
 /** The phone's answer could not be had or read. */
 export class PhoneServiceError extends Error {

@@ -1,8 +1,9 @@
 import { appConfig } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
-import type { HttpClient, HttpResponse } from "../../../platform/http";
+import { basicAuthorization, type HttpClient, type HttpResponse } from "../../../platform/http";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
+import { delay } from "../../../core/services/delay";
 
 const TAG = "CameraSettings";
 
@@ -209,7 +210,7 @@ export class CameraSettingsDatasource {
 
   /** HTTP Basic authentication of the camera account. */
   get _authHeader(): string {
-    return "Basic " + base64Utf8(appConfig().cameraAccount);
+    return basicAuthorization(appConfig().cameraAccount);
   }
 
   _getSavedOrDefaultExposure(): number {
@@ -262,15 +263,4 @@ function pushNumber(query: Query, name: string, value: number | undefined): void
 
 function pushSwitch(query: Query, name: string, value: boolean | undefined): void {
   if (value !== undefined) query.push([name, value ? "on" : "off"]);
-}
-
-function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -14,6 +14,7 @@ import type {
   WifiScan,
 } from "../../../platform/wifi";
 import { WifiNetwork } from "./wifiNetwork";
+import { delay } from "../../../core/services/delay";
 
 /** The preference key holding the SSID of the last camera network the phone was on. */
 export const lastIpcamSsidKey = "last_ipcam_ssid";
@@ -315,8 +316,4 @@ export class WifiDatasource {
     this._onConnectionResult = null;
     this._targetSsid = null;
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -3,6 +3,7 @@ import { Notifier, provider } from "../../../core/state";
 import { WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus, WifiState, WifiStatus } from "../domain/wifiState";
 import { errorText } from "../../../core/services/errorText";
+import { delay } from "../../../core/services/delay";
 
 /** Pause after showing the Wi-Fi check, and after showing the network mismatch. */
 export const stepPauseMs = 500;
@@ -11,10 +12,6 @@ export const alreadyConnectedPauseMs = 1000;
 
 function log(message: string): void {
   console.log("WifiProvider: " + message);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  basicAuthorization,
-  containRect,
-  isLoopbackHost,
-  readTransform,
-  readViewConfig,
-  transformRect,
-  videoUrl,
-} from "./support";
+import { basicAuthorization } from "../../http";
+import { isLoopbackHost } from "../loopback";
+import { containRect, readTransform, readViewConfig, transformRect, videoUrl } from "./support";
 
 describe("isLoopbackHost", () => {
   it.each([

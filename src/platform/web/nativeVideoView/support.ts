@@ -52,17 +52,6 @@ export interface ConnectArgs {
   credentials: string;
 }
 
-/** Loopback addresses: the browser build only ever talks to the simulator on this machine. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, "$1");
-  if (h === "localhost" || h === "::1" || h === "0:0:0:0:0:0:0:1") return true;
-  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
-  return m?.slice(1).every((o) => Number(o) <= 255) ?? false;
-}
-
 export function readConnectArgs(args: unknown): ConnectArgs {
   if (!isMap(args)) throw new ArgumentError("connect expects a map with hostIp, port and credentials");
   const { hostIp, port, credentials } = args;
@@ -78,14 +67,6 @@ export function readConnectArgs(args: unknown): ConnectArgs {
 export function videoUrl(host: string, port: number): string {
   const h = host.replace(/^\[(.*)\]$/, "$1");
   return `http://${h.includes(":") ? `[${h}]` : h}:${port}/video.mjpg`;
-}
-
-/** The Authorization header value of an account "user:password" (UTF-8, as browsers send it). */
-export function basicAuthorization(credentials: string): string {
-  const bytes = new TextEncoder().encode(credentials);
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return `Basic ${btoa(bin)}`;
 }
 
 export interface Rect {

@@ -9,16 +9,16 @@ import { MjpegLink } from "./link";
 import type { MjpegFrame } from "./mjpeg";
 import {
   ArgumentError,
-  basicAuthorization,
   CHANNEL_PREFIX,
   hex,
-  isLoopbackHost,
   type NativeLog,
   type PictureTransform,
   readConnectArgs,
   type ViewConfig,
   videoUrl,
 } from "./support";
+import { basicAuthorization } from "../../http";
+import { isLoopbackHost } from "../loopback";
 
 /** A decoded picture. */
 export interface Picture {

@@ -93,8 +93,12 @@ const nativeOrientation = {
       "PORTRAIT";
     let requested = "sensorLandscape";
     return {
-      lock: async ({ orientation }: { orientation: string }) => void (requested = toEnum(orientation)),
-      unlock: async () => void (requested = "UNSPECIFIED"),
+      lock: async ({ orientation }: { orientation: string }) => {
+        requested = toEnum(orientation);
+      },
+      unlock: async () => {
+        requested = "UNSPECIFIED";
+      },
       allowed: () => sides[requested],
     };
   },
@@ -113,8 +117,12 @@ const nativeOrientation = {
               : ["portrait-primary"];
     let supported = plist;
     return {
-      lock: async ({ orientation }: { orientation: string }) => void (supported = toSide(orientation)),
-      unlock: async () => void (supported = plist),
+      lock: async ({ orientation }: { orientation: string }) => {
+        supported = toSide(orientation);
+      },
+      unlock: async () => {
+        supported = plist;
+      },
       allowed: () => supported,
     };
   },

@@ -214,6 +214,11 @@ describe("check-native-projects", () => {
   it.each<[string, Record<string, unknown>, RegExp]>([
     ["plugin-call logging", { loggingBehavior: "debug" }, /loggingBehavior must be "none", not "debug"/],
     [
+      "mixed content in the web view",
+      { android: { backgroundColor: "#00000000", allowMixedContent: true } },
+      /android\.allowMixedContent/,
+    ],
+    [
       "Android's own plugin-call logging",
       { android: { backgroundColor: "#00000000", loggingBehavior: "production" } },
       /android\.loggingBehavior must be "none" or absent, not "production"/,

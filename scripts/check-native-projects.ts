@@ -204,6 +204,12 @@ export async function checkNativeProjects(
       "capacitor.config.ts: server.cleartext opens plain HTTP to every host; the camera is allowed by address",
     );
 
+  const android = config.android as Record<string, unknown> | undefined;
+  if (android?.allowMixedContent)
+    problems.push(
+      "capacitor.config.ts: android.allowMixedContent lets the web view load plain HTTP from any host",
+    );
+
   // the copies of the configuration in both projects
   for (const file of [
     rel("android", "app", "src", "main", "assets", "capacitor.config.json"),

@@ -44,11 +44,11 @@ export class SEs extends S {
   readonly pleaseConnectToIpcam = "Conéctese a la red IPCAM-xxxxxx";
   readonly pleaseInput = "Introduzca un valor";
   readonly redLightAlign = "Alinear luz roja";
-  readonly redLightCustom = "Personalizado";
+  readonly redLightCustom = "Manual";
   readonly redLightNormal = "Normal";
   readonly redLightSave = "Guardar";
   readonly redLightSettings = "Ajustes de imagen";
-  readonly redLightStrong = "Más brillante";
+  readonly redLightStrong = "Más claro";
   readonly redLightWeak = "Más oscuro";
   readonly screenshot = "Captura de pantalla";
   readonly screenshotFailed = "No se pudo guardar la captura de pantalla";
@@ -66,6 +66,14 @@ export class SEs extends S {
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
   readonly updateSuccess = "Actualización completada";
+
+  // names of controls and regions for screen readers
+  readonly back = "Atrás";
+  readonly close = "Cerrar";
+  readonly liveVideo = "Vídeo en directo";
+  readonly capturedFrame = "Imagen capturada";
+  readonly circleAnnotations = "Marcas de los círculos";
+  readonly notifications = "Notificaciones";
 
   modelUpdateAvailable(version: number): string {
     return "Nueva versión v" + version + " disponible. ¿Actualizar?";

@@ -22,7 +22,7 @@ export function CircleStyleDialog({ currentStyle, onPick, onClose }: CircleStyle
         <Dialog.Content className="settings-dialog style-dialog" aria-describedby={undefined}>
           <Dialog.Title className="visually-hidden">{s.circleCenterStyle}</Dialog.Title>
           {currentStyle !== null && <_LanguagePicker currentStyle={currentStyle} onPick={onPick} />}
-          <Dialog.Close className="style-dialog-close" aria-label="Close">
+          <Dialog.Close className="style-dialog-close" aria-label={s.close}>
             <CloseIcon size={20} />
           </Dialog.Close>
         </Dialog.Content>

@@ -128,7 +128,8 @@ async function misfits(root: Locator): Promise<string[]> {
       const field = input as HTMLInputElement;
       if (!field.placeholder || field.value) continue;
       const cs = getComputedStyle(field);
-      canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const ps = getComputedStyle(field, "::placeholder");
+      canvas.font = `${ps.fontStyle} ${ps.fontWeight} ${ps.fontSize} ${ps.fontFamily}`;
       const width = canvas.measureText(field.placeholder).width;
       const room = field.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
       if (width > room + tol) {
@@ -168,6 +169,19 @@ async function settled(page: Page, route: string): Promise<Locator> {
   return layer;
 }
 
+/** Waits until an element that slides in (a sheet) has stopped moving. */
+async function standsStill(el: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await el.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
 for (const [locale, s] of languages) {
   for (const size of sizes) {
     test.describe(`${locale} at ${size.width} × ${size.height}`, () => {
@@ -204,7 +218,7 @@ for (const [locale, s] of languages) {
           await app.getByRole("button", { name: new RegExp(s.interfaceLanguage) }).click();
           const sheet = app.getByRole("dialog", { name: s.language });
           await expect(sheet).toBeVisible();
-          await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toMatch(/, 0\)$/);
+          await standsStill(sheet);
           await expectFits(app, sheet, "language-sheet");
           await app.keyboard.press("Escape");
           await expect(sheet).toBeHidden();

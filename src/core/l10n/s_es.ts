@@ -15,8 +15,8 @@ export class SEs extends S {
   readonly connectionFailed = "Error de conexión, reintentando...";
   readonly currentWifi = "Conexión actual";
   readonly defaultPassword = "Contraseña predeterminada";
-  readonly defaultValue100 = "Predeterminado: 100";
-  readonly defaultValue200 = "Predeterminado: 200";
+  readonly defaultValue100 = "Por defecto: 100";
+  readonly defaultValue200 = "Por defecto: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo no conectado";
   readonly focusParam = "Enfoque (F2)";
@@ -42,7 +42,7 @@ export class SEs extends S {
   readonly nozzleConfirm = "Confirmar boquilla";
   readonly openWifiSettings = "Abrir ajustes de Wi-Fi";
   readonly pleaseConnectToIpcam = "Conéctese a la red IPCAM-xxxxxx";
-  readonly pleaseInput = "Introduzca un valor";
+  readonly pleaseInput = "Introduzca";
   readonly redLightAlign = "Alinear luz roja";
   readonly redLightCustom = "Manual";
   readonly redLightNormal = "Normal";

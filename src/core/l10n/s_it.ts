@@ -42,7 +42,7 @@ export class SIt extends S {
   readonly nozzleConfirm = "Conferma ugello";
   readonly openWifiSettings = "Apri impostazioni Wi-Fi";
   readonly pleaseConnectToIpcam = "Connettiti alla rete IPCAM-xxxxxx";
-  readonly pleaseInput = "Inserisci un valore";
+  readonly pleaseInput = "Inserisci";
   readonly redLightAlign = "Allinea luce rossa";
   readonly redLightCustom = "Manuale";
   readonly redLightNormal = "Normale";

@@ -42,7 +42,7 @@ export class SPt extends S {
   readonly nozzleConfirm = "Confirmar bico";
   readonly openWifiSettings = "Abrir configurações de Wi-Fi";
   readonly pleaseConnectToIpcam = "Conecte-se à rede IPCAM-xxxxxx";
-  readonly pleaseInput = "Digite um valor";
+  readonly pleaseInput = "Digite";
   readonly redLightAlign = "Alinhar luz vermelha";
   readonly redLightCustom = "Manual";
   readonly redLightNormal = "Normal";

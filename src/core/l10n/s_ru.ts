@@ -42,7 +42,7 @@ export class SRu extends S {
   readonly nozzleConfirm = "Подтвердить сопло";
   readonly openWifiSettings = "Открыть настройки Wi-Fi";
   readonly pleaseConnectToIpcam = "Подключитесь к сети IPCAM-xxxxxx";
-  readonly pleaseInput = "Введите значение";
+  readonly pleaseInput = "Введите";
   readonly redLightAlign = "Выровнять красный луч";
   readonly redLightCustom = "Вручную";
   readonly redLightNormal = "Обычный";

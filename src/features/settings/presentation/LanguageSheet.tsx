@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import { useS } from "../../../core/l10n";
+import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type AppLanguage, appLanguages } from "../domain/appSettings";
 import { _getLanguageDisplayName } from "./displayNames";
 
@@ -22,6 +23,7 @@ export interface LanguageSheetProps {
 export function LanguageSheet({ currentLanguage, onPick, onClose }: LanguageSheetProps) {
   const s = useS();
   const open = currentLanguage !== null;
+  const returnFocus = useReturnFocus(open);
   const [snap, setSnap] = useState<number | string | null>(openingSnapPoint);
   useEffect(() => {
     if (open) setSnap(openingSnapPoint);
@@ -40,7 +42,11 @@ export function LanguageSheet({ currentLanguage, onPick, onClose }: LanguageShee
     >
       <Drawer.Portal>
         <Drawer.Overlay className="settings-dialog-overlay language-sheet-overlay" />
-        <Drawer.Content className="language-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="language-sheet"
+          aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus}
+        >
           <div className="language-sheet-handle" aria-hidden="true" />
           <Drawer.Title className="language-sheet-title">{s.language}</Drawer.Title>
           {/* the list's viewport ends at the screen's bottom edge at the current snap point */}

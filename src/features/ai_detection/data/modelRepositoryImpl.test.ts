@@ -50,6 +50,11 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
     documents: docs,
     assets: new MemoryAssets({ "assets/models/best.onnx": shipped }),
   });
+  // a stored version belongs to a model file that is there
+  if (stored[modelVersionKey] !== undefined) {
+    await docs.makeDirectories("/docs/models");
+    docs.files.set(await local.getModelPath(), shipped);
+  }
   await local.ensureModelExists();
   const repo = new ModelRepositoryImpl(new ModelRemoteDatasource(new FetchHttpClient()), local);
   const modelPath = await local.getModelPath();

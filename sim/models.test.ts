@@ -143,6 +143,15 @@ describe("model file", () => {
     expect(modelBytes(1001, 5).length).toBe(1001);
   });
 
+  it.each([".", "..", "...", "a/b", "", "x".repeat(81)])("refuses the file name %j", (fileName) => {
+    expect(() => sim.models.update({ fileName })).toThrow(/fileName/);
+    expect(sim.models.state.fileName).toBe("circle_detector_v3.onnx");
+  });
+
+  it.each(["model.onnx", ".hidden", "v3..onnx", "a-b_c"])("accepts the file name %j", (fileName) => {
+    expect(sim.models.update({ fileName }).fileName).toBe(fileName);
+  });
+
   it("the version file may point elsewhere on this machine, never off it", () => {
     sim.models.update({ url: "/models/missing.onnx" });
     expect(sim.models.modelUrl).toBe(`${sim.simUrl}/models/missing.onnx`);

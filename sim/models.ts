@@ -61,6 +61,8 @@ export function defaultModelHostState(): ModelHostState {
 }
 
 const FILE_FORM = /^[A-Za-z0-9_\-.]{1,80}$/;
+// ".", ".." and the like name a directory or nothing, never a file
+const ONLY_DOTS = /^\.+$/;
 
 function checkLoopbackUrl(value: string): string {
   if (value.startsWith("/") && !value.startsWith("//")) return value;
@@ -95,7 +97,10 @@ export function validateModelPatch(input: unknown): ModelHostPatch {
   const changelog = optString(o, "changelog", "models", { maxLength: 500, allowEmpty: true });
   if (changelog !== undefined) p.changelog = changelog;
   const fileName = optString(o, "fileName", "models", { pattern: FILE_FORM, maxLength: 80 });
-  if (fileName !== undefined) p.fileName = fileName;
+  if (fileName !== undefined) {
+    if (ONLY_DOTS.test(fileName)) throw new BadRequest("models.fileName must be a plain file name");
+    p.fileName = fileName;
+  }
   const size = optNumber(o, "size", "models", { min: 0, max: 256 * 1024 * 1024, integer: true });
   if (size !== undefined) p.size = size;
   const seed = optNumber(o, "seed", "models", { min: 0, max: 2 ** 32 - 1, integer: true });

@@ -185,6 +185,20 @@ test("a failing download shows the failure and leaves the installed version", as
   await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(3));
 });
 
+test('a version host that never answers shows "Already the latest version" after 15 s', async ({ sim, app }) => {
+  sim.models.update({ versionDelayMs: 120_000, version: 3 });
+  await app.clock.install();
+  await openSettings(app);
+  await updateRow(app).click();
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await app.clock.fastForward(14_000);
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await app.clock.fastForward(1_000);
+  await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+  await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+});
+
 test("leaving the screen during a check shows no message or dialog afterwards", async ({ sim, app }) => {
   sim.models.update({ versionDelayMs: 1500, version: 3 });
   await openSettings(app);

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modelBytes } from "./models";
 import { type Simulator, startSimulator } from "./server";
@@ -131,6 +132,17 @@ describe("model file", () => {
   it.each([404, 500])("answers status %i when told to", async (status) => {
     sim.models.update({ modelStatus: status });
     expect((await rawGet(sim.models.modelUrl)).status).toBe(status);
+  });
+
+  it("is gzip-encoded when told so, announcing the compressed length", async () => {
+    sim.models.update({ gzip: true, compressible: true });
+    const r = await rawGet(sim.models.modelUrl);
+    expect(r.headers["content-encoding"]).toBe("gzip");
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+    expect(r.body.length).toBeLessThan(300_000 / 10);
+    const plain = gunzipSync(r.body);
+    expect(plain.equals(modelBytes(300_000, 1, true))).toBe(true);
+    expect(createHash("md5").update(plain).digest("hex")).toBe(sim.models.info().md5);
   });
 
   it("a name other than the announced one is 404", async () => {

@@ -13,14 +13,21 @@ import { type HttpClient, HttpError, type HttpResponse } from "../../../platform
 import type { PreferenceBackend } from "../../../platform/preferences";
 import { md5Hex } from "../domain/md5";
 import { ModelVersion } from "../domain/modelVersion";
-import { ModelLocalDatasource, modelInstallKey, modelVersionKey } from "./modelLocalDatasource";
+import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
 
 /** The process has died: this and every later step does nothing. */
 class Crash extends Error {}
 
-type Fault = { at: number; kind: "error" | "crash before" | "crash after" };
+/**
+ * "preferences lost": the process dies after the step and none of its preference writes
+ * reached the disk (Android's SharedPreferences.apply and iOS's UserDefaults write later).
+ */
+type Kind = "error" | "crash before" | "crash after" | "crash after, preferences lost";
+type Fault = { at: number; kind: Kind };
+const kinds: Kind[] = ["error", "crash before", "crash after", "crash after, preferences lost"];
+const crashes: Kind[] = kinds.slice(1);
 
 /** Counts the steps of a run and applies the planned faults to them. */
 class Steps {
@@ -37,7 +44,7 @@ class Steps {
       throw new Crash(label);
     }
     const result = await effect();
-    if (fault?.kind === "crash after") {
+    if (fault?.kind.startsWith("crash after")) {
       this.dead = true;
       throw new Crash(label);
     }
@@ -333,10 +340,16 @@ async function open(target: Target) {
   return { store, local, repo: new ModelRepositoryImpl(new ModelRemoteDatasource(http), local) };
 }
 
-/** One install under the given faults; then, for a crash, a restart and its bootstrap. */
+const MODEL = "circle_detector11.onnx";
+
+/**
+ * One install under the given faults; then a restart and its bootstrap, and a second one
+ * (the journal of a finished install stays until a start reads its version back).
+ */
 async function attempt(target: Target, faults: Fault[]) {
   target.install();
-  persisted = { [modelVersionKey]: "i:3" };
+  const before = { [modelVersionKey]: "i:3" };
+  persisted = { ...before };
   steps = new Steps(faults);
   const app = await open(target);
   const outcome = await app.repo
@@ -345,14 +358,30 @@ async function attempt(target: Target, faults: Fault[]) {
       () => "resolved" as const,
       (e: unknown) => (e instanceof Crash || steps.dead ? ("crashed" as const) : ("rejected" as const)),
     );
-  const inRun = {
-    version: app.local.getCurrentVersion(),
-    file: target.models().get("circle_detector11.onnx"),
-  };
-  steps = new Steps();
-  const next = await open(target);
-  await next.local.ensureModelExists();
-  return { outcome, inRun, version: next.local.getCurrentVersion(), files: target.models() };
+  const inRun = pairOf(target.models().get(MODEL), app.local.getCurrentVersion());
+  if (faults.some((f) => f.kind === "crash after, preferences lost")) persisted = { ...before };
+  const starts = [];
+  for (let i = 0; i < 2; i++) {
+    steps = new Steps();
+    const next = await open(target);
+    await next.local.ensureModelExists();
+    const files = target.models();
+    starts.push({
+      pair: pairOf(files.get(MODEL), next.local.getCurrentVersion()),
+      beside: [...files.keys()].filter((k) => k !== MODEL),
+    });
+  }
+  return { outcome, inRun, first: starts[0]!, second: starts[1]! };
+}
+
+/** What must hold after the restarts; the broken rules, as texts. */
+function broken(r: Awaited<ReturnType<typeof attempt>>): string[] {
+  const out: string[] = [];
+  if (!["old", "new"].includes(r.first.pair)) out.push(`first start: ${r.first.pair}`);
+  if (r.second.pair !== r.first.pair) out.push(`second start: ${r.second.pair}`);
+  if (r.first.beside.some((k) => k !== MODEL + ".install")) out.push(`beside: ${r.first.beside.join(" ")}`);
+  if (r.second.beside.length > 0) out.push(`beside at the second start: ${r.second.beside.join(" ")}`);
+  return out;
 }
 
 const same = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.compare(a, b) === 0;
@@ -388,29 +417,26 @@ describe.each(targets)("model install on the $name", (target) => {
   it("runs clean: the new model and its version, nothing beside it", async () => {
     const r = await attempt(target, []);
     expect(r.outcome).toBe("resolved");
-    expect(pairOf(r.files.get("circle_detector11.onnx"), r.version)).toBe("new");
-    expect([...r.files.keys()]).toEqual(["circle_detector11.onnx"]);
-    expect(persisted[modelInstallKey]).toBeUndefined();
+    expect(r.inRun).toBe("new");
+    expect(r.first).toEqual({ pair: "new", beside: [] });
     // the table below covers every kind of step
-    for (const kind of [/download chunk/, /preferences set model_install/, /preferences set model_version/])
-      expect(plan.some((s) => kind.test(s))).toBe(true);
+    for (const kind of [/download chunk/, /\.install/, /\.download/, /preferences set model_version/])
+      expect(
+        plan.some((s) => kind.test(s)),
+        String(kind),
+      ).toBe(true);
   });
 
-  const cases = plan.flatMap((label, at) =>
-    (["error", "crash before", "crash after"] as const).map((kind) => ({ label, at, n: `#${at}`, kind })),
-  );
+  const cases = plan.flatMap((label, at) => kinds.map((kind) => ({ label, at, n: `#${at}`, kind })));
 
   it.each(cases)("$kind step $n ($label): old or new pair after the restart", async ({ at, kind }) => {
     const r = await attempt(target, [{ at, kind }]);
-    const pair = pairOf(r.files.get("circle_detector11.onnx"), r.version);
-    expect(["old", "new"]).toContain(pair);
-    expect([...r.files.keys()]).toEqual(["circle_detector11.onnx"]);
-    expect(persisted[modelInstallKey]).toBeUndefined();
+    expect(broken(r)).toEqual([]);
     if (kind === "error") {
       // the run itself reports what it left: success only with the new pair in place
       expect(r.outcome).not.toBe("crashed");
-      expect(pairOf(r.inRun.file, r.inRun.version)).toBe(r.outcome === "resolved" ? "new" : "old");
-      expect(pair).toBe(r.outcome === "resolved" ? "new" : "old");
+      expect(r.inRun).toBe(r.outcome === "resolved" ? "new" : "old");
+      expect(r.first.pair).toBe(r.inRun);
     }
   });
 
@@ -420,20 +446,17 @@ describe.each(targets)("model install on the $name", (target) => {
   );
 
   it("holds with an error and then a crash at any later step", async () => {
-    const broken: string[] = [];
+    const failures: string[] = [];
     for (const { label, at, later } of doubles) {
-      for (const kind of ["crash before", "crash after"] as const) {
+      for (const kind of crashes) {
         const r = await attempt(target, [
           { at, kind: "error" },
           { at: later, kind },
         ]);
-        const pair = pairOf(r.files.get("circle_detector11.onnx"), r.version);
-        const leftovers = [...r.files.keys()].filter((k) => k !== "circle_detector11.onnx");
-        if (!["old", "new"].includes(pair) || leftovers.length > 0)
-          broken.push(`error at ${at} (${label}), ${kind} ${later}: ${pair} ${leftovers.join(" ")}`);
+        for (const b of broken(r)) failures.push(`error at ${at} (${label}), ${kind} at ${later}: ${b}`);
       }
     }
-    expect(broken).toEqual([]);
+    expect(failures).toEqual([]);
   });
 });
 
@@ -469,22 +492,37 @@ describe("start-up after an interrupted install", () => {
   it("keeps the journal for the next start when it cannot be resolved now", async () => {
     const target = phone("replace");
     target.install();
+    const journal = JSON.stringify({ version: 4, size: NEW.length, md5: md5Hex(NEW) });
     disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
-    persisted = {
-      [modelVersionKey]: "i:3",
-      [modelInstallKey]: "s:" + JSON.stringify({ version: 4, size: NEW.length, md5: md5Hex(NEW) }),
-    };
-    // every read fails at this start
+    disk.files.set("models/circle_detector11.onnx.install", Buffer.from(journal).toString("base64"));
+    persisted = { [modelVersionKey]: "i:3" };
+    // every storage call fails at this start
     steps = new Steps(Array.from({ length: 50 }, (_, at) => ({ at, kind: "error" as const })));
     const first = await open(target);
     await first.local.ensureModelExists().catch(() => {});
-    expect(persisted[modelInstallKey]).toBeDefined();
-    steps = new Steps();
-    const second = await open(target);
-    await second.local.ensureModelExists();
-    expect(pairOf(target.models().get("circle_detector11.onnx"), second.local.getCurrentVersion())).toBe(
-      "new",
+    expect(target.models().has("circle_detector11.onnx.install")).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      steps = new Steps();
+      const next = await open(target);
+      await next.local.ensureModelExists();
+      expect(pairOf(target.models().get(MODEL), next.local.getCurrentVersion())).toBe("new");
+    }
+    expect([...target.models().keys()]).toEqual([MODEL]);
+  });
+
+  it("undoes an install whose journal was cut short", async () => {
+    const target = phone("replace");
+    target.install();
+    disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
+    disk.files.set(
+      "models/circle_detector11.onnx.install",
+      Buffer.from('{"version": 4, "si').toString("base64"),
     );
-    expect(persisted[modelInstallKey]).toBeUndefined();
+    persisted = { [modelVersionKey]: "i:3" };
+    steps = new Steps();
+    const app = await open(target);
+    await app.local.ensureModelExists();
+    expect(pairOf(target.models().get(MODEL), app.local.getCurrentVersion())).toBe("old");
+    expect([...target.models().keys()]).toEqual([MODEL]);
   });
 });

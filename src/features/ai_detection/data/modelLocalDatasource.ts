@@ -10,11 +10,16 @@ export const shippedModelAsset = "assets/models/best.onnx";
 export const modelVersionKey = "model_version";
 /** The version of the model shipped with the application. */
 export const shippedModelVersion = 2;
-/** The journal of an install under way: what the new model file must be, and its version. */
-export const modelInstallKey = "model_install";
 /** The new model file is written complete beside the model under this suffix, then renamed. */
 export const stagingSuffix = ".download";
-// what an interrupted write through `Documents.writeAtomic` can leave beside the model
+/**
+ * The journal of an install, beside the model: what the new model file must be, and its
+ * version. A file rather than a preference: the phone's preference stores hand their writes
+ * to the disk later (Android's SharedPreferences.apply, iOS's UserDefaults), a file write is
+ * on the disk when it returns.
+ */
+export const journalSuffix = ".install";
+// what an interrupted install or `Documents.writeAtomic` can leave beside the model
 const leftoverSuffixes = [stagingSuffix, ".part", ".old"];
 
 /** A model install under way; `version` null replaces the file and keeps the stored version. */
@@ -95,14 +100,16 @@ export class ModelLocalDatasource {
    * pair or the new pair.
    *
    * 1. the new file is written complete beside the model (`<model>.download`);
-   * 2. a journal with its size, digest and version is stored;
+   * 2. a journal with its size, digest and version is written (`<model>.install`);
    * 3. the new file is renamed over the model (where the platform's rename refuses an
    *    existing file, the old one is removed first: the new one is complete and journaled);
-   * 4. the version is stored; 5. the journal is cleared.
+   * 4. the version is stored.
    *
-   * `recoverInterruptedInstall` reads the journal: a model file or a beside file that matches
-   * it finishes the install, anything else undoes it. A failure after step 2 runs it at once,
-   * and the install succeeds when that finishes it.
+   * The journal stays until a later start finds the version stored on the disk (a preference
+   * write may reach the disk after the process has gone). `recoverInterruptedInstall` reads
+   * it: a model file or a beside file that matches it finishes the install, anything else
+   * undoes it. A failure after step 2 runs it at once, and the install succeeds when that
+   * finishes it.
    */
   async installModel(bytes: Uint8Array, version: number): Promise<void> {
     await this._install(bytes, version);
@@ -111,39 +118,36 @@ export class ModelLocalDatasource {
   private async _install(bytes: Uint8Array, version: number | null): Promise<void> {
     const docs = this.files.documents;
     const path = await this.getModelPath();
-    const staging = path + stagingSuffix;
     const pending: PendingInstall = { version, size: bytes.length, md5: md5Hex(bytes) };
     await docs.makeDirectories(parentOf(path));
     try {
-      await docs.remove(staging);
-      await docs.write(staging, bytes);
-      await this.store.setString(modelInstallKey, JSON.stringify(pending));
+      await docs.remove(path + stagingSuffix);
+      await docs.write(path + stagingSuffix, bytes);
+      await docs.write(path + journalSuffix, new TextEncoder().encode(JSON.stringify(pending)));
     } catch (failure) {
-      // nothing has touched the model; a journal that did get stored is undone at the next start
-      await docs.remove(staging).catch((e) => {
-        console.log("ModelLocalDatasource: could not remove " + staging + ": " + errorText(e));
-      });
+      // nothing has touched the model; what is left beside it is cleared at the next start
+      for (const suffix of [journalSuffix, stagingSuffix]) {
+        await docs.remove(path + suffix).catch((e) => {
+          console.log("ModelLocalDatasource: could not remove " + path + suffix + ": " + errorText(e));
+        });
+      }
       throw failure;
     }
     try {
       await this._moveIntoPlace(path);
       if (version !== null) await this.store.setInt(modelVersionKey, version);
+      // only the file changed: nothing for a later start to confirm
+      else await docs.remove(path + journalSuffix);
     } catch (failure) {
       let outcome: InstallRecovery;
       try {
-        outcome = await this.recoverInterruptedInstall();
+        outcome = await this._recover(false);
       } catch (e) {
         console.log("ModelLocalDatasource: interrupted model install not resolved: " + errorText(e));
         throw failure;
       }
       if (outcome === "completed") return;
       throw failure;
-    }
-    try {
-      await this.store.remove(modelInstallKey);
-    } catch (e) {
-      // the model and its version are in place; the next start finds them matching the journal
-      console.log("ModelLocalDatasource: could not clear the install journal: " + errorText(e));
     }
   }
 
@@ -162,42 +166,51 @@ export class ModelLocalDatasource {
 
   /**
    * Finishes or undoes an install that was cut short, then clears what it left beside the
-   * model. With a journal: a model file that matches it (size and MD5) only needs its version
-   * stored; a complete beside file is moved into place first; otherwise the model file is the
-   * old one and stays with its version. Without one, an old file set aside by an interrupted
-   * replacement is put back when the model file is missing.
+   * model. Run at start-up, when the stored values are those on the disk. With a journal
+   * whose version is already stored, the install is complete and the journal goes. Otherwise
+   * a model file that matches the journal (size and MD5) only needs its version stored; a
+   * complete beside file is moved into place first; anything else means the model file is the
+   * old one, which keeps its version. Without a journal, an old file set aside by an
+   * interrupted replacement is put back when the model file is missing.
    */
   async recoverInterruptedInstall(): Promise<InstallRecovery> {
+    return this._recover(true);
+  }
+
+  private async _recover(storedOnDisk: boolean): Promise<InstallRecovery> {
     const docs = this.files.documents;
     const path = await this.getModelPath();
-    const journal = this.store.getString(modelInstallKey);
+    const journalPath = path + journalSuffix;
     let outcome: InstallRecovery = "none";
-    if (journal !== undefined) {
-      const pending = readPending(journal);
-      outcome = "undone";
-      if (pending && (await this._holds(path, pending))) {
-        outcome = "completed";
-      } else if (pending && (await this._holds(path + stagingSuffix, pending))) {
-        await this._moveIntoPlace(path);
-        outcome = "completed";
+    if (await docs.exists(journalPath)) {
+      const pending = readPending(new TextDecoder().decode(await docs.read(journalPath)));
+      if (storedOnDisk && pending?.version != null && this.getCurrentVersion() === pending.version) {
+        // the version is only stored after the rename: the model file is the new one
+        await docs.remove(journalPath);
+      } else {
+        outcome = "undone";
+        if (pending && (await this._holds(path, pending))) {
+          outcome = "completed";
+        } else if (pending && (await this._holds(path + stagingSuffix, pending))) {
+          await this._moveIntoPlace(path);
+          outcome = "completed";
+        }
+        // a stored version stays until a later start has read it back from the disk
+        if (outcome === "completed" && pending?.version != null) {
+          await this.store.setInt(modelVersionKey, pending.version);
+        } else {
+          await docs.remove(journalPath);
+        }
       }
-      if (outcome === "completed" && pending?.version != null) {
-        await this.store.setInt(modelVersionKey, pending.version);
-      }
-      await this.store.remove(modelInstallKey);
     }
     const aside = path + ".old";
     if (!(await docs.exists(path)) && (await docs.exists(aside))) await docs.rename(aside, path);
     for (const suffix of leftoverSuffixes) {
       if (await docs.exists(path + suffix)) await docs.remove(path + suffix);
     }
-    if (outcome === "completed") {
+    if (outcome !== "none") {
       console.log(
-        "ModelLocalDatasource: interrupted model install completed, version " + this.getCurrentVersion(),
-      );
-    } else if (outcome === "undone") {
-      console.log(
-        "ModelLocalDatasource: interrupted model install undone, version " + this.getCurrentVersion(),
+        `ModelLocalDatasource: interrupted model install ${outcome}, version ${this.getCurrentVersion()}`,
       );
     }
     return outcome;

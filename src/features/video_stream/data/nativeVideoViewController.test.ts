@@ -101,6 +101,62 @@ describe("incoming calls", () => {
     expect(seen).toEqual([["onError", message]]);
   });
 
+  const cyclic = Object.create(null) as Record<string, unknown>;
+  cyclic["self"] = cyclic;
+  cyclic["message"] = "cyclic";
+  const hostile = new Proxy(
+    {},
+    {
+      get: () => {
+        throw new Error("no access");
+      },
+      ownKeys: () => {
+        throw new Error("no access");
+      },
+      getPrototypeOf: () => {
+        throw new Error("no access");
+      },
+    },
+  );
+  it.each([
+    [
+      "a big integer and a throwing toString",
+      {
+        n: 10n,
+        message: "big",
+        toString() {
+          throw new Error("no text");
+        },
+      },
+      '{"n":"10","message":"big"}',
+    ],
+    ["a cycle with no prototype", cyclic, "[object Object]"],
+    [
+      "a throwing toJSON and toString",
+      Object.assign(Object.create(null), {
+        toJSON() {
+          throw new Error("no json");
+        },
+        toString() {
+          throw new Error("no text");
+        },
+      }),
+      "[object Object]",
+    ],
+    ["a proxy that refuses every look", hostile, "[object]"],
+  ])("an event whose arguments are %s still reaches its slot", async (_name, args, text) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onStreamStarted",
+      arguments: args,
+    });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines[0]).toBe("NativeVideoViewController: Received callback: onStreamStarted, args=" + text);
+    expect(seen).toEqual([["onStreamStarted"]]);
+  });
+
   it("passes circles with the integer parts of real-valued sizes", async () => {
     const controller = NativeVideoViewController._(1, messenger);
     const seen = slots(controller);

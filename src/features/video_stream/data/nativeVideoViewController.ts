@@ -189,12 +189,30 @@ function toBytes(method: string, result: unknown): Uint8Array | null {
   return null;
 }
 
+/**
+ * The arguments as log text. It never throws: whatever the native side sent, the log line is
+ * never the reason an event is dropped. JSON where it can be written (maps as objects, big
+ * integers as digits), else the value's own text, else a description of its kind.
+ */
 function argumentsText(args: unknown): string {
   if (args === undefined || args === null) return "null";
   try {
-    return JSON.stringify(args, (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)) ?? String(args);
+    const json = JSON.stringify(args, (_k, v) =>
+      v instanceof Map ? Object.fromEntries(v) : typeof v === "bigint" ? v.toString() : v,
+    );
+    if (json !== undefined) return json;
   } catch {
+    // a cycle, a throwing toJSON or getter: try the value's own text
+  }
+  try {
     return String(args);
+  } catch {
+    // no text of its own (a null prototype, a throwing toString)
+  }
+  try {
+    return Object.prototype.toString.call(args);
+  } catch {
+    return `[${typeof args}]`;
   }
 }
 

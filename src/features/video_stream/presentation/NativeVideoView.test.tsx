@@ -162,7 +162,9 @@ describe("events the native side sends as soon as the view exists", () => {
     try {
       render(
         <NativeVideoView
-          onViewCreated={(controller) => container.notifier(videoStreamProvider).setVideoController(controller)}
+          onViewCreated={(controller) =>
+            container.notifier(videoStreamProvider).setVideoController(controller)
+          }
         />,
       );
       await act(async () => {

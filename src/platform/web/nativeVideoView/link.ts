@@ -1,13 +1,15 @@
 // One connection to the camera's MJPEG video: a streaming GET with Basic authentication whose
 // body is cut into JPEG pictures as it arrives. It reports what happens through its listener;
-// once stopped it reports nothing more.
+// once stopped it reports nothing more. A stream that stays open but brings no complete picture
+// for `frameTimeoutMs` (5 s by default, counted from the open and from each picture) is cut and
+// reported closed, so that a frozen camera is reconnected rather than shown as streaming.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
 
 export interface LinkListener {
   /** The camera answered 200 with a multipart stream. */
   opened(): void;
   frame(frame: MjpegFrame): void;
-  /** The stream ended or was cut after it had opened. */
+  /** The stream ended, was cut, or brought no picture for the frame time-out, after it had opened. */
   closed(): void;
   /** The link could not be opened. */
   error(message: string): void;
@@ -20,11 +22,18 @@ export interface LinkOptions {
   /** Shown in messages instead of the URL. */
   label: string;
   fetch?: typeof fetch;
+  /** Longest wait for the next complete picture once the stream is open; default 5000 ms. */
+  frameTimeoutMs?: number;
+  /** Told when the frame time-out cut the stream, before `closed`. */
+  onStalled?: (silentMs: number) => void;
 }
+
+export const DEFAULT_FRAME_TIMEOUT_MS = 5000;
 
 export class MjpegLink {
   private readonly abort = new AbortController();
   private stopped = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly options: LinkOptions,
@@ -42,6 +51,7 @@ export class MjpegLink {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    this.disarm();
     this.abort.abort();
   }
 
@@ -86,6 +96,11 @@ export class MjpegLink {
       return;
     }
     this.listener.opened();
+    if (this.stopped) {
+      void res.body.cancel().catch(() => {});
+      return;
+    }
+    this.arm();
     const parser = new MjpegParser(boundary);
     const reader = res.body.getReader();
     try {
@@ -95,6 +110,7 @@ export class MjpegLink {
         if (done) break;
         for (const frame of parser.push(value)) {
           if (this.stopped) return;
+          this.arm();
           this.listener.frame(frame);
         }
         if (parser.closed) break;
@@ -102,6 +118,7 @@ export class MjpegLink {
     } catch {
       // cut mid-stream: reported as a close below
     } finally {
+      this.disarm();
       parser.finish();
       void reader.cancel().catch(() => {});
     }
@@ -109,6 +126,25 @@ export class MjpegLink {
       this.stopped = true;
       this.listener.closed();
     }
+  }
+
+  /** (Re)starts the wait for the next picture. */
+  private arm(): void {
+    this.disarm();
+    const ms = this.options.frameTimeoutMs ?? DEFAULT_FRAME_TIMEOUT_MS;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.stopped) return;
+      this.stopped = true;
+      this.abort.abort();
+      this.options.onStalled?.(ms);
+      this.listener.closed();
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.watchdog != null) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 }
 

@@ -98,7 +98,7 @@ describe("a narrower camera", () => {
       [truth.roi.cx, truth.roi.cy - truth.roi.radius / 2],
     ] as const) {
       const want = pixel(full, x + 160, y);
-      at(x, y).forEach((v, k) => expect(Math.abs(v - want[k]!)).toBeLessThan(40));
+      for (const [k, v] of at(x, y).entries()) expect(Math.abs(v - want[k]!)).toBeLessThan(40);
     }
   });
 });

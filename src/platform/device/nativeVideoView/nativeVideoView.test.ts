@@ -265,6 +265,7 @@ describe("calls from the native side", () => {
     await native.replyTo(third);
     expect(seen).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
     expect((await native.replyTo(first)).result).toBeNull();
+    expect((await native.replyTo(second)).result).toBeNull();
   });
 
   it("answers held calls as having no receiver when the view goes away unheard", async () => {

@@ -100,7 +100,7 @@ describe("the no-frames watchdog", () => {
     expect(events.filter((e) => e === "closed")).toHaveLength(1);
   });
 
-  it("cuts a stream that opens and never brings a first picture, after the configured time", async () => {
+  it("reports a stream that opens and never brings a first picture as an error, after the configured time", async () => {
     const cam = camera();
     const { events, listener } = recorder();
     const link = new MjpegLink(
@@ -117,7 +117,8 @@ describe("the no-frames watchdog", () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(events).toEqual(["opened"]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(["opened", "closed"]);
+    expect(events).toEqual(["opened", "error The camera at cam sent no picture within 2 s"]);
+    expect(cam.aborted).toBe(true);
   });
 
   it("reports nothing after the application stopped the link", async () => {

@@ -1,17 +1,19 @@
 // One connection to the camera's MJPEG video: a streaming GET with Basic authentication whose
 // body is cut into JPEG pictures as it arrives. It reports what happens through its listener;
 // once stopped it reports nothing more. A stream that stays open but brings no complete picture
-// for `frameTimeoutMs` (5 s by default, counted from the open and from each picture) is cut and
-// reported closed, so that a frozen camera is reconnected rather than shown as streaming.
+// for `frameTimeoutMs` (5 s by default, counted from the open and from each picture) is cut: a
+// stream that had shown pictures is reported closed (an interruption, reconnected at once), one
+// that never brought a first picture is reported as an error (a failed attempt, retried with a
+// growing delay), so that a frozen camera is never shown as streaming.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
 
 export interface LinkListener {
   /** The camera answered 200 with a multipart stream. */
   opened(): void;
   frame(frame: MjpegFrame): void;
-  /** The stream ended, was cut, or brought no picture for the frame time-out, after it had opened. */
+  /** The stream ended or was cut after it had opened, or its pictures stopped for the frame time-out. */
   closed(): void;
-  /** The link could not be opened. */
+  /** The link could not be opened, or it opened and brought no first picture in the frame time-out. */
   error(message: string): void;
 }
 
@@ -34,6 +36,7 @@ export class MjpegLink {
   private readonly abort = new AbortController();
   private stopped = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private framesSeen = 0;
 
   constructor(
     private readonly options: LinkOptions,
@@ -111,6 +114,7 @@ export class MjpegLink {
         for (const frame of parser.push(value)) {
           if (this.stopped) return;
           this.arm();
+          this.framesSeen++;
           this.listener.frame(frame);
         }
         if (parser.closed) break;
@@ -138,7 +142,8 @@ export class MjpegLink {
       this.stopped = true;
       this.abort.abort();
       this.options.onStalled?.(ms);
-      this.listener.closed();
+      if (this.framesSeen > 0) this.listener.closed();
+      else this.listener.error(`The camera at ${this.options.label} sent no picture within ${ms / 1000} s`);
     }, ms);
   }
 

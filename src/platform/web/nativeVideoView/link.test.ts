@@ -68,7 +68,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("the no-frames watchdog", () => {
+describe("time-outs of the link", () => {
   it("cuts a stream that stays open but stops sending pictures, and reports it closed once", async () => {
     const cam = camera();
     const { events, listener } = recorder();
@@ -134,5 +134,28 @@ describe("the no-frames watchdog", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual(["opened"]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("reports a camera that never answers the request as an error after 10 s, and aborts it", async () => {
+    let signal: AbortSignal | undefined;
+    const fetch = ((_u: RequestInfo | URL, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>((_resolve, reject) =>
+        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+      );
+    }) as typeof globalThis.fetch;
+    const { events, listener } = recorder();
+    const link = new MjpegLink(
+      { url: "http://127.0.0.1:1/video.mjpg", authorization: "Basic x", label: "cam", fetch },
+      listener,
+    );
+    void link.start();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(["error The camera at cam did not answer within 10 s"]);
+    expect(signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toHaveLength(1);
   });
 });

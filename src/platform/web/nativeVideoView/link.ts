@@ -4,7 +4,8 @@
 // for `frameTimeoutMs` (5 s by default, counted from the open and from each picture) is cut: a
 // stream that had shown pictures is reported closed (an interruption, reconnected at once), one
 // that never brought a first picture is reported as an error (a failed attempt, retried with a
-// growing delay), so that a frozen camera is never shown as streaming.
+// growing delay), so that a frozen camera is never shown as streaming. A camera that has not
+// answered the request within `connectTimeoutMs` (10 s by default) is an error as well.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
 
 export interface LinkListener {
@@ -24,6 +25,8 @@ export interface LinkOptions {
   /** Shown in messages instead of the URL. */
   label: string;
   fetch?: typeof fetch;
+  /** Longest wait for the camera's answer (status and headers); default 10 000 ms. */
+  connectTimeoutMs?: number;
   /** Longest wait for the next complete picture once the stream is open; default 5000 ms. */
   frameTimeoutMs?: number;
   /** Told when the frame time-out cut the stream, before `closed`. */
@@ -31,6 +34,7 @@ export interface LinkOptions {
 }
 
 export const DEFAULT_FRAME_TIMEOUT_MS = 5000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 
 export class MjpegLink {
   private readonly abort = new AbortController();
@@ -67,6 +71,14 @@ export class MjpegLink {
     const doFetch =
       this.options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     let res: Response;
+    const connectMs = this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.stopped) return;
+      this.stopped = true;
+      this.abort.abort();
+      this.listener.error(`The camera at ${label} did not answer within ${connectMs / 1000} s`);
+    }, connectMs);
     try {
       res = await doFetch(url, {
         headers: { Authorization: authorization },
@@ -75,9 +87,14 @@ export class MjpegLink {
         credentials: "omit",
       });
     } catch (e) {
-      if (!this.stopped) this.listener.error(`Cannot reach the camera at ${label} (${describe(e)})`);
+      this.disarm();
+      if (!this.stopped) {
+        this.stopped = true;
+        this.listener.error(`Cannot reach the camera at ${label} (${describe(e)})`);
+      }
       return;
     }
+    this.disarm();
     if (this.stopped) {
       void res.body?.cancel().catch(() => {});
       return;

@@ -75,7 +75,6 @@ export function MainScreen() {
   sizeRef.current = size;
   const textsRef = useRef(s);
   textsRef.current = s;
-  const wantVideoVisible = useRef(true);
 
   const [st] = useState(
     () =>
@@ -86,18 +85,9 @@ export function MainScreen() {
           toast(text, { duration: 2000 });
         },
         screenSize: () => sizeRef.current,
-        setVideoVisible: (controller, visible) => {
-          wantVideoVisible.current = visible;
-          const apply = () =>
-            platform().platformViews.setVisible?.(controller.viewId, wantVideoVisible.current);
-          if (visible) {
-            apply();
-            return;
-          }
-          // Hidden only once the frozen frame has been painted over it: a native surface
-          // hidden first would leave a black frame under the circles.
-          requestAnimationFrame(() => requestAnimationFrame(() => !wantVideoVisible.current || apply()));
-        },
+        setVideoVisible: (controller, visible) =>
+          platform().platformViews.setVisible?.(controller.viewId, visible),
+        afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
         prepareFrame: decodeFrame,
       }),
   );

@@ -598,3 +598,29 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     });
   });
 });
+
+describe("the native surface under the frozen frame", () => {
+  it("is hidden only after the frame has been painted, and not when live video came back first", async () => {
+    const paints: Array<() => void> = [];
+    const st = makeScreen({ afterNextPaint: (cb) => paints.push(cb) });
+    const controller = await captured(st);
+    visible.length = 0;
+    // the frame is on screen; the surface stays until the page has painted it
+    expect(visible).toEqual([]);
+    paints.shift()!();
+    expect(visible).toEqual([false]);
+
+    // alignment shows it at once; a hide still pending from a new capture is dropped
+    st._onRedLightAlignPressed();
+    expect(visible).toEqual([false, true]);
+    st._onNozzleConfirmPressed();
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    expect(paints).toHaveLength(1);
+    st._onCirclesDetected([], 1280, 720);
+    st._onRedLightAlignPressed();
+    paints.shift()!();
+    expect(visible.at(-1)).toBe(true);
+    expect(controller.captureAndDetect).toHaveBeenCalledTimes(2);
+  });
+});

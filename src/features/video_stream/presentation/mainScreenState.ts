@@ -56,6 +56,8 @@ export interface MainScreenHost {
   screenSize(): ScreenSize;
   /** Tells the native view whether it is shown (it stays in place either way). */
   setVideoVisible?(controller: NativeVideoViewController, visible: boolean): void;
+  /** Runs `callback` once the page has painted what the current redraw put on screen. */
+  afterNextPaint?(callback: () => void): void;
   /** Decodes a captured still, ready to be painted; rejects when the bytes are no picture. */
   prepareFrame?(bytes: Uint8Array): Promise<PreparedFrame>;
 }
@@ -406,6 +408,18 @@ export class _MainScreenState {
 
   private _syncVideoVisibility(): void {
     const controller = this._videoController;
-    if (controller && this._mounted) this.host.setVideoVisible?.(controller, !this.isShowingFrozenFrame);
+    if (!controller || !this._mounted) return;
+    const visible = !this.isShowingFrozenFrame;
+    if (visible || !this.host.afterNextPaint) {
+      this.host.setVideoVisible?.(controller, visible);
+      return;
+    }
+    // The native surface is hidden only once the frozen frame has been painted over it; hidden
+    // first, it would leave a black frame under the circles.
+    this.host.afterNextPaint(() => {
+      if (this._mounted && this._videoController === controller && this.isShowingFrozenFrame) {
+        this.host.setVideoVisible?.(controller, false);
+      }
+    });
   }
 }

@@ -146,18 +146,37 @@ test("a stream that stays open without pictures is reported closed and reconnect
   await openApp(page, sim);
   await waitForStreaming(page);
 
+  // every status the screen passes through, and whether the connecting overlay was up
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    const root = document.querySelector(".main-screen") as HTMLElement;
+    const note = () => {
+      const overlay = [...document.querySelectorAll('[role="status"]')].some((e) =>
+        e.textContent?.includes("Connecting..."),
+      );
+      const entry = `${root.dataset.status}${overlay ? " +overlay" : ""}`;
+      if (w.seen.at(-1) !== entry) w.seen.push(entry);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+
   sim.camera.setStalled(true);
   // four seconds without a picture is still a stream
   await page.clock.fastForward(4000);
   await expect(screen(page)).toHaveAttribute("data-status", "streaming");
+  expect(await seen()).toEqual(["streaming"]);
   await page.clock.fastForward(1500);
-  await expect(screen(page)).toHaveAttribute("data-status", /failed|connecting|connected/);
-  await expect(page.getByRole("status").filter({ hasText: en.connecting })).toBeVisible();
+  await expect.poll(seen).toContain("failed +overlay");
 
   sim.camera.setStalled(false);
   await page.clock.fastForward(1000);
   await waitForStreaming(page);
   await expect(page.getByRole("status").filter({ hasText: en.connecting })).toHaveCount(0);
+  // the first change after the pictures stopped: the link reported closed, the overlay up
+  expect((await seen())[1]).toBe("failed +overlay");
 });
 
 test("no painted frame lacks the picture between a nozzle press and the frozen frame, over 20 presses", async ({

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
-import { type Envelope, MissingPluginException, type MethodCall } from "../../../platform/channels";
+import {
+  type Envelope,
+  MissingPluginException,
+  type MethodCall,
+  PlatformException,
+} from "../../../platform/channels";
 import { InPageMessenger } from "../../../platform/web/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 
@@ -297,12 +302,21 @@ describe("outgoing calls", () => {
   ] as const)("%s turns an error reply into a console line", async (op, prefix) => {
     nativeSide("native_video_view_2", () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
     const controller = NativeVideoViewController._(2, messenger);
-    const result = await controller[op]();
-    if (op === "captureScreenshot" || op === "captureAndDetect") expect(result).toBeNull();
+    // a refused connect is passed on as well: no event follows it, so the caller counts it as failed
+    const call = () =>
+      op === "connect"
+        ? controller.connect().then(
+            () => "resolved",
+            (e: unknown) => (e instanceof PlatformException ? e.code : e),
+          )
+        : controller[op]();
+    const result = await call();
+    if (op === "connect") expect(result).toBe("E_BUSY");
+    else if (op === "captureScreenshot" || op === "captureAndDetect") expect(result).toBeNull();
     else expect(result).toBeUndefined();
     expect(lines).toContain(prefix + "busy");
     // nothing changed: the next call is tried normally
-    await controller[op]();
+    await call();
     expect(lines.filter((l) => l === prefix + "busy")).toHaveLength(2);
   });
 

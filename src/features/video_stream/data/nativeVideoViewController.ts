@@ -50,7 +50,9 @@ export class NativeVideoViewController {
 
   /**
    * Asks the native side to open the camera's video. The reply only means the request was
-   * accepted; the outcome arrives later as connection, stream or error events.
+   * accepted; the outcome arrives later as connection, stream or error events. A refusal (an
+   * error reply) is logged and then passed on: no event will follow it, so the caller counts
+   * it as a failed attempt, as it does when nothing receives the call.
    */
   async connect(): Promise<void> {
     const { cameraHost, cameraPort, cameraAccount } = appConfig();
@@ -63,8 +65,8 @@ export class NativeVideoViewController {
       });
       console.log(LOG + "connect method invoked successfully");
     } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      console.log(LOG + "connect error: " + e.errorMessage);
+      if (e instanceof PlatformException) console.log(LOG + "connect error: " + e.errorMessage);
+      throw e;
     }
   }
 

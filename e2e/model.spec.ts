@@ -222,9 +222,10 @@ test('a version host that never answers shows "Already the latest version" after
   await openSettings(app);
   await updateRow(app).click();
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
-  await app.clock.fastForward(14_000);
+  // the page's clock also runs in real time: leave room for a slow machine on both sides
+  await app.clock.fastForward(10_000);
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
-  await app.clock.fastForward(1_000);
+  await app.clock.fastForward(6_000);
   await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
   await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);

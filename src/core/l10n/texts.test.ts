@@ -37,8 +37,8 @@ const languageNames: [STextKey, string][] = [
 ];
 
 describe("text sets", () => {
-  it("have 64 plain texts", () => {
-    expect(keys).toHaveLength(64);
+  it("have 65 plain texts", () => {
+    expect(keys).toHaveLength(65);
     expect(keys).toContain("redLightSave");
   });
 

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PhoneServiceUnavailableError } from "./errors";
-import { rejection, unimplemented } from "./testSupport";
+import {
+  type AndroidPhone,
+  androidNetworkStatus,
+  androidPhone,
+  androidWifiPlugin,
+  cameraAp,
+  homeAp,
+  rejection,
+  unimplemented,
+} from "./testSupport";
 
 type NetworkStatus = { connected: boolean; connectionType: string };
 
@@ -52,40 +61,24 @@ const {
   wifiPollMs,
 } = await import("./wifi");
 
-/**
- * An Android phone as the plugins' Android sources answer for it.
- * - Network (NetworkPlugin/Network.java): the default network only; `connected` only when it is
- *   validated and has internet. A validated Wi-Fi is the default over mobile data; a Wi-Fi
- *   without internet is the default only with mobile data off.
- * - Wi-Fi (CapacitorWifiPlugin.java): getIpAddress gives the Wi-Fi interface's address or
- *   rejects "No IP address found"; getSsid gives WifiInfo's name with quotes removed, which is
- *   "<unknown ssid>" off Wi-Fi or with location services off; startScan rejects "Failed to start
- *   scan" when Android refuses the scan (location services off); getAvailableNetworks then
- *   lists nothing.
- */
-interface AndroidPhone {
-  wifi: { ssid: string; internet: boolean; ip: string } | null;
-  mobileData: boolean;
-  locationServices: boolean;
-}
+const camera = { ...cameraAp };
+const home = { ...homeAp };
 
-const camera = { ssid: "IPCAM-123456", internet: false, ip: "192.168.1.100" };
-const home = { ssid: "Home", internet: true, ip: "10.0.0.23" };
-
-function android(phone: AndroidPhone): void {
-  const { wifi, mobileData, locationServices } = phone;
-  let status: NetworkStatus = { connected: false, connectionType: "none" };
-  if (wifi && (wifi.internet || !mobileData)) status = { connected: wifi.internet, connectionType: "wifi" };
-  else if (mobileData) status = { connected: true, connectionType: "cellular" };
-  m.network.getStatus.mockResolvedValue(status);
-  if (wifi) m.wifi.getIpAddress.mockResolvedValue({ ipAddress: wifi.ip });
-  else m.wifi.getIpAddress.mockRejectedValue(rejection("No IP address found"));
-  m.wifi.getSsid.mockResolvedValue({ ssid: wifi && locationServices ? wifi.ssid : "<unknown ssid>" });
-  if (locationServices) m.wifi.startScan.mockResolvedValue(undefined);
-  else m.wifi.startScan.mockRejectedValue(rejection("Failed to start scan"));
-  m.wifi.getAvailableNetworks.mockResolvedValue({
-    networks: locationServices ? [{ ssid: "IPCAM-123456", rssi: -60, securityTypes: [2] }] : [],
-  });
+/** Points the plugin mocks at an Android phone in the given state (see androidPhone). */
+function android(state: Partial<AndroidPhone>): AndroidPhone {
+  const phone = androidPhone(state);
+  const wifi = androidWifiPlugin(phone);
+  m.network.getStatus.mockImplementation(async () => androidNetworkStatus(phone));
+  for (const name of [
+    "getSsid",
+    "getWifiInfo",
+    "getIpAddress",
+    "startScan",
+    "getAvailableNetworks",
+  ] as const) {
+    m.wifi[name].mockImplementation(wifi[name]);
+  }
+  return phone;
 }
 
 beforeEach(() => {
@@ -194,12 +187,12 @@ describe("CapacitorConnectivity", () => {
     const seen: string[][] = [];
     const off = new CapacitorConnectivity().onChange((k) => seen.push(k));
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([]); // the starting point is not a change
+    expect(seen).toEqual([["mobile"]]); // where the phone stands, at once
     android({ wifi: camera, mobileData: true, locationServices: true }); // no Network event
     await vi.advanceTimersByTimeAsync(wifiPollMs);
-    expect(seen).toEqual([["wifi", "mobile"]]);
+    expect(seen).toEqual([["mobile"], ["wifi", "mobile"]]);
     await vi.advanceTimersByTimeAsync(wifiPollMs * 3);
-    expect(seen).toHaveLength(1); // nothing changed since
+    expect(seen).toHaveLength(2); // nothing changed since
     off();
   });
 
@@ -212,7 +205,7 @@ describe("CapacitorConnectivity", () => {
     android({ wifi: camera, mobileData: false, locationServices: true });
     m.emit({ connected: false, connectionType: "wifi" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([["wifi"]]);
+    expect(seen).toEqual([["wifi"], ["wifi"]]);
     off();
   });
 
@@ -230,14 +223,14 @@ describe("CapacitorConnectivity", () => {
     android({ wifi: camera, mobileData: true, locationServices: true });
     m.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual([["mobile"], ["wifi", "mobile"]]);
+    expect(seen).toEqual([["wifi"], ["mobile"], ["wifi", "mobile"]]);
     off();
     await vi.waitFor(() => expect(m.remove).toHaveBeenCalledTimes(2));
     android({ wifi: null, mobileData: false, locationServices: true });
     const calls = m.network.getStatus.mock.calls.length;
     await vi.advanceTimersByTimeAsync(wifiPollMs * 2);
     expect(m.network.getStatus.mock.calls.length).toBe(calls); // no more looks once cancelled
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
   });
 
   it("reports a missing Network or Wi-Fi plugin as not available", async () => {

@@ -111,7 +111,8 @@ interface Reading {
  * every Network event, every return to the foreground and a look at the Wi-Fi interface every
  * few seconds each lead to a fresh reading, and a reading is delivered when it differs from the
  * last one: in its kinds, or in the Wi-Fi network's address (a move from one Wi-Fi network to
- * another). The first reading sets the starting point and is not delivered.
+ * another). The first reading, taken at once, is delivered too, so that a change made while a
+ * listener was being set up is not lost.
  */
 export class CapacitorConnectivity implements Connectivity {
   async check(): Promise<ConnectivityKind[]> {
@@ -121,7 +122,6 @@ export class CapacitorConnectivity implements Connectivity {
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
     let cancelled = false;
     let last: string | null = null;
-    let started = false;
     let queue: Promise<void> = Promise.resolve();
     const recheck = () => {
       queue = queue.then(async () => {
@@ -133,12 +133,9 @@ export class CapacitorConnectivity implements Connectivity {
           console.warn(`connectivity: ${describeError(e)}`);
           return;
         }
-        if (cancelled) return;
-        const first = !started;
-        started = true;
-        if (reading.key === last) return;
+        if (cancelled || reading.key === last) return;
         last = reading.key;
-        if (!first) listener(reading.kinds);
+        listener(reading.kinds);
       });
     };
     recheck();

@@ -233,6 +233,34 @@ describe("CapacitorConnectivity", () => {
     expect(seen).toHaveLength(3);
   });
 
+  it("never piles up readings behind one that does not answer, and survives a failing listener", async () => {
+    vi.useFakeTimers();
+    android({ wifi: home, mobileData: true });
+    let answer!: (s: { connected: boolean; connectionType: string }) => void;
+    m.network.getStatus.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const seen: string[][] = [];
+    const off = new CapacitorConnectivity().onChange((k) => {
+      seen.push(k);
+      if (seen.length === 1) throw new Error("listener failed");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await vi.advanceTimersByTimeAsync(wifiPollMs * 10);
+    expect(m.network.getStatus).toHaveBeenCalledTimes(1);
+    answer({ connected: true, connectionType: "wifi" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.network.getStatus).toHaveBeenCalledTimes(2); // one more for the asks meanwhile
+    expect(seen).toEqual([["wifi"]]);
+    android({ wifi: null, mobileData: true });
+    await vi.advanceTimersByTimeAsync(wifiPollMs);
+    expect(seen).toEqual([["wifi"], ["mobile"]]);
+    off();
+  });
+
   it("reports a missing Network or Wi-Fi plugin as not available", async () => {
     m.network.getStatus.mockRejectedValue(unimplemented());
     await expect(new CapacitorConnectivity().check()).rejects.toBeInstanceOf(PhoneServiceUnavailableError);

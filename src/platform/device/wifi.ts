@@ -122,26 +122,46 @@ export class CapacitorConnectivity implements Connectivity {
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
     let cancelled = false;
     let last: string | null = null;
-    let queue: Promise<void> = Promise.resolve();
-    const recheck = () => {
-      queue = queue.then(async () => {
-        if (cancelled) return;
-        let reading: Reading;
-        try {
-          reading = await this.read();
-        } catch (e) {
-          console.warn(`connectivity: ${describeError(e)}`);
-          return;
-        }
-        if (cancelled || reading.key === last) return;
-        last = reading.key;
-        listener(reading.kinds);
-      });
+    let lastFailure: string | null = null;
+    // one reading at a time; asks that come meanwhile make one more reading afterwards
+    let reading = false;
+    let again = false;
+    const recheck = async (): Promise<void> => {
+      if (cancelled) return;
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      try {
+        do {
+          again = false;
+          let next: Reading;
+          try {
+            next = await this.read();
+            lastFailure = null;
+          } catch (e) {
+            const text = describeError(e);
+            if (text !== lastFailure) console.warn(`connectivity: ${text}`);
+            lastFailure = text;
+            continue;
+          }
+          if (cancelled || next.key === last) continue;
+          last = next.key;
+          try {
+            listener(next.kinds);
+          } catch (e) {
+            console.warn(`connectivity listener: ${describeError(e)}`);
+          }
+        } while (again && !cancelled);
+      } finally {
+        reading = false;
+      }
     };
-    recheck();
-    const offNetwork = subscribe(Network.addListener("networkStatusChange", () => recheck()));
-    const offResume = subscribe(App.addListener("resume", () => recheck()));
-    const timer = setInterval(recheck, wifiPollMs);
+    void recheck();
+    const offNetwork = subscribe(Network.addListener("networkStatusChange", () => void recheck()));
+    const offResume = subscribe(App.addListener("resume", () => void recheck()));
+    const timer = setInterval(() => void recheck(), wifiPollMs);
     return () => {
       if (cancelled) return;
       cancelled = true;

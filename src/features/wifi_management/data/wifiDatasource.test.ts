@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "./testing/fakeWifi";
-import { lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
+import { bindWaitMs, lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
 import { WifiNetwork } from "./wifiNetwork";
 
 let phone: FakePhone;
@@ -329,6 +329,27 @@ describe("the network binding", () => {
     if (answer instanceof Error) {
       expect(logs).toContain("WifiDatasource: Network binding not available: Error: " + answer.message);
     }
+  });
+
+  it("a binding that is never answered holds up a check for 2 s at most", async () => {
+    vi.useFakeTimers();
+    let answer!: (bound: boolean) => void;
+    phone.binding.bind = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    phone.join("IPCAM-123456");
+    let result: boolean | undefined;
+    void ds.isConnectedToIpcam().then((r) => {
+      result = r;
+    });
+    await vi.advanceTimersByTimeAsync(bindWaitMs - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(true);
+    answer(true);
+    await flush();
+    expect(ds.boundSsid).toBe("IPCAM-123456");
   });
 
   it("binds after a join confirmed by the watch", async () => {

@@ -25,6 +25,8 @@ export const lastIpcamSsidKey = "last_ipcam_ssid";
 export const joinWatchMs = 60_000;
 /** Fixed wait between starting a scan and reading its results. */
 export const scanWaitMs = 3_000;
+/** The longest a check waits for the native side to answer a network binding. */
+export const bindWaitMs = 2_000;
 
 /**
  * The services besides Wi-Fi information and connectivity. Each is looked up when it is used,
@@ -336,13 +338,19 @@ export class WifiDatasource {
   async _bindToCamera(ssid: string): Promise<void> {
     this._followCameraNetwork();
     if (this._boundSsid === ssid) return;
-    try {
-      const bound = await this._services.networkBinding().bind(ssid);
-      log("Network binding to " + ssid + ": " + bound);
-      this._boundSsid = bound ? ssid : null;
-    } catch (e) {
-      log("Network binding not available: " + text(e));
-    }
+    const binding = (async () => {
+      try {
+        const bound = await this._services.networkBinding().bind(ssid);
+        log("Network binding to " + ssid + ": " + bound);
+        this._boundSsid = bound ? ssid : null;
+      } catch (e) {
+        log("Network binding not available: " + text(e));
+      }
+    })();
+    // a native side that never answers holds up no check: its answer still counts when it comes
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([binding, new Promise<void>((resolve) => (timer = setTimeout(resolve, bindWaitMs)))]);
+    clearTimeout(timer);
   }
 
   /** Ends the binding, if there is one. */

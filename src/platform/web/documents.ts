@@ -54,6 +54,21 @@ export class IndexedDbDocuments implements Documents {
     });
   }
 
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.tx("readwrite", (s) => s.put(bytes, normalize(path)));
+  }
+
+  /** One transaction: an existing target is replaced. */
+  async rename(from: string, to: string): Promise<void> {
+    const source = normalize(from);
+    const bytes = await this.tx("readonly", (s) => s.get(source));
+    if (!(bytes instanceof Uint8Array)) throw new Error(`no such file: ${from}`);
+    await this.tx("readwrite", (s) => {
+      s.put(bytes, normalize(to));
+      return s.delete(source);
+    });
+  }
+
   async remove(path: string): Promise<void> {
     await this.tx("readwrite", (s) => s.delete(normalize(path)));
   }

@@ -4,6 +4,7 @@ import { MemoryPreferenceBackend } from "../src/core/di/preferenceStore";
 import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
 import type { PlatformServices } from "../src/platform/types";
+import type { NetworkBinding } from "../src/platform/wifi";
 import { InPageMessenger } from "../src/platform/web/messenger";
 import { FetchHttpClient } from "../src/platform/web/http";
 
@@ -65,11 +66,32 @@ export class MemoryAssets implements Assets {
   }
 }
 
+/** A network binding that remembers which network it was bound to, and every call. */
+export class FakeNetworkBinding implements NetworkBinding {
+  boundSsid: string | null = null;
+  /** The answer to the next binds: true, false, or an error to reject with. */
+  answer: boolean | Error = true;
+  readonly calls: string[] = [];
+
+  async bind(ssid: string): Promise<boolean> {
+    this.calls.push(`bind ${ssid}`);
+    if (this.answer instanceof Error) throw this.answer;
+    if (this.answer) this.boundSsid = ssid;
+    return this.answer;
+  }
+
+  async unbind(): Promise<void> {
+    this.calls.push("unbind");
+    this.boundSsid = null;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferenceBackend;
   documents: MemoryDocuments;
   assets: MemoryAssets;
   messenger: InPageMessenger;
+  networkBinding: FakeNetworkBinding;
   calls: string[];
 }
 
@@ -129,8 +151,9 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
       getScannedResults: async () => [],
     },
     wifiJoin: { connect: async () => true },
-    systemSettings: { openWifiSettings: async () => {} },
+    systemSettings: { openWifiSettings: async () => {}, openLocationSettings: async () => {} },
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
+    networkBinding: new FakeNetworkBinding(),
     endpoints: {},
     preferredLanguages: () => ["en-US"],
   };

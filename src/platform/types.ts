@@ -5,6 +5,7 @@ import type { HttpClient } from "./http";
 import type { PreferenceBackend } from "./preferences";
 import type {
   Connectivity,
+  NetworkBinding,
   Permissions,
   PhotoAlbum,
   SystemSettings,
@@ -37,6 +38,8 @@ export interface PlatformServices {
   wifiJoin: WifiJoin;
   systemSettings: SystemSettings;
   photoAlbum: PhotoAlbum;
+  /** Keeps the application's traffic on the camera's Wi-Fi network. */
+  networkBinding: NetworkBinding;
   /** Endpoint settings this target supplies (camera address, version file address); absent ones keep their defaults. */
   endpoints: Partial<EndpointOverrides>;
   /** The languages the browser or phone prefers, in order (BCP 47 tags). */

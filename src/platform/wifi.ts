@@ -10,8 +10,12 @@ export const connectivityKinds = ["wifi", "mobile", "ethernet", "vpn", "bluetoot
 export type ConnectivityKind = (typeof connectivityKinds)[number];
 
 export interface Connectivity {
+  /** The kinds of network the phone is on; "wifi" whenever it is joined to a Wi-Fi network, with or without internet. */
   check(): Promise<ConnectivityKind[]>;
-  /** Change events; a list equal to the previous one is not delivered again. */
+  /**
+   * Change events; a list equal to the previous one is not delivered again, unless the phone
+   * moved from one Wi-Fi network to another in between.
+   */
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe;
 }
 
@@ -74,6 +78,8 @@ export interface WifiJoin {
 export interface SystemSettings {
   /** Shows the system Wi-Fi settings page (not as a separate task). */
   openWifiSettings(): Promise<void>;
+  /** Shows the page where the phone's location services are switched on. */
+  openLocationSettings(): Promise<void>;
 }
 
 export interface PhotoAlbum {
@@ -89,3 +95,16 @@ export interface PhotoAlbum {
  */
 export const withheldWifiName = "<unknown ssid>";
 export const withheldBssid = "02:00:00:00:00:00";
+
+/**
+ * Keeps the application's traffic on the camera's Wi-Fi network. A phone with mobile data on
+ * may keep routing the application's sockets over mobile data after a join (the camera's
+ * network has no internet); a binding sends them, camera HTTP and native video included, over
+ * the joined Wi-Fi network. The binding ends by itself when the phone leaves that network.
+ */
+export interface NetworkBinding {
+  /** Binds to the joined Wi-Fi network named `ssid`; false when the phone is not on it. */
+  bind(ssid: string): Promise<boolean>;
+  /** Ends the binding; harmless when there is none. */
+  unbind(): Promise<void>;
+}

@@ -123,6 +123,8 @@ export abstract class S {
   abstract readonly theoreticalValueReference: string;
   /** "Tools" */
   abstract readonly tools: string;
+  /** "Turn on Location so the phone can find the camera's Wi-Fi" */
+  abstract readonly turnOnLocationServices: string;
   /** "Update Failed" */
   abstract readonly updateFailed: string;
   /** "Later" */

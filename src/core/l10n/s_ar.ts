@@ -62,6 +62,7 @@ export class SAr extends S {
   readonly switchToIpcam = "يُرجى التبديل إلى شبكة IPCAM";
   readonly theoreticalValueReference = "قيمة نظرية للاسترشاد فقط";
   readonly tools = "الأدوات";
+  readonly turnOnLocationServices = "شغّل خدمة الموقع ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";

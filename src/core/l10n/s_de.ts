@@ -63,6 +63,7 @@ export class SDe extends S {
   readonly switchToIpcam = "Bitte zum IPCAM-Netzwerk wechseln";
   readonly theoreticalValueReference = "Theoretischer Wert, nur zur Orientierung";
   readonly tools = "Werkzeuge";
+  readonly turnOnLocationServices = "Standort einschalten, damit das Telefon das WLAN der Kamera findet";
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";

@@ -62,6 +62,7 @@ export class SEn extends S {
   readonly switchToIpcam = "Please switch to IPCAM network";
   readonly theoreticalValueReference = "Theoretical value for reference only";
   readonly tools = "Tools";
+  readonly turnOnLocationServices = "Turn on Location so the phone can find the camera's Wi-Fi";
   readonly updateFailed = "Update Failed";
   readonly updateLater = "Later";
   readonly updateNow = "Update Now";

@@ -62,6 +62,8 @@ export class SEs extends S {
   readonly switchToIpcam = "Cambie a la red IPCAM";
   readonly theoreticalValueReference = "Valor teórico solo como referencia";
   readonly tools = "Herramientas";
+  readonly turnOnLocationServices =
+    "Active la ubicación para que el teléfono encuentre el Wi-Fi de la cámara";
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";

@@ -62,6 +62,8 @@ export class SFr extends S {
   readonly switchToIpcam = "Veuillez passer au réseau IPCAM";
   readonly theoreticalValueReference = "Valeur théorique, à titre indicatif uniquement";
   readonly tools = "Outils";
+  readonly turnOnLocationServices =
+    "Activez la localisation pour que le téléphone trouve le Wi-Fi de la caméra";
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";

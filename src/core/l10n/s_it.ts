@@ -62,6 +62,7 @@ export class SIt extends S {
   readonly switchToIpcam = "Passa alla rete IPCAM";
   readonly theoreticalValueReference = "Valore teorico, solo indicativo";
   readonly tools = "Strumenti";
+  readonly turnOnLocationServices = "Attiva la posizione perché il telefono trovi il Wi-Fi della fotocamera";
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";

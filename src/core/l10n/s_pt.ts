@@ -62,6 +62,7 @@ export class SPt extends S {
   readonly switchToIpcam = "Mude para a rede IPCAM";
   readonly theoreticalValueReference = "Valor teórico apenas para referência";
   readonly tools = "Ferramentas";
+  readonly turnOnLocationServices = "Ative a localização para o telefone encontrar o Wi-Fi da câmera";
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";

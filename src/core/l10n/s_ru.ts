@@ -62,6 +62,7 @@ export class SRu extends S {
   readonly switchToIpcam = "Переключитесь на сеть IPCAM";
   readonly theoreticalValueReference = "Теоретическое значение, только для справки";
   readonly tools = "Инструменты";
+  readonly turnOnLocationServices = "Включите геолокацию, чтобы телефон нашёл Wi-Fi камеры";
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";

@@ -63,6 +63,7 @@ export class SZh extends S {
   readonly switchToIpcam = "请切换到IPCAM网络";
   readonly theoreticalValueReference = "理论值仅供参考";
   readonly tools = "工具";
+  readonly turnOnLocationServices = "请打开手机的位置信息，以便找到相机的 Wi-Fi";
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";

@@ -37,9 +37,9 @@ const languageNames: [STextKey, string][] = [
 ];
 
 describe("text sets", () => {
-  it("have 64 plain texts on screen and the accessible names beside them", () => {
+  it("have 65 plain texts on screen and the accessible names beside them", () => {
     const shown = keys.filter((k) => !(accessibleNameKeys as readonly string[]).includes(k));
-    expect(shown).toHaveLength(64);
+    expect(shown).toHaveLength(65);
     expect(shown).toContain("redLightSave");
     expect(keys).toEqual(expect.arrayContaining([...accessibleNameKeys]));
   });

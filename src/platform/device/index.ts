@@ -13,7 +13,13 @@ import { DeviceMessenger, DevicePlatformViews, NativeVideoView } from "./nativeV
 import { CapacitorPermissions, CapacitorSystemSettings } from "./permissions";
 import { CapacitorPhotoAlbum } from "./photoAlbum";
 import { CapacitorPreferenceBackend } from "./preferences";
-import { CapacitorConnectivity, CapacitorWifiInfo, CapacitorWifiJoin, CapacitorWifiScan } from "./wifi";
+import {
+  CapacitorConnectivity,
+  CapacitorNetworkBinding,
+  CapacitorWifiInfo,
+  CapacitorWifiJoin,
+  CapacitorWifiScan,
+} from "./wifi";
 
 /**
  * The phone set: every service through Capacitor plugins. Method channels, including the
@@ -43,6 +49,7 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     wifiJoin: new CapacitorWifiJoin(),
     systemSettings: new CapacitorSystemSettings(),
     photoAlbum: new CapacitorPhotoAlbum(),
+    networkBinding: new CapacitorNetworkBinding(),
     // the phone talks to the production camera and version file; the settings keep them
     endpoints: {},
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),

@@ -24,8 +24,8 @@ vi.mock("@capgo/capacitor-wifi", () => ({ CapacitorWifi: m.wifi }));
 vi.mock("@capacitor/filesystem", () => ({ Filesystem: m.fs }));
 vi.mock("capacitor-native-settings", () => ({
   NativeSettings: m.settings,
-  AndroidSettings: { ApplicationDetails: "application_details", Wifi: "wifi" },
-  IOSSettings: { App: "app", WiFi: "wifi" },
+  AndroidSettings: { ApplicationDetails: "application_details", Wifi: "wifi", Location: "location" },
+  IOSSettings: { App: "app", WiFi: "wifi", LocationServices: "locationServices" },
 }));
 
 const { CapacitorPermissions, CapacitorSystemSettings, fromCapacitorState } = await import("./permissions");
@@ -106,15 +106,36 @@ describe("CapacitorPermissions", () => {
 });
 
 describe("CapacitorSystemSettings", () => {
-  it("opens the Wi-Fi settings page", async () => {
+  // The settings plugin's iOS side turns every option but these two into a private "App-prefs:"
+  // address (NativeSettings.swift, resolveSettingsURL).
+  const publicIOSOptions = ["app", "appNotification"];
+
+  it.each([
+    ["Wi-Fi", (s: InstanceType<typeof CapacitorSystemSettings>) => s.openWifiSettings(), "wifi"],
+    ["location", (s: InstanceType<typeof CapacitorSystemSettings>) => s.openLocationSettings(), "location"],
+  ])(
+    "opens the %s page on Android and only the application's own page on iOS",
+    async (_name, open, android) => {
+      m.settings.open.mockResolvedValue({ status: true });
+      await open(new CapacitorSystemSettings());
+      expect(m.settings.open).toHaveBeenCalledWith({ optionAndroid: android, optionIOS: "app" });
+    },
+  );
+
+  it("never asks iOS for a private settings address, whatever the page", async () => {
     m.settings.open.mockResolvedValue({ status: true });
-    await new CapacitorSystemSettings(() => "android").openWifiSettings();
-    expect(m.settings.open).toHaveBeenCalledWith({ optionAndroid: "wifi", optionIOS: "wifi" });
+    const settings = new CapacitorSystemSettings();
+    await settings.openWifiSettings();
+    await settings.openLocationSettings();
+    await new CapacitorPermissions(() => "ios").openAppSettings();
+    for (const [options] of m.settings.open.mock.calls) {
+      expect(publicIOSOptions).toContain(options.optionIOS);
+    }
   });
 
   it("is done once the page is in front, without waiting for the user to come back", async () => {
     m.settings.open.mockReturnValue(new Promise(() => {}));
-    const opened = new CapacitorSystemSettings(() => "android").openWifiSettings();
+    const opened = new CapacitorSystemSettings().openWifiSettings();
     await vi.waitFor(() => expect(m.app.addListener).toHaveBeenCalledWith("pause", expect.any(Function)));
     m.pause();
     await expect(opened).resolves.toBeUndefined();
@@ -123,30 +144,13 @@ describe("CapacitorSystemSettings", () => {
   it.each([
     ["a refusal", rejection("Unsupported Android setting: wifi"), Error],
     ["a missing plugin", unimplemented(), PhoneServiceUnavailableError],
-  ])("fails on %s on Android", async (_name, error, kind) => {
+  ])("fails on %s", async (_name, error, kind) => {
     m.settings.open.mockRejectedValue(error);
-    await expect(new CapacitorSystemSettings(() => "android").openWifiSettings()).rejects.toBeInstanceOf(
-      kind,
-    );
-  });
-
-  it("falls back to the application's page on iOS, which may refuse to open its Wi-Fi page", async () => {
-    m.settings.open
-      .mockRejectedValueOnce(rejection("Requested setting 'wifi' is not available on iOS."))
-      .mockResolvedValue({
-        status: true,
-      });
-    await new CapacitorSystemSettings(() => "ios").openWifiSettings();
-    expect(m.settings.open).toHaveBeenLastCalledWith({
-      optionAndroid: "application_details",
-      optionIOS: "app",
-    });
+    await expect(new CapacitorSystemSettings().openWifiSettings()).rejects.toBeInstanceOf(kind);
   });
 
   it("fails when the page reports it could not open", async () => {
     m.settings.open.mockResolvedValue({ status: false });
-    await expect(new CapacitorSystemSettings(() => "android").openWifiSettings()).rejects.toThrow(
-      /could not be opened/,
-    );
+    await expect(new CapacitorSystemSettings().openWifiSettings()).rejects.toThrow(/could not be opened/);
   });
 });

@@ -98,23 +98,25 @@ export class CapacitorPermissions implements Permissions {
   }
 }
 
-/** The system's Wi-Fi settings page; on iOS, where that page may not be opened by an app, the app's own. */
+/**
+ * The system's settings pages. iOS lets an application open only its own page in the Settings
+ * app (every other address there is private, and asking for one is a cause of store
+ * rejection), so on iOS both pages are the application's own, one step from the Wi-Fi and
+ * privacy pages.
+ */
 export class CapacitorSystemSettings implements SystemSettings {
-  constructor(private readonly platform: Platform = () => Capacitor.getPlatform()) {}
+  openWifiSettings(): Promise<void> {
+    return openSettingsPage("the Wi-Fi settings page", {
+      optionAndroid: AndroidSettings.Wifi,
+      optionIOS: IOSSettings.App,
+    });
+  }
 
-  async openWifiSettings(): Promise<void> {
-    try {
-      await openSettingsPage("the Wi-Fi settings page", {
-        optionAndroid: AndroidSettings.Wifi,
-        optionIOS: IOSSettings.WiFi,
-      });
-    } catch (e) {
-      if (this.platform() !== "ios" || e instanceof PhoneServiceUnavailableError) throw e;
-      await openSettingsPage("the application's settings page", {
-        optionAndroid: AndroidSettings.ApplicationDetails,
-        optionIOS: IOSSettings.App,
-      });
-    }
+  openLocationSettings(): Promise<void> {
+    return openSettingsPage("the location settings page", {
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.App,
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { type ConnectionStatus, Network } from "@capacitor/network";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
@@ -8,13 +9,15 @@ import type {
   Connectivity,
   ConnectivityKind,
   JoinRequest,
+  NetworkBinding,
   WifiInfo,
   WifiJoin,
   WifiScan,
 } from "../wifi";
 import { withheldBssid, withheldWifiName } from "../wifi";
 import { subscribe } from "./device";
-import { guard, isUnavailable, PhoneServiceUnavailableError } from "./errors";
+import { describeError, guard, isUnavailable, PhoneServiceUnavailableError, pluginErrorCode } from "./errors";
+import { NativeVideoView, NOT_IMPLEMENTED } from "./nativeVideoView";
 import { fromCapacitorState } from "./permissions";
 
 const WIFI = "Wi-Fi information";
@@ -56,44 +59,151 @@ export class CapacitorWifiInfo implements WifiInfo {
   }
 }
 
-export function connectivityKinds(status: ConnectionStatus): ConnectivityKind[] {
-  if (!status.connected) return ["none"];
-  switch (status.connectionType) {
-    case "wifi":
-      return ["wifi"];
-    case "cellular":
-      return ["mobile"];
-    case "none":
-      return ["none"];
-    default:
-      return ["other"];
+/**
+ * The address of the phone on its joined Wi-Fi network, from the Wi-Fi plugin (the Wi-Fi
+ * interface's own address: no location permission needed), or null when the phone is on no
+ * Wi-Fi network. Only a missing plugin is an error.
+ */
+export async function wifiAddress(): Promise<string | null> {
+  try {
+    const { ipAddress } = await CapacitorWifi.getIpAddress();
+    return ipAddress ? ipAddress : null;
+  } catch (e) {
+    if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
+    // "No IP address found", "Failed to get WiFi info": not on a Wi-Fi network
+    return null;
   }
 }
 
-/** Connectivity kinds from the Network plugin; a change event equal to the last one delivered is dropped. */
+/**
+ * The connectivity kinds from the Network plugin's answer and the Wi-Fi interface's address.
+ *
+ * The Network plugin describes the phone's default network only, and on Android calls it
+ * connected only when that network is validated (it reached the internet). The camera's access
+ * point has no internet: on it, Android reports `{ connected: false, connectionType: "wifi" }`
+ * with mobile data off and `{ connected: true, connectionType: "cellular" }` with mobile data
+ * on. Wi-Fi is therefore read from the Wi-Fi interface (an address on it means the phone is
+ * joined), or from a default network on the Wi-Fi transport, validated or not; mobile from a
+ * cellular default network.
+ */
+export function connectivityKinds(status: ConnectionStatus, address: string | null): ConnectivityKind[] {
+  const kinds: ConnectivityKind[] = [];
+  if (address !== null || status.connectionType === "wifi") kinds.push("wifi");
+  if (status.connectionType === "cellular") kinds.push("mobile");
+  if (kinds.length === 0 && status.connected) kinds.push("other");
+  return kinds.length > 0 ? kinds : ["none"];
+}
+
+/** How often the Wi-Fi interface is looked at while someone listens for changes. */
+export const wifiPollMs = 3_000;
+
+interface Reading {
+  kinds: ConnectivityKind[];
+  key: string;
+}
+
+/**
+ * Connectivity kinds from the Network plugin and the Wi-Fi plugin.
+ *
+ * Change events: the Network plugin reports changes of the default network only (on Android it
+ * is not told when the phone joins a network without internet beside mobile data, and it stops
+ * listening while the application is in the background), and the Wi-Fi plugin sends none. So
+ * every Network event, every return to the foreground and a look at the Wi-Fi interface every
+ * few seconds each lead to a fresh reading, and a reading is delivered when it differs from the
+ * last one: in its kinds, or in the Wi-Fi network's address (a move from one Wi-Fi network to
+ * another). The first reading, taken at once, is delivered too, so that a change made while a
+ * listener was being set up is not lost.
+ */
 export class CapacitorConnectivity implements Connectivity {
   async check(): Promise<ConnectivityKind[]> {
-    return connectivityKinds(await guard("the connectivity service", () => Network.getStatus()));
+    return (await this.read()).kinds;
   }
 
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
+    let cancelled = false;
     let last: string | null = null;
-    return subscribe(
-      Network.addListener("networkStatusChange", (status) => {
-        const kinds = connectivityKinds(status);
-        const key = kinds.join(",");
-        if (key === last) return;
-        last = key;
-        listener(kinds);
-      }),
-    );
+    let lastFailure: string | null = null;
+    // one reading at a time; asks that come meanwhile make one more reading afterwards
+    let reading = false;
+    let again = false;
+    const recheck = async (): Promise<void> => {
+      if (cancelled) return;
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      try {
+        do {
+          again = false;
+          let next: Reading;
+          try {
+            next = await this.read();
+            lastFailure = null;
+          } catch (e) {
+            const text = describeError(e);
+            if (text !== lastFailure) console.warn(`connectivity: ${text}`);
+            lastFailure = text;
+            continue;
+          }
+          if (cancelled || next.key === last) continue;
+          last = next.key;
+          try {
+            listener(next.kinds);
+          } catch (e) {
+            console.warn(`connectivity listener: ${describeError(e)}`);
+          }
+        } while (again && !cancelled);
+      } finally {
+        reading = false;
+      }
+    };
+    void recheck();
+    const offNetwork = subscribe(Network.addListener("networkStatusChange", () => void recheck()));
+    const offResume = subscribe(App.addListener("resume", () => void recheck()));
+    const timer = setInterval(() => void recheck(), wifiPollMs);
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      clearInterval(timer);
+      offNetwork();
+      offResume();
+    };
   }
+
+  private async read(): Promise<Reading> {
+    const status = await guard("the connectivity service", () => Network.getStatus());
+    const address = await wifiAddress();
+    const kinds = connectivityKinds(status, address);
+    return { kinds, key: `${kinds.join(",")}|${address ?? ""}` };
+  }
+}
+
+/**
+ * Whether Android's location services are switched off, with the location permission granted.
+ * The Wi-Fi plugin has no answer of its own for this: Android then refuses the scan (the
+ * plugin's startScan rejects with "Failed to start scan", as it does when scans are throttled),
+ * lists no scan results, and withholds the joined network's name ("<unknown ssid>") although
+ * the permission is granted. That last sign is the one that can be read before a scan: a
+ * withheld name while the phone has an address on a Wi-Fi network.
+ */
+async function locationServicesOff(): Promise<boolean> {
+  let ssid: string | undefined;
+  try {
+    ({ ssid } = await CapacitorWifi.getSsid());
+  } catch (e) {
+    if (isUnavailable(e)) throw new PhoneServiceUnavailableError("Wi-Fi scanning", e);
+    return false;
+  }
+  if (ssid !== withheldWifiName) return false;
+  return (await wifiAddress()) !== null;
 }
 
 /**
  * Wi-Fi scans through the Wi-Fi plugin. Only Android lets an application scan; the answers
  * "may a scan start" and "may results be read" follow the location permission, which is asked
- * for when the caller allows it.
+ * for when the caller allows it, and the location services, without which Android finds
+ * nothing.
  */
 export class CapacitorWifiScan implements WifiScan {
   constructor(private readonly platform: () => string = () => Capacitor.getPlatform()) {}
@@ -126,43 +236,67 @@ export class CapacitorWifiScan implements WifiScan {
     if (this.platform() !== "android") return "notSupported";
     const checked = await guard("the location permission", () => CapacitorWifi.checkPermissions());
     let status = fromCapacitorState(checked.location);
-    if (status === "granted") return "yes";
-    if (askPermissions && status !== "permanentlyDenied") {
+    if (status !== "granted" && askPermissions && status !== "permanentlyDenied") {
       const asked = await guard("the location permission", () =>
         CapacitorWifi.requestPermissions({ permissions: ["location"] }),
       );
       status = fromCapacitorState(asked.location);
-      if (status === "granted") return "yes";
     }
-    return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
+    if (status !== "granted") {
+      return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
+    }
+    return (await locationServicesOff()) ? "noLocationServiceDisabled" : "yes";
   }
 }
 
 /**
- * Joins a network through the Wi-Fi plugin. On Android the join binds the application's
- * traffic to the joined network, since the camera's access point has no internet and the phone
- * would otherwise keep routing over mobile data; on iOS the network is saved by the system.
- * A refusal (the user cancelled, the network was not found) is an answer of false.
+ * Joins a network through the Wi-Fi plugin: a network request for that name on Android, a
+ * hotspot configuration on iOS (the system asks the user). A refusal (the user cancelled, the
+ * network was not found) is an answer of false; iOS's "already associated" is a success.
+ *
+ * On Android the plugin's own traffic routing (`autoRouteTraffic`) is not asked for: it keeps
+ * the internet capability in the request, which Android never grants to a network asked for by
+ * name, so a camera without internet would never be joined. The application binds its traffic
+ * to the camera's network itself (NetworkBinding) once the phone is seen on it.
  */
 export class CapacitorWifiJoin implements WifiJoin {
-  constructor(private readonly platform: () => string = () => Capacitor.getPlatform()) {}
-
   async connect(request: JoinRequest): Promise<boolean | null> {
     if (request.security === "WEP" || request.security === "WPA3") {
       throw new PhoneServiceUnavailableError(`joining a ${request.security} network`);
     }
     const password = request.security === "NONE" ? undefined : request.password;
     try {
-      await CapacitorWifi.connect({
-        ssid: request.ssid,
-        password,
-        isHiddenSsid: request.isHidden,
-        ...(this.platform() === "android" ? { autoRouteTraffic: true } : {}),
-      });
+      await CapacitorWifi.connect({ ssid: request.ssid, password, isHiddenSsid: request.isHidden });
       return true;
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError("joining a Wi-Fi network", e);
-      return false;
+      return /already associated/i.test(describeError(e));
     }
+  }
+}
+
+/**
+ * The network binding through the NativeVideoView plugin, whose native side owns the camera's
+ * sockets. A native side without the binding (an older build) is reported as not available.
+ */
+export class CapacitorNetworkBinding implements NetworkBinding {
+  async bind(ssid: string): Promise<boolean> {
+    const answer = await bindingCall(() => NativeVideoView.bindNetwork({ ssid }));
+    return answer?.bound === true;
+  }
+
+  async unbind(): Promise<void> {
+    await bindingCall(() => NativeVideoView.unbindNetwork());
+  }
+}
+
+async function bindingCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+      throw new PhoneServiceUnavailableError("network binding", e);
+    }
+    throw e;
   }
 }

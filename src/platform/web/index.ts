@@ -53,6 +53,8 @@ export async function createWebPlatform(): Promise<PlatformServices> {
     messenger,
     platformViews,
     ...createWebPhoneServices(endpoints.simUrl),
+    // the page reaches the simulator on loopback; there is no other network to bind to
+    networkBinding: { bind: async () => true, unbind: async () => {} },
     endpoints: {
       cameraHost: endpoints.cameraHost,
       cameraPort: endpoints.cameraPort,

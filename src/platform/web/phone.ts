@@ -257,6 +257,10 @@ export function createWebPhoneServices(simUrl: string, options: WebPhoneOptions 
       if (!openWindow(url)) console.warn(`The browser blocked the Wi-Fi settings page; open ${url} by hand.`);
       await call("POST", "/phone/wifi-settings", {});
     },
+    async openLocationSettings() {
+      // the simulated phone keeps its location switch on the same panel
+      await systemSettings.openWifiSettings();
+    },
   };
 
   const photoAlbum: PhotoAlbum = {

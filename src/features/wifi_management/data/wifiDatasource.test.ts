@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "./testing/fakeWifi";
-import { lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
+import { bindWaitMs, lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
 import { WifiNetwork } from "./wifiNetwork";
 
 let phone: FakePhone;
@@ -232,6 +232,133 @@ describe("scanForIPCAMNetwork", () => {
     phone.failPermissions = new Error("permission service down");
     await expect(ds.scanForIPCAMNetwork()).rejects.toThrow("permission service down");
   });
+
+  it.each([
+    ["the scan may not start", { canStart: "noLocationServiceDisabled" }, "noLocationServiceDisabled"],
+    ["results may not be read", { canGet: "noLocationServiceDisabled" }, "noLocationServiceDisabled"],
+    ["the scan ran", {}, null],
+  ] as const)("keeps the reason when %s, for the guidance to explain", async (_what, patch, reason) => {
+    Object.assign(phone, patch);
+    const result = ds.scanForIPCAMNetwork();
+    await vi.advanceTimersByTimeAsync(3000);
+    await result;
+    expect(ds.lastScanRefusal).toBe(reason);
+  });
+});
+
+describe("a phone without scans (iOS) joins by name", () => {
+  beforeEach(() => {
+    phone.canStart = "notSupported";
+  });
+
+  it("gives the camera network stored from an earlier visit, without scanning", async () => {
+    store.values.set(lastIpcamSsidKey, "IPCAM-424242");
+    expect(await ds.scanForIPCAMNetwork()).toBe("IPCAM-424242");
+    expect(phone.scansStarted).toBe(0);
+    expect(logs).toEqual([
+      "WifiDatasource: Cannot start scan, reason: notSupported",
+      "WifiDatasource: No scan on this phone, joining the last IPCAM network by name: IPCAM-424242",
+    ]);
+  });
+
+  it.each([
+    ["nothing stored", undefined],
+    ["a stored name that is not a camera's", "Home"],
+  ])("gives none with %s", async (_what, stored) => {
+    if (stored) store.values.set(lastIpcamSsidKey, stored);
+    expect(await ds.scanForIPCAMNetwork()).toBeNull();
+    expect(logs.at(-1)).toBe("WifiDatasource: No scan on this phone and no IPCAM network joined before");
+  });
+});
+
+describe("the network binding", () => {
+  const binding = () => phone.binding;
+
+  it("binds once the phone is seen on the camera's network, once per stay", async () => {
+    phone.join("IPCAM-123456");
+    expect(await ds.isConnectedToIpcam()).toBe(true);
+    expect(await ds.isCurrentSsidMatchIPCAM()).toBe(true);
+    expect(binding().calls).toEqual(["bind IPCAM-123456"]);
+    expect(ds.boundSsid).toBe("IPCAM-123456");
+    expect(logs).toContain("WifiDatasource: Network binding to IPCAM-123456: true");
+  });
+
+  it("follows the phone off the camera's network and back (a join by hand, a camera restart)", async () => {
+    phone.join("IPCAM-123456");
+    await ds.isConnectedToIpcam();
+    phone.join("Home");
+    await flush();
+    expect(binding().boundSsid).toBeNull();
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(binding().boundSsid).toBe("IPCAM-123456");
+    phone.join(null);
+    await flush();
+    expect(binding().calls).toEqual(["bind IPCAM-123456", "unbind", "bind IPCAM-123456", "unbind"]);
+    expect(ds.boundSsid).toBeNull();
+  });
+
+  it("keeps the binding while the phone withholds the network's name", async () => {
+    phone.join("IPCAM-123456");
+    await ds.isConnectedToIpcam();
+    phone.permission = "denied";
+    phone.getWifiName = async () => null;
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(binding().calls).toEqual(["bind IPCAM-123456"]);
+  });
+
+  it("unbinds when a check finds another network", async () => {
+    phone.join("IPCAM-123456");
+    await ds.isCurrentSsidMatchIPCAM();
+    phone.joined = { ssid: "Home", bssid: "01:02:03:04:05:06" }; // no event: seen by the check alone
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+    expect(binding().calls).toEqual(["bind IPCAM-123456", "unbind"]);
+  });
+
+  it.each([
+    ["a native side without the binding", new Error("network binding is not available on this phone")],
+    ["a refused binding", false],
+  ] as const)("goes on after %s, and asks again next time", async (_what, answer) => {
+    binding().answer = answer;
+    phone.join("IPCAM-123456");
+    expect(await ds.isConnectedToIpcam()).toBe(true);
+    expect(await ds.isConnectedToIpcam()).toBe(true);
+    expect(binding().calls).toEqual(["bind IPCAM-123456", "bind IPCAM-123456"]);
+    expect(ds.boundSsid).toBeNull();
+    if (answer instanceof Error) {
+      expect(logs).toContain("WifiDatasource: Network binding not available: Error: " + answer.message);
+    }
+  });
+
+  it("a binding that is never answered holds up a check for 2 s at most", async () => {
+    vi.useFakeTimers();
+    let answer!: (bound: boolean) => void;
+    phone.binding.bind = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    phone.join("IPCAM-123456");
+    let result: boolean | undefined;
+    void ds.isConnectedToIpcam().then((r) => {
+      result = r;
+    });
+    await vi.advanceTimersByTimeAsync(bindWaitMs - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(true);
+    answer(true);
+    await flush();
+    expect(ds.boundSsid).toBe("IPCAM-123456");
+  });
+
+  it("binds after a join confirmed by the watch", async () => {
+    const outcomes: boolean[] = [];
+    await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));
+    await flush();
+    expect(outcomes).toEqual([true]);
+    expect(binding().boundSsid).toBe("IPCAM-123456");
+  });
 });
 
 describe("connectToNetwork", () => {
@@ -299,7 +426,9 @@ describe("connectToNetwork", () => {
     await flush();
     expect(outcomes).toEqual([true]);
     expect(ds.isWatching).toBe(false);
-    expect(phone.listenerCount).toBe(0);
+    // the join's subscription has gone; the camera's network is followed for its binding
+    expect(phone.listenerCount).toBe(1);
+    expect(phone.binding.boundSsid).toBe("IPCAM-123456");
 
     phone.join("IPCAM-123456");
     await vi.advanceTimersByTimeAsync(60_000);

@@ -5,8 +5,10 @@ import { platform } from "../../../platform";
 import type { Unsubscribe } from "../../../platform/device";
 import type { PreferenceStore } from "../../../platform/preferences";
 import type {
+  CanScan,
   ConnectivityKind,
   Connectivity,
+  NetworkBinding,
   Permissions,
   SystemSettings,
   WifiInfo,
@@ -23,6 +25,8 @@ export const lastIpcamSsidKey = "last_ipcam_ssid";
 export const joinWatchMs = 60_000;
 /** Fixed wait between starting a scan and reading its results. */
 export const scanWaitMs = 3_000;
+/** The longest a check waits for the native side to answer a network binding. */
+export const bindWaitMs = 2_000;
 
 /**
  * The services besides Wi-Fi information and connectivity. Each is looked up when it is used,
@@ -36,6 +40,7 @@ export interface WifiDatasourceServices {
   preferenceStore: () => PreferenceStore;
   /** The camera access point's Wi-Fi password (a setting; never logged). */
   cameraWifiPassword: () => string;
+  networkBinding: () => NetworkBinding;
 }
 
 const defaultServices: WifiDatasourceServices = {
@@ -45,6 +50,7 @@ const defaultServices: WifiDatasourceServices = {
   systemSettings: () => platform().systemSettings,
   preferenceStore: () => getIt.get(preferenceStoreToken),
   cameraWifiPassword: () => appConfig().cameraWifiPassword,
+  networkBinding: () => platform().networkBinding,
 };
 
 const LOCATION = "locationWhenInUse" as const;
@@ -78,6 +84,13 @@ export class WifiDatasource {
   private _onConnectionResult: ((success: boolean) => void) | null = null;
   private _connectionTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** The camera network the application's traffic is bound to, else none. */
+  private _boundSsid: string | null = null;
+  /** Follows the phone on and off the camera's network, from the first time it is seen on it. */
+  private _cameraNetworkSubscription: Unsubscribe | null = null;
+  /** Why the last scan could not start or be read, in the scan service's reason value. */
+  private _lastScanRefusal: CanScan | null = null;
+
   constructor(
     networkInfo: WifiInfo,
     connectivity: Connectivity,
@@ -96,6 +109,16 @@ export class WifiDatasource {
   /** True while a join is being watched. */
   get isWatching(): boolean {
     return this._connectionTimer !== null;
+  }
+
+  /** Why the last scan could not start or its results could not be read, or null. */
+  get lastScanRefusal(): CanScan | null {
+    return this._lastScanRefusal;
+  }
+
+  /** The camera network the application's traffic is bound to, or null. */
+  get boundSsid(): string | null {
+    return this._boundSsid;
   }
 
   async getCurrentNetwork(): Promise<WifiNetwork | null> {
@@ -124,7 +147,12 @@ export class WifiDatasource {
   async isConnectedToIpcam(): Promise<boolean> {
     const network = await this.getCurrentNetwork();
     const matches = network !== null && WifiDatasource.matchesIpcam(network.ssid);
-    if (matches) await this.saveLastIpcamSsid(network.ssid);
+    if (matches) {
+      await this.saveLastIpcamSsid(network.ssid);
+      await this._bindToCamera(network.ssid);
+    } else if (network !== null) {
+      await this._unbind();
+    }
     return matches;
   }
 
@@ -134,7 +162,12 @@ export class WifiDatasource {
     if (ssid === null) return false;
     const matches = WifiDatasource.matchesIpcam(ssid);
     log("isCurrentSsidMatchIPCAM - matches=" + matches);
-    if (matches) await this.saveLastIpcamSsid(ssid);
+    if (matches) {
+      await this.saveLastIpcamSsid(ssid);
+      await this._bindToCamera(ssid);
+    } else {
+      await this._unbind();
+    }
     return matches;
   }
 
@@ -184,12 +217,15 @@ export class WifiDatasource {
       log("Location permission not granted");
       return null;
     }
+    this._lastScanRefusal = null;
     try {
       const scan = this._services.wifiScan();
       const canStart = await scan.canStartScan(true);
       if (canStart !== "yes") {
         log("Cannot start scan, reason: " + canStart);
-        return null;
+        this._lastScanRefusal = canStart;
+        // a phone that lets no application scan (iOS) can still join a network by its name
+        return canStart === "notSupported" ? this._lastIpcamSsid() : null;
       }
       const started = await scan.startScan();
       if (started !== true) {
@@ -200,6 +236,7 @@ export class WifiDatasource {
       const canGet = await scan.canGetScannedResults(true);
       if (canGet !== "yes") {
         log("Cannot get scan results, reason: " + canGet);
+        this._lastScanRefusal = canGet;
         return null;
       }
       const results = await scan.getScannedResults();
@@ -273,6 +310,83 @@ export class WifiDatasource {
     }
   }
 
+  /** Shows the page where the phone's location services are switched on. */
+  async openLocationSettings(): Promise<void> {
+    try {
+      await this._services.systemSettings().openLocationSettings();
+    } catch (e) {
+      log("openLocationSettings error: " + text(e));
+    }
+  }
+
+  /** The camera network the phone was last found on or joined, when one is stored. */
+  private _lastIpcamSsid(): string | null {
+    const ssid = this._services.preferenceStore().getString(lastIpcamSsidKey);
+    if (ssid === undefined || !WifiDatasource.matchesIpcam(ssid)) {
+      log("No scan on this phone and no IPCAM network joined before");
+      return null;
+    }
+    log("No scan on this phone, joining the last IPCAM network by name: " + ssid);
+    return ssid;
+  }
+
+  /**
+   * Binds the application's traffic to the camera's network `ssid` (once per stay on it), and
+   * from then on follows the phone on and off the camera's network. A phone whose native side
+   * has no binding is logged and the caller goes on.
+   */
+  async _bindToCamera(ssid: string): Promise<void> {
+    this._followCameraNetwork();
+    if (this._boundSsid === ssid) return;
+    const binding = (async () => {
+      try {
+        const bound = await this._services.networkBinding().bind(ssid);
+        log("Network binding to " + ssid + ": " + bound);
+        this._boundSsid = bound ? ssid : null;
+      } catch (e) {
+        log("Network binding not available: " + text(e));
+      }
+    })();
+    // a native side that never answers holds up no check: its answer still counts when it comes
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([binding, new Promise<void>((resolve) => (timer = setTimeout(resolve, bindWaitMs)))]);
+    clearTimeout(timer);
+  }
+
+  /** Ends the binding, if there is one. */
+  async _unbind(): Promise<void> {
+    if (this._boundSsid === null) return;
+    const ssid = this._boundSsid;
+    this._boundSsid = null;
+    try {
+      await this._services.networkBinding().unbind();
+      log("Network binding to " + ssid + " released");
+    } catch (e) {
+      log("Network unbinding error: " + text(e));
+    }
+  }
+
+  /**
+   * On every connectivity change: bound to the camera's network while the phone is on it (a
+   * join by hand, or the camera's access point back after a restart), unbound once it is on
+   * another network or off Wi-Fi. A name the phone withholds leaves the binding as it is.
+   */
+  private _followCameraNetwork(): void {
+    if (this._cameraNetworkSubscription !== null) return;
+    this._cameraNetworkSubscription = this._connectivity.onChange((kinds) => {
+      void (async () => {
+        if (!kinds.includes(WIFI)) {
+          await this._unbind();
+          return;
+        }
+        const ssid = await this.getCurrentSsid();
+        if (ssid === null) return;
+        if (WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
+        else await this._unbind();
+      })();
+    });
+  }
+
   _startMonitoringWifiConnection(ssid: string, onResult: (success: boolean) => void): void {
     this._stopMonitoringWifiConnection();
     this._targetSsid = ssid;
@@ -294,6 +408,7 @@ export class WifiDatasource {
           callback?.(true);
         } finally {
           this._stopMonitoringWifiConnection();
+          void this._bindToCamera(current);
         }
       });
     });

@@ -43,6 +43,7 @@ export interface WifiStateChanges {
   isChecking?: boolean | null;
   connectionStatus?: WifiConnectionStatus | null;
   scanFoundSsid?: string | null;
+  locationServicesOff?: boolean | null;
 }
 
 /** Which network the phone is on and how far a guided connection has come. Immutable. */
@@ -52,6 +53,12 @@ export class WifiState {
   readonly isChecking: boolean;
   readonly connectionStatus: WifiConnectionStatus;
   readonly scanFoundSsid: string | null;
+  /**
+   * The last attempt's scan was refused because the phone's location services are switched
+   * off (Android finds no network and withholds names without them). Only an attempt sets it;
+   * a new attempt and every check clear it.
+   */
+  readonly locationServicesOff: boolean;
 
   constructor(
     fields: {
@@ -60,6 +67,7 @@ export class WifiState {
       isChecking?: boolean;
       connectionStatus?: WifiConnectionStatus;
       scanFoundSsid?: string | null;
+      locationServicesOff?: boolean;
     } = {},
   ) {
     this.status = fields.status ?? WifiStatus.unknown;
@@ -67,6 +75,7 @@ export class WifiState {
     this.isChecking = fields.isChecking ?? false;
     this.connectionStatus = fields.connectionStatus ?? WifiConnectionStatus.notStarted;
     this.scanFoundSsid = fields.scanFoundSsid ?? null;
+    this.locationServicesOff = fields.locationServicesOff ?? false;
     Object.freeze(this);
   }
 
@@ -85,6 +94,7 @@ export class WifiState {
       isChecking: changes.isChecking ?? this.isChecking,
       connectionStatus: changes.connectionStatus ?? this.connectionStatus,
       scanFoundSsid: changes.scanFoundSsid ?? this.scanFoundSsid,
+      locationServicesOff: changes.locationServicesOff ?? this.locationServicesOff,
     });
   }
 
@@ -100,6 +110,8 @@ export class WifiState {
       this.connectionStatus +
       ", scanFoundSsid: " +
       this.scanFoundSsid +
+      ", locationServicesOff: " +
+      this.locationServicesOff +
       ")"
     );
   }

@@ -122,6 +122,55 @@ describe("WifiGuidanceScreen", () => {
     expect(h.phone.scansStarted).toBe(1);
   });
 
+  it("one run through returns to the foreground after a refused attempt (permission question, app hidden)", async () => {
+    const h = await showGuidance({}, (h) => {
+      h.phone.join("Home-5G");
+      h.phone.inRange = [camera];
+      h.phone.joinAnswer = false;
+      h.phone.permission = "denied";
+      h.phone.requestAnswer = "denied";
+    });
+    const runs = () => h.logs.filter((l) => l === "WifiProvider: handleDeviceConnection started").length;
+    fireEvent.click(connectButton()!);
+    await h.advance(0);
+    expect(h.container.read(wifiProvider).connectionStatus).toBe("wifiNotConnected");
+    expect(connectButton()).not.toBeNull();
+
+    // Connect again; the permission question puts the app in the background until answered
+    let answer!: () => void;
+    const realRequest = h.phone.request.bind(h.phone);
+    h.phone.request = () =>
+      new Promise((resolve) => {
+        answer = () => {
+          h.phone.requestAnswer = "granted";
+          resolve(realRequest());
+        };
+      });
+    fireEvent.click(connectButton()!);
+    await h.advance(0);
+    h.resume();
+    await h.advance(0);
+    expect(connectButton()).toBeNull();
+    expect(screen.getByRole("progressbar")).not.toBeNull();
+    answer();
+    await h.advance(1200); // granted: checking, mismatch, into the scan's wait
+    expect(h.container.read(wifiProvider).connectionStatus).toBe("scanningWifi");
+
+    h.resume(); // hidden and shown during the scan
+    await h.advance(0);
+    expect(connectButton()).toBeNull();
+    expect(status()).toBe("Connecting to device...");
+    await h.advance(3000);
+    expect(h.container.read(wifiProvider).connectionStatus).toBe("waitingUserConnect");
+    h.resume();
+    await h.advance(0);
+    expect(connectButton()).toBeNull();
+
+    expect(runs()).toBe(2);
+    expect(h.phone.scansStarted).toBe(1);
+    expect(h.phone.joinRequests).toHaveLength(1);
+  });
+
   it("a second attempt after a failure restarts the progress at 0 with one loop", async () => {
     const h = await showGuidance(); // Wi-Fi off: the attempt fails after 0.5 s
     fireEvent.click(connectButton()!);

@@ -72,6 +72,24 @@ describe("guidance texts", () => {
     },
   );
 
+  it("asks to switch location services on when they kept the scan from finding the camera", () => {
+    const off = new WifiState({
+      connectionStatus: Step.askOpenSettings,
+      status: WifiStatus.disconnected,
+      locationServicesOff: true,
+    });
+    expect(_getStatusText(s, off, false)).toBe(NOT_CONNECTED);
+    expect(_getHintText(s, off, false, password)).toBe(
+      "Turn on Location so the phone can find the camera's Wi-Fi",
+    );
+    expect(_getHintText(s, off, true, password)).toBe("Please keep device powered on");
+    expect(showsSettingsButton(off)).toBe(true);
+    // the reason is only worth saying at the end of that attempt
+    expect(_getHintText(s, off.copyWith({ connectionStatus: Step.checkingWifi }), false, password)).toBe(
+      PASSWORD_HINT,
+    );
+  });
+
   it("shows the password setting and the texts of the current language", () => {
     const zh = new SZh();
     const text = _getHintText(zh, WifiState.initial(), false, "11112222");

@@ -30,6 +30,9 @@ export function _getHintText(
   const passwordHint = s.pleaseConnectToIpcam + "\n" + s.defaultPassword + ": " + cameraWifiPassword;
   const switchHint = s.currentWifi + ": " + (state.currentNetwork?.ssid ?? "") + "\n" + s.switchToIpcam;
   if (isConnecting) return s.keepDeviceOn;
+  if (state.connectionStatus === Step.askOpenSettings && state.locationServicesOff) {
+    return s.turnOnLocationServices;
+  }
   switch (state.connectionStatus) {
     case Step.wifiMismatch:
       return switchHint;

@@ -341,6 +341,84 @@ describe("handleDeviceConnection", () => {
     expect(current()).toMatchObject({ connectionStatus: Step.notStarted, scanFoundSsid: null });
   });
 
+  it("runs one guided connection at a time: a second call waits for the one under way", async () => {
+    phone.join("Home");
+    await open();
+    logs.length = 0;
+    const first = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(700);
+    let secondDone = false;
+    const second = wifi()
+      .handleDeviceConnection()
+      .then(() => {
+        secondDone = true;
+      });
+    await vi.advanceTimersByTimeAsync(4000);
+    await Promise.all([first, second]);
+    expect(secondDone).toBe(true);
+    expect(providerLogs().filter((l) => l.endsWith("handleDeviceConnection started"))).toHaveLength(1);
+    expect(providerLogs()).toContain("WifiProvider: handleDeviceConnection already running");
+    expect(phone.scansStarted).toBe(1);
+    // once it has ended, a new run may start
+    const third = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(4000);
+    await third;
+    expect(phone.scansStarted).toBe(2);
+  });
+
+  it("a new run clears the previous run's end at once, before its first step", async () => {
+    await open(); // Wi-Fi off: the run ends at wifiNotConnected
+    const first = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(500);
+    await first;
+    expect(current().connectionStatus).toBe(Step.wifiNotConnected);
+    phone.permission = "denied"; // the next run waits on the permission question
+    let answer!: (status: "granted") => void;
+    phone.request = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    states.length = 0;
+    const second = wifi().handleDeviceConnection();
+    await flush();
+    expect(current().connectionStatus).toBe(Step.notStarted);
+    await wifi().refresh(); // a return to the foreground meanwhile
+    expect(states.some((x) => x.connectionStatus === Step.wifiNotConnected)).toBe(false);
+    answer("granted");
+    await vi.advanceTimersByTimeAsync(500);
+    await second;
+    expect(steps()).toEqual([Step.notStarted, Step.checkingWifi, Step.wifiNotConnected]);
+  });
+
+  it("location services off: askOpenSettings with the reason, their page opened, cleared by the next check", async () => {
+    phone.join("Home");
+    phone.canStart = "noLocationServiceDisabled";
+    await open();
+    logs.length = 0;
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(current()).toMatchObject({ connectionStatus: Step.askOpenSettings, locationServicesOff: true });
+    expect(phone.locationSettingsOpened).toBe(1);
+    expect(phone.wifiSettingsOpened).toBe(0);
+    expect(providerLogs().at(-1)).toBe("WifiProvider: Location services are off, asking to switch them on");
+    await wifi().refresh();
+    expect(current().locationServicesOff).toBe(false);
+  });
+
+  it("a phone without scans joins the camera network stored from before, by name", async () => {
+    phone.join("Home");
+    phone.canStart = "notSupported";
+    store.values.set(lastIpcamSsidKey, "IPCAM-777777");
+    await open();
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    await flush();
+    expect(phone.joinRequests.map((r) => r.ssid)).toEqual(["IPCAM-777777"]);
+    expect(current()).toMatchObject({ connectionStatus: Step.connected, scanFoundSsid: "IPCAM-777777" });
+  });
+
   it("openSettings opens the system's Wi-Fi settings page", async () => {
     await open();
     await wifi().openSettings();

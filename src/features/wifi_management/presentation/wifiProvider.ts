@@ -19,8 +19,17 @@ function log(message: string): void {
  * kind of network the phone is on, and the step the connection has reached. Each step's state
  * is a copy of the state current at that moment, so what a check changed meanwhile survives.
  */
+/** The steps that end an attempt shown as under way. */
+const attemptEnds: readonly WifiConnectionStatus[] = [
+  WifiConnectionStatus.wifiConnectionFailed,
+  WifiConnectionStatus.askOpenSettings,
+  WifiConnectionStatus.wifiNotConnected,
+];
+
 export class Wifi extends Notifier<WifiState> {
   private _datasource!: WifiDatasource;
+  /** The guided connection under way, else none: one runs at a time. */
+  private _running: Promise<void> | null = null;
 
   build(): WifiState {
     this._datasource = getIt.get(WifiDatasource);
@@ -45,11 +54,25 @@ export class Wifi extends Notifier<WifiState> {
    * the join request has been answered (the outcome may come later).
    */
   async handleDeviceConnection(): Promise<void> {
+    if (this._running !== null) {
+      // one run at a time, whatever the screen shows meanwhile (e.g. after a return to the
+      // foreground): the caller waits for the run under way
+      log("handleDeviceConnection already running");
+      return this._running;
+    }
+    const run = (async () => {
+      try {
+        await this._runDeviceConnection();
+      } catch (e) {
+        // the permission service itself failed: the flow ends where it stands
+        log("handleDeviceConnection error: " + errorText(e));
+      }
+    })();
+    this._running = run;
     try {
-      await this._runDeviceConnection();
-    } catch (e) {
-      // the permission service itself failed: the flow ends where it stands
-      log("handleDeviceConnection error: " + errorText(e));
+      await run;
+    } finally {
+      this._running = null;
     }
   }
 
@@ -60,6 +83,16 @@ export class Wifi extends Notifier<WifiState> {
   private async _runDeviceConnection(): Promise<void> {
     const ds = this._datasource;
     log("handleDeviceConnection started");
+    if (attemptEnds.includes(this.state.connectionStatus) || this.state.locationServicesOff) {
+      // A new attempt: the end of the previous one is no longer what is shown. Left in place,
+      // any copy of the state taken before this attempt's first step (a check on a return to
+      // the foreground, e.g. from the permission question) would still carry it and read as
+      // this attempt's end.
+      this.state = this.state.copyWith({
+        connectionStatus: WifiConnectionStatus.notStarted,
+        locationServicesOff: false,
+      });
+    }
     let granted = await ds.hasRequiredPermissions();
     if (!granted) {
       log("Requesting permissions");
@@ -97,6 +130,18 @@ export class Wifi extends Notifier<WifiState> {
     this._set(WifiConnectionStatus.scanningWifi);
     const ssid = await ds.scanForIPCAMNetwork();
     log("scanForIPCAMNetwork result: " + ssid);
+
+    if (ssid === null && ds.lastScanRefusal === "noLocationServiceDisabled") {
+      // without location services the phone finds no network and withholds every name: a
+      // join, by hand or not, could never be confirmed, so the user is asked to switch them on
+      log("Location services are off, asking to switch them on");
+      this.state = this.state.copyWith({
+        connectionStatus: WifiConnectionStatus.askOpenSettings,
+        locationServicesOff: true,
+      });
+      await ds.openLocationSettings();
+      return;
+    }
 
     if (ssid === null) {
       log("No IPCAM network found, asking to open settings");

@@ -91,4 +91,13 @@ export interface NativeVideoViewPlugin {
     listener: (event: MethodCallEvent) => void,
   ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
+  /**
+   * Binds the application's traffic (camera HTTP and native video included) to the joined
+   * Wi-Fi network named `ssid`; `bound: false` when the phone is not on it. The binding ends by
+   * itself when the phone leaves that network. iOS keeps local-subnet traffic on the Wi-Fi and
+   * answers `bound: true` without doing anything.
+   */
+  bindNetwork(options: { ssid: string }): Promise<{ bound: boolean }>;
+  /** Ends the binding; resolves also when there is none. */
+  unbindNetwork(): Promise<void>;
 }

@@ -56,6 +56,18 @@ export class FakeNativeVideoView implements NativeVideoViewPlugin {
     this.listener = null;
   }
 
+  /** The network the fake's traffic is bound to. */
+  boundSsid: string | null = null;
+
+  async bindNetwork(options: { ssid: string }): Promise<{ bound: boolean }> {
+    this.boundSsid = options.ssid;
+    return { bound: true };
+  }
+
+  async unbindNetwork(): Promise<void> {
+    this.boundSsid = null;
+  }
+
   /** Sends a call to the application; gives its call id. */
   callApp(channel: string, method: string, args?: unknown): string {
     const callId = `c${++this.calls}`;

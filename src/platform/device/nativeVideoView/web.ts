@@ -149,6 +149,15 @@ export class NativeVideoViewWeb extends WebPlugin implements NativeVideoViewPlug
     else waiting.resolve({ kind: "error", code, message, details: decodeValue(details ?? null) });
   }
 
+  /** The browser's page has one network; there is nothing to bind. */
+  async bindNetwork(): Promise<{ bound: boolean }> {
+    throw this.unimplemented("network binding is not implemented in the browser");
+  }
+
+  async unbindNetwork(): Promise<void> {
+    throw this.unimplemented("network binding is not implemented in the browser");
+  }
+
   /** A call of the in-page native side: passed on as a "methodCall" event, answered by `reply`. */
   private toApplication(call: Omit<MethodCallEvent, "callId">): Promise<Envelope> {
     const callId = `web-${++this.calls}`;

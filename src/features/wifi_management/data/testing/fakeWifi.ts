@@ -1,5 +1,6 @@
 // In-memory stand-ins for the phone's Wi-Fi services, shared by the Wi-Fi tests. They record
 // what they were asked and let a test move the phone between networks.
+import { FakeNetworkBinding } from "../../../../../test/fakePlatform";
 import type { PreferenceStore } from "../../../../platform/preferences";
 import type {
   AccessPoint,
@@ -37,7 +38,10 @@ export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan,
   readonly calls: string[] = [];
   readonly joinRequests: JoinRequest[] = [];
   wifiSettingsOpened = 0;
+  locationSettingsOpened = 0;
   appSettingsOpened = 0;
+  /** The application's network binding. */
+  readonly binding = new FakeNetworkBinding();
   scansStarted = 0;
   resultsRead = 0;
   /** The permission flag of each "may a scan start" and "may results be read" question. */
@@ -125,6 +129,9 @@ export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan,
   async openWifiSettings(): Promise<void> {
     this.wifiSettingsOpened++;
   }
+  async openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened++;
+  }
 }
 
 export class RecordingStore implements PreferenceStore {
@@ -163,6 +170,7 @@ export function servicesOf(phone: FakePhone, store: PreferenceStore): Partial<Wi
     systemSettings: () => phone,
     preferenceStore: () => store,
     cameraWifiPassword: () => testWifiPassword,
+    networkBinding: () => phone.binding,
   };
 }
 

@@ -122,6 +122,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     wifiJoin: { connect: async () => true },
     systemSettings: { openWifiSettings: async () => {} },
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
+    fileShare: { shareFile: async () => "shared" },
     endpoints: {},
     preferredLanguages: () => ["en-US"],
   };

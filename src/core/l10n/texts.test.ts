@@ -37,8 +37,9 @@ const languageNames: [STextKey, string][] = [
 ];
 
 describe("text sets", () => {
-  it("have 64 plain texts", () => {
-    expect(keys).toHaveLength(64);
+  it("have 64 plain texts, and the alignment assistant's", () => {
+    expect(keys.filter((k) => !k.startsWith("align"))).toHaveLength(64);
+    expect(keys.filter((k) => k.startsWith("align"))).toHaveLength(19);
     expect(keys).toContain("redLightSave");
   });
 

@@ -13,6 +13,7 @@ import { DeviceMessenger, DevicePlatformViews, NativeVideoView } from "./nativeV
 import { CapacitorPermissions, CapacitorSystemSettings } from "./permissions";
 import { CapacitorPhotoAlbum } from "./photoAlbum";
 import { CapacitorPreferenceBackend } from "./preferences";
+import { CapacitorFileShare } from "./share";
 import { CapacitorConnectivity, CapacitorWifiInfo, CapacitorWifiJoin, CapacitorWifiScan } from "./wifi";
 
 /**
@@ -43,6 +44,7 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     wifiJoin: new CapacitorWifiJoin(),
     systemSettings: new CapacitorSystemSettings(),
     photoAlbum: new CapacitorPhotoAlbum(),
+    fileShare: new CapacitorFileShare(),
     // the phone talks to the production camera and version file; the settings keep them
     endpoints: {},
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),

@@ -15,6 +15,7 @@ import { installNativeLogSink, LOG_CHANNEL } from "./nativeLog";
 import { WebPlatformViews } from "./nativeVideoView";
 import { createWebPhoneServices } from "./phone";
 import { LocalStoragePreferences } from "./preferences";
+import { DownloadFileShare } from "./share";
 
 /** Marks the browser layer; the phone bundle check fails when this text is found in it. */
 export const browserLayerMarker = "vantor-browser-simulator-layer";
@@ -53,6 +54,7 @@ export async function createWebPlatform(): Promise<PlatformServices> {
     messenger,
     platformViews,
     ...createWebPhoneServices(endpoints.simUrl),
+    fileShare: new DownloadFileShare(),
     endpoints: {
       cameraHost: endpoints.cameraHost,
       cameraPort: endpoints.cameraPort,

@@ -47,7 +47,8 @@ export function AlignmentReadout({ reading, live, canSave, saving, onSave }: Ali
             data-verdict={reading.verdict}
           >
             {centred ? s.alignCentred : s.alignOffCentre}
-            {!centred && <bdi className="align-verdict-distance"> {mmText(reading.distanceMm)} mm</bdi>}
+            {!centred && " "}
+            {!centred && <bdi className="align-verdict-distance">{mmText(reading.distanceMm)} mm</bdi>}
           </p>
           <p className="align-mm" data-unit="mm">
             <bdi>dx {signedMmText(reading.dxMm)} mm</bdi>

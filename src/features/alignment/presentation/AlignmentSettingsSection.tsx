@@ -45,6 +45,12 @@ export function AlignmentSettingsSection() {
   );
 }
 
+/** A range limit with at least one decimal: "6.0", "0.005". */
+function rangeText(v: number): string {
+  const decimals = String(v).split(".")[1]?.length ?? 0;
+  return v.toFixed(Math.max(1, decimals));
+}
+
 /** A setting in millimetres typed in place; a value out of its range is refused with a message and kept for correcting. */
 function MillimetreRow({
   title,
@@ -80,7 +86,7 @@ function MillimetreRow({
         <span className={`settings-row-subtitle${invalid ? " text-error" : ""}`} id={`${id}-hint`}>
           {invalid ? `${s.alignInvalidValue}: ` : ""}
           <bdi>
-            {range.min}–{range.max} mm
+            {rangeText(range.min)}–{rangeText(range.max)} mm
           </bdi>
         </span>
       </span>

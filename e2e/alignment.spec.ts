@@ -66,17 +66,22 @@ test("the readout follows the moved spot within a second and turns green on the 
   // a turn of the screws: 0.1 mm left, 0.05 mm down
   const moved = await control(sim, "/control/camera/spot/move", { dxMm: -0.1, dyMm: 0.05 });
   await expect
-    .poll(async () => {
-      const v = await shown(page);
-      return Math.max(Math.abs(v.dx - moved.dxMm), Math.abs(v.dy - moved.dyMm));
-    }, { timeout: 1000, intervals: [50] })
+    .poll(
+      async () => {
+        const v = await shown(page);
+        return Math.max(Math.abs(v.dx - moved.dxMm), Math.abs(v.dy - moved.dyMm));
+      },
+      { timeout: 1000, intervals: [50] },
+    )
     .toBeLessThan(0.02);
   expect((await shown(page)).verdict).toBe("off");
 
   // onto the centre
   const centred = await control(sim, "/control/camera/spot/move", { dxMm: -moved.dxMm, dyMm: -moved.dyMm });
   expect(centred.distanceMm).toBeLessThan(0.001);
-  await expect.poll(async () => (await shown(page)).verdict, { timeout: 1000, intervals: [50] }).toBe("centred");
+  await expect
+    .poll(async () => (await shown(page)).verdict, { timeout: 1000, intervals: [50] })
+    .toBe("centred");
   await expect(readout(page).getByText(en.alignCentred, { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("aligned-780x360.png") });
 });

@@ -44,11 +44,14 @@ describe("alignmentOffset", () => {
     expect(alignmentOffset(circles, s()).kind).toBe(kind);
   });
 
-  it.each([0, -3, Number.NaN])("an opening of radius %s gives pixels only, no millimetres and no verdict", (r) => {
-    const reading = alignmentOffset([roi(100, 100, r), red(103, 104)], s());
-    expect(reading).toMatchObject({ kind: "offset", dxPx: 3, dyPx: 4, distancePx: 5 });
-    expect(reading).toMatchObject({ dxMm: null, dyMm: null, distanceMm: null, verdict: null });
-  });
+  it.each([0, -3, Number.NaN])(
+    "an opening of radius %s gives pixels only, no millimetres and no verdict",
+    (r) => {
+      const reading = alignmentOffset([roi(100, 100, r), red(103, 104)], s());
+      expect(reading).toMatchObject({ kind: "offset", dxPx: 3, dyPx: 4, distancePx: 5 });
+      expect(reading).toMatchObject({ dxMm: null, dyMm: null, distanceMm: null, verdict: null });
+    },
+  );
 });
 
 describe("signedMmText and parseMillimetres", () => {

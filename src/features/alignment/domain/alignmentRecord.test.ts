@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
 import { alignmentOffset } from "./alignmentOffset";
-import { type AlignmentRecord, csvHeader, historyCsv, newestFirst, readRecord, recordOf } from "./alignmentRecord";
+import {
+  type AlignmentRecord,
+  csvHeader,
+  historyCsv,
+  newestFirst,
+  readRecord,
+  recordOf,
+} from "./alignmentRecord";
 
 const reading = alignmentOffset(
   [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.9, "RedCenter")],
@@ -29,10 +36,10 @@ describe("alignment records", () => {
   });
 
   it("an offset without millimetres gives no record", () => {
-    const sizeless = alignmentOffset(
-      [new Circle(1, 1, 0, 1, "ROI"), new Circle(2, 2, 1, 1, "RedCenter")],
-      { nozzleDiameterMm: 1.5, toleranceMm: 0.05 },
-    );
+    const sizeless = alignmentOffset([new Circle(1, 1, 0, 1, "ROI"), new Circle(2, 2, 1, 1, "RedCenter")], {
+      nozzleDiameterMm: 1.5,
+      toleranceMm: 0.05,
+    });
     expect(sizeless.kind === "offset" && recordOf(sizeless, 1, "x")).toBeNull();
   });
 
@@ -45,14 +52,22 @@ describe("alignment records", () => {
   ])("reading %s gives null", (_name, v) => expect(readRecord(v)).toBeNull());
 
   it("the CSV holds a header and one row per record, newest first, quoting where needed", () => {
-    const older: AlignmentRecord = { ...record, id: "1", time: at - 60_000, verdict: "centred", pictureName: 'a,"b"' };
+    const older: AlignmentRecord = {
+      ...record,
+      id: "1",
+      time: at - 60_000,
+      verdict: "centred",
+      pictureName: 'a,"b"',
+    };
     const csv = historyCsv([older, record]);
     const lines = csv.split("\r\n");
     expect(lines[0]).toBe(csvHeader);
     expect(lines[1]).toBe(
       "2026-12-31T09:30:05.000Z,0.2000,-0.1500,0.2500,32.00,-24.00,40.00,1.5,0.05,off,alignment_" + at,
     );
-    expect(lines[2]).toBe('2026-12-31T09:29:05.000Z,0.2000,-0.1500,0.2500,32.00,-24.00,40.00,1.5,0.05,centred,"a,""b"""');
+    expect(lines[2]).toBe(
+      '2026-12-31T09:29:05.000Z,0.2000,-0.1500,0.2500,32.00,-24.00,40.00,1.5,0.05,centred,"a,""b"""',
+    );
     expect(lines[3]).toBe("");
     expect(historyCsv([])).toBe(csvHeader + "\r\n");
   });

@@ -16,12 +16,14 @@ import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAs
 const frozen = [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.8, "RedCenter")];
 let messenger: InPageMessenger;
 let latest: AlignmentAssistant;
-let frozenSlot: ReturnType<typeof vi.fn>;
+let frozenSlot: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   messenger = new InPageMessenger();
-  setAlignmentStoreForTests(new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend())));
+  setAlignmentStoreForTests(
+    new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend())),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -53,7 +55,7 @@ async function mount(answer: ((call: MethodCall) => Envelope) | null) {
     return { kind: "notImplemented" };
   });
   const controller = NativeVideoViewController._(7, messenger);
-  frozenSlot = vi.fn();
+  frozenSlot = vi.fn<(...args: unknown[]) => void>();
   controller.onCirclesDetected = frozenSlot;
   const container = new ProviderContainer();
   const ui = (aligning: boolean) => (

@@ -129,3 +129,45 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   await expect(page.getByText(en.alignHistoryEmpty)).toBeVisible();
   expect(sim.album.list()).toHaveLength(1);
 });
+
+test("an album that refuses the picture: the save fails and nothing is recorded", async ({ page, sim }) => {
+  await captureAndAlign(page, sim);
+  await fetch(`${sim.simUrl}/control/phone`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ albumFails: true }),
+  });
+  await readout(page).getByRole("button", { name: en.alignSave }).click();
+  await expect(page.getByText(en.alignSaveFailed)).toBeVisible();
+  expect(sim.album.list()).toHaveLength(0);
+  await page.getByRole("button", { name: en.settings, exact: true }).click();
+  await page.getByRole("button", { name: en.alignHistory }).click();
+  await expect(page.getByText(en.alignHistoryEmpty)).toBeVisible();
+  await expect(page.getByRole("button", { name: en.alignExportCsv })).toBeDisabled();
+});
+
+test("the nozzle diameter is the scale: a value out of range is refused, a new one rescales the readout", async ({
+  page,
+  sim,
+}) => {
+  await openApp(page, sim);
+  await page.getByRole("button", { name: en.settings, exact: true }).click();
+  const diameter = page.getByRole("textbox", { name: en.alignNozzleDiameter });
+  await diameter.fill("7");
+  await diameter.press("Enter");
+  await expect(page.getByText(`${en.alignInvalidValue}:`)).toBeVisible();
+  await diameter.fill("3");
+  await diameter.press("Enter");
+  await expect(page.getByText(`${en.alignInvalidValue}:`)).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
+  await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
+  await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
+  const truth = await control(sim, "/control/camera/spot");
+  await expect(readout(page).getByText(en.alignOffCentre)).toBeVisible();
+  // the simulated nozzle is 1.5 mm: called 3 mm, every millimetre doubles
+  const v = await shown(page);
+  expect(Math.abs(v.dx - 2 * truth.dxMm)).toBeLessThan(0.04);
+  expect(Math.abs(v.dy - 2 * truth.dyMm)).toBeLessThan(0.04);
+});

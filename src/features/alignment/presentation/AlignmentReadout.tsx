@@ -15,12 +15,16 @@ export interface AlignmentReadoutProps {
 /** The offset of the red light from the nozzle's centre, its verdict and the save action. */
 export function AlignmentReadout({ reading, live, canSave, saving, onSave }: AlignmentReadoutProps) {
   const s = useS();
+  const badge = live ? <span className="align-live">{s.alignLive}</span> : null;
   let body: React.ReactNode;
   if (reading.kind === "noNozzle" || reading.kind === "noRedLight") {
     body = (
-      <p className="align-verdict align-verdict-missing" data-verdict="none">
-        {reading.kind === "noNozzle" ? s.alignNoNozzle : s.alignNoRedLight}
-      </p>
+      <div className="align-head">
+        <p className="align-verdict align-verdict-missing" data-verdict="none">
+          {reading.kind === "noNozzle" ? s.alignNoNozzle : s.alignNoRedLight}
+        </p>
+        {badge}
+      </div>
     );
   } else {
     const px = (
@@ -32,9 +36,12 @@ export function AlignmentReadout({ reading, live, canSave, saving, onSave }: Ali
     if (reading.dxMm === null || reading.dyMm === null || reading.distanceMm === null) {
       body = (
         <>
-          <p className="align-verdict align-verdict-missing" data-verdict="none">
-            {s.alignNozzleSizeUnknown}
-          </p>
+          <div className="align-head">
+            <p className="align-verdict align-verdict-missing" data-verdict="none">
+              {s.alignNozzleSizeUnknown}
+            </p>
+            {badge}
+          </div>
           {px}
         </>
       );
@@ -42,14 +49,17 @@ export function AlignmentReadout({ reading, live, canSave, saving, onSave }: Ali
       const centred = reading.verdict === "centred";
       body = (
         <>
-          <p
-            className={`align-verdict ${centred ? "align-verdict-centred" : "align-verdict-off"}`}
-            data-verdict={reading.verdict}
-          >
-            {centred ? s.alignCentred : s.alignOffCentre}
-            {!centred && " "}
-            {!centred && <bdi className="align-verdict-distance">{mmText(reading.distanceMm)} mm</bdi>}
-          </p>
+          <div className="align-head">
+            <p
+              className={`align-verdict ${centred ? "align-verdict-centred" : "align-verdict-off"}`}
+              data-verdict={reading.verdict}
+            >
+              {centred ? s.alignCentred : s.alignOffCentre}
+              {!centred && " "}
+              {!centred && <bdi className="align-verdict-distance">{mmText(reading.distanceMm)} mm</bdi>}
+            </p>
+            {badge}
+          </div>
           <p className="align-mm" data-unit="mm">
             <bdi>dx {signedMmText(reading.dxMm)} mm</bdi>
             <bdi>dy {signedMmText(reading.dyMm)} mm</bdi>
@@ -64,7 +74,6 @@ export function AlignmentReadout({ reading, live, canSave, saving, onSave }: Ali
   }
   return (
     <section className="align-readout" aria-label={s.alignSection} data-live={live}>
-      {live && <span className="align-live">{s.alignLive}</span>}
       {body}
       <button
         type="button"

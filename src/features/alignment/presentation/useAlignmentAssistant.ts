@@ -1,6 +1,6 @@
 // The alignment assistant on the main screen: the offset reading of the circles shown, the red
 // centre following the live video during the red-light alignment, and "Save alignment".
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
 import { platform } from "../../../platform";
@@ -89,8 +89,12 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
     };
   }, [aligning, controller, liveNotifier]);
 
-  const circles = aligning ? shownCircles(input.circles, live) : input.circles;
-  const reading = alignmentOffset(circles, settings);
+  // one list per change, so that the painter repaints only when a circle moved
+  const circles = useMemo(
+    () => (aligning ? shownCircles(input.circles, live) : input.circles),
+    [aligning, input.circles, live],
+  );
+  const reading = useMemo(() => alignmentOffset(circles, settings), [circles, settings]);
   const visible = input.capture;
   const canSave = visible && reading.kind === "offset" && reading.distanceMm !== null;
 

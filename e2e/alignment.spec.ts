@@ -40,6 +40,65 @@ async function shown(page: Page): Promise<{ dx: number; dy: number; verdict: str
   return m ? { dx: num(m[1]!), dy: num(m[2]!), verdict } : { dx: Number.NaN, dy: Number.NaN, verdict };
 }
 
+type Shown = { dx: number; dy: number; verdict: string | null };
+
+/**
+ * Turns the screws from the page itself and watches the readout there, so that the time from
+ * the move to the first readout that `reached` the truth is measured on the page's clock,
+ * free of the test's own polling. Null when it is not reached within 5 s.
+ */
+async function turnAndWatch(
+  page: Page,
+  sim: Simulator,
+  move: { dxMm: number; dyMm: number },
+  reached: (v: Shown, truth: SpotOffset) => boolean,
+): Promise<{ elapsedMs: number | null; truth: SpotOffset }> {
+  const { elapsedMs, truth } = await page.evaluate(
+    ({ url, body, reachedText }) =>
+      new Promise<{ elapsedMs: number | null; truth: SpotOffset }>((resolve) => {
+        const test = new Function("v", "t", `return (${reachedText})(v, t);`) as (
+          v: Shown,
+          t: SpotOffset,
+        ) => boolean;
+        const section = document.querySelector("section.align-readout")!;
+        const read = (): Shown => {
+          const text = section.querySelector("[data-unit=mm]")?.textContent ?? "";
+          const m = /dx ([+\u2212]?[\d.]+) mm\s*dy ([+\u2212]?[\d.]+) mm/.exec(text);
+          const num = (t: string) => Number(t.replace("\u2212", "-"));
+          const verdict = section.querySelector("[data-verdict]")?.getAttribute("data-verdict") ?? null;
+          return m
+            ? { dx: num(m[1]!), dy: num(m[2]!), verdict }
+            : { dx: Number.NaN, dy: Number.NaN, verdict };
+        };
+        let truth: SpotOffset | null = null;
+        const start = performance.now();
+        const done = (elapsedMs: number | null) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve({ elapsedMs, truth: truth! });
+        };
+        const check = () => {
+          if (truth && test(read(), truth)) done(performance.now() - start);
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(section, { subtree: true, childList: true, characterData: true, attributes: true });
+        const timer = setTimeout(() => done(null), 5000);
+        void fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body })
+          .then((r) => r.json())
+          .then((t: SpotOffset) => {
+            truth = t;
+            check();
+          });
+      }),
+    {
+      url: `${sim.simUrl}/control/camera/spot/move`,
+      body: JSON.stringify(move),
+      reachedText: reached.toString(),
+    },
+  );
+  return { elapsedMs, truth };
+}
+
 async function captureAndAlign(page: Page, sim: Simulator): Promise<void> {
   await openApp(page, sim);
   await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
@@ -64,24 +123,26 @@ test("the readout follows the moved spot within a second and turns green on the 
   await expect(readout(page).getByText(en.alignLive)).toBeVisible();
 
   // a turn of the screws: 0.1 mm left, 0.05 mm down
-  const moved = await control(sim, "/control/camera/spot/move", { dxMm: -0.1, dyMm: 0.05 });
-  await expect
-    .poll(
-      async () => {
-        const v = await shown(page);
-        return Math.max(Math.abs(v.dx - moved.dxMm), Math.abs(v.dy - moved.dyMm));
-      },
-      { timeout: 1000, intervals: [50] },
-    )
-    .toBeLessThan(0.02);
+  const moved = await turnAndWatch(
+    page,
+    sim,
+    { dxMm: -0.1, dyMm: 0.05 },
+    (v, t) => Math.max(Math.abs(v.dx - t.dxMm), Math.abs(v.dy - t.dyMm)) < 0.02,
+  );
+  expect(moved.elapsedMs, "the readout reached the true offset").not.toBeNull();
+  expect(moved.elapsedMs!).toBeLessThan(1000);
   expect((await shown(page)).verdict).toBe("off");
 
   // onto the centre
-  const centred = await control(sim, "/control/camera/spot/move", { dxMm: -moved.dxMm, dyMm: -moved.dyMm });
-  expect(centred.distanceMm).toBeLessThan(0.001);
-  await expect
-    .poll(async () => (await shown(page)).verdict, { timeout: 1000, intervals: [50] })
-    .toBe("centred");
+  const centred = await turnAndWatch(
+    page,
+    sim,
+    { dxMm: -moved.truth.dxMm, dyMm: -moved.truth.dyMm },
+    (v) => v.verdict === "centred",
+  );
+  expect(centred.truth.distanceMm).toBeLessThan(0.001);
+  expect(centred.elapsedMs, "the verdict turned green").not.toBeNull();
+  expect(centred.elapsedMs!).toBeLessThan(1000);
   await expect(readout(page).getByText(en.alignCentred, { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("aligned-780x360.png") });
 });

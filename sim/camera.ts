@@ -8,7 +8,19 @@ import type { Socket } from "node:net";
 import { type CameraSettings, factorySettings, PROFILES, type Profile, runCommand } from "./cameraCommands";
 import { applyCors, type CorsOptions, hostAllowed, sendText } from "./http";
 import type { PhoneSim } from "./phoneSim";
-import { cutCircles, osdClock, type PictureState, SceneRenderer, type TrueCircles } from "./scene";
+import {
+  clampHold,
+  cutCircles,
+  DEFAULT_GEOMETRY,
+  NOZZLE_DIAMETER_MM,
+  osdClock,
+  type PictureState,
+  pxPerMm,
+  SceneRenderer,
+  type SpotHold,
+  spotAt,
+  type TrueCircles,
+} from "./scene";
 import { BadRequest, checkNumber, expectObject, onlyKeys, optBool, optEnum, optNumber } from "./validate";
 
 export const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
@@ -53,6 +65,8 @@ export interface CameraStatus {
   refusedConnections: number;
   faults: CameraFaults;
   ap: { ssid: string; bssid: string };
+  /** Where the red spot is, as the adjusting screws left it. */
+  spot: SpotOffset;
 }
 
 export interface CameraPatch {
@@ -64,6 +78,21 @@ export interface CameraPatch {
 export interface ServedTruth extends TrueCircles {
   frame: number;
   at: number;
+}
+
+/** The red spot's true offset from the opening's centre, in the picture's axes (x right, y down). */
+export interface SpotOffset {
+  dxMm: number;
+  dyMm: number;
+  distanceMm: number;
+  dxPx: number;
+  dyPx: number;
+  distancePx: number;
+  /** The simulated nozzle's diameter and the picture's scale. */
+  nozzleDiameterMm: number;
+  pxPerMm: number;
+  /** False while the spot still drifts (no screw turned since the scenario began). */
+  held: boolean;
 }
 
 export interface CameraOptions {
@@ -190,6 +219,7 @@ export class CameraSim extends EventEmitter {
       refusedConnections: this.refused,
       faults: structuredClone(this.faultsNow),
       ap: { ...this.opts.ap },
+      spot: this.spotOffset(),
     };
   }
 
@@ -213,6 +243,69 @@ export class CameraSim extends EventEmitter {
   }
 
   /** The true circles of the last frame served on a stream; null before the first one. */
+  // ---- the adjusting screws ----
+
+  private spotHoldNow: SpotHold = null;
+
+  /**
+   * Turns the adjusting screws: the spot stops drifting where it is and moves by the given
+   * millimetres along the picture's axes (x right, y down), as far as it stays inside the opening.
+   */
+  moveSpot(dxMm: number, dyMm: number): SpotOffset {
+    checkNumber(dxMm, "dxMm", { min: -10, max: 10 });
+    checkNumber(dyMm, "dyMm", { min: -10, max: 10 });
+    const now = this.spotOffset();
+    this.setSpotHold(this.holdFromPicture(now.dxMm + dxMm, now.dyMm + dyMm));
+    return this.spotOffset();
+  }
+
+  /** Places the spot at the given offset from the opening's centre (picture axes, millimetres). */
+  placeSpot(dxMm: number, dyMm: number): SpotOffset {
+    checkNumber(dxMm, "dxMm", { min: -10, max: 10 });
+    checkNumber(dyMm, "dyMm", { min: -10, max: 10 });
+    this.setSpotHold(this.holdFromPicture(dxMm, dyMm));
+    return this.spotOffset();
+  }
+
+  /** The spot's true offset now. */
+  spotOffset(): SpotOffset {
+    const g = DEFAULT_GEOMETRY;
+    const spot = spotAt(this.seconds(), g, this.spotHoldNow);
+    const sx = this.picture.mirror ? -1 : 1;
+    const sy = this.picture.flip ? -1 : 1;
+    const dxPx = sx * (spot.x - g.nozzle.cx);
+    const dyPx = sy * (spot.y - g.nozzle.cy);
+    const k = pxPerMm(g);
+    return {
+      dxMm: dxPx / k,
+      dyMm: dyPx / k,
+      distanceMm: Math.hypot(dxPx, dyPx) / k,
+      dxPx,
+      dyPx,
+      distancePx: Math.hypot(dxPx, dyPx),
+      nozzleDiameterMm: NOZZLE_DIAMETER_MM,
+      pxPerMm: k,
+      held: this.spotHoldNow !== null,
+    };
+  }
+
+  /** A hold (unflipped picture pixels) for an offset in the picture's axes. */
+  private holdFromPicture(dxMm: number, dyMm: number): SpotHold {
+    const k = pxPerMm(DEFAULT_GEOMETRY);
+    return clampHold({
+      dx: (this.picture.mirror ? -1 : 1) * dxMm * k,
+      dy: (this.picture.flip ? -1 : 1) * dyMm * k,
+    });
+  }
+
+  private setSpotHold(hold: SpotHold): void {
+    this.spotHoldNow = hold;
+    if (this.rendererNow) this.rendererNow.spotHold = hold;
+    if (this.previewRenderer) this.previewRenderer.spotHold = hold;
+    this.lastJpeg = null;
+    this.emit("change");
+  }
+
   lastServedTruth(): ServedTruth | null {
     return this.truth ? structuredClone(this.truth) : null;
   }
@@ -251,8 +344,9 @@ export class CameraSim extends EventEmitter {
   }
 
   /** A scenario: factory settings with the given profile, powered or not, no faults. */
-  reset(profile: Profile, powered: boolean): void {
+  reset(profile: Profile, powered: boolean, spotOffsetMm: { dx: number; dy: number } | null = null): void {
     this.endReboot(false);
+    this.setSpotHold(spotOffsetMm ? this.holdFromPicture(spotOffsetMm.dx, spotOffsetMm.dy) : null);
     this.settingsNow = factorySettings(profile);
     this.faultsNow = { failNext: null, slowMs: 0, stalled: false };
     const powerChanged = powered !== this.powered;
@@ -315,7 +409,10 @@ export class CameraSim extends EventEmitter {
   /** A JPEG of what the camera shows now, for the control page. */
   async preview(): Promise<Buffer> {
     if (this.lastJpeg && Date.now() - this.lastJpeg.at < 1500) return this.lastJpeg.bytes;
-    this.previewRenderer ??= new SceneRenderer();
+    if (!this.previewRenderer) {
+      this.previewRenderer = new SceneRenderer();
+      this.previewRenderer.spotHold = this.spotHoldNow;
+    }
     return this.previewRenderer.renderJpeg(this.picture, this.seconds(), osdClock(Date.now()));
   }
 
@@ -468,7 +565,10 @@ export class CameraSim extends EventEmitter {
 
   // Made on the first stream, so a simulator that never streams does not pay for it.
   private get renderer(): SceneRenderer {
-    this.rendererNow ??= new SceneRenderer();
+    if (!this.rendererNow) {
+      this.rendererNow = new SceneRenderer();
+      this.rendererNow.spotHold = this.spotHoldNow;
+    }
     return this.rendererNow;
   }
 

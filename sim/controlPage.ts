@@ -116,6 +116,8 @@ function renderCamera(s) {
     f.slowMs ? badge("replies delayed " + f.slowMs + " ms", "warn") : "", f.stalled ? badge("stream stalled", "warn") : ""].join(" ") || '<span class="small muted">no faults</span>');
   $("#power").textContent = c.powered ? "Power off" : "Power on";
   $("#stall").textContent = f.stalled ? "Resume stream" : "Stall stream";
+  const sp = c.spot;
+  put("spot-now", "Red spot: dx " + sp.dxMm.toFixed(3) + " mm, dy " + sp.dyMm.toFixed(3) + " mm, distance " + sp.distanceMm.toFixed(3) + " mm (" + sp.distancePx.toFixed(1) + " px; nozzle " + sp.nozzleDiameterMm + " mm = " + (sp.pxPerMm * sp.nozzleDiameterMm).toFixed(0) + " px)" + (sp.held ? "" : " · drifting"));
   const offText = !c.powered ? "Camera off" : c.rebooting ? "Restarting…" : "";
   put("preview-off", offText ? '<div class="off">' + esc(offText) + "</div>" : "");
 }
@@ -252,6 +254,8 @@ function onClick(b) {
     case "stall": return post("/control/camera/stall", { stalled: !state.camera.faults.stalled });
     case "fail": return post("/control/camera/fail-commands", { count: Number($("#fail-count").value), status: Number($("#fail-status").value) });
     case "slow": return post("/control/camera/slow", { delayMs: Number($("#slow-ms").value) });
+    case "spot-move": return post("/control/camera/spot/move", { dxMm: Number($("#spot-dx").value), dyMm: Number($("#spot-dy").value) });
+    case "spot-centre": return post("/control/camera/spot", { dxMm: 0, dyMm: 0 });
     case "clear-requests": return call("DELETE", "/control/camera/requests");
     case "clear-album": return call("DELETE", "/control/album");
     case "clear-log": return call("DELETE", "/control/log");
@@ -336,6 +340,12 @@ export function controlPageHtml(): string {
       <label>Delay replies by <input id="slow-ms" type="number" min="0" step="100" value="0"> ms</label>
       <button type="button" id="slow">Set</button>
     </div>
+    <div class="row">
+      <label>Adjusting screws: move the red spot by dx <input id="spot-dx" type="number" step="0.01" value="0.05"> mm, dy <input id="spot-dy" type="number" step="0.01" value="0"> mm</label>
+      <button type="button" id="spot-move">Turn</button>
+      <button type="button" id="spot-centre">Centre it</button>
+    </div>
+    <div class="small muted" id="spot-now"></div>
     <div id="camera-faults"></div>
   </section>
 

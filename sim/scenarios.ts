@@ -10,6 +10,7 @@ export const SCENARIO_NAMES = [
   "camera-off",
   "location-denied",
   "no-camera",
+  "misaligned",
 ] as const;
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
@@ -22,11 +23,16 @@ export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
   "camera-off": "The camera is off, so its access point is gone; the phone is on the home network.",
   "location-denied": "Phone on the home network, camera in range, location permission permanently denied.",
   "no-camera": "The camera is on but out of range; the phone is on the home network.",
+  misaligned:
+    "Phone on the camera's network (no restart); the red spot sits still 0.3 mm off the nozzle's centre (0.24 mm right, 0.18 mm up) until the adjusting screws are turned.",
 };
+
+/** Where the "misaligned" scenario puts the red spot: 0.3 mm from the centre, in the picture's axes. */
+export const MISALIGNED_SPOT_MM = { dx: 0.24, dy: -0.18 } as const;
 
 export interface World {
   phone: PhoneState;
-  camera: { powered: boolean; profile: Profile };
+  camera: { powered: boolean; profile: Profile; spotOffsetMm?: { dx: number; dy: number } | null };
 }
 
 export interface Identity {
@@ -111,6 +117,12 @@ export function buildWorld(name: ScenarioName, id: Identity): World {
     case "no-camera":
       phone.networks = [home, cameraAp({ inRange: false }), neighbour];
       phone.joined = home.ssid;
+      break;
+    case "misaligned":
+      phone.networks = [home, cameraAp({ saved: true }), neighbour];
+      phone.joined = id.cameraSsid;
+      camera.profile = "1";
+      camera.spotOffsetMm = { ...MISALIGNED_SPOT_MM };
       break;
   }
   return { phone, camera };

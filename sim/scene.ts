@@ -65,6 +65,39 @@ export function spotPosition(t: number, g: SceneGeometry = DEFAULT_GEOMETRY): { 
   return { x, y };
 }
 
+// ---- the adjusting screws ----
+
+/** The nozzle the simulated picture shows is this wide, in millimetres (the application's default). */
+export const NOZZLE_DIAMETER_MM = 1.5;
+
+/** Image pixels per millimetre of the simulated nozzle. */
+export function pxPerMm(g: SceneGeometry = DEFAULT_GEOMETRY): number {
+  return (2 * g.nozzle.radius) / NOZZLE_DIAMETER_MM;
+}
+
+/**
+ * Where the adjusting screws hold the spot: its offset from the opening's centre, in pixels of
+ * the unflipped picture; null while it drifts freely around its mean offset.
+ */
+export type SpotHold = { readonly dx: number; readonly dy: number } | null;
+
+/** The spot's centre in the unflipped picture at time `t`, held or drifting. */
+export function spotAt(
+  t: number,
+  g: SceneGeometry = DEFAULT_GEOMETRY,
+  hold: SpotHold = null,
+): { x: number; y: number } {
+  return hold ? { x: g.nozzle.cx + hold.dx, y: g.nozzle.cy + hold.dy } : spotPosition(t, g);
+}
+
+/** A hold moved as far as the spot stays whole inside the opening. */
+export function clampHold(hold: { dx: number; dy: number }, g: SceneGeometry = DEFAULT_GEOMETRY): SpotHold {
+  const reach = g.nozzle.radius - g.spotRadius - 2;
+  const d = Math.hypot(hold.dx, hold.dy);
+  if (d <= reach) return { dx: hold.dx, dy: hold.dy };
+  return { dx: (hold.dx * reach) / d, dy: (hold.dy * reach) / d };
+}
+
 function orient(x: number, y: number, picture: PictureState): { x: number; y: number } {
   return {
     x: picture.mirror ? FRAME_WIDTH - x : x,
@@ -77,10 +110,11 @@ export function trueCircles(
   t: number,
   picture: Partial<PictureState> = {},
   g: SceneGeometry = DEFAULT_GEOMETRY,
+  hold: SpotHold = null,
 ): TrueCircles {
   const p = { ...DEFAULT_PICTURE, ...picture };
   const roi = orient(g.nozzle.cx, g.nozzle.cy, p);
-  const spot = spotPosition(t, g);
+  const spot = spotAt(t, g, hold);
   const red = orient(spot.x, spot.y, p);
   return {
     width: FRAME_WIDTH,
@@ -154,6 +188,8 @@ export class SceneRenderer {
   private litLayer: Canvas | null = null;
   private cut: Canvas | null = null;
   private litGain = Number.NaN;
+  /** Where the adjusting screws hold the spot; null: it drifts. */
+  spotHold: SpotHold = null;
 
   constructor(options: SceneOptions = {}) {
     this.geometry = options.geometry ?? DEFAULT_GEOMETRY;
@@ -185,7 +221,7 @@ export class SceneRenderer {
     ctx.globalCompositeOperation = "copy";
     ctx.drawImage(this.layerFor(gain), 0, 0);
     ctx.globalCompositeOperation = "source-over";
-    const spot = spotPosition(t, this.geometry);
+    const spot = spotAt(t, this.geometry, this.spotHold);
     drawSpot(ctx, spot.x, spot.y, this.geometry.spotRadius, gain);
     ctx.restore();
     if (this.noiseStrength > 0) this.drawNoise(t);
@@ -227,7 +263,7 @@ export class SceneRenderer {
   }
 
   trueCircles(t: number, picture: Partial<PictureState> = {}): TrueCircles {
-    return trueCircles(t, picture, this.geometry);
+    return trueCircles(t, picture, this.geometry, this.spotHold);
   }
 
   // The static layer at one exposure level; re-made only when the exposure target changes.

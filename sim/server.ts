@@ -208,7 +208,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   const applyScenario = (name: ScenarioName) => {
     const world = buildWorld(name, identity);
-    cam.reset(world.camera.profile, world.camera.powered);
+    cam.reset(world.camera.profile, world.camera.powered, world.camera.spotOffsetMm ?? null);
     phone.reset(world.phone);
     scenario = name;
     if (!quiet) print(`[sim] scenario "${name}": ${SCENARIO_DESCRIPTIONS[name]}`);
@@ -415,6 +415,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return sendJson(res, 200, { requests: [] });
     }
     if (is("GET", "/control/camera/truth")) return sendJson(res, 200, { truth: cam.lastServedTruth() });
+    // the adjusting screws: the red spot's true offset, a move by millimetres, a placement
+    if (is("GET", "/control/camera/spot")) return sendJson(res, 200, cam.spotOffset());
+    if (is("POST", "/control/camera/spot/move") || is("POST", "/control/camera/spot")) {
+      const body = expectObject(await json(req), "spot");
+      onlyKeys(body, ["dxMm", "dyMm"], "spot");
+      const dx = checkNumber(body.dxMm as number, "dxMm", { min: -10, max: 10 });
+      const dy = checkNumber(body.dyMm as number, "dyMm", { min: -10, max: 10 });
+      return sendJson(res, 200, path.endsWith("/move") ? cam.moveSpot(dx, dy) : cam.placeSpot(dx, dy));
+    }
     if (is("GET", "/control/camera/preview.jpg")) {
       const bytes = await cam.preview();
       res.writeHead(200, {

@@ -154,6 +154,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     systemSettings: { openWifiSettings: async () => {}, openLocationSettings: async () => {} },
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
     networkBinding: new FakeNetworkBinding(),
+    fileShare: { shareFile: async () => "shared" },
     endpoints: {},
     preferredLanguages: () => ["en-US"],
   };

@@ -3,6 +3,7 @@ import type { AppInfo, AppLifecycle, ImageDecoder, Orientation, OsInfo, SystemBa
 import type { Assets, Documents } from "./files";
 import type { HttpClient } from "./http";
 import type { PreferenceBackend } from "./preferences";
+import type { FileShare } from "./share";
 import type {
   Connectivity,
   NetworkBinding,
@@ -40,6 +41,8 @@ export interface PlatformServices {
   photoAlbum: PhotoAlbum;
   /** Keeps the application's traffic on the camera's Wi-Fi network. */
   networkBinding: NetworkBinding;
+  /** The phone's share sheet for files (a download in the browser). */
+  fileShare: FileShare;
   /** Endpoint settings this target supplies (camera address, version file address); absent ones keep their defaults. */
   endpoints: Partial<EndpointOverrides>;
   /** The languages the browser or phone prefers, in order (BCP 47 tags). */

@@ -150,6 +150,46 @@ export abstract class S {
 
   /** "New model version v" + version + " available. Update now?" */
   abstract modelUpdateAvailable(version: number): string;
+
+  // ---- alignment assistant ----
+  /** "Alignment" */
+  abstract readonly alignSection: string;
+  /** "Nozzle diameter" */
+  abstract readonly alignNozzleDiameter: string;
+  /** "Tolerance" */
+  abstract readonly alignTolerance: string;
+  /** "Alignment history" */
+  abstract readonly alignHistory: string;
+  /** "Centred" */
+  abstract readonly alignCentred: string;
+  /** "Off centre" */
+  abstract readonly alignOffCentre: string;
+  /** "No nozzle found" */
+  abstract readonly alignNoNozzle: string;
+  /** "No red light found" */
+  abstract readonly alignNoRedLight: string;
+  /** "Nozzle size unknown" */
+  abstract readonly alignNozzleSizeUnknown: string;
+  /** "Save alignment" */
+  abstract readonly alignSave: string;
+  /** "Alignment saved to album" */
+  abstract readonly alignSaved: string;
+  /** "Alignment save failed" */
+  abstract readonly alignSaveFailed: string;
+  /** "No saved alignments" */
+  abstract readonly alignHistoryEmpty: string;
+  /** "Export CSV" */
+  abstract readonly alignExportCsv: string;
+  /** "Export failed" */
+  abstract readonly alignExportFailed: string;
+  /** "Delete" */
+  abstract readonly alignDelete: string;
+  /** "Live" */
+  abstract readonly alignLive: string;
+  /** "Value out of range" */
+  abstract readonly alignInvalidValue: string;
+  /** "Distance" */
+  abstract readonly alignDistance: string;
 }
 
 /** The keys of the accessible names: texts read out by screen readers, never drawn. */

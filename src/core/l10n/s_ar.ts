@@ -79,4 +79,25 @@ export class SAr extends S {
   modelUpdateAvailable(version: number): string {
     return "إصدار جديد v" + version + " متاح. هل تريد التحديث؟";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "المحاذاة";
+  readonly alignNozzleDiameter = "قطر الفوهة";
+  readonly alignTolerance = "التفاوت";
+  readonly alignHistory = "سجل المحاذاة";
+  readonly alignCentred = "في المركز";
+  readonly alignOffCentre = "خارج المركز";
+  readonly alignNoNozzle = "لم يُعثر على فوهة";
+  readonly alignNoRedLight = "لم يُعثر على ضوء أحمر";
+  readonly alignNozzleSizeUnknown = "حجم الفوهة غير معروف";
+  readonly alignSave = "حفظ المحاذاة";
+  readonly alignSaved = "حُفظت المحاذاة في الألبوم";
+  readonly alignSaveFailed = "فشل حفظ المحاذاة";
+  readonly alignHistoryEmpty = "لا توجد محاذاة محفوظة";
+  readonly alignExportCsv = "تصدير CSV";
+  readonly alignExportFailed = "فشل التصدير";
+  readonly alignDelete = "حذف";
+  readonly alignLive = "مباشر";
+  readonly alignInvalidValue = "القيمة خارج النطاق";
+  readonly alignDistance = "المسافة";
 }

@@ -80,4 +80,25 @@ export class SDe extends S {
   modelUpdateAvailable(version: number): string {
     return "Neue Version v" + version + " verfügbar. Jetzt aktualisieren?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Ausrichtung";
+  readonly alignNozzleDiameter = "Düsendurchmesser";
+  readonly alignTolerance = "Toleranz";
+  readonly alignHistory = "Ausrichtungsverlauf";
+  readonly alignCentred = "Zentriert";
+  readonly alignOffCentre = "Außermittig";
+  readonly alignNoNozzle = "Keine Düse gefunden";
+  readonly alignNoRedLight = "Kein Rotlicht gefunden";
+  readonly alignNozzleSizeUnknown = "Düsengröße unbekannt";
+  readonly alignSave = "Ausrichtung speichern";
+  readonly alignSaved = "Ausrichtung im Album gespeichert";
+  readonly alignSaveFailed = "Speichern fehlgeschlagen";
+  readonly alignHistoryEmpty = "Keine gespeicherten Ausrichtungen";
+  readonly alignExportCsv = "CSV exportieren";
+  readonly alignExportFailed = "Export fehlgeschlagen";
+  readonly alignDelete = "Löschen";
+  readonly alignLive = "Live";
+  readonly alignInvalidValue = "Wert außerhalb des Bereichs";
+  readonly alignDistance = "Abstand";
 }

@@ -79,4 +79,25 @@ export class SEn extends S {
   modelUpdateAvailable(version: number): string {
     return "New model version v" + version + " available. Update now?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Alignment";
+  readonly alignNozzleDiameter = "Nozzle diameter";
+  readonly alignTolerance = "Tolerance";
+  readonly alignHistory = "Alignment history";
+  readonly alignCentred = "Centred";
+  readonly alignOffCentre = "Off centre";
+  readonly alignNoNozzle = "No nozzle found";
+  readonly alignNoRedLight = "No red light found";
+  readonly alignNozzleSizeUnknown = "Nozzle size unknown";
+  readonly alignSave = "Save alignment";
+  readonly alignSaved = "Alignment saved to album";
+  readonly alignSaveFailed = "Alignment save failed";
+  readonly alignHistoryEmpty = "No saved alignments";
+  readonly alignExportCsv = "Export CSV";
+  readonly alignExportFailed = "Export failed";
+  readonly alignDelete = "Delete";
+  readonly alignLive = "Live";
+  readonly alignInvalidValue = "Value out of range";
+  readonly alignDistance = "Distance";
 }

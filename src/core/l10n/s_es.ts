@@ -80,4 +80,25 @@ export class SEs extends S {
   modelUpdateAvailable(version: number): string {
     return "Nueva versión v" + version + " disponible. ¿Actualizar?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Alineación";
+  readonly alignNozzleDiameter = "Diámetro de boquilla";
+  readonly alignTolerance = "Tolerancia";
+  readonly alignHistory = "Historial de alineación";
+  readonly alignCentred = "Centrado";
+  readonly alignOffCentre = "Descentrado";
+  readonly alignNoNozzle = "No se encontró boquilla";
+  readonly alignNoRedLight = "No se encontró luz roja";
+  readonly alignNozzleSizeUnknown = "Tamaño de boquilla desconocido";
+  readonly alignSave = "Guardar alineación";
+  readonly alignSaved = "Alineación guardada en el álbum";
+  readonly alignSaveFailed = "Error al guardar la alineación";
+  readonly alignHistoryEmpty = "No hay alineaciones guardadas";
+  readonly alignExportCsv = "Exportar CSV";
+  readonly alignExportFailed = "Error al exportar";
+  readonly alignDelete = "Eliminar";
+  readonly alignLive = "En vivo";
+  readonly alignInvalidValue = "Valor fuera de rango";
+  readonly alignDistance = "Distancia";
 }

@@ -80,4 +80,25 @@ export class SFr extends S {
   modelUpdateAvailable(version: number): string {
     return "Nouvelle version v" + version + " disponible. Mettre à jour?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Alignement";
+  readonly alignNozzleDiameter = "Diamètre de buse";
+  readonly alignTolerance = "Tolérance";
+  readonly alignHistory = "Historique d'alignement";
+  readonly alignCentred = "Centré";
+  readonly alignOffCentre = "Décentré";
+  readonly alignNoNozzle = "Aucune buse trouvée";
+  readonly alignNoRedLight = "Aucune lumière rouge trouvée";
+  readonly alignNozzleSizeUnknown = "Taille de buse inconnue";
+  readonly alignSave = "Enregistrer l'alignement";
+  readonly alignSaved = "Alignement enregistré dans l'album";
+  readonly alignSaveFailed = "Échec de l'enregistrement";
+  readonly alignHistoryEmpty = "Aucun alignement enregistré";
+  readonly alignExportCsv = "Exporter en CSV";
+  readonly alignExportFailed = "Échec de l'export";
+  readonly alignDelete = "Supprimer";
+  readonly alignLive = "En direct";
+  readonly alignInvalidValue = "Valeur hors plage";
+  readonly alignDistance = "Distance";
 }

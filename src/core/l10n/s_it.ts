@@ -79,4 +79,25 @@ export class SIt extends S {
   modelUpdateAvailable(version: number): string {
     return "Nuova versione v" + version + " disponibile. Aggiornare?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Allineamento";
+  readonly alignNozzleDiameter = "Diametro ugello";
+  readonly alignTolerance = "Tolleranza";
+  readonly alignHistory = "Cronologia allineamenti";
+  readonly alignCentred = "Centrato";
+  readonly alignOffCentre = "Fuori centro";
+  readonly alignNoNozzle = "Nessun ugello trovato";
+  readonly alignNoRedLight = "Nessuna luce rossa trovata";
+  readonly alignNozzleSizeUnknown = "Dimensione ugello sconosciuta";
+  readonly alignSave = "Salva allineamento";
+  readonly alignSaved = "Allineamento salvato nell'album";
+  readonly alignSaveFailed = "Salvataggio non riuscito";
+  readonly alignHistoryEmpty = "Nessun allineamento salvato";
+  readonly alignExportCsv = "Esporta CSV";
+  readonly alignExportFailed = "Esportazione non riuscita";
+  readonly alignDelete = "Elimina";
+  readonly alignLive = "Dal vivo";
+  readonly alignInvalidValue = "Valore fuori intervallo";
+  readonly alignDistance = "Distanza";
 }

@@ -79,4 +79,25 @@ export class SPt extends S {
   modelUpdateAvailable(version: number): string {
     return "Nova versão v" + version + " disponível. Atualizar?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Alinhamento";
+  readonly alignNozzleDiameter = "Diâmetro do bico";
+  readonly alignTolerance = "Tolerância";
+  readonly alignHistory = "Histórico de alinhamento";
+  readonly alignCentred = "Centrado";
+  readonly alignOffCentre = "Descentrado";
+  readonly alignNoNozzle = "Nenhum bico encontrado";
+  readonly alignNoRedLight = "Nenhuma luz vermelha encontrada";
+  readonly alignNozzleSizeUnknown = "Tamanho do bico desconhecido";
+  readonly alignSave = "Salvar alinhamento";
+  readonly alignSaved = "Alinhamento salvo no álbum";
+  readonly alignSaveFailed = "Falha ao salvar alinhamento";
+  readonly alignHistoryEmpty = "Nenhum alinhamento salvo";
+  readonly alignExportCsv = "Exportar CSV";
+  readonly alignExportFailed = "Falha na exportação";
+  readonly alignDelete = "Excluir";
+  readonly alignLive = "Ao vivo";
+  readonly alignInvalidValue = "Valor fora do intervalo";
+  readonly alignDistance = "Distância";
 }

@@ -79,4 +79,25 @@ export class SRu extends S {
   modelUpdateAvailable(version: number): string {
     return "Доступна новая версия v" + version + ". Обновить?";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "Центровка";
+  readonly alignNozzleDiameter = "Диаметр сопла";
+  readonly alignTolerance = "Допуск";
+  readonly alignHistory = "История центровки";
+  readonly alignCentred = "По центру";
+  readonly alignOffCentre = "Не по центру";
+  readonly alignNoNozzle = "Сопло не найдено";
+  readonly alignNoRedLight = "Красный свет не найден";
+  readonly alignNozzleSizeUnknown = "Размер сопла неизвестен";
+  readonly alignSave = "Сохранить центровку";
+  readonly alignSaved = "Центровка сохранена в альбом";
+  readonly alignSaveFailed = "Не удалось сохранить";
+  readonly alignHistoryEmpty = "Нет сохранённых центровок";
+  readonly alignExportCsv = "Экспорт CSV";
+  readonly alignExportFailed = "Ошибка экспорта";
+  readonly alignDelete = "Удалить";
+  readonly alignLive = "Вживую";
+  readonly alignInvalidValue = "Значение вне диапазона";
+  readonly alignDistance = "Расстояние";
 }

@@ -80,4 +80,25 @@ export class SZh extends S {
   modelUpdateAvailable(version: number): string {
     return "发现新算法版本 v" + version + "，是否立即更新？";
   }
+
+  // ---- alignment assistant ----
+  readonly alignSection = "对中";
+  readonly alignNozzleDiameter = "喷嘴直径";
+  readonly alignTolerance = "公差";
+  readonly alignHistory = "对中记录";
+  readonly alignCentred = "已居中";
+  readonly alignOffCentre = "偏离中心";
+  readonly alignNoNozzle = "未找到喷嘴";
+  readonly alignNoRedLight = "未找到红光";
+  readonly alignNozzleSizeUnknown = "喷嘴尺寸未知";
+  readonly alignSave = "保存对中";
+  readonly alignSaved = "对中已保存到相册";
+  readonly alignSaveFailed = "对中保存失败";
+  readonly alignHistoryEmpty = "暂无对中记录";
+  readonly alignExportCsv = "导出 CSV";
+  readonly alignExportFailed = "导出失败";
+  readonly alignDelete = "删除";
+  readonly alignLive = "实时";
+  readonly alignInvalidValue = "数值超出范围";
+  readonly alignDistance = "距离";
 }

@@ -1,3 +1,4 @@
+import { AlignmentHistoryScreen } from "../../features/alignment/presentation/AlignmentHistoryScreen";
 import { LaserZeroFocusScreen } from "../../features/laser_zero_focus/presentation/LaserZeroFocusScreen";
 import { SettingsScreen } from "../../features/settings/presentation/SettingsScreen";
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
@@ -9,6 +10,8 @@ export const routes: readonly RouteDef[] = [
   { path: "/settings", name: "settings", build: () => <SettingsScreen /> },
   { path: "/wifi-guidance", name: "wifiGuidance", build: () => <WifiGuidanceScreen /> },
   { path: "/laser-zero-focus", name: "laserZeroFocus", build: () => <LaserZeroFocusScreen /> },
+  // the alignment assistant's history
+  { path: "/alignment-history", name: "alignmentHistory", build: () => <AlignmentHistoryScreen /> },
 ];
 
 let router: RouteStack | null = null;

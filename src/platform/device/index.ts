@@ -20,6 +20,7 @@ import {
   CapacitorWifiJoin,
   CapacitorWifiScan,
 } from "./wifi";
+import { CapacitorFileShare } from "./share";
 
 /**
  * The phone set: every service through Capacitor plugins. Method channels, including the
@@ -50,6 +51,7 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     systemSettings: new CapacitorSystemSettings(),
     photoAlbum: new CapacitorPhotoAlbum(),
     networkBinding: new CapacitorNetworkBinding(),
+    fileShare: new CapacitorFileShare(),
     // the phone talks to the production camera and version file; the settings keep them
     endpoints: {},
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),

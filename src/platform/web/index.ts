@@ -15,6 +15,7 @@ import { installNativeLogSink, LOG_CHANNEL } from "./nativeLog";
 import { WebPlatformViews } from "./nativeVideoView";
 import { createWebPhoneServices } from "./phone";
 import { LocalStoragePreferences } from "./preferences";
+import { DownloadFileShare } from "./share";
 
 /** Marks the browser layer; the phone bundle check fails when this text is found in it. */
 export const browserLayerMarker = "vantor-browser-simulator-layer";
@@ -55,6 +56,7 @@ export async function createWebPlatform(): Promise<PlatformServices> {
     ...createWebPhoneServices(endpoints.simUrl),
     // the page reaches the simulator on loopback; there is no other network to bind to
     networkBinding: { bind: async () => true, unbind: async () => {} },
+    fileShare: new DownloadFileShare(),
     endpoints: {
       cameraHost: endpoints.cameraHost,
       cameraPort: endpoints.cameraPort,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
+import { preferenceStoreToken } from "../../../core/di/tokens";
 import { clearPreloadedSettings } from "../../../core/di/preloadSettings";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { SProvider } from "../../../core/l10n";
@@ -61,6 +62,8 @@ beforeEach(async () => {
   getIt.registerSingleton(ModelRepository, repo);
   const store = await CachedPreferenceStore.load(new MemoryPreferenceBackend());
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
+  // the alignment section keeps its settings in the same store
+  getIt.registerSingleton(preferenceStoreToken, store);
   container = new ProviderContainer();
   // the main screen keeps the model update alive for the whole run
   container.listen(modelUpdateProvider, () => {});

@@ -12,6 +12,7 @@ import {
   modelUpdateProvider,
 } from "../../ai_detection/presentation/modelUpdate";
 import type { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
 import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
 import { LanguageSheet } from "./LanguageSheet";
@@ -108,6 +109,7 @@ export function SettingsScreen() {
         />
         <ModelUpdateRow state={update} onClick={() => void _handleModelUpdate()} />
         <Divider />
+        <AlignmentSettingsSection />
         <_buildSectionHeader text={s.language} />
         <Row
           title={s.interfaceLanguage}

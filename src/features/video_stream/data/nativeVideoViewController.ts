@@ -4,6 +4,7 @@ import {
   type BinaryMessenger,
   type MethodCall,
   MethodChannel,
+  MissingPluginException,
   PlatformException,
 } from "../../../platform/channels";
 
@@ -11,6 +12,14 @@ export const nativeVideoChannelPrefix = "native_video_view_";
 
 /** One detected circle as the native side reports it ("cx", "cy", "radius", "confidence", "className"). */
 export type CircleMap = Record<string, unknown>;
+
+export interface LiveDetectionOptions {
+  enabled: boolean;
+  /** The classes to report, e.g. ["RedCenter"]. */
+  classNames: readonly string[];
+  /** Most reports per second. */
+  maxRate: number;
+}
 
 export type CirclesDetectedCallback = (circles: Array<CircleMap>, width: number, height: number) => void;
 
@@ -31,6 +40,8 @@ export class NativeVideoViewController {
   onStreamStarted?: () => void;
   onError?: (message: string) => void;
   onCirclesDetected?: CirclesDetectedCallback;
+  /** Detections of live frames ("onCirclesDetected" with "live": true), after `setLiveDetection`. */
+  onLiveCirclesDetected?: CirclesDetectedCallback;
 
   private constructor(viewId: number, messenger: BinaryMessenger) {
     this.viewId = viewId;
@@ -114,6 +125,28 @@ export class NativeVideoViewController {
     }
   }
 
+  // ---- live detection (the alignment assistant) ----
+
+  /**
+   * Asks the native side to report detections of live frames, at most `maxRate` per second,
+   * marked "live". True when it accepted; false when it answered with an error or nobody
+   * answered (a native side without the feature), which leaves everything else as it was.
+   */
+  async setLiveDetection(options: LiveDetectionOptions): Promise<boolean> {
+    try {
+      await this._channel.invokeMethod("setLiveDetection", {
+        enabled: options.enabled,
+        classNames: [...options.classNames],
+        maxRate: options.maxRate,
+      });
+      return true;
+    } catch (e) {
+      if (!(e instanceof PlatformException) && !(e instanceof MissingPluginException)) throw e;
+      console.log("NativeVideoView setLiveDetection error: " + e.message);
+      return false;
+    }
+  }
+
   /** Releases the native view's resources; afterwards this controller takes no more events. */
   async dispose(): Promise<void> {
     try {
@@ -168,6 +201,10 @@ export class NativeVideoViewController {
         const height = optionalSize(map?.["imageHeight"], "imageHeight");
         if (circles == null) break;
         console.log(LOG + "Circles detected: " + circles.length + ", size=" + width + "x" + height);
+        if (map?.["live"] === true) {
+          this.onLiveCirclesDetected?.(circles, width, height);
+          break;
+        }
         this.onCirclesDetected?.(circles, width, height);
         break;
       }

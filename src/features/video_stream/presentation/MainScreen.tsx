@@ -8,6 +8,9 @@ import { platform } from "../../../platform";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
 import { settingsProvider } from "../../settings/presentation/settingsProvider";
+import { AlignmentArrow } from "../../alignment/presentation/AlignmentArrow";
+import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout";
+import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
 import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
@@ -173,11 +176,27 @@ export function MainScreen() {
     },
   );
 
+  // ---- alignment assistant: readout, live red centre, save ----
+  const align = useAlignmentAssistant({
+    controller: st._videoController,
+    capture: st.isCapture && !st._isDetecting,
+    aligning: st.isCapture && st._isRedLightAligning,
+    circles,
+    frozenFrame: st._capturedImageBytes,
+    imageWidth: st._imageWidth,
+    imageHeight: st._imageHeight,
+    centerStyle: settings.circleCenterStyle,
+    showSnackBar: (text) => st._showSnackBar(text),
+  });
+  const shownCircles = align.circles;
+  // ---- end alignment assistant ----
+
   const isStreaming = isStreamingStatus(stream.status);
   const capture = st.isCapture;
   const frozen = st._capturedFrame as DecodedFrame | null;
   const showFrozen = st.isShowingFrozenFrame && frozen != null;
-  const showAnnotations = settings.aiCircleRecognitionEnabled && circles.length > 0 && st._imageWidth > 0;
+  const showAnnotations =
+    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && st._imageWidth > 0;
   const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
   // the native view covers the screen and letterboxes the picture in it by the same rule
   const liveBox = { left: 0, top: 0, width: size.width, height: size.height };
@@ -215,18 +234,28 @@ export function MainScreen() {
         {fit && (
           <div className="main-layer main-annotations">
             <CircleAnnotationWidget
-              circles={circles}
+              circles={shownCircles}
               centerStyle={settings.circleCenterStyle}
               scale={fit.scale}
               offset={fit.offset}
               resolution={st._scale}
               label={s.circleAnnotations}
             />
+            <AlignmentArrow reading={align.reading} fit={fit} />
           </div>
         )}
       </div>
       {showFrozen && <div ref={gestureRef} className="main-layer main-gestures" />}
       {!isStreaming && !capture && <ConnectionOverlay message={s.connecting} />}
+      {align.visible && (
+        <AlignmentReadout
+          reading={align.reading}
+          live={align.live}
+          canSave={align.canSave}
+          saving={align.saving}
+          onSave={align.save}
+        />
+      )}
       {isStreaming && (
         <div className="main-panel-slot">
           <RedLightSettingsPanel />

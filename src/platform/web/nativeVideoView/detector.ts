@@ -27,6 +27,8 @@ export interface DetectorOptions {
   confThreshold?: number;
   /** Names of the two classes: the nozzle opening first, then the red spot. */
   classNames?: readonly string[];
+  /** Only these classes are looked for (live frames ask for the red spot alone); default both. */
+  only?: readonly string[];
 }
 
 export const DEFAULT_CLASS_NAMES = ["ROI", "RedCenter"] as const;
@@ -39,9 +41,10 @@ export function detectCircles(image: RgbaImage, options: DetectorOptions = {}): 
   const threshold = options.confThreshold ?? 0;
   const grid = downsample(image);
   const out: DetectedCircle[] = [];
-  const roi = findOpening(image, grid);
+  const wanted = (name: string) => !options.only || options.only.includes(name);
+  const roi = wanted(names[0]!) ? findOpening(image, grid) : null;
   if (roi && roi.confidence >= threshold) out.push({ ...roi, className: names[0]! });
-  const red = findRedSpot(image, grid);
+  const red = wanted(names[1]!) ? findRedSpot(image, grid) : null;
   if (red && red.confidence >= threshold) out.push({ ...red, className: names[1]! });
   return out;
 }

@@ -383,3 +383,61 @@ describe("native video view against a server that is not a camera", () => {
     await h.views.dispose(h.id);
   });
 });
+
+describe("live detection", () => {
+  const live = (h: Harness) =>
+    h.events.filter(
+      (e) => e.method === "onCirclesDetected" && (e.arguments as { live?: boolean }).live === true,
+    );
+
+  it("reports the red centre of live frames, marked live, within the rate, and stops when switched off", async () => {
+    sim.camera.placeSpot(0.1, -0.05);
+    const h = await connected();
+    await h.waitFor("onStreamStarted");
+    expect(
+      await h.call("setLiveDetection", { enabled: true, classNames: ["RedCenter"], maxRate: 5 }),
+    ).toEqual({
+      kind: "success",
+      result: null,
+    });
+    const started = Date.now();
+    await until(() => live(h).length >= 4, 5000, "four live reports");
+    const elapsed = (Date.now() - started) / 1000;
+    expect(live(h).length / elapsed).toBeLessThanOrEqual(5 + 1 / elapsed + 0.5);
+    const report = live(h).at(-1)!.arguments as {
+      circles: { cx: number; cy: number; className: string }[];
+      imageWidth: number;
+    };
+    expect(report.imageWidth).toBe(1280);
+    expect(report.circles.map((c) => c.className)).toEqual(["RedCenter"]);
+    const truth = sim.camera.lastServedTruth()!;
+    expect(Math.abs(report.circles[0]!.cx - truth.redCenter.cx)).toBeLessThan(2);
+    expect(Math.abs(report.circles[0]!.cy - truth.redCenter.cy)).toBeLessThan(2);
+
+    expect(await h.call("setLiveDetection", { enabled: false })).toEqual({ kind: "success", result: null });
+    const count = live(h).length;
+    await new Promise((r) => setTimeout(r, 500));
+    expect(live(h).length).toBeLessThanOrEqual(count + 1);
+    // a capture's detections stay unmarked and carry both classes
+    await h.call("captureAndDetect");
+    await until(
+      () =>
+        h.events.some((e) => e.method === "onCirclesDetected" && !(e.arguments as { live?: boolean }).live),
+      3000,
+      "capture detections",
+    );
+  });
+
+  it.each([
+    [undefined, /needs a map/],
+    [{ enabled: "yes" }, /"enabled" must be true or false/],
+    [{ enabled: true, classNames: [], maxRate: 5 }, /non-empty list/],
+    [{ enabled: true, classNames: ["RedCenter"], maxRate: 0 }, /from 1 to 30/],
+  ])("refuses %j with an argument error", async (args, message) => {
+    const h = await harness();
+    open.push(h);
+    const reply = await h.call("setLiveDetection", args);
+    expect(reply).toMatchObject({ kind: "error", code: "INVALID_ARGUMENT" });
+    expect((reply as { message: string }).message).toMatch(message);
+  });
+});

@@ -100,6 +100,9 @@ export class VideoSurface {
   private current: Current | null = null;
   private released = false;
   private destroyed = false;
+  /** Detection on live frames, as the application last asked for it; null while off. */
+  private live: LiveDetection | null = null;
+  private lastLiveAt = Number.NEGATIVE_INFINITY;
   private readonly counters: SurfaceStats = {
     framesReceived: 0,
     framesShown: 0,
@@ -175,6 +178,8 @@ export class VideoSurface {
         case "reloadModel":
           await this.loadModel();
           return ok();
+        case "setLiveDetection":
+          return this.setLiveDetection(call.arguments);
         default:
           return { kind: "notImplemented" };
       }
@@ -252,6 +257,7 @@ export class VideoSurface {
   private release(): void {
     if (this.released) return;
     this.released = true;
+    this.live = null;
     this.closeLink();
     this.current?.picture.close();
     this.current = null;
@@ -298,6 +304,7 @@ export class VideoSurface {
         this.current = { picture, jpeg: item.frame.data };
         previous?.picture.close();
         this.counters.framesShown++;
+        this.detectLive(picture);
         this.o.onFrameShown?.({
           viewId: this.id,
           headers: item.frame.headers,
@@ -386,6 +393,53 @@ export class VideoSurface {
     });
   }
 
+  // ---- detection on live frames ----
+
+  private setLiveDetection(args: unknown): Envelope {
+    const live = readLiveDetectionArgs(args);
+    this.live = live.enabled ? live : null;
+    this.lastLiveAt = Number.NEGATIVE_INFINITY;
+    this.o.log(
+      "I",
+      live.enabled
+        ? `live detection on: ${live.classNames.join(", ")}, at most ${live.maxRate}/s`
+        : "live detection off",
+    );
+    return ok();
+  }
+
+  /** Runs the detector on a shown picture when live detection is on and its rate allows. */
+  private detectLive(picture: Picture): void {
+    const live = this.live;
+    if (!live || this.released) return;
+    const at = performance.now();
+    if (at - this.lastLiveAt < 1000 / live.maxRate) return;
+    this.lastLiveAt = at;
+    let circles: DetectedCircle[] = [];
+    try {
+      circles = detectCircles(this.o.display.pixels(picture), {
+        confThreshold: this.o.config.confThreshold,
+        classNames: this.o.config.classNames,
+        only: live.classNames,
+      });
+    } catch (e) {
+      this.o.log("E", `live detection failed: ${e instanceof Error ? e.message : e}`);
+      return;
+    }
+    this.notify("onCirclesDetected", {
+      circles: circles.map((c) => ({
+        cx: c.cx,
+        cy: c.cy,
+        radius: c.radius,
+        confidence: c.confidence,
+        className: c.className,
+      })),
+      imageWidth: picture.width,
+      imageHeight: picture.height,
+      live: true,
+    });
+  }
+
   // ---- model ----
 
   private async loadModel(): Promise<void> {
@@ -422,6 +476,33 @@ export class VideoSurface {
       () => {},
     );
   }
+}
+
+interface LiveDetection {
+  enabled: boolean;
+  classNames: string[];
+  maxRate: number;
+}
+
+/** The arguments of "setLiveDetection": { enabled, classNames (texts), maxRate (1 to 30 per second) }. */
+function readLiveDetectionArgs(args: unknown): LiveDetection {
+  if (args == null || typeof args !== "object" || Array.isArray(args)) {
+    throw new ArgumentError("setLiveDetection needs a map { enabled, classNames, maxRate }");
+  }
+  const a = args as Record<string, unknown>;
+  if (typeof a.enabled !== "boolean") throw new ArgumentError('"enabled" must be true or false');
+  if (!a.enabled) return { enabled: false, classNames: [], maxRate: 1 };
+  if (
+    !Array.isArray(a.classNames) ||
+    a.classNames.length === 0 ||
+    !a.classNames.every((c) => typeof c === "string")
+  ) {
+    throw new ArgumentError('"classNames" must be a non-empty list of texts');
+  }
+  if (typeof a.maxRate !== "number" || !(a.maxRate >= 1 && a.maxRate <= 30)) {
+    throw new ArgumentError('"maxRate" must be a number from 1 to 30');
+  }
+  return { enabled: true, classNames: [...(a.classNames as string[])], maxRate: a.maxRate };
 }
 
 async function sha256(bytes: Uint8Array): Promise<string> {

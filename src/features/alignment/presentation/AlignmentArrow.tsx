@@ -1,0 +1,45 @@
+import { argbToCss } from "../../../core/theme/colors";
+import type { AlignmentReading } from "../domain/alignmentOffset";
+import { arrowHead, arrowOf } from "./alignmentView";
+
+/** Verdict colours: Material green and orange. */
+export const centredColor = 0xff4caf50;
+export const offColor = 0xffff9800;
+
+/**
+ * An arrow from the red centre towards the opening's centre, as long as the offset, drawn in
+ * the annotation layer's points (the same fit as the circles).
+ */
+export function AlignmentArrow({
+  reading,
+  fit,
+}: {
+  reading: AlignmentReading;
+  fit: { scale: number; offset: { dx: number; dy: number } };
+}) {
+  const arrow = arrowOf(reading, fit);
+  if (!arrow || reading.kind !== "offset") return null;
+  const color = argbToCss(reading.verdict === "centred" ? centredColor : offColor);
+  const [a, b] = arrowHead(arrow);
+  return (
+    <svg className="align-arrow" aria-hidden="true" data-testid="alignment-arrow">
+      <line
+        x1={arrow.from.x}
+        y1={arrow.from.y}
+        x2={arrow.to.x}
+        y2={arrow.to.y}
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <polyline
+        points={`${a.x},${a.y} ${arrow.to.x},${arrow.to.y} ${b.x},${b.y}`}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

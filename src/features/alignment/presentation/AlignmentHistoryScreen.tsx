@@ -1,0 +1,109 @@
+import { useState } from "react";
+import { toast } from "sonner";
+import { useS } from "../../../core/l10n";
+import { useNavigator } from "../../../core/router/navigator";
+import { errorText } from "../../../core/services/errorText";
+import { useNotifier, useWatch } from "../../../core/state";
+import { ArrowBackIcon } from "../../../core/ui/icons";
+import { platform } from "../../../platform";
+import { mmText, signedMmText } from "../domain/alignmentOffset";
+import { historyCsv, newestFirst } from "../domain/alignmentRecord";
+import { alignmentHistoryProvider } from "./alignmentProviders";
+import "../../settings/presentation/SettingsScreen.css";
+import "./alignment.css";
+
+export const historyCsvName = "alignment_history.csv";
+
+/** Route "/alignment-history": the saved alignments, newest first; delete one; export all as CSV. */
+export function AlignmentHistoryScreen() {
+  const s = useS();
+  const nav = useNavigator();
+  const records = useWatch(alignmentHistoryProvider);
+  const history = useNotifier(alignmentHistoryProvider);
+  const [exporting, setExporting] = useState(false);
+  const format = dateFormat(document.documentElement.lang || "en");
+
+  const exportCsv = async () => {
+    setExporting(true);
+    try {
+      await platform().fileShare.shareFile({
+        name: historyCsvName,
+        mimeType: "text/csv",
+        text: historyCsv(records),
+        title: s.alignHistory,
+      });
+    } catch (e) {
+      console.log("AlignmentHistory: export failed: " + errorText(e));
+      toast(s.alignExportFailed, { duration: 2000 });
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <div className="settings-page">
+      <header className="title-bar">
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+          <ArrowBackIcon className="flip-rtl" />
+        </button>
+        <h1>{s.alignHistory}</h1>
+      </header>
+      <div className="settings-list">
+        <div className="align-history-toolbar">
+          <button
+            type="button"
+            className="align-text-button"
+            disabled={records.length === 0 || exporting}
+            onClick={() => void exportCsv()}
+          >
+            {s.alignExportCsv}
+          </button>
+        </div>
+        {records.length === 0 ? (
+          <p className="align-history-empty">{s.alignHistoryEmpty}</p>
+        ) : (
+          <ul className="align-history-list" aria-label={s.alignHistory}>
+            {newestFirst(records).map((r) => (
+              <li key={r.id} className="align-history-item" data-verdict={r.verdict}>
+                <span className="align-history-text">
+                  <span>
+                    <bdi>{format(r.time)}</bdi> ·{" "}
+                    <span className={r.verdict === "centred" ? "text-success" : "align-verdict-off"}>
+                      {r.verdict === "centred" ? s.alignCentred : s.alignOffCentre}
+                    </span>
+                  </span>
+                  <span className="align-history-values">
+                    <bdi>
+                      {mmText(r.distanceMm)} mm · dx {signedMmText(r.dxMm)} · dy {signedMmText(r.dyMm)} mm ·{" "}
+                      {r.distancePx.toFixed(1)} px · Ø {r.nozzleDiameterMm} mm · ± {r.toleranceMm} mm
+                    </bdi>
+                  </span>
+                  <span className="align-history-values">
+                    <bdi>{r.pictureName}</bdi>
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  className="align-text-button danger"
+                  aria-label={`${s.alignDelete} ${format(r.time)}`}
+                  onClick={() => void history.remove(r.id)}
+                >
+                  {s.alignDelete}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function dateFormat(locale: string): (ms: number) => string {
+  try {
+    const f = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "medium" });
+    return (ms) => f.format(ms);
+  } catch {
+    return (ms) => new Date(ms).toISOString();
+  }
+}

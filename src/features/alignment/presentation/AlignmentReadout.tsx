@@ -1,0 +1,89 @@
+import { useS } from "../../../core/l10n";
+import { type AlignmentReading, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
+import "./alignment.css";
+
+export interface AlignmentReadoutProps {
+  reading: AlignmentReading;
+  /** The red centre follows the live video. */
+  live: boolean;
+  /** Saving is possible now (an offset in millimetres is shown and no save runs). */
+  canSave: boolean;
+  saving: boolean;
+  onSave(): void;
+}
+
+/** The offset of the red light from the nozzle's centre, its verdict and the save action. */
+export function AlignmentReadout({ reading, live, canSave, saving, onSave }: AlignmentReadoutProps) {
+  const s = useS();
+  const badge = live ? <span className="align-live">{s.alignLive}</span> : null;
+  let body: React.ReactNode;
+  if (reading.kind === "noNozzle" || reading.kind === "noRedLight") {
+    body = (
+      <div className="align-head">
+        <p className="align-verdict align-verdict-missing" data-verdict="none">
+          {reading.kind === "noNozzle" ? s.alignNoNozzle : s.alignNoRedLight}
+        </p>
+        {badge}
+      </div>
+    );
+  } else {
+    const px = (
+      <p className="align-px" data-unit="px">
+        <bdi>Δ {pxText(reading.distancePx)} px</bdi> · <bdi>dx {pxText(reading.dxPx, true)}</bdi> ·{" "}
+        <bdi>dy {pxText(reading.dyPx, true)} px</bdi>
+      </p>
+    );
+    if (reading.dxMm === null || reading.dyMm === null || reading.distanceMm === null) {
+      body = (
+        <>
+          <div className="align-head">
+            <p className="align-verdict align-verdict-missing" data-verdict="none">
+              {s.alignNozzleSizeUnknown}
+            </p>
+            {badge}
+          </div>
+          {px}
+        </>
+      );
+    } else {
+      const centred = reading.verdict === "centred";
+      body = (
+        <>
+          <div className="align-head">
+            <p
+              className={`align-verdict ${centred ? "align-verdict-centred" : "align-verdict-off"}`}
+              data-verdict={reading.verdict}
+            >
+              {centred ? s.alignCentred : s.alignOffCentre}
+              {!centred && " "}
+              {!centred && <bdi className="align-verdict-distance">{mmText(reading.distanceMm)} mm</bdi>}
+            </p>
+            {badge}
+          </div>
+          <p className="align-mm" data-unit="mm">
+            <bdi>dx {signedMmText(reading.dxMm)} mm</bdi>
+            <bdi>dy {signedMmText(reading.dyMm)} mm</bdi>
+          </p>
+          <p className="align-distance">
+            {s.alignDistance} <bdi>{mmText(reading.distanceMm)} mm</bdi>
+          </p>
+          {px}
+        </>
+      );
+    }
+  }
+  return (
+    <section className="align-readout" aria-label={s.alignSection} data-live={live}>
+      {body}
+      <button
+        type="button"
+        className="align-save"
+        disabled={!canSave || saving}
+        aria-busy={saving || undefined}
+        onClick={onSave}
+      >
+        {s.alignSave}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
+import { SProvider } from "../../../core/l10n";
+import { ProviderContainer, ProviderScope } from "../../../core/state";
+import type { Envelope, MethodCall } from "../../../platform/channels";
+import { InPageMessenger } from "../../../platform/web/messenger";
+import { Circle } from "../../ai_detection/domain/circle";
+import { CircleCenterStyle } from "../../settings/domain/appSettings";
+import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
+import { AlignmentStore } from "../data/alignmentStore";
+import { setAlignmentStoreForTests } from "./alignmentProviders";
+import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";
+
+const frozen = [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.8, "RedCenter")];
+let messenger: InPageMessenger;
+let latest: AlignmentAssistant;
+let frozenSlot: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  messenger = new InPageMessenger();
+  setAlignmentStoreForTests(
+    new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend())),
+  );
+});
+afterEach(() => {
+  cleanup();
+  setAlignmentStoreForTests(null);
+  vi.restoreAllMocks();
+});
+
+function Host({ controller, aligning }: { controller: NativeVideoViewController; aligning: boolean }) {
+  latest = useAlignmentAssistant({
+    controller,
+    capture: true,
+    aligning,
+    circles: frozen,
+    frozenFrame: new Uint8Array([1]),
+    imageWidth: 1280,
+    imageHeight: 720,
+    centerStyle: CircleCenterStyle.crossWithCircle,
+    showSnackBar: () => {},
+  });
+  return null;
+}
+
+/** A view whose native side answers "setLiveDetection" with `answer` (null: no receiver for it). */
+async function mount(answer: ((call: MethodCall) => Envelope) | null) {
+  const calls: MethodCall[] = [];
+  messenger.setNativeHandler("native_video_view_7", async (call) => {
+    calls.push(call);
+    if (call.method === "setLiveDetection" && answer) return answer(call);
+    return { kind: "notImplemented" };
+  });
+  const controller = NativeVideoViewController._(7, messenger);
+  frozenSlot = vi.fn<(...args: unknown[]) => void>();
+  controller.onCirclesDetected = frozenSlot;
+  const container = new ProviderContainer();
+  const ui = (aligning: boolean) => (
+    <ProviderScope container={container}>
+      <SProvider locale="en">
+        <Host controller={controller} aligning={aligning} />
+      </SProvider>
+    </ProviderScope>
+  );
+  const view = render(ui(false));
+  await act(async () => {
+    view.rerender(ui(true));
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return { calls, controller, stop: () => act(async () => view.rerender(ui(false))) };
+}
+
+/** The native side reports the red spot on a live frame. */
+async function liveReport(cx: number, cy: number) {
+  await act(async () => {
+    await messenger.sendToApp("native_video_view_7", {
+      method: "onCirclesDetected",
+      arguments: {
+        circles: [{ cx, cy, radius: 10, confidence: 0.9, className: "RedCenter" }],
+        imageWidth: 1280,
+        imageHeight: 720,
+        live: true,
+      },
+    });
+  });
+}
+
+describe("the red centre on live frames", () => {
+  it.each([
+    ["without a receiver for the new method", null],
+    ["answering it with an error", () => ({ kind: "error", code: "UNSUPPORTED", message: "no" }) as Envelope],
+  ])("a native side %s: the readout keeps the frozen values", async (_name, answer) => {
+    await mount(answer);
+    expect(latest.live).toBe(false);
+    await liveReport(700, 400);
+    expect(latest.circles).toBe(frozen);
+    expect(latest.reading).toMatchObject({ kind: "offset", dxPx: 32, dyPx: -24, verdict: "off" });
+    // a live report never reaches the frozen frame's slot
+    expect(frozenSlot).not.toHaveBeenCalled();
+  });
+
+  it("a native side that accepts: the opening stays as captured, the red centre follows, and leaving switches it off", async () => {
+    const { calls, stop } = await mount(() => ({ kind: "success", result: null }));
+    expect(calls.find((c) => c.method === "setLiveDetection")?.arguments).toEqual({
+      enabled: true,
+      classNames: ["RedCenter"],
+      maxRate: 10,
+    });
+    expect(latest.live).toBe(true);
+    // until the first live frame the frozen red centre stays
+    expect(latest.reading).toMatchObject({ dxPx: 32 });
+    await liveReport(640.5, 359);
+    expect(latest.reading).toMatchObject({ kind: "offset", dxPx: 0.5, dyPx: -1, verdict: "centred" });
+    expect(latest.circles.filter((c) => c.className === "ROI")).toEqual([frozen[0]]);
+    expect(frozenSlot).not.toHaveBeenCalled();
+    await stop();
+    expect(calls.at(-1)).toMatchObject({ method: "setLiveDetection", arguments: { enabled: false } });
+    expect(latest.circles).toBe(frozen);
+  });
+
+  it("a live frame without a red light shows why", async () => {
+    await mount(() => ({ kind: "success", result: null }));
+    await act(async () => {
+      await messenger.sendToApp("native_video_view_7", {
+        method: "onCirclesDetected",
+        arguments: { circles: [], imageWidth: 1280, imageHeight: 720, live: true },
+      });
+    });
+    expect(latest.reading.kind).toBe("noRedLight");
+    expect(latest.canSave).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+// The alignment assistant on the main screen: the offset reading of the circles shown, the red
+// centre following the live video during the red-light alignment, and "Save alignment".
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useS } from "../../../core/l10n";
+import { useNotifier, useWatch } from "../../../core/state";
+import { platform } from "../../../platform";
+import type { Circle } from "../../ai_detection/domain/circle";
+import type { CircleCenterStyle } from "../../settings/domain/appSettings";
+import type { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
+import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
+import {
+  alignmentHistoryProvider,
+  alignmentSettingsProvider,
+  liveRedCenterProvider,
+} from "./alignmentProviders";
+import { liveRedCenter, shownCircles } from "./alignmentView";
+import { saveAlignment } from "./saveAlignment";
+
+/** Live red-centre reports asked for per second (the native side may send fewer). */
+export const liveDetectionRate = 10;
+
+export interface AlignmentAssistantInput {
+  controller: NativeVideoViewController | null;
+  /** A frozen frame is on screen (capture mode, aligning included) and its detection is done. */
+  capture: boolean;
+  /** Live video under the frozen circles. */
+  aligning: boolean;
+  /** The frozen circles. */
+  circles: readonly Circle[];
+  frozenFrame: Uint8Array | null;
+  imageWidth: number;
+  imageHeight: number;
+  centerStyle: CircleCenterStyle;
+  showSnackBar(text: string): void;
+}
+
+export interface AlignmentAssistant {
+  /** The circles to draw: the frozen ones, the red centre live while aligning. */
+  circles: readonly Circle[];
+  reading: AlignmentReading;
+  /** The readout is shown. */
+  visible: boolean;
+  live: boolean;
+  saving: boolean;
+  canSave: boolean;
+  save(): void;
+}
+
+export function useAlignmentAssistant(input: AlignmentAssistantInput): AlignmentAssistant {
+  const s = useS();
+  const settings = useWatch(alignmentSettingsProvider);
+  const live = useWatch(liveRedCenterProvider);
+  const liveNotifier = useNotifier(liveRedCenterProvider);
+  const history = useNotifier(alignmentHistoryProvider);
+  useWatch(alignmentHistoryProvider); // kept alive while the screen can add to it
+  const [saving, setSaving] = useState(false);
+  const size = useRef({ width: input.imageWidth, height: input.imageHeight });
+  size.current = { width: input.imageWidth, height: input.imageHeight };
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const { controller, aligning } = input;
+  useEffect(() => {
+    if (!aligning || !controller) return;
+    let current = true;
+    controller.onLiveCirclesDetected = (maps, width, height) => {
+      if (!current) return;
+      liveNotifier.setCircle(liveRedCenter(maps, width, height, size.current.width, size.current.height));
+    };
+    const ask = (enabled: boolean) =>
+      controller.setLiveDetection({ enabled, classNames: [redCenterClassName], maxRate: liveDetectionRate });
+    ask(true).then(
+      (accepted) => {
+        if (current) liveNotifier.setActive(accepted);
+      },
+      (e: unknown) =>
+        console.log("AlignmentAssistant: live detection could not be switched on: " + String(e)),
+    );
+    return () => {
+      current = false;
+      controller.onLiveCirclesDetected = undefined;
+      liveNotifier.setActive(false);
+      ask(false).catch(() => {});
+    };
+  }, [aligning, controller, liveNotifier]);
+
+  // one list per change, so that the painter repaints only when a circle moved
+  const circles = useMemo(
+    () => (aligning ? shownCircles(input.circles, live) : input.circles),
+    [aligning, input.circles, live],
+  );
+  const reading = useMemo(() => alignmentOffset(circles, settings), [circles, settings]);
+  const visible = input.capture;
+  const canSave = visible && reading.kind === "offset" && reading.distanceMm !== null;
+
+  const save = () => {
+    if (!canSave || saving || reading.kind !== "offset") return;
+    setSaving(true);
+    const texts = s;
+    const snapshot = { circles, reading, imageWidth: input.imageWidth, imageHeight: input.imageHeight };
+    void (async () => {
+      let ok = false;
+      try {
+        // aligning: the live picture now; capture: the frozen frame
+        const frame = aligning ? await controller?.captureScreenshot() : input.frozenFrame;
+        if (frame) {
+          ok = await saveAlignment(
+            {
+              frame,
+              circles: snapshot.circles,
+              imageWidth: snapshot.imageWidth,
+              imageHeight: snapshot.imageHeight,
+              offset: snapshot.reading,
+              centerStyle: input.centerStyle,
+              texts,
+              locale: document.documentElement.lang || "en",
+              time: Date.now(),
+            },
+            {
+              photoAlbum: platform().photoAlbum,
+              permissions: platform().permissions,
+              addRecord: (r) => history.add(r),
+            },
+          );
+        }
+      } finally {
+        if (mounted.current) {
+          setSaving(false);
+          input.showSnackBar(ok ? texts.alignSaved : texts.alignSaveFailed);
+        }
+      }
+    })();
+  };
+
+  return { circles, reading, visible, live: aligning && live.active, saving, canSave, save };
+}

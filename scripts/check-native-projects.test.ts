@@ -122,7 +122,7 @@ describe("check-native-projects", () => {
     [
       "an iOS copy that lost a plugin class",
       (d) => edit(d, IOS_CONFIG, (t) => t.replace(/\s*"MediaPlugin",/, "")),
-      /packageClassList names 9 plugin classes for 10 plugins/,
+      /packageClassList names (\d+) plugin classes for (?!\1)\d+ plugins/,
     ],
     [
       "a main activity fixed to one landscape side",

@@ -1,7 +1,7 @@
 // Helpers for tests that talk to a running simulator from Node: Basic authentication, camera
 // commands, an MJPEG reader, and a server-sent-events client shaped like the browser's.
 import { get, type IncomingMessage } from "node:http";
-import { MjpegParser, type MjpegFrame } from "../src/platform/web/nativeVideoView/mjpeg";
+import { MjpegParser, type MjpegFrame } from "../src/simulated_native/nativeVideoView/mjpeg";
 import type { EventSourceLike } from "../src/platform/web/phone";
 import { CGI_PATH, MJPEG_BOUNDARY } from "./camera";
 import type { Simulator } from "./server";

@@ -4,7 +4,7 @@ import { MemoryPreferenceBackend } from "../src/core/di/preferenceStore";
 import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
 import type { PlatformServices } from "../src/platform/types";
-import { InPageMessenger } from "../src/platform/web/messenger";
+import { InPageMessenger } from "../src/simulated_native/messenger";
 import { FetchHttpClient } from "../src/platform/web/http";
 
 export class MemoryDocuments implements Documents {

@@ -3,8 +3,8 @@
 // channel played by this page.
 import type { Envelope, MethodCall } from "../../src/platform/channels";
 import { IndexedDbDocuments } from "../../src/platform/web/documents";
-import { InPageMessenger } from "../../src/platform/web/messenger";
-import { type FrameShown, WebPlatformViews } from "../../src/platform/web/nativeVideoView";
+import { InPageMessenger } from "../../src/simulated_native/messenger";
+import { type FrameShown, WebPlatformViews } from "../../src/simulated_native/nativeVideoView";
 
 const MODEL_CONFIG = {
   modelDir: "models",

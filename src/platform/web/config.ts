@@ -2,7 +2,7 @@
 // what `npm start` serves. The camera's production address is never used in a browser: the
 // build talks only to the simulator on this machine, so a query value that names another
 // host is ignored (with a warning) and the default is used.
-import { isLoopbackHost } from "./loopback";
+import { isLoopbackHost } from "../../simulated_native/loopback";
 
 export const DEFAULT_CAMERA = "127.0.0.1:8081";
 export const DEFAULT_SIM = "http://127.0.0.1:8090";

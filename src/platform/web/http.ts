@@ -1,5 +1,5 @@
 import { buildUrl, type HttpClient, HttpError, type HttpRequestOptions, type HttpResponse } from "../http";
-import { isLoopbackHost } from "./loopback";
+import { isLoopbackHost } from "../../simulated_native/loopback";
 
 /**
  * An HTTP client over fetch. No time-outs and no added headers; a status outside 2xx raises

@@ -10,9 +10,9 @@ import {
 } from "./device";
 import { FetchAssets, IndexedDbDocuments } from "./documents";
 import { FetchHttpClient } from "./http";
-import { InPageMessenger } from "./messenger";
-import { installNativeLogSink, LOG_CHANNEL } from "./nativeLog";
-import { WebPlatformViews } from "./nativeVideoView";
+import { InPageMessenger } from "../../simulated_native/messenger";
+import { installNativeLogSink, LOG_CHANNEL } from "../../simulated_native/nativeLog";
+import { WebPlatformViews } from "../../simulated_native/nativeVideoView";
 import { createWebPhoneServices } from "./phone";
 import { LocalStoragePreferences } from "./preferences";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
 import { type Envelope, MissingPluginException, type MethodCall } from "../../../platform/channels";
-import { InPageMessenger } from "../../../platform/web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 
 let messenger: InPageMessenger;

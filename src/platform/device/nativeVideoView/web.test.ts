@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { MethodChannel, PlatformException, type PlatformViews } from "../../channels";
-import { InPageMessenger } from "../../web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { DeviceMessenger } from "./messenger";
 import { DevicePlatformViews } from "./platformViews";
 import { NativeVideoViewWeb } from "./web";

@@ -3,7 +3,7 @@
 // build (see index.ts), so none of the browser layer reaches the phone bundle.
 import { WebPlugin } from "@capacitor/core";
 import type { Envelope, PlatformViews } from "../../channels";
-import type { InPageMessenger } from "../../web/messenger";
+import type { InPageMessenger } from "../../../simulated_native/messenger";
 import { decodeValue, encodeValue } from "./codec";
 import {
   type CreateOptions,
@@ -37,9 +37,9 @@ async function defaultNativeSide(): Promise<InPageNativeSide> {
     { readWebEndpoints },
     { FilesystemDocuments },
   ] = await Promise.all([
-    import("../../web/messenger"),
-    import("../../web/nativeVideoView"),
-    import("../../web/nativeLog"),
+    import("../../../simulated_native/messenger"),
+    import("../../../simulated_native/nativeVideoView"),
+    import("../../../simulated_native/nativeLog"),
     import("../../web/config"),
     import("../files"),
   ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readWebEndpoints } from "../src/platform/web/config";
+import { readRoutes } from "../src/simulated_native/routing";
 import { appAddress, parseCli } from "./cli";
 
 describe("simulator command line", () => {
@@ -63,12 +63,10 @@ describe("application address", () => {
     [9001, 9002],
   ])("carries the endpoints the application reads, with camera %i and sim %i", (cam, simPort) => {
     const url = new URL(appAddress("http://127.0.0.1:5174/", at(cam, simPort)));
-    const e = readWebEndpoints(url.search);
-    expect(e).toEqual({
-      cameraHost: "127.0.0.1",
-      cameraPort: cam,
-      simUrl: `http://127.0.0.1:${simPort}`,
-      modelVersionUrl: `http://127.0.0.1:${simPort}/models/ver.json`,
+    expect(readRoutes(url.search)).toEqual({
+      camera: `127.0.0.1:${cam}`,
+      sim: `http://127.0.0.1:${simPort}`,
+      models: `http://127.0.0.1:${simPort}/models/ver.json`,
     });
   });
 });

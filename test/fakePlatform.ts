@@ -5,7 +5,7 @@ import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
 import type { PlatformServices } from "../src/platform/types";
 import { InPageMessenger } from "../src/simulated_native/messenger";
-import { FetchHttpClient } from "../src/platform/web/http";
+import { FetchHttpClient } from "./fetchHttpClient";
 
 export class MemoryDocuments implements Documents {
   readonly files = new Map<string, Uint8Array>();
@@ -74,7 +74,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     dispose: async () => {},
   };
   const base: FakePlatform = {
-    target: "browser",
     calls,
     preferences: new MemoryPreferenceBackend(),
     createHttpClient: () => new FetchHttpClient(),
@@ -122,7 +121,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     wifiJoin: { connect: async () => true },
     systemSettings: { openWifiSettings: async () => {} },
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
-    endpoints: {},
     preferredLanguages: () => ["en-US"],
   };
   return Object.assign(base, overrides) as FakePlatform;

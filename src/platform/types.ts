@@ -13,9 +13,8 @@ import type {
   WifiScan,
 } from "./wifi";
 
-/** Every platform service the application uses; one set per target. */
+/** Every platform service the application uses. */
 export interface PlatformServices {
-  target: "browser" | "phone";
   preferences: PreferenceBackend;
   createHttpClient(): HttpClient;
   documents: Documents;
@@ -37,8 +36,6 @@ export interface PlatformServices {
   wifiJoin: WifiJoin;
   systemSettings: SystemSettings;
   photoAlbum: PhotoAlbum;
-  /** Endpoint settings this target supplies (camera address, version file address); absent ones keep their defaults. */
-  endpoints: Partial<EndpointOverrides>;
   /** The languages the browser or phone prefers, in order (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

@@ -23,7 +23,6 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
   const messenger = new DeviceMessenger(NativeVideoView);
   await messenger.start();
   return {
-    target: "phone",
     preferences: new CapacitorPreferenceBackend(),
     createHttpClient: () => new CapacitorHttpClient(),
     documents: new FilesystemDocuments(),
@@ -43,8 +42,6 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     wifiJoin: new CapacitorWifiJoin(),
     systemSettings: new CapacitorSystemSettings(),
     photoAlbum: new CapacitorPhotoAlbum(),
-    // the phone talks to the production camera and version file; the settings keep them
-    endpoints: {},
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),
   };
 }

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
-import { FetchHttpClient } from "../../../platform/web/http";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { _convertToValidJson, ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelServer } from "./testing/modelServer";
 

@@ -18,26 +18,26 @@ async function openSettings(page: Page): Promise<void> {
 
 const updateRow = (page: Page) => page.getByRole("button", { name: new RegExp(en.checkModelUpdate) });
 
-/** SHA-256 of the model file in the browser's documents directory, or null when there is none. */
+/** SHA-256 of the model file in the simulated phone's documents directory, or null when there is none. */
 function installedSha256(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
-    // never create the database here: that is the application's own first step
-    if (!(await indexedDB.databases()).some((d) => d.name === "vantor-documents")) return null;
+    // never create the database here: that is the simulated phone's own first step
+    if (!(await indexedDB.databases()).some((d) => d.name === "vantor-simulated-phone-files")) return null;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("vantor-documents");
+      const req = indexedDB.open("vantor-simulated-phone-files");
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    if (!db.objectStoreNames.contains("files")) {
+    if (!db.objectStoreNames.contains("entries")) {
       db.close();
       return null;
     }
     const bytes = await new Promise<unknown>((resolve, reject) => {
       const req = db
-        .transaction("files")
-        .objectStore("files")
-        .get("/documents/models/circle_detector11.onnx");
-      req.onsuccess = () => resolve(req.result);
+        .transaction("entries")
+        .objectStore("entries")
+        .get("/data/user/0/com.vantor.app/files/models/circle_detector11.onnx");
+      req.onsuccess = () => resolve((req.result as { data?: unknown } | undefined)?.data);
       req.onerror = () => reject(req.error);
     });
     db.close();

@@ -12,16 +12,21 @@ describe("simulator command line", () => {
       rebootMs: 8000,
       quiet: false,
       help: false,
+      phone: "android",
     });
   });
 
   it("reads flags in both forms, and flags win over the environment", () => {
-    const o = parseCli(["--", "--scenario", "home", "--camera-port=9001", "--fps", "7.5", "--quiet"], {
-      SIM_SCENARIO: "wifi-off",
-      SIM_SIM_PORT: "1",
-      SIM_PORT: "9002",
-      SIM_REBOOT_MS: "300",
-    });
+    const o = parseCli(
+      ["--", "--scenario", "home", "--camera-port=9001", "--fps", "7.5", "--quiet", "--phone=ios"],
+      {
+        SIM_PHONE: "android",
+        SIM_SCENARIO: "wifi-off",
+        SIM_SIM_PORT: "1",
+        SIM_PORT: "9002",
+        SIM_REBOOT_MS: "300",
+      },
+    );
     expect(o).toMatchObject({
       scenario: "home",
       cameraPort: 9001,
@@ -29,11 +34,13 @@ describe("simulator command line", () => {
       frameRate: 7.5,
       rebootMs: 300,
       quiet: true,
+      phone: "ios",
     });
   });
 
   it.each([
     [["--scenario", "moon"], /unknown scenario "moon"/],
+    [["--phone", "windows"], /unknown phone "windows"/],
     [["--camera-port", "http"], /whole number/],
     [["--sim-port", "70000"], /from 0 to 65535/],
     [["--fps", "0"], /--fps must be a number/],

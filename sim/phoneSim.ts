@@ -679,11 +679,11 @@ export class PhoneSim extends EventEmitter {
   // from one Wi-Fi network to another is seen as two changes.
   private switchTo(ssid: string, via: JoinedVia): void {
     if (this.s.joined === ssid) return;
-    this.s.joinedVia = via;
     if (this.s.joined !== null) {
       this.s.joined = null;
       this.publishKinds();
     }
+    this.s.joinedVia = via;
     this.s.joined = ssid;
     this.publishKinds();
   }

@@ -32,6 +32,17 @@ export function networkStatus(s: NativeState): NetworkStatus {
   return { connected: false, connectionType: "none" };
 }
 
+/**
+ * Which network is the default one, as an identity: a change of it is a lost default network
+ * for Android's default-network callback. Null when there is none.
+ */
+export function defaultNetwork(s: NativeState): string | null {
+  const wifi = s.wifiOn ? s.joined : null;
+  if (s.os === "android" && wifi && !wifi.internet && s.mobileData) return "cellular";
+  if (wifi) return `wifi:${wifi.ssid}`;
+  return s.mobileData ? "cellular" : null;
+}
+
 /** A Capacitor permission state for the location permission, as each OS's plugin reports it. */
 export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus): string {
   switch (status) {

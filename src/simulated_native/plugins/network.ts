@@ -1,7 +1,7 @@
 // The Network plugin. Android watches the default network (registerDefaultNetworkCallback): a
 // lost default is reported as { connected: false, connectionType: "none" }, then the new default's
 // status follows. iOS's reachability notifier reports each change of the default route.
-import { type NetworkStatus, networkStatus } from "../phoneRules";
+import { defaultNetwork, type NetworkStatus, networkStatus } from "../phoneRules";
 import type { PhoneLink } from "../phoneLink";
 import type { SimulatedPlugin } from "../plugin";
 
@@ -11,29 +11,38 @@ function same(a: NetworkStatus, b: NetworkStatus): boolean {
 
 export function networkPlugin(link: PhoneLink): SimulatedPlugin {
   let last: NetworkStatus | null = null;
+  let lastDefault: string | null | undefined;
   return {
     name: "Network",
     start(ctx) {
       link.watch((state) => {
         const next = networkStatus(state);
+        const nextDefault = defaultNetwork(state);
         const previous = last;
+        const previousDefault = lastDefault;
         last = next;
-        if (!previous || same(previous, next)) return;
-        if (
-          ctx.os() === "android" &&
-          previous.connectionType !== "none" &&
-          previous.connectionType !== next.connectionType
-        ) {
-          ctx.notifyListeners("networkStatusChange", { connected: false, connectionType: "none" });
-          if (next.connectionType === "none") return;
+        lastDefault = nextDefault;
+        if (!previous) return;
+        if (ctx.os() === "android") {
+          if (previousDefault === nextDefault && same(previous, next)) return;
+          // onLost of the old default network, then the new default's capabilities
+          if (previousDefault && previousDefault !== nextDefault) {
+            ctx.notifyListeners("networkStatusChange", { connected: false, connectionType: "none" });
+          }
+          if (nextDefault) ctx.notifyListeners("networkStatusChange", { ...next });
+          return;
         }
-        ctx.notifyListeners("networkStatusChange", { ...next });
+        if (!same(previous, next)) ctx.notifyListeners("networkStatusChange", { ...next });
       });
     },
     methods: {
       async getStatus() {
-        const s = networkStatus(await link.state());
-        last ??= s;
+        const state = await link.state();
+        const s = networkStatus(state);
+        if (!last) {
+          last = s;
+          lastDefault = defaultNetwork(state);
+        }
         return { ...s };
       },
     },

@@ -256,7 +256,10 @@ test.describe("on iOS", () => {
     expect(sim.album.list()).toEqual([]);
   });
 
-  test("the first screenshot asks for photo access; allowed, the picture lands in the album", async ({ app, sim }) => {
+  test("the first screenshot asks for photo access; allowed, the picture lands in the album", async ({
+    app,
+    sim,
+  }) => {
     await waitForLive(app);
     await button(app, en.screenshot).click();
     await expect(app.getByText(en.screenshotSaved)).toBeVisible();

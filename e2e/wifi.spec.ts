@@ -69,7 +69,12 @@ test.describe("phone on the home network, camera in range", () => {
     await expect.poll(() => sim.phone.state.joined, { timeout: 15_000 }).toBe(sim.cameraSsid);
     const join = sim.phone.joins.at(-1)!;
     // Android's network request joins without saving the network
-    expect(join).toMatchObject({ ssid: sim.cameraSsid, security: "WPA", isHidden: false, saveNetwork: false });
+    expect(join).toMatchObject({
+      ssid: sim.cameraSsid,
+      security: "WPA",
+      isHidden: false,
+      saveNetwork: false,
+    });
     expect(join.passwordCorrect).toBe(true);
     expect(lines.join("\n")).not.toContain("58209316");
 

@@ -7,22 +7,25 @@
 // A browser window does not turn, so a screen that does not follow the phone is shown as it
 // would look to the person holding it: upside down.
 import type { Holding, NativeState } from "../phoneLink";
-import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
+import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
 import type { PhoneLink } from "../phoneLink";
 
 export type OrientationType =
   "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
 const LANDSCAPE: readonly Holding[] = ["landscape-primary", "landscape-secondary"];
 
-/** The orientations the screen may take under a lock (null: the shell's own, both landscape sides). */
-export function allowedOrientations(os: PhoneOs, lock: string | null): readonly string[] {
+/**
+ * The orientations the screen may take under a lock (null: the shell's own, both landscape
+ * sides). Both OSes turn "landscape" into one fixed side: Android's SCREEN_ORIENTATION_LANDSCAPE
+ * and iOS's landscapeRight mask (the device's landscapeLeft), both "landscape-primary".
+ */
+export function allowedOrientations(lock: string | null): readonly string[] {
   switch (lock) {
     case null:
     case "any":
     case "natural":
       return LANDSCAPE;
     case "landscape":
-      // one fixed side on both: Android's SCREEN_ORIENTATION_LANDSCAPE, iOS's landscapeRight mask
       return ["landscape-primary"];
     case "portrait":
       return ["portrait-primary"];
@@ -32,8 +35,8 @@ export function allowedOrientations(os: PhoneOs, lock: string | null): readonly 
 }
 
 /** Where the screen points when the phone is held on `holding`. */
-export function screenOrientation(os: PhoneOs, lock: string | null, holding: Holding): string {
-  const allowed = allowedOrientations(os, lock);
+export function screenOrientation(lock: string | null, holding: Holding): string {
+  const allowed = allowedOrientations(lock);
   return allowed.includes(holding) ? holding : allowed[0]!;
 }
 
@@ -58,7 +61,7 @@ export function screenOrientationPlugin(
   let ctx: PluginContext | null = null;
   const update = () => {
     if (!ctx) return;
-    const next = screenOrientation(ctx.os(), lock, holding);
+    const next = screenOrientation(lock, holding);
     show(next !== holding && LANDSCAPE.includes(next as Holding));
     if (next === current) return;
     const first = current === null;
@@ -77,7 +80,7 @@ export function screenOrientationPlugin(
       update();
     },
     methods: {
-      orientation: (_o, c) => ({ type: screenOrientation(c.os(), lock, holding) }),
+      orientation: () => ({ type: screenOrientation(lock, holding) }),
       lock(o) {
         const type = o.orientation;
         if (typeof type !== "string") throw new NativeError("Input option 'orientation' must be provided.");

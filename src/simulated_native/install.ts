@@ -20,7 +20,7 @@ import { screenOrientationPlugin } from "./plugins/screenOrientation";
 import { settingsPlugin } from "./plugins/settings";
 import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/systemBars";
 import { wifiPlugin } from "./plugins/wifi";
-import { readRoutes } from "./routing";
+import { localServerFetch, readRoutes } from "./routing";
 
 /** Marks the simulated native side; the phone bundle check fails when this text is found in it. */
 export const simulatedNativeMarker = "vantor-browser-simulator-layer";
@@ -81,6 +81,8 @@ async function install(): Promise<void> {
     ],
   });
   bridge.install(win);
+  // what native-bridge.js keeps as the web view's own fetch is the shell's local server
+  window.fetch = localServerFetch(pageFetch, routes, window.location.origin);
   // Capacitor's own bridge script, exactly as the shell injects it
   new Function(os === "ios" ? iosBridgeJs : androidBridgeJs)();
   document.documentElement.dataset.layer = simulatedNativeMarker;

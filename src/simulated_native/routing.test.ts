@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readRoutes, routeCamera, routeUrl, UnroutableError } from "./routing";
+import { localServerFetch, readRoutes, routeCamera, routeUrl, UnroutableError } from "./routing";
 
 const routes = {
   camera: "127.0.0.1:18081",
@@ -55,5 +55,23 @@ describe("the simulated phone's routing", () => {
       models: "http://127.0.0.1:8090/models/ver.json",
     });
     expect(warnings).toHaveLength(2);
+  });
+});
+
+describe("the shell's local server behind native HTTP", () => {
+  it("answers the bridge's interceptor address with a request through the routing, and leaves the page's own requests alone", async () => {
+    const seen: string[] = [];
+    const page = (async (input: RequestInfo | URL) => {
+      seen.push(String(input));
+      return new Response("ok");
+    }) as typeof fetch;
+    const f = localServerFetch(page, routes, "http://127.0.0.1:5173");
+    const intercepted = `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent("http://192.168.1.88/x?y=1")}`;
+    await f(intercepted);
+    await f("http://127.0.0.1:5173/assets/models/best.onnx");
+    expect(seen).toEqual(["http://127.0.0.1:18081/x?y=1", "http://127.0.0.1:5173/assets/models/best.onnx"]);
+    const refused = `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent("https://example.com/")}`;
+    await expect(f(refused)).rejects.toThrow(TypeError);
+    expect(seen).toHaveLength(2);
   });
 });

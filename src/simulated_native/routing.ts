@@ -106,3 +106,25 @@ export function routeCamera(
   }
   return isLoopbackHost(host) ? { host, port } : null;
 }
+
+const HTTP_INTERCEPTOR = "/_capacitor_http_interceptor_";
+
+/**
+ * The shell's local server, as far as the page's fetch sees it: native HTTP (CapacitorHttp
+ * enabled) sends a page's GET through "/_capacitor_http_interceptor_?u=ADDRESS", which the
+ * shell answers with a native request. Here that request goes through the phone's routing.
+ */
+export function localServerFetch(pageFetch: typeof fetch, routes: Routes, origin: string): typeof fetch {
+  return (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const at = new URL(url, origin);
+    if (at.origin !== origin || at.pathname !== HTTP_INTERCEPTOR) return pageFetch(input, init);
+    let target: string;
+    try {
+      target = routeUrl(at.searchParams.get("u") ?? "", routes);
+    } catch {
+      return Promise.reject(new TypeError("Failed to fetch"));
+    }
+    return pageFetch(target, { ...init, cache: "no-store" });
+  };
+}

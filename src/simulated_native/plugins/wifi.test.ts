@@ -116,6 +116,13 @@ describe("the Wi-Fi plugin on iOS", () => {
     expect(sim.phone.cameraReachableFromApp()).toBe(true);
   });
 
+  it("stays an iPhone across scenarios", async () => {
+    await setUp("ios");
+    sim.setScenario("camera");
+    expect(sim.phone.state.os).toBe("ios");
+    expect((await link.refresh()).os).toBe("ios");
+  });
+
   it("reports a refused join with the hotspot configuration's error", async () => {
     const { call } = await setUp("ios");
     sim.phone.update({ join: { outcome: "refuse" } });

@@ -4,6 +4,7 @@ import { type Simulator, startSimulator } from "../../../sim/server";
 import { NodeEventSource, until } from "../../../sim/testing";
 import { PhoneLink } from "../phoneLink";
 import { NativeError, type PhoneOs, type PluginContext } from "../plugin";
+import { nativeVideoViewPlugin } from "./nativeVideoView";
 import { networkPlugin } from "./network";
 import { wifiPlugin } from "./wifi";
 
@@ -184,6 +185,26 @@ describe("the Network plugin on iOS", () => {
 });
 
 describe("the simulated phone's binding", () => {
+  it.each([
+    ["android", true, { bound: true }],
+    ["ios", false, { bound: true }],
+  ] as const)("NativeVideoView.bindNetwork on %s binds in the simulator: %s", async (os, held, answer) => {
+    const { ctx } = await setUp(os, "camera-profile-1");
+    const routes = { camera: sim.cameraHost, sim: sim.simUrl, models: sim.modelVersionUrl };
+    const nvv = nativeVideoViewPlugin({ link, routes, documents: null as never, fetch: globalThis.fetch });
+    expect(await nvv.methods.bindNetwork!({ ssid: sim.cameraSsid }, ctx)).toEqual(answer);
+    expect(sim.phone.state.binding).toBe(held ? sim.cameraSsid : null);
+    expect(await nvv.methods.unbindNetwork!({}, ctx)).toEqual({});
+    expect(sim.phone.state.binding).toBeNull();
+  });
+
+  it("refuses a binding to a network the phone is not on", async () => {
+    const { ctx } = await setUp("android", "camera-profile-1");
+    const routes = { camera: sim.cameraHost, sim: sim.simUrl, models: sim.modelVersionUrl };
+    const nvv = nativeVideoViewPlugin({ link, routes, documents: null as never, fetch: globalThis.fetch });
+    expect(await nvv.methods.bindNetwork!({ ssid: "Workshop-WiFi" }, ctx)).toEqual({ bound: false });
+  });
+
   it("lets the camera answer a hand-joined Android phone with mobile data on only once bound, and ends with the network", async () => {
     await setUp("android", "camera-profile-1");
     sim.phone.update({ mobileData: true });

@@ -80,12 +80,24 @@ export interface MethodCallEvent {
   arguments?: unknown;
 }
 
+/**
+ * Binds the application's traffic (camera HTTP and the native video included) to the joined
+ * Wi-Fi network of that name; `bound: false` when the phone is not on it. On iOS a success with
+ * `bound: true` and no effect: iOS keeps traffic to the local subnet on the Wi-Fi. The binding
+ * ends by itself when the phone leaves that network.
+ */
+export interface BindNetworkOptions {
+  ssid: string;
+}
+
 export interface NativeVideoViewPlugin {
   create(options: CreateOptions): Promise<{ viewId: number }>;
   destroy(options: { viewId: number }): Promise<void>;
   updateGeometry(options: GeometryOptions): Promise<void>;
   invoke(options: InvokeOptions): Promise<InvokeResult>;
   reply(options: ReplyOptions): Promise<void>;
+  bindNetwork(options: BindNetworkOptions): Promise<{ bound: boolean }>;
+  unbindNetwork(): Promise<Record<string, never>>;
   addListener(
     eventName: "methodCall",
     listener: (event: MethodCallEvent) => void,

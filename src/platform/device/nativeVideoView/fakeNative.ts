@@ -43,6 +43,19 @@ export class FakeNativeVideoView implements NativeVideoViewPlugin {
     this.replies.push(options);
   }
 
+  /** The network the application is bound to, as the native side holds it. */
+  boundTo: string | null = null;
+
+  async bindNetwork(options: { ssid: string }): Promise<{ bound: boolean }> {
+    this.boundTo = options.ssid;
+    return { bound: true };
+  }
+
+  async unbindNetwork(): Promise<Record<string, never>> {
+    this.boundTo = null;
+    return {};
+  }
+
   async addListener(_event: "methodCall", listener: (event: MethodCallEvent) => void) {
     this.listener = listener;
     return {

@@ -432,6 +432,13 @@ export class PhoneSim extends EventEmitter {
   wifiInfo(): { name: string | null; bssid: string | null } {
     const net = this.joinedNetwork();
     if (!net) return { name: null, bssid: null };
+    // iOS gives no placeholder: without location access the network is simply not told
+    if (
+      this.s.os === "ios" &&
+      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
+    ) {
+      return { name: null, bssid: null };
+    }
     if (
       this.s.ssidNeedsLocation &&
       (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)

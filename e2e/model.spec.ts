@@ -199,3 +199,26 @@ test("leaving the screen during a check shows no message or dialog afterwards", 
   await openSettings(app);
   await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(3));
 });
+
+test.describe("on iOS", () => {
+  test.use({ simOptions: { scenario: "camera-profile-1", phone: "ios" } });
+
+  test("the update downloads into the iPhone's documents folder and the native side loads it", async ({
+    sim,
+    app,
+  }) => {
+    sim.models.update({ size: 256 * 1024, version: 3 });
+    const { sha256 } = sim.models.info();
+    await openSettings(app);
+    await updateRow(app).click();
+    const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+    await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+    await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+    await expect.poll(() => modelLoads(sim, sha256), { timeout: 15_000 }).toBe(1);
+    expect(
+      sim.log.entries.some((e) =>
+        /model loaded: \/var\/mobile\/Containers\/Data\/Application\/.+\/Documents\/models\//.test(e.message),
+      ),
+    ).toBe(true);
+  });
+});

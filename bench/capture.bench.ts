@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromiumLaunchOptions } from "../test/chromium";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { appUrl, serveStatic } from "../e2e/fixtures";
@@ -29,10 +30,7 @@ async function main(): Promise<void> {
   try {
     await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
     app = await serveStatic(outDir);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-      args: ["--disable-gpu"],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions());
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     // tsx names the functions it compiles; the page needs the helper it calls for that
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });

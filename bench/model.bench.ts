@@ -48,6 +48,12 @@ class NodeDocuments implements Documents {
     await writeFile(part, bytes);
     await rename(part, path);
   }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(path, bytes);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
   }

@@ -7,16 +7,13 @@
 // rasterization (a one-pixel read after every paint, GPU disabled) is printed beside it, net
 // of what clearing the layer and the read cost alone.
 //   npm run bench -- paint
+import { chromiumLaunchOptions } from "../test/chromium";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
 
 const TARGET_MS = 0.5;
 const BATCHES = 60;
 const PER_BATCH = 50;
-
-function chromePath(): string | undefined {
-  return process.env.CHROME_PATH || "/usr/bin/chromium";
-}
 
 async function main(): Promise<void> {
   const root = new URL("..", import.meta.url).pathname;
@@ -46,7 +43,7 @@ async function main(): Promise<void> {
   await vite.listen();
   const base = vite.resolvedUrls?.local[0];
   if (!base) throw new Error("the dev server gave no address");
-  const browser = await chromium.launch({ executablePath: chromePath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage({ viewport: { width: 2400, height: 1080 }, deviceScaleFactor: 1 });
     // tsx names the functions it compiles; the page needs the helper it calls for that

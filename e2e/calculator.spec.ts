@@ -89,6 +89,17 @@ test("the sign button and the input filter", async ({ app }) => {
   await expect(f1).toHaveValue("7.5");
 });
 
+test('Arabic digits typed on the phone\'s keyboard count: "١٢٫٥" in F3 is 12.5', async ({ app }) => {
+  await openCalculator(app);
+  const f3 = field(app, en.minRedLightFocus);
+  await f3.pressSequentially("١٢٫٥");
+  await expect(f3).toHaveValue("12.5");
+  await expect(result(app)).toHaveText("20.90");
+  await f3.fill("۳");
+  await expect(f3).toHaveValue("3");
+  await expect(result(app)).toHaveText("11.40");
+});
+
 test("the close icon goes back to the settings, and a new visit starts afresh", async ({ app }) => {
   await openCalculator(app);
   await field(app, en.collimationParam).fill("42");

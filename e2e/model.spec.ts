@@ -185,14 +185,60 @@ test("a failing download shows the failure and leaves the installed version", as
   await expect(app.getByRole("alertdialog")).toContainText(en.modelUpdateAvailable(3));
 });
 
+test("a gzip-encoded model file shows progress no higher than 100 % and installs", async ({ sim, app }) => {
+  // 2 MB that gzip makes about 100 times smaller, sent slowly enough to watch
+  sim.models.update({
+    size: 2 * 1024 * 1024,
+    compressible: true,
+    gzip: true,
+    bytesPerSecond: 8 * 1024,
+    version: 3,
+  });
+  const { sha256 } = sim.models.info();
+  await openSettings(app);
+  await updateRow(app).click();
+  await app.getByRole("button", { name: en.updateNow, exact: true }).click();
+  const shown: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const text = (await updateRow(app).textContent()) ?? "";
+        for (const m of text.matchAll(/(\d+)\s*%/g)) shown.push(Number(m[1]));
+        return text.includes(en.updateSuccess);
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(true);
+  expect(shown.filter((p) => p > 100)).toEqual([]);
+  expect(await installedSha256(app)).toBe(sha256);
+});
+
+test('a version host that never answers shows "Already the latest version" after 15 s', async ({
+  sim,
+  app,
+}) => {
+  sim.models.update({ versionDelayMs: 120_000, version: 3 });
+  await app.clock.install();
+  await openSettings(app);
+  await updateRow(app).click();
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await app.clock.fastForward(14_000);
+  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
+  await app.clock.fastForward(1_000);
+  await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+  await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+});
+
 test("leaving the screen during a check shows no message or dialog afterwards", async ({ sim, app }) => {
-  sim.models.update({ versionDelayMs: 1500, version: 3 });
+  // long enough that a loaded machine still leaves the screen before the answer comes
+  sim.models.update({ versionDelayMs: 4000, version: 3 });
   await openSettings(app);
   await updateRow(app).click();
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
   await app.getByRole("button", { name: "Back" }).click();
   await expect(app.getByRole("button", { name: en.settings, exact: true })).toBeVisible();
-  await app.waitForTimeout(2500);
+  await app.waitForTimeout(4500);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
   await expect(app.getByText(en.alreadyLatestVersion)).toHaveCount(0);
   // the state holder kept the result

@@ -131,7 +131,6 @@ test.describe("on the camera's network", () => {
       });
 
       test("the screen follows the phone to both landscape sides", async ({ app, sim }) => {
-        test.fixme(true, "the orientation adapter locks one landscape side (projects)");
         await streaming(app);
         sim.phone.update({ holding: "landscape-secondary" });
         await app.waitForTimeout(500);

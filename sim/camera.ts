@@ -8,7 +8,7 @@ import type { Socket } from "node:net";
 import { type CameraSettings, factorySettings, PROFILES, type Profile, runCommand } from "./cameraCommands";
 import { applyCors, type CorsOptions, hostAllowed, sendText } from "./http";
 import type { PhoneSim } from "./phoneSim";
-import { osdClock, type PictureState, SceneRenderer, type TrueCircles } from "./scene";
+import { cutCircles, osdClock, type PictureState, SceneRenderer, type TrueCircles } from "./scene";
 import { BadRequest, checkNumber, expectObject, onlyKeys, optBool, optEnum, optNumber } from "./validate";
 
 export const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
@@ -70,6 +70,8 @@ export interface CameraOptions {
   account: string;
   rebootMs: number;
   frameRate: number;
+  /** Width of the pictures, cut from the middle of the 1280 × 720 scene; 1280 when absent. */
+  frameWidth?: number;
   cors: CorsOptions;
   quiet: boolean;
   ap: { ssid: string; bssid: string };
@@ -476,7 +478,8 @@ export class CameraSim extends EventEmitter {
     try {
       const t = this.seconds();
       const picture = this.picture;
-      const jpeg = await this.renderer.renderJpeg(picture, t, osdClock(Date.now()));
+      const width = this.opts.frameWidth ?? 1280;
+      const jpeg = await this.renderer.renderJpegCut(picture, t, width, osdClock(Date.now()));
       if (this.closed) return;
       const header = this.partHeader(jpeg.length);
       let served = false;
@@ -493,7 +496,8 @@ export class CameraSim extends EventEmitter {
       }
       if (served) {
         this.framesServed++;
-        this.truth = { ...this.renderer.trueCircles(t, picture), frame: this.framesServed, at: Date.now() };
+        const truth = cutCircles(this.renderer.trueCircles(t, picture), width);
+        this.truth = { ...truth, frame: this.framesServed, at: Date.now() };
       }
       this.lastJpeg = { bytes: jpeg, at: Date.now() };
     } finally {

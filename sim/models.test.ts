@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modelBytes } from "./models";
 import { type Simulator, startSimulator } from "./server";
@@ -133,6 +134,17 @@ describe("model file", () => {
     expect((await rawGet(sim.models.modelUrl)).status).toBe(status);
   });
 
+  it("is gzip-encoded when told so, announcing the compressed length", async () => {
+    sim.models.update({ gzip: true, compressible: true });
+    const r = await rawGet(sim.models.modelUrl);
+    expect(r.headers["content-encoding"]).toBe("gzip");
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+    expect(r.body.length).toBeLessThan(300_000 / 10);
+    const plain = gunzipSync(r.body);
+    expect(plain.equals(modelBytes(300_000, 1, true))).toBe(true);
+    expect(createHash("md5").update(plain).digest("hex")).toBe(sim.models.info().md5);
+  });
+
   it("a name other than the announced one is 404", async () => {
     expect((await rawGet(`${sim.simUrl}/models/other.onnx`)).status).toBe(404);
   });
@@ -141,6 +153,15 @@ describe("model file", () => {
     expect(modelBytes(1001, 5).equals(modelBytes(1001, 5))).toBe(true);
     expect(modelBytes(1001, 5).equals(modelBytes(1001, 6))).toBe(false);
     expect(modelBytes(1001, 5).length).toBe(1001);
+  });
+
+  it.each([".", "..", "...", "a/b", "", "x".repeat(81)])("refuses the file name %j", (fileName) => {
+    expect(() => sim.models.update({ fileName })).toThrow(/fileName/);
+    expect(sim.models.state.fileName).toBe("circle_detector_v3.onnx");
+  });
+
+  it.each(["model.onnx", ".hidden", "v3..onnx", "a-b_c"])("accepts the file name %j", (fileName) => {
+    expect(sim.models.update({ fileName }).fileName).toBe(fileName);
   });
 
   it("the version file may point elsewhere on this machine, never off it", () => {

@@ -3,6 +3,7 @@
 // slow delivery). Model bytes are generated deterministically from a size and a seed.
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 import { sendText } from "./http";
 import { BadRequest, expectObject, onlyKeys, optBool, optEnum, optNumber, optString } from "./validate";
 
@@ -39,6 +40,10 @@ export interface ModelHostState {
   bytesPerSecond: number | null;
   /** Address written in the version file instead of this host's own (a loopback URL or a path). */
   url: string | null;
+  /** Send the model file gzip-encoded; its Content-Length is then the compressed length. */
+  gzip: boolean;
+  /** Model bytes that repeat a 4 KB block, so that gzip makes them much smaller. */
+  compressible: boolean;
 }
 
 export type ModelHostPatch = Partial<ModelHostState>;
@@ -57,10 +62,14 @@ export function defaultModelHostState(): ModelHostState {
     announceLength: true,
     bytesPerSecond: null,
     url: null,
+    gzip: false,
+    compressible: false,
   };
 }
 
 const FILE_FORM = /^[A-Za-z0-9_\-.]{1,80}$/;
+// ".", ".." and the like name a directory or nothing, never a file
+const ONLY_DOTS = /^\.+$/;
 
 function checkLoopbackUrl(value: string): string {
   if (value.startsWith("/") && !value.startsWith("//")) return value;
@@ -95,13 +104,20 @@ export function validateModelPatch(input: unknown): ModelHostPatch {
   const changelog = optString(o, "changelog", "models", { maxLength: 500, allowEmpty: true });
   if (changelog !== undefined) p.changelog = changelog;
   const fileName = optString(o, "fileName", "models", { pattern: FILE_FORM, maxLength: 80 });
-  if (fileName !== undefined) p.fileName = fileName;
+  if (fileName !== undefined) {
+    if (ONLY_DOTS.test(fileName)) throw new BadRequest("models.fileName must be a plain file name");
+    p.fileName = fileName;
+  }
   const size = optNumber(o, "size", "models", { min: 0, max: 256 * 1024 * 1024, integer: true });
   if (size !== undefined) p.size = size;
   const seed = optNumber(o, "seed", "models", { min: 0, max: 2 ** 32 - 1, integer: true });
   if (seed !== undefined) p.seed = seed;
   const announce = optBool(o, "announceLength", "models");
   if (announce !== undefined) p.announceLength = announce;
+  const gzip = optBool(o, "gzip", "models");
+  if (gzip !== undefined) p.gzip = gzip;
+  const compressible = optBool(o, "compressible", "models");
+  if (compressible !== undefined) p.compressible = compressible;
   if (o.bytesPerSecond !== undefined) {
     p.bytesPerSecond =
       o.bytesPerSecond === null
@@ -115,8 +131,17 @@ export function validateModelPatch(input: unknown): ModelHostPatch {
   return p;
 }
 
-/** Deterministic bytes: the same size and seed always give the same file. */
-export function modelBytes(size: number, seed: number): Buffer {
+/**
+ * Deterministic bytes: the same size and seed always give the same file. Compressible bytes
+ * repeat the first 4 KB of that file.
+ */
+export function modelBytes(size: number, seed: number, compressible = false): Buffer {
+  if (compressible && size > 4096) {
+    const block = modelBytes(4096, seed);
+    const buf = Buffer.alloc(size);
+    for (let at = 0; at < size; at += block.length) block.copy(buf, at, 0, Math.min(block.length, size - at));
+    return buf;
+  }
   const buf = Buffer.alloc(size);
   const words = Math.floor(size / 4);
   const view = new Uint32Array(buf.buffer, buf.byteOffset, words);
@@ -148,7 +173,13 @@ export interface ModelFileInfo {
 
 export class ModelHost {
   private s: ModelHostState = defaultModelHostState();
-  private cache: { size: number; seed: number; bytes: Buffer; info: ModelFileInfo } | null = null;
+  private cache: {
+    size: number;
+    seed: number;
+    compressible: boolean;
+    bytes: Buffer;
+    info: ModelFileInfo;
+  } | null = null;
 
   constructor(private readonly baseUrl: () => string) {}
 
@@ -241,11 +272,12 @@ export class ModelHost {
       sendText(res, s.modelStatus, s.modelStatus === 404 ? "Not Found" : `Error ${s.modelStatus}`);
       return;
     }
-    const bytes = this.bytes();
+    const bytes = s.gzip ? gzipSync(this.bytes()) : this.bytes();
     const headers: Record<string, string | number> = {
       "Content-Type": "application/octet-stream",
       "Cache-Control": "no-store",
     };
+    if (s.gzip) headers["Content-Encoding"] = "gzip";
     if (s.announceLength) headers["Content-Length"] = bytes.length;
     res.writeHead(200, headers);
     if (s.bytesPerSecond === null) {
@@ -274,16 +306,18 @@ export class ModelHost {
   }
 
   private file(): { bytes: Buffer; info: ModelFileInfo } {
-    const { size, seed } = this.s;
-    if (!this.cache || this.cache.size !== size || this.cache.seed !== seed) {
-      const bytes = modelBytes(size, seed);
+    const { size, seed, compressible } = this.s;
+    const c = this.cache;
+    if (!c || c.size !== size || c.seed !== seed || c.compressible !== compressible) {
+      const bytes = modelBytes(size, seed, compressible);
       const info = {
         size,
         md5: createHash("md5").update(bytes).digest("hex"),
         sha256: createHash("sha256").update(bytes).digest("hex"),
       };
-      this.cache = { size, seed, bytes, info };
+      this.cache = { size, seed, compressible, bytes, info };
+      return this.cache;
     }
-    return this.cache;
+    return c;
   }
 }

@@ -1,5 +1,7 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import {
+  cutCircles,
   DEFAULT_GEOMETRY,
   FRAME_HEIGHT,
   FRAME_WIDTH,
@@ -68,5 +70,35 @@ describe("scene pixels", () => {
     expect(a.equals(b)).toBe(true);
     expect(a.equals(c)).toBe(false);
     expect([a[0], a[1]]).toEqual([0xff, 0xd8]);
+  });
+});
+
+describe("a narrower camera", () => {
+  it("cuts a 4:3 picture from the middle of the scene, with the circles where its pixels show them", async () => {
+    const t = 20;
+    const full = renderer.renderRgba({}, t);
+    const jpeg = await renderer.renderJpegCut({}, t, 960);
+    const image = await loadImage(jpeg);
+    expect([image.width, image.height]).toEqual([960, 720]);
+    const truth = cutCircles(trueCircles(t), 960);
+    expect(truth.width).toBe(960);
+    expect(truth.roi.cx).toBeCloseTo(trueCircles(t).roi.cx - 160, 9);
+    expect(truth.redCenter.cy).toBe(trueCircles(t).redCenter.cy);
+    // the cut picture shows, at each point, what the full frame shows 160 pixels further right
+    const c = createCanvas(960, 720);
+    c.getContext("2d").drawImage(image, 0, 0);
+    const cut = c.getContext("2d").getImageData(0, 0, 960, 720);
+    const at = (x: number, y: number) => {
+      const i = (Math.round(y) * 960 + Math.round(x)) * 4;
+      return [cut.data[i]!, cut.data[i + 1]!, cut.data[i + 2]!];
+    };
+    for (const [x, y] of [
+      [truth.roi.cx + truth.roi.radius + 30, truth.roi.cy],
+      [truth.redCenter.cx + 12, truth.redCenter.cy],
+      [truth.roi.cx, truth.roi.cy - truth.roi.radius / 2],
+    ] as const) {
+      const want = pixel(full, x + 160, y);
+      for (const [k, v] of at(x, y).entries()) expect(Math.abs(v - want[k]!)).toBeLessThan(40);
+    }
   });
 });

@@ -90,6 +90,23 @@ export function trueCircles(
   };
 }
 
+/** Pixels cut off the left of the full frame for a camera `width` pixels wide. */
+export function cutLeft(width: number): number {
+  return Math.max(0, Math.round((FRAME_WIDTH - width) / 2));
+}
+
+/** The true circles as a camera `width` pixels wide (cut about the middle) sees them. */
+export function cutCircles(truth: TrueCircles, width: number): TrueCircles {
+  if (width >= FRAME_WIDTH) return truth;
+  const dx = cutLeft(width);
+  return {
+    width,
+    height: truth.height,
+    roi: { ...truth.roi, cx: truth.roi.cx - dx },
+    redCenter: { ...truth.redCenter, cx: truth.redCenter.cx - dx },
+  };
+}
+
 /** Relative scene brightness for an exposure target. */
 export function exposureGain(targety: number): number {
   return Math.min(2, Math.max(0.08, targety / 120));
@@ -135,6 +152,7 @@ export class SceneRenderer {
   private readonly baseLayer: Canvas;
   private readonly noiseTiles: Canvas[] = [];
   private litLayer: Canvas | null = null;
+  private cut: Canvas | null = null;
   private litGain = Number.NaN;
 
   constructor(options: SceneOptions = {}) {
@@ -178,6 +196,23 @@ export class SceneRenderer {
   /** The frame at time `t` as JPEG bytes, encoded off the main thread. */
   async renderJpeg(picture: Partial<PictureState>, t: number, osdText?: string): Promise<Buffer> {
     return this.draw(picture, t, osdText).encode("jpeg", this.quality);
+  }
+
+  /**
+   * The frame cut to `width` pixels about its middle, as a narrower camera (960 gives 4:3) sees
+   * the same scene; the full frame when `width` is the frame's own.
+   */
+  async renderJpegCut(
+    picture: Partial<PictureState>,
+    t: number,
+    width: number,
+    osdText?: string,
+  ): Promise<Buffer> {
+    const frame = this.draw(picture, t, osdText);
+    if (width >= FRAME_WIDTH) return frame.encode("jpeg", this.quality);
+    if (this.cut?.width !== width) this.cut = createCanvas(width, FRAME_HEIGHT);
+    this.cut.getContext("2d").drawImage(frame, -cutLeft(width), 0);
+    return this.cut.encode("jpeg", this.quality);
   }
 
   renderJpegSync(picture: Partial<PictureState>, t: number, osdText?: string): Buffer {

@@ -56,6 +56,11 @@ export interface SimulatorOptions {
   frameRate?: number;
   /** How long the camera is unreachable while it restarts (default 8000 ms). */
   rebootMs?: number;
+  /**
+   * Width of the video pictures, cut from the middle of the 1280 × 720 scene: 960 gives a 4:3
+   * camera (default 1280, 16:9).
+   */
+  frameWidth?: number;
   /** Origins allowed besides any http://127.0.0.1:*, http://localhost:* and http://[::1]:*. */
   appOrigins?: string[];
   /** Folder of the photo album; default a temporary folder removed on close. */
@@ -160,6 +165,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const quiet = options.quiet ?? false;
   const frameRate = checkNumber(options.frameRate ?? 15, "frameRate", { min: 0.2, max: 60 });
   const rebootMs = checkNumber(options.rebootMs ?? 8000, "rebootMs", { min: 0, max: 600_000 });
+  const frameWidth = checkNumber(options.frameWidth ?? 1280, "frameWidth", {
+    min: 320,
+    max: 1280,
+    integer: true,
+  });
   const cameraPort = checkPort(options.cameraPort, "cameraPort");
   const simPortWanted = checkPort(options.simPort, "simPort");
   const account = options.cameraAccount ?? DEFAULT_CAMERA_ACCOUNT;
@@ -197,6 +207,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     account,
     rebootMs,
     frameRate,
+    frameWidth,
     cors: cameraCors,
     quiet,
     ap: { ssid: identity.cameraSsid, bssid: identity.cameraBssid },

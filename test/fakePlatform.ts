@@ -42,6 +42,15 @@ export class MemoryDocuments implements Documents {
     this.writes++;
     this.files.set(path, bytes.slice());
   }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writeAtomic(path, bytes);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f) throw new Error(`no such file: ${from}`);
+    this.files.set(to, f);
+    this.files.delete(from);
+  }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }

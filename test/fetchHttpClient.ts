@@ -68,7 +68,9 @@ async function readBody(
   onProgress?: (received: number, total: number) => void,
 ): Promise<Uint8Array | null> {
   if (!res.body) return null;
-  const announced = Number(res.headers.get("content-length") ?? "-1");
+  // an encoded body's length counts the encoded bytes, not the decoded ones read here
+  const encoding = res.headers.get("content-encoding")?.trim().toLowerCase() ?? "identity";
+  const announced = encoding === "identity" ? Number(res.headers.get("content-length") ?? "-1") : -1;
   const total = Number.isFinite(announced) && announced > 0 ? announced : -1;
   const reader = res.body.getReader();
   // one buffer of the announced size when there is one, else chunks joined at the end

@@ -7,6 +7,16 @@ export interface Documents {
   read(path: string): Promise<Uint8Array>;
   /** Writes beside the target and renames over it, so the target is never half-written. */
   writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the file in place, replacing its content. A crash part-way can leave it half
+   * written: for scratch files whose content the caller checks before use.
+   */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves a file. Whether a file already at `to` is replaced or the move is refused depends on
+   * the platform; a caller that must replace one handles both.
+   */
+  rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
 }
 

@@ -133,6 +133,38 @@ describe("FilesystemDocuments", () => {
     expect([...files]).toEqual([["models/circle_detector11.onnx", "old"]]);
   });
 
+  it("says where the old file is when it cannot be put back", async () => {
+    const files = noOverwriteDisk((from) => from.endsWith(".part") || from.endsWith(".old"));
+    await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(
+      "destination exists; the previous file could not be put back from models/circle_detector11.onnx.old: read-only",
+    );
+    expect([...files.keys()].sort()).toEqual([
+      "models/circle_detector11.onnx.old",
+      "models/circle_detector11.onnx.part",
+    ]);
+  });
+
+  it("writes in place and renames through the plugin, inside the directory only", async () => {
+    const docs = new FilesystemDocuments();
+    await docs.write(MODEL + ".download", new Uint8Array([5]));
+    expect(m.writeFile).toHaveBeenCalledWith({
+      path: "models/circle_detector11.onnx.download",
+      data: Buffer.from([5]).toString("base64"),
+      directory: "DATA",
+    });
+    await docs.rename(MODEL + ".download", MODEL);
+    expect(m.rename).toHaveBeenCalledWith({
+      from: "models/circle_detector11.onnx.download",
+      to: "models/circle_detector11.onnx",
+      directory: "DATA",
+      toDirectory: "DATA",
+    });
+    m.rename.mockRejectedValueOnce(rejection("'rename' failed with: destination exists"));
+    await expect(docs.rename(MODEL + ".download", MODEL)).rejects.toThrow("destination exists");
+    await expect(docs.rename(MODEL, "/elsewhere/x")).rejects.toThrow(/outside the documents directory/);
+    await expect(docs.write(ROOT, new Uint8Array([1]))).rejects.toThrow(/not a file path/);
+  });
+
   it("leaves the target alone when the write fails", async () => {
     m.writeFile.mockRejectedValue(rejection("no space left"));
     await expect(new FilesystemDocuments().writeAtomic(MODEL, new Uint8Array([1]))).rejects.toThrow(

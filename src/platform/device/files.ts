@@ -57,7 +57,13 @@ export class FilesystemDocuments implements Documents {
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
-  /** Writes `path + ".part"` and renames it over the target, so the target is never half-written. */
+  /**
+   * Writes `path + ".part"` and renames it over the target, so the target is never
+   * half-written. Where the platform's rename refuses an existing target, the old file is
+   * moved aside to `path + ".old"` first and put back when the second rename fails; a crash
+   * between those two renames leaves the previous file there (the model install looks for it
+   * at start-up).
+   */
   async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
     const rel = await this.relative(path);
     if (rel === "") throw new Error(`not a file path: ${path}`);
@@ -65,15 +71,10 @@ export class FilesystemDocuments implements Documents {
     await guard(SERVICE, () =>
       Filesystem.writeFile({ path: part, data: bytesToBase64(bytes), directory: Directory.Data }),
     );
-    const move = (from: string, to: string) =>
-      Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
     const drop = (p: string) => Filesystem.deleteFile({ path: p, directory: Directory.Data }).catch(() => {});
     try {
       await guard(SERVICE, () => move(part, rel));
     } catch (first) {
-      // A platform whose rename does not replace an existing file: move the old file aside,
-      // rename again, and put the old file back if that fails too, so a failed write never
-      // leaves the target missing.
       const aside = rel + ".old";
       await drop(aside);
       try {
@@ -85,12 +86,35 @@ export class FilesystemDocuments implements Documents {
       try {
         await move(part, rel);
       } catch {
-        await move(aside, rel).catch(() => {});
+        try {
+          await move(aside, rel);
+        } catch (restore) {
+          // the new file stays at `part`, the old one at `aside`: say so rather than hide it
+          throw new Error(
+            `${messageOf(first)}; the previous file could not be put back from ${aside}: ${messageOf(restore)}`,
+          );
+        }
         await drop(part);
         throw first;
       }
       await drop(aside);
     }
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const rel = await this.relative(path);
+    if (rel === "") throw new Error(`not a file path: ${path}`);
+    await guard(SERVICE, () =>
+      Filesystem.writeFile({ path: rel, data: bytesToBase64(bytes), directory: Directory.Data }),
+    );
+  }
+
+  /** The plugin's own rename: it replaces or refuses an existing target as the platform does. */
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.relative(from);
+    const target = await this.relative(to);
+    if (source === "" || target === "") throw new Error(`not a file path: ${source === "" ? from : to}`);
+    await guard(SERVICE, () => move(source, target));
   }
 
   async remove(path: string): Promise<void> {
@@ -114,6 +138,10 @@ export class FilesystemDocuments implements Documents {
     if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
     return parts.join("/");
   }
+}
+
+function move(from: string, to: string): Promise<void> {
+  return Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
 }
 
 /** "file:///a/b%20c/" → "/a/b c"; a plain path keeps its form without a trailing slash. */

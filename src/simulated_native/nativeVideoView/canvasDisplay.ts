@@ -1,6 +1,6 @@
 // The page side of a native video view: a canvas filling its host element, sized for the
-// device's pixel ratio, on which each picture is drawn letterboxed into a centred 16:9 box
-// under the picture transform.
+// device's pixel ratio, on which each picture is drawn whole, centred and with its own aspect
+// (letterboxed in black), under the picture transform.
 import type { RgbaImage } from "./detector";
 import type { Display, Picture } from "./surface";
 import { containRect, IDENTITY, type PictureTransform, transformRect } from "./support";
@@ -115,7 +115,7 @@ export class CanvasDisplay implements Display {
     if (!last) return;
     const ratio = window.devicePixelRatio || 1;
     const t = { ...this.transform, dx: this.transform.dx * ratio, dy: this.transform.dy * ratio };
-    const box = transformRect(containRect(width, height), width, height, t);
+    const box = transformRect(containRect(width, height, last.width / last.height), width, height, t);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = box.width < last.width ? "medium" : "low";
     try {

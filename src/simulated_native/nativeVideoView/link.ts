@@ -1,15 +1,20 @@
 // One connection to the camera's MJPEG video: a streaming GET with Basic authentication whose
 // body is cut into JPEG pictures as it arrives. It reports what happens through its listener;
-// once stopped it reports nothing more.
+// once stopped it reports nothing more. A stream that stays open but brings no complete picture
+// for `frameTimeoutMs` (5 s by default, counted from the open and from each picture) is cut: a
+// stream that had shown pictures is reported closed (an interruption, reconnected at once), one
+// that never brought a first picture is reported as an error (a failed attempt, retried with a
+// growing delay), so that a frozen camera is never shown as streaming. A camera that has not
+// answered the request within `connectTimeoutMs` (10 s by default) is an error as well.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
 
 export interface LinkListener {
   /** The camera answered 200 with a multipart stream. */
   opened(): void;
   frame(frame: MjpegFrame): void;
-  /** The stream ended or was cut after it had opened. */
+  /** The stream ended or was cut after it had opened, or its pictures stopped for the frame time-out. */
   closed(): void;
-  /** The link could not be opened. */
+  /** The link could not be opened, or it opened and brought no first picture in the frame time-out. */
   error(message: string): void;
 }
 
@@ -20,11 +25,22 @@ export interface LinkOptions {
   /** Shown in messages instead of the URL. */
   label: string;
   fetch?: typeof fetch;
+  /** Longest wait for the camera's answer (status and headers); default 10 000 ms. */
+  connectTimeoutMs?: number;
+  /** Longest wait for the next complete picture once the stream is open; default 5000 ms. */
+  frameTimeoutMs?: number;
+  /** Told when the frame time-out cut the stream, before `closed`. */
+  onStalled?: (silentMs: number) => void;
 }
+
+export const DEFAULT_FRAME_TIMEOUT_MS = 5000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 
 export class MjpegLink {
   private readonly abort = new AbortController();
   private stopped = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private framesSeen = 0;
 
   constructor(
     private readonly options: LinkOptions,
@@ -42,6 +58,7 @@ export class MjpegLink {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    this.disarm();
     this.abort.abort();
   }
 
@@ -54,6 +71,14 @@ export class MjpegLink {
     const doFetch =
       this.options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     let res: Response;
+    const connectMs = this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.stopped) return;
+      this.stopped = true;
+      this.abort.abort();
+      this.listener.error(`The camera at ${label} did not answer within ${connectMs / 1000} s`);
+    }, connectMs);
     try {
       res = await doFetch(url, {
         headers: { Authorization: authorization },
@@ -62,9 +87,14 @@ export class MjpegLink {
         credentials: "omit",
       });
     } catch (e) {
-      if (!this.stopped) this.listener.error(`Cannot reach the camera at ${label} (${describe(e)})`);
+      this.disarm();
+      if (!this.stopped) {
+        this.stopped = true;
+        this.listener.error(`Cannot reach the camera at ${label} (${describe(e)})`);
+      }
       return;
     }
+    this.disarm();
     if (this.stopped) {
       void res.body?.cancel().catch(() => {});
       return;
@@ -86,6 +116,11 @@ export class MjpegLink {
       return;
     }
     this.listener.opened();
+    if (this.stopped) {
+      void res.body.cancel().catch(() => {});
+      return;
+    }
+    this.arm();
     const parser = new MjpegParser(boundary);
     const reader = res.body.getReader();
     try {
@@ -95,6 +130,8 @@ export class MjpegLink {
         if (done) break;
         for (const frame of parser.push(value)) {
           if (this.stopped) return;
+          this.arm();
+          this.framesSeen++;
           this.listener.frame(frame);
         }
         if (parser.closed) break;
@@ -102,6 +139,7 @@ export class MjpegLink {
     } catch {
       // cut mid-stream: reported as a close below
     } finally {
+      this.disarm();
       parser.finish();
       void reader.cancel().catch(() => {});
     }
@@ -109,6 +147,26 @@ export class MjpegLink {
       this.stopped = true;
       this.listener.closed();
     }
+  }
+
+  /** (Re)starts the wait for the next picture. */
+  private arm(): void {
+    this.disarm();
+    const ms = this.options.frameTimeoutMs ?? DEFAULT_FRAME_TIMEOUT_MS;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.stopped) return;
+      this.stopped = true;
+      this.abort.abort();
+      this.options.onStalled?.(ms);
+      if (this.framesSeen > 0) this.listener.closed();
+      else this.listener.error(`The camera at ${this.options.label} sent no picture within ${ms / 1000} s`);
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.watchdog != null) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 }
 

@@ -78,7 +78,11 @@ export interface Rect {
 
 export const PICTURE_ASPECT = 16 / 9;
 
-/** The largest box of the given aspect centred in a width × height area (letterboxed). */
+/**
+ * The largest box of the given aspect centred in a width × height area (letterboxed): the
+ * picture's place in its view, the same rule by which the application fits the frozen frame
+ * and the circles to the screen.
+ */
 export function containRect(width: number, height: number, aspect = PICTURE_ASPECT): Rect {
   if (!(width > 0) || !(height > 0)) return { x: 0, y: 0, width: 0, height: 0 };
   let w = width;

@@ -41,6 +41,13 @@ class MemoryDocuments implements Documents {
   async writeAtomic(path: string, bytes: Uint8Array) {
     this.files.set(path, bytes);
   }
+  async write(path: string, bytes: Uint8Array) {
+    this.files.set(path, bytes);
+  }
+  async rename(from: string, to: string) {
+    this.files.set(to, await this.read(from));
+    this.files.delete(from);
+  }
   async remove(path: string) {
     this.files.delete(path);
   }

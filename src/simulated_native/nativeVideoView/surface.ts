@@ -205,6 +205,10 @@ export class VideoSurface {
         authorization: basicAuthorization(credentials),
         label,
         fetch: this.o.fetch,
+        onStalled: (ms) => {
+          if (no === this.linkNo)
+            this.o.log("W", `no video frame for ${ms} ms; closing the stream (${label})`);
+        },
       },
       {
         opened: () => {

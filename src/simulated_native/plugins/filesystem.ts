@@ -329,7 +329,13 @@ export class SimulatedFiles {
         if (!(await this.get(n))) await this.mkdir(n, true);
       },
       read: (p) => this.readFile("readFile", normalise(p)),
-      writeAtomic: (p, bytes) => this.writeFile("writeFile", normalise(p), bytes, false, true),
+      writeAtomic: async (p, bytes) => {
+        const n = normalise(p);
+        await this.writeFile("writeFile", `${n}.part`, bytes, false, true);
+        await this.move("rename", `${n}.part`, n);
+      },
+      write: (p, bytes) => this.writeFile("writeFile", normalise(p), bytes, false, false),
+      rename: (from, to) => this.move("rename", normalise(from), normalise(to)),
       remove: async (p) => {
         if (await this.get(normalise(p))) await this.deleteFile(normalise(p));
       },

@@ -2,6 +2,7 @@ import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
+import { md5Hex } from "../domain/md5";
 
 export const modelDirName = "models";
 export const modelFileName = "circle_detector11.onnx";
@@ -9,6 +10,27 @@ export const shippedModelAsset = "assets/models/best.onnx";
 export const modelVersionKey = "model_version";
 /** The version of the model shipped with the application. */
 export const shippedModelVersion = 2;
+/** The new model file is written complete beside the model under this suffix, then renamed. */
+export const stagingSuffix = ".download";
+/**
+ * The journal of an install, beside the model: what the new model file must be, and its
+ * version. A file rather than a preference: the phone's preference stores hand their writes
+ * to the disk later (Android's SharedPreferences.apply, iOS's UserDefaults), a file write is
+ * on the disk when it returns.
+ */
+export const journalSuffix = ".install";
+// what an interrupted install or `Documents.writeAtomic` can leave beside the model
+const leftoverSuffixes = [stagingSuffix, ".part", ".old"];
+
+/** A model install under way; `version` null replaces the file and keeps the stored version. */
+interface PendingInstall {
+  version: number | null;
+  size: number;
+  md5: string;
+}
+
+/** What the start-up found of an interrupted install. */
+export type InstallRecovery = "none" | "completed" | "undone";
 
 export class ModelLocalDatasource {
   constructor(
@@ -32,13 +54,25 @@ export class ModelLocalDatasource {
     return this.files.documents.exists(await this.getModelPath());
   }
 
-  /** Copies the shipped model into place when no model file is there; never replaces one. */
+  /**
+   * Copies the shipped model into place when no model file is there; never replaces one. An
+   * install that a crash interrupted is finished or undone first, so the file found here is
+   * whole and the stored version is its own.
+   */
   async ensureModelExists(): Promise<void> {
+    try {
+      await this.recoverInterruptedInstall();
+    } catch (e) {
+      // the journal stays, so the next start tries again
+      console.log("ModelLocalDatasource: interrupted model install not resolved: " + errorText(e));
+    }
     if (await this.hasLocalModel()) {
       console.log("ModelLocalDatasource: 本地模型已存在");
       return;
     }
     console.log("ModelLocalDatasource: 本地模型不存在，从 assets 复制...");
+    // the shipped file is version 2: a stored number would name a file that is gone
+    if (this.store.getInt(modelVersionKey) !== undefined) await this.store.remove(modelVersionKey);
     await this._copyModelFromAssets();
   }
 
@@ -55,14 +89,138 @@ export class ModelLocalDatasource {
     }
   }
 
-  /**
-   * Replaces the model file whole. The bytes are written beside it and renamed over it, so a
-   * write that fails part-way leaves the previous model in place.
-   */
+  /** Replaces the model file whole and keeps the stored version (see `installModel`). */
   async saveModelFile(bytes: Uint8Array): Promise<void> {
+    await this._install(bytes, null);
+  }
+
+  /**
+   * Installs a checked model file and its version as one step: whatever step fails or is cut
+   * short by a crash, the model file and the stored version afterwards are either the old
+   * pair or the new pair.
+   *
+   * 1. the new file is written complete beside the model (`<model>.download`);
+   * 2. a journal with its size, digest and version is written (`<model>.install`);
+   * 3. the new file is renamed over the model (where the platform's rename refuses an
+   *    existing file, the old one is removed first: the new one is complete and journaled);
+   * 4. the version is stored.
+   *
+   * The journal stays until a later start finds the version stored on the disk (a preference
+   * write may reach the disk after the process has gone). `recoverInterruptedInstall` reads
+   * it: a model file or a beside file that matches it finishes the install, anything else
+   * undoes it. A failure after step 2 runs it at once, and the install succeeds when that
+   * finishes it.
+   */
+  async installModel(bytes: Uint8Array, version: number): Promise<void> {
+    await this._install(bytes, version);
+  }
+
+  private async _install(bytes: Uint8Array, version: number | null): Promise<void> {
+    const docs = this.files.documents;
     const path = await this.getModelPath();
-    await this.files.documents.makeDirectories(parentOf(path));
-    await this.files.documents.writeAtomic(path, bytes);
+    const pending: PendingInstall = { version, size: bytes.length, md5: md5Hex(bytes) };
+    await docs.makeDirectories(parentOf(path));
+    try {
+      await docs.remove(path + stagingSuffix);
+      await docs.write(path + stagingSuffix, bytes);
+      await docs.write(path + journalSuffix, new TextEncoder().encode(JSON.stringify(pending)));
+    } catch (failure) {
+      // nothing has touched the model; what is left beside it is cleared at the next start
+      for (const suffix of [journalSuffix, stagingSuffix]) {
+        await docs.remove(path + suffix).catch((e) => {
+          console.log("ModelLocalDatasource: could not remove " + path + suffix + ": " + errorText(e));
+        });
+      }
+      throw failure;
+    }
+    try {
+      await this._moveIntoPlace(path);
+      if (version !== null) await this.store.setInt(modelVersionKey, version);
+      // only the file changed: nothing for a later start to confirm
+      else await docs.remove(path + journalSuffix);
+    } catch (failure) {
+      let outcome: InstallRecovery;
+      try {
+        outcome = await this._recover(false);
+      } catch (e) {
+        console.log("ModelLocalDatasource: interrupted model install not resolved: " + errorText(e));
+        throw failure;
+      }
+      if (outcome === "completed") return;
+      throw failure;
+    }
+  }
+
+  /** Renames the beside file over the model, on a platform that replaces and one that refuses. */
+  private async _moveIntoPlace(path: string): Promise<void> {
+    const docs = this.files.documents;
+    const staging = path + stagingSuffix;
+    try {
+      await docs.rename(staging, path);
+    } catch (refused) {
+      if (!(await docs.exists(path)) || !(await docs.exists(staging))) throw refused;
+      await docs.remove(path);
+      await docs.rename(staging, path);
+    }
+  }
+
+  /**
+   * Finishes or undoes an install that was cut short, then clears what it left beside the
+   * model. Run at start-up, when the stored values are those on the disk. With a journal
+   * whose version is already stored, the install is complete and the journal goes. Otherwise
+   * a model file that matches the journal (size and MD5) only needs its version stored; a
+   * complete beside file is moved into place first; anything else means the model file is the
+   * old one, which keeps its version. Without a journal, an old file set aside by an
+   * interrupted replacement is put back when the model file is missing.
+   */
+  async recoverInterruptedInstall(): Promise<InstallRecovery> {
+    return this._recover(true);
+  }
+
+  private async _recover(storedOnDisk: boolean): Promise<InstallRecovery> {
+    const docs = this.files.documents;
+    const path = await this.getModelPath();
+    const journalPath = path + journalSuffix;
+    let outcome: InstallRecovery = "none";
+    if (await docs.exists(journalPath)) {
+      const pending = readPending(new TextDecoder().decode(await docs.read(journalPath)));
+      if (storedOnDisk && pending?.version != null && this.getCurrentVersion() === pending.version) {
+        // the version is only stored after the rename: the model file is the new one
+        await docs.remove(journalPath);
+      } else {
+        outcome = "undone";
+        if (pending && (await this._holds(path, pending))) {
+          outcome = "completed";
+        } else if (pending && (await this._holds(path + stagingSuffix, pending))) {
+          await this._moveIntoPlace(path);
+          outcome = "completed";
+        }
+        // a stored version stays until a later start has read it back from the disk
+        if (outcome === "completed" && pending?.version != null) {
+          await this.store.setInt(modelVersionKey, pending.version);
+        } else {
+          await docs.remove(journalPath);
+        }
+      }
+    }
+    const aside = path + ".old";
+    if (!(await docs.exists(path)) && (await docs.exists(aside))) await docs.rename(aside, path);
+    for (const suffix of leftoverSuffixes) {
+      if (await docs.exists(path + suffix)) await docs.remove(path + suffix);
+    }
+    if (outcome !== "none") {
+      console.log(
+        `ModelLocalDatasource: interrupted model install ${outcome}, version ${this.getCurrentVersion()}`,
+      );
+    }
+    return outcome;
+  }
+
+  /** Whether the file at `path` is the one the journal describes. */
+  private async _holds(path: string, pending: PendingInstall): Promise<boolean> {
+    if (!(await this.files.documents.exists(path))) return false;
+    const bytes = await this.files.documents.read(path);
+    return bytes.length === pending.size && md5Hex(bytes) === pending.md5;
   }
 
   async saveVersion(version: number): Promise<void> {
@@ -71,6 +229,19 @@ export class ModelLocalDatasource {
 
   getCurrentVersion(): number {
     return this.store.getInt(modelVersionKey) ?? shippedModelVersion;
+  }
+}
+
+function readPending(text: string): PendingInstall | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!v || typeof v !== "object") return null;
+    const { version, size, md5 } = v as Record<string, unknown>;
+    if (version !== null && !Number.isInteger(version)) return null;
+    if (!Number.isInteger(size) || typeof md5 !== "string") return null;
+    return { version: version as number | null, size: size as number, md5 };
+  } catch {
+    return null;
   }
 }
 

@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
+import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
-import { _convertToValidJson, ModelRemoteDatasource } from "./modelRemoteDatasource";
+import { _convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
 import { ModelServer } from "./testing/modelServer";
 
 let server: ModelServer;
@@ -171,5 +172,95 @@ describe("downloadModel", () => {
     await expect(ds.downloadModel("http://127.0.0.1:9/m.onnx", () => {})).rejects.toThrow(
       /^Model download failed: /,
     );
+  });
+});
+
+describe("download progress", () => {
+  // periodic bytes: gzip makes them a small fraction of their size
+  const model = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff);
+
+  it("stays within 0 to 1 on a gzip reply, whose length counts the compressed bytes", async () => {
+    server.set("/m.onnx", { body: model, gzip: true });
+    const fractions: number[] = [];
+    const bytes = await ds.downloadModel(server.url("/m.onnx"), (f) => fractions.push(f));
+    expect(sameBytes(bytes, model)).toBe(true);
+    expect(fractions.filter((f) => !(f >= 0 && f <= 1))).toEqual([]);
+  });
+
+  it("stops reporting once more bytes arrive than the length gives", async () => {
+    // as a phone's HTTP stack may report it: decoded bytes against the encoded length
+    const reports: Array<[number, number]> = [
+      [100, 400],
+      [300, 400],
+      [400, 400],
+      [800, 400],
+      [1600, 400],
+      [1200, 400],
+    ];
+    const http = {
+      get: async (_url: string, o: HttpRequestOptions<"bytes">) => {
+        for (const [received, total] of reports) o.onReceiveProgress?.(received, total);
+        return { status: 200, headers: {}, body: new Uint8Array(1600) };
+      },
+    } as HttpClient;
+    const fractions: number[] = [];
+    await new ModelRemoteDatasource(http).downloadModel("http://127.0.0.1:1/m", (f) => fractions.push(f));
+    expect(fractions).toEqual([0.25, 0.75, 1]);
+  });
+});
+
+describe("a host that stops answering", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A host that sends the given pieces at the given times (ms), then nothing more. */
+  function host(pieces: number[] = [], total = 1000) {
+    const late: Array<() => void> = [];
+    const http = {
+      get: (_url: string, o: HttpRequestOptions<"text" | "bytes">) =>
+        new Promise<never>(() => {
+          pieces.forEach((at, i) => {
+            setTimeout(() => o.onReceiveProgress?.((i + 1) * 100, total), at);
+          });
+          late.push(() => o.onReceiveProgress?.(999, total));
+        }),
+    } as unknown as HttpClient;
+    return { ds: new ModelRemoteDatasource(http), late };
+  }
+
+  it("ends a version check with no answer in no update after the time-out, not before", async () => {
+    const { ds } = host();
+    let result: unknown = "waiting";
+    void ds.checkLatestVersion().then((r) => {
+      result = r;
+    });
+    await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1);
+    expect(result).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+  });
+
+  it("fails a download that stalls, counting from its last byte, and drops late progress", async () => {
+    const { ds, late } = host([5_000, 14_000, 28_000]);
+    const fractions: number[] = [];
+    let failure: unknown = null;
+    void ds
+      .downloadModel("http://127.0.0.1:1/m", (f) => fractions.push(f))
+      .catch((e) => {
+        failure = e;
+      });
+    // pieces at 5, 14 and 28 s keep it going; 15 s after the last one it ends
+    await vi.advanceTimersByTimeAsync(28_000 + stallTimeoutMs - 1);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String((failure as Error)?.message)).toBe(
+      "Model download failed: no answer from the model host for 15 s",
+    );
+    for (const send of late) send();
+    expect(fractions).toEqual([0.1, 0.2, 0.3]);
   });
 });

@@ -4,6 +4,13 @@ import type { DownloadProgress } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { errorText } from "../../../core/services/errorText";
 
+/**
+ * How long the version host or the model host may send nothing (no reply, no byte) before the
+ * request counts as failed: a host that never answers must not leave the check or the
+ * download waiting for ever.
+ */
+export const stallTimeoutMs = 15_000;
+
 /** The published version file and the model files it points at. */
 export class ModelRemoteDatasource {
   constructor(private readonly http: HttpClient) {}
@@ -14,7 +21,9 @@ export class ModelRemoteDatasource {
    */
   async checkLatestVersion(): Promise<ModelVersion | null> {
     try {
-      const res = await this.http.get(appConfig().modelVersionUrl, { responseType: "text" });
+      const res = await withStallTimeout("the version host", (alive) =>
+        this.http.get(appConfig().modelVersionUrl, { responseType: "text", onReceiveProgress: alive }),
+      );
       if (res.status !== 200 || res.body == null) return null;
       let text = res.body;
       if (text.startsWith("\uFEFF")) text = text.slice(1);
@@ -27,17 +36,25 @@ export class ModelRemoteDatasource {
 
   /**
    * The model file's bytes. Progress is reported as a fraction only while the reply announces
-   * its length. Anything but a 200 reply with a non-empty body fails; every failure comes out
-   * as "Model download failed: " + the failure's text.
+   * its length, and only while that length counts what arrives: once more bytes have come than
+   * it gives (a compressed reply, counted after decompression), nothing more is reported, so
+   * the fraction stays within 0 to 1. The download fails when the host sends nothing for
+   * `stallTimeoutMs`. Anything but a 200 reply with a non-empty body fails; every failure comes
+   * out as "Model download failed: " + the failure's text.
    */
   async downloadModel(url: string, onProgress: DownloadProgress): Promise<Uint8Array> {
     try {
-      const res = await this.http.get(url, {
-        responseType: "bytes",
-        onReceiveProgress: (received, total) => {
-          if (total > 0) onProgress(received / total);
-        },
-      });
+      let lengthCounts = true;
+      const res = await withStallTimeout("the model host", (alive) =>
+        this.http.get(url, {
+          responseType: "bytes",
+          onReceiveProgress: (received, total) => {
+            if (!alive() || total <= 0 || !lengthCounts) return;
+            if (received > total) lengthCounts = false;
+            else onProgress(received / total);
+          },
+        }),
+      );
       // an empty reply is no model: installing it would replace a working file with nothing
       if (res.status === 200 && res.body != null && res.body.length > 0) return res.body;
       throw new Error("Download failed with status: " + res.status);
@@ -45,6 +62,46 @@ export class ModelRemoteDatasource {
       throw new Error("Model download failed: " + errorText(e));
     }
   }
+}
+
+/**
+ * Runs a request and fails it when `stallTimeoutMs` pass without a reply or a call of
+ * `alive`, which the request makes at each piece of its body. `alive` answers false once the
+ * request has timed out, so late progress is dropped; the late reply itself is ignored.
+ */
+function withStallTimeout<T>(host: string, request: (alive: () => boolean) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settled = true;
+        reject(new Error(`no answer from ${host} for ${stallTimeoutMs / 1000} s`));
+      }, stallTimeoutMs);
+    };
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      finish();
+    };
+    arm();
+    let pending: Promise<T>;
+    try {
+      pending = request(() => {
+        if (!settled) arm();
+        return !settled;
+      });
+    } catch (e) {
+      settle(() => reject(e));
+      return;
+    }
+    pending.then(
+      (value) => settle(() => resolve(value)),
+      (e: unknown) => settle(() => reject(e)),
+    );
+  });
 }
 
 // a bare key right after "{" or ",", with its colon

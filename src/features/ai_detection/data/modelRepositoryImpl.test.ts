@@ -50,6 +50,11 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
     documents: docs,
     assets: new MemoryAssets({ "assets/models/best.onnx": shipped }),
   });
+  // a stored version belongs to a model file that is there
+  if (stored[modelVersionKey] !== undefined) {
+    await docs.makeDirectories("/docs/models");
+    docs.files.set(await local.getModelPath(), shipped);
+  }
   await local.ensureModelExists();
   const repo = new ModelRepositoryImpl(new ModelRemoteDatasource(new FetchHttpClient()), local);
   const modelPath = await local.getModelPath();
@@ -119,10 +124,22 @@ describe("downloadModel", () => {
     docs.release();
     docs.release = null;
     const { repo, local, installed } = await pending;
-    const done = repo.downloadModel(versionOf(), () => {});
-    while (!docs.release) await new Promise((r) => setTimeout(r, 1));
-    expect(local.getCurrentVersion()).toBe(2);
-    (docs.release as () => void)();
+    let finished = false;
+    const done = repo
+      .downloadModel(versionOf(), () => {})
+      .then(() => {
+        finished = true;
+      });
+    // each write of the install waits here, and the version stays until they are all through
+    while (!finished) {
+      const release = docs.release as (() => void) | null;
+      if (release) {
+        expect(local.getCurrentVersion()).toBe(2);
+        docs.release = null;
+        release();
+      }
+      await new Promise((r) => setTimeout(r, 1));
+    }
     await done;
     expect(local.getCurrentVersion()).toBe(3);
     expect(sameBytes(installed(), model)).toBe(true);

@@ -22,14 +22,14 @@ export class ModelRepositoryImpl extends ModelRepository {
   }
 
   /**
-   * Download, check against the version file's size and digest, write the file (beside the old
-   * one, then renamed over it), and only then store the version. A failure stops the sequence,
-   * so a rejected or unwritten model leaves the installed model and version as they were.
+   * Download, check against the version file's size and digest, then install the file and its
+   * version as one step (see `ModelLocalDatasource.installModel`). A failure stops the
+   * sequence, so a rejected or unwritten model leaves the installed model and version as they
+   * were.
    */
   async downloadModel(version: ModelVersion, onProgress: DownloadProgress): Promise<void> {
     const bytes = await this.remote.downloadModel(version.url, onProgress);
     verifyModelFile(bytes, version);
-    await this.local.saveModelFile(bytes);
-    await this.local.saveVersion(version.version);
+    await this.local.installModel(bytes, version.version);
   }
 }

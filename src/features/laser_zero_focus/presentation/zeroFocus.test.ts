@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { _calculate, filterNumberInput, toggleSign } from "./zeroFocus";
+import { _calculate, filterNumberInput, toAsciiDigits, toggleSign } from "./zeroFocus";
 
 describe("_calculate", () => {
   it.each([
@@ -55,7 +55,15 @@ describe("filterNumberInput", () => {
     ["-", "-"],
     ["", ""],
     ["1e5", "1"],
-    ["١٢", ""],
+    // Arabic-Indic, Extended Arabic-Indic and the Arabic decimal separator
+    ["١٢٫٥", "12.5"],
+    ["٠١٢٣٤٥٦٧٨٩", "0123456789"],
+    ["۰۱۲۳۴۵۶۷۸۹", "0123456789"],
+    ["-۴٫۲", "-4.2"],
+    ["١٫٢٫٣", "1.2"],
+    ["٣a", "3"],
+    ["1٢.۳", "12.3"],
+    ["٬5", ""],
   ])("%j keeps %j", (input, kept) => {
     expect(filterNumberInput(input)).toBe(kept);
   });
@@ -64,12 +72,31 @@ describe("filterNumberInput", () => {
     fc.assert(
       fc.property(fc.string(), (s) => {
         const kept = filterNumberInput(s);
-        expect(s.startsWith(kept)).toBe(true);
+        expect(toAsciiDigits(s).startsWith(kept)).toBe(true);
         expect(filterNumberInput(kept)).toBe(kept);
         expect(kept).toMatch(/^-?\d*\.?\d*$/);
       }),
     );
   });
+
+  it("reads any mix of Arabic and ASCII digits as the ASCII text", () => {
+    const arabic = (d: number, extended: boolean) => String.fromCharCode((extended ? 0x06f0 : 0x0660) + d);
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 2 }))),
+        (ds) => {
+          const ascii = ds.map(([d]) => String(d)).join("");
+          const typed = ds.map(([d, k]) => (k === 0 ? String(d) : arabic(d, k === 2))).join("");
+          expect(filterNumberInput(typed)).toBe(ascii);
+        },
+      ),
+    );
+  });
+});
+
+it('reads "١٢٫٥" typed into F3 as 12.5', () => {
+  expect(_calculate("100", "200", filterNumberInput("١٢٫٥"))).toEqual(_calculate("100", "200", "12.5"));
+  expect(_calculate("100", "200", filterNumberInput("١٢٫٥")).result).toBe("20.90");
 });
 
 describe("toggleSign", () => {

@@ -31,11 +31,25 @@ export function _calculate(f1Text: string, f2Text: string, f3Text: string): Zero
 const allowed = /^-?\d*\.?\d*/;
 
 /**
+ * Arabic-Indic (U+0660–0669) and Extended Arabic-Indic (U+06F0–06F9) digits as the ASCII
+ * digits they stand for, and the Arabic decimal separator (U+066B) as a point: what a phone
+ * keyboard in an Arabic or Persian locale types.
+ */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (code === 0x066b) return ".";
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/**
  * The longest beginning of an edited text made of an optional minus sign, digits, at most one
- * decimal point and digits; the rest of the edit is dropped.
+ * decimal point and digits; the rest of the edit is dropped. Arabic digits and the Arabic
+ * decimal separator are read as ASCII ones first.
  */
 export function filterNumberInput(text: string): string {
-  return allowed.exec(text)?.[0] ?? "";
+  return allowed.exec(toAsciiDigits(text))?.[0] ?? "";
 }
 
 /** The text after the sign button, and where the caret goes (null: not kept, at the end). */

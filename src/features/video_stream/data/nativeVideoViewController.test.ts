@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
-import { type Envelope, MissingPluginException, type MethodCall } from "../../../platform/channels";
+import {
+  type Envelope,
+  MissingPluginException,
+  type MethodCall,
+  PlatformException,
+} from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 
@@ -99,6 +104,62 @@ describe("incoming calls", () => {
     await messenger.sendToApp("native_video_view_1", { method: "onError", arguments: args });
     expect(lines[1]).toBe("NativeVideoViewController: Error: " + message);
     expect(seen).toEqual([["onError", message]]);
+  });
+
+  const cyclic = Object.create(null) as Record<string, unknown>;
+  cyclic["self"] = cyclic;
+  cyclic["message"] = "cyclic";
+  const hostile = new Proxy(
+    {},
+    {
+      get: () => {
+        throw new Error("no access");
+      },
+      ownKeys: () => {
+        throw new Error("no access");
+      },
+      getPrototypeOf: () => {
+        throw new Error("no access");
+      },
+    },
+  );
+  it.each([
+    [
+      "a big integer and a throwing toString",
+      {
+        n: 10n,
+        message: "big",
+        toString() {
+          throw new Error("no text");
+        },
+      },
+      '{"n":"10","message":"big"}',
+    ],
+    ["a cycle with no prototype", cyclic, "[object Object]"],
+    [
+      "a throwing toJSON and toString",
+      Object.assign(Object.create(null), {
+        toJSON() {
+          throw new Error("no json");
+        },
+        toString() {
+          throw new Error("no text");
+        },
+      }),
+      "[object Object]",
+    ],
+    ["a proxy that refuses every look", hostile, "[object]"],
+  ])("an event whose arguments are %s still reaches its slot", async (_name, args, text) => {
+    const controller = NativeVideoViewController._(1, messenger);
+    const seen = slots(controller);
+    lines.length = 0;
+    const reply = await messenger.sendToApp("native_video_view_1", {
+      method: "onStreamStarted",
+      arguments: args,
+    });
+    expect(reply).toEqual({ kind: "success", result: null });
+    expect(lines[0]).toBe("NativeVideoViewController: Received callback: onStreamStarted, args=" + text);
+    expect(seen).toEqual([["onStreamStarted"]]);
   });
 
   it("passes circles with the integer parts of real-valued sizes", async () => {
@@ -241,12 +302,21 @@ describe("outgoing calls", () => {
   ] as const)("%s turns an error reply into a console line", async (op, prefix) => {
     nativeSide("native_video_view_2", () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
     const controller = NativeVideoViewController._(2, messenger);
-    const result = await controller[op]();
-    if (op === "captureScreenshot" || op === "captureAndDetect") expect(result).toBeNull();
+    // a refused connect is passed on as well: no event follows it, so the caller counts it as failed
+    const call = () =>
+      op === "connect"
+        ? controller.connect().then(
+            () => "resolved",
+            (e: unknown) => (e instanceof PlatformException ? e.code : e),
+          )
+        : controller[op]();
+    const result = await call();
+    if (op === "connect") expect(result).toBe("E_BUSY");
+    else if (op === "captureScreenshot" || op === "captureAndDetect") expect(result).toBeNull();
     else expect(result).toBeUndefined();
     expect(lines).toContain(prefix + "busy");
     // nothing changed: the next call is tried normally
-    await controller[op]();
+    await call();
     expect(lines.filter((l) => l === prefix + "busy")).toHaveLength(2);
   });
 

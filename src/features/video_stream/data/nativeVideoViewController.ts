@@ -50,7 +50,9 @@ export class NativeVideoViewController {
 
   /**
    * Asks the native side to open the camera's video. The reply only means the request was
-   * accepted; the outcome arrives later as connection, stream or error events.
+   * accepted; the outcome arrives later as connection, stream or error events. A refusal (an
+   * error reply) is logged and then passed on: no event will follow it, so the caller counts
+   * it as a failed attempt, as it does when nothing receives the call.
    */
   async connect(): Promise<void> {
     const { cameraHost, cameraPort, cameraAccount } = appConfig();
@@ -63,8 +65,8 @@ export class NativeVideoViewController {
       });
       console.log(LOG + "connect method invoked successfully");
     } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      console.log(LOG + "connect error: " + e.errorMessage);
+      if (e instanceof PlatformException) console.log(LOG + "connect error: " + e.errorMessage);
+      throw e;
     }
   }
 
@@ -189,12 +191,30 @@ function toBytes(method: string, result: unknown): Uint8Array | null {
   return null;
 }
 
+/**
+ * The arguments as log text. It never throws: whatever the native side sent, the log line is
+ * never the reason an event is dropped. JSON where it can be written (maps as objects, big
+ * integers as digits), else the value's own text, else a description of its kind.
+ */
 function argumentsText(args: unknown): string {
   if (args === undefined || args === null) return "null";
   try {
-    return JSON.stringify(args, (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)) ?? String(args);
+    const json = JSON.stringify(args, (_k, v) =>
+      v instanceof Map ? Object.fromEntries(v) : typeof v === "bigint" ? v.toString() : v,
+    );
+    if (json !== undefined) return json;
   } catch {
+    // a cycle, a throwing toJSON or getter: try the value's own text
+  }
+  try {
     return String(args);
+  } catch {
+    // no text of its own (a null prototype, a throwing toString)
+  }
+  try {
+    return Object.prototype.toString.call(args);
+  } catch {
+    return `[${typeof args}]`;
   }
 }
 

@@ -1,13 +1,5 @@
 import { useGesture } from "@use-gesture/react";
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "sonner";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
@@ -22,6 +14,7 @@ import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton"
 import { CircleAnnotationWidget } from "./CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "./circleAnnotationGeometry";
+import { type DecodedFrame, decodeFrame } from "./frozenFrame";
 import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
 import { RedLightSettingsPanel } from "./RedLightSettingsPanel";
@@ -31,18 +24,38 @@ import "./MainScreen.css";
 
 export const mainScreenMounts = { count: 0 };
 
-/** Aspect of the live video and of the frozen frame's box. */
-export const videoAspect = 1.7777777777777777;
+/**
+ * Where a picture of w × h pixels lies on the screen: whole, centred, its own aspect kept
+ * (letterboxed). The live picture (drawn so by the native side inside the screen-sized view),
+ * the frozen frame and the circles all follow this one rule, so circles land on what they mark.
+ */
+function pictureBox(width: number, height: number, size: ScreenSize) {
+  const fit = fitImage(width, height, size.width, size.height);
+  return { left: fit.offset.dx, top: fit.offset.dy, width: width * fit.scale, height: height * fit.scale };
+}
 
-/** The largest 16:9 box centred in the screen. */
-function videoBox(size: ScreenSize) {
-  let width = size.width;
-  let height = width / videoAspect;
-  if (height > size.height) {
-    height = size.height;
-    width = height * videoAspect;
-  }
-  return { left: (size.width - width) / 2, top: (size.height - height) / 2, width, height };
+/** Puts an already decoded frame's own image element on the page, so its first paint shows it. */
+function FrozenImage({
+  frame,
+  box,
+  alt,
+}: {
+  frame: DecodedFrame;
+  box: ReturnType<typeof pictureBox>;
+  alt: string;
+}) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const image = frame.image;
+    image.className = "main-frozen-image";
+    image.alt = alt;
+    image.draggable = false;
+    host.appendChild(image);
+    return () => image.remove();
+  }, [frame, alt]);
+  return <div ref={hostRef} className="main-video-box" style={box} />;
 }
 
 function windowSize(): ScreenSize {
@@ -82,6 +95,8 @@ export function MainScreen() {
         screenSize: () => sizeRef.current,
         setVideoVisible: (controller, visible) =>
           platform().platformViews.setVisible?.(controller.viewId, visible),
+        afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+        prepareFrame: decodeFrame,
       }),
   );
   useSyncExternalStore(
@@ -120,13 +135,6 @@ export function MainScreen() {
   }, []);
 
   const onViewCreated = useCallback((c: NativeVideoViewController) => st._onVideoViewCreated(c), [st]);
-
-  const bytes = st._capturedImageBytes;
-  const frozenUrl = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null),
-    [bytes],
-  );
-  useEffect(() => () => (frozenUrl ? URL.revokeObjectURL(frozenUrl) : undefined), [frozenUrl]);
 
   const local = (x: number, y: number): Point => {
     const r = rootRef.current?.getBoundingClientRect();
@@ -167,10 +175,12 @@ export function MainScreen() {
 
   const isStreaming = isStreamingStatus(stream.status);
   const capture = st.isCapture;
-  const showFrozen = st.isShowingFrozenFrame && frozenUrl != null;
+  const frozen = st._capturedFrame as DecodedFrame | null;
+  const showFrozen = st.isShowingFrozenFrame && frozen != null;
   const showAnnotations = settings.aiCircleRecognitionEnabled && circles.length > 0 && st._imageWidth > 0;
   const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
-  const box = videoBox(size);
+  // the native view covers the screen and letterboxes the picture in it by the same rule
+  const liveBox = { left: 0, top: 0, width: size.width, height: size.height };
   const pictureTransform = `translate(${st._offset.dx}px, ${st._offset.dy}px) scale(${st._scale})`;
   const mode = st.mode(stream.status);
 
@@ -186,21 +196,19 @@ export function MainScreen() {
       <div className="main-picture" style={{ transform: pictureTransform }}>
         <section
           className="main-layer main-live"
-          aria-label="Live video"
+          aria-label={s.liveVideo}
           style={{ visibility: showFrozen ? "hidden" : "visible" }}
         >
-          <div className="main-video-box" style={box}>
+          <div className="main-video-box" style={liveBox}>
             <NativeVideoView onViewCreated={onViewCreated} />
           </div>
         </section>
-        {showFrozen && (
+        {showFrozen && frozen && (
           <div className="main-layer main-frozen">
-            <img
-              className="main-video-box"
-              src={frozenUrl}
-              alt="Captured frame"
-              draggable={false}
-              style={box}
+            <FrozenImage
+              frame={frozen}
+              box={pictureBox(frozen.width, frozen.height, size)}
+              alt={s.capturedFrame}
             />
           </div>
         )}
@@ -212,6 +220,7 @@ export function MainScreen() {
               scale={fit.scale}
               offset={fit.offset}
               resolution={st._scale}
+              label={s.circleAnnotations}
             />
           </div>
         )}
@@ -227,7 +236,7 @@ export function MainScreen() {
         label={s.settings}
         color={buttonBlue}
         onPressed={() => void nav.push("/settings")}
-        style={{ top: "calc(var(--safe-top) + 20px)", right: 20 }}
+        className="main-action-settings"
       />
       {(isStreaming || capture) && (
         <>
@@ -236,19 +245,19 @@ export function MainScreen() {
             color={st._getNozzleButtonColor()}
             onPressed={st._isDetecting ? null : () => st._onNozzleConfirmPressed()}
             isLoading={st._isDetecting}
-            style={{ top: "calc(50% - 62px)", right: 20 }}
+            className="main-action-nozzle"
           />
           <ActionButton
             label={s.redLightAlign}
             color={st._isRedLightAligning ? buttonRed : buttonGrey}
             onPressed={() => st._onRedLightAlignPressed()}
-            style={{ top: "calc(50% + 18px)", right: 20 }}
+            className="main-action-red-light"
           />
           <ActionButton
             label={s.screenshot}
             color={buttonBlue}
             onPressed={() => st._onScreenshotPressed()}
-            style={{ bottom: "calc(var(--safe-bottom) + 30px)", right: 20 }}
+            className="main-action-screenshot"
           />
         </>
       )}

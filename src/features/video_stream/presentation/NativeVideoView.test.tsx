@@ -5,8 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PlatformServices, setPlatform } from "../../../platform";
 import type { PlatformViews } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
+import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fakeNative";
+import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
+import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";
+import { ProviderContainer } from "../../../core/state";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { NativeVideoView } from "./NativeVideoView";
+import { videoStreamProvider } from "./videoStream";
 
 /** Platform views whose creations the test resolves by hand. */
 class ManualViews implements PlatformViews {
@@ -133,5 +138,45 @@ describe("NativeVideoView", () => {
     await act(async () => {});
     expect(lines).toContain("NativeVideoView: creating the native view failed: no surface");
     expect(onViewCreated).not.toHaveBeenCalled();
+  });
+});
+
+describe("events the native side sends as soon as the view exists", () => {
+  it("an onSurfaceReady sent right after create reaches the filled slots and leads to a connection", async () => {
+    const native = new FakeNativeVideoView();
+    const device = new DeviceMessenger(native);
+    await device.start();
+    const real = new DevicePlatformViews(native, device, { request: () => 0, cancel: () => {} });
+    // the native side speaks on the new view's channel before the application has made its controller
+    const platformViews: PlatformViews = {
+      create: async (type, params, host) => {
+        const id = await real.create(type, params, host);
+        native.callApp(`native_video_view_${id}`, "onSurfaceReady");
+        return id;
+      },
+      dispose: (id) => real.dispose(id),
+    };
+    setPlatform({ platformViews, messenger: device } as unknown as PlatformServices);
+    const container = new ProviderContainer();
+    const unwatch = container.listen(videoStreamProvider, () => {});
+    try {
+      render(
+        <NativeVideoView
+          onViewCreated={(controller) =>
+            container.notifier(videoStreamProvider).setVideoController(controller)
+          }
+        />,
+      );
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(lines).toContain("NativeVideoViewController: Surface ready");
+      const onView = native.invoked.filter((c) => c.channel === "native_video_view_0");
+      expect(onView.map((c) => c.method)).toEqual(["connect"]);
+      expect(native.replies).toEqual([{ callId: "c1", result: null }]);
+    } finally {
+      unwatch();
+      container.disposeAll();
+    }
   });
 });

@@ -9,7 +9,13 @@ import { circleDetectionProvider } from "../../ai_detection/presentation/circleD
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { VideoStreamState } from "../domain/videoStreamState";
-import { _MainScreenState, rebootMessage, type WifiGuidanceHook } from "./mainScreenState";
+import {
+  _MainScreenState,
+  type MainScreenHost,
+  type PreparedFrame,
+  rebootMessage,
+  type WifiGuidanceHook,
+} from "./mainScreenState";
 import { videoStreamProvider } from "./videoStream";
 
 const texts = new SEn();
@@ -48,13 +54,14 @@ let lines: string[];
 let redraws: number;
 let visible: boolean[];
 
-function makeScreen(): _MainScreenState {
+function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
   const st = new _MainScreenState({
     container,
     texts: () => texts,
     showSnackBar: (t) => messages.push(t),
     screenSize: () => ({ width: 2400, height: 1080 }),
     setVideoVisible: (_c, v) => visible.push(v),
+    ...extra,
   });
   st.subscribe(() => redraws++);
   st.initState();
@@ -504,5 +511,116 @@ describe("video stream listener", () => {
     expect(lines).toContain(
       "MainScreen.build: status=ConnectionStatus.connected, isStreaming=true, shouldShowWifiGuidance=false",
     );
+  });
+});
+
+describe("the frozen frame is decoded before it replaces the live picture", () => {
+  /** A JPEG header of 960 × 720 (start of image, then a baseline frame segment). */
+  const header = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x02, 0xd0, 0x03, 0xc0, 1, 1, 0x11, 0]);
+
+  function frames() {
+    const made: Array<PreparedFrame & { released: number }> = [];
+    const pending: Array<ReturnType<typeof deferred<void>>> = [];
+    const prepareFrame = async (bytes: Uint8Array) => {
+      const d = deferred<void>();
+      pending.push(d);
+      await d.promise;
+      const frame = { width: bytes.length, height: 1, released: 0, release: () => frame.released++ };
+      made.push(frame);
+      return frame;
+    };
+    return { made, pending, prepareFrame };
+  }
+
+  it("keeps live video until the frame is decoded, then swaps in one redraw", async () => {
+    const f = frames();
+    const st = makeScreen({ prepareFrame: f.prepareFrame });
+    const controller = fakeController();
+    controller.captureAndDetect.mockResolvedValue(header);
+    st._onVideoViewCreated(controller);
+    visible.length = 0;
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(f.pending).toHaveLength(1));
+    expect(st.isShowingFrozenFrame).toBe(false);
+    expect(visible).toEqual([]);
+    const before = redraws;
+    f.pending[0]!.resolve();
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    expect(redraws).toBe(before + 1);
+    expect(st._capturedFrame).toBe(f.made[0]);
+    expect([st._imageWidth, st._imageHeight]).toEqual([960, 720]);
+    expect(visible).toEqual([false]);
+    // the reset frees it, once
+    st._onCirclesDetected([], 960, 720);
+    st._onNozzleConfirmPressed();
+    expect(st._capturedFrame).toBeNull();
+    expect(f.made[0]!.released).toBe(1);
+    st.dispose();
+    expect(f.made[0]!.released).toBe(1);
+  });
+
+  it("a frame that cannot be decoded is a failed capture, and live video stays", async () => {
+    const st = makeScreen({ prepareFrame: async () => Promise.reject(new Error("broken picture")) });
+    const controller = fakeController();
+    controller.captureAndDetect.mockResolvedValue(header);
+    st._onVideoViewCreated(controller);
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    expect(lines).toContain("Screenshot error: broken picture");
+    expect(messages).toEqual([texts.screenshotFailed]);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+  });
+
+  it("a frame decoded after the screen has gone is freed and not shown", async () => {
+    const f = frames();
+    const st = makeScreen({ prepareFrame: f.prepareFrame });
+    st._onVideoViewCreated(fakeController());
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(f.pending).toHaveLength(1));
+    st.dispose();
+    f.pending[0]!.resolve();
+    await vi.waitFor(() => expect(f.made).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.made[0]!.released).toBe(1);
+    expect(st._isShowingCapturedImage).toBe(false);
+  });
+
+  it("reads a JPEG's size from its header without the platform's decoder", async () => {
+    const decodeSize = vi.fn(async () => ({ width: 1, height: 1 }));
+    setPlatform(fakePlatform({ imageDecoder: { decodeSize } }));
+    const st = makeScreen();
+    expect(await st._decodeImageSize(header)).toEqual({ width: 960, height: 720 });
+    expect(decodeSize).not.toHaveBeenCalled();
+    // a picture without a readable JPEG header is measured by the decoder
+    expect(await st._decodeImageSize(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toEqual({
+      width: 1,
+      height: 1,
+    });
+  });
+});
+
+describe("the native surface under the frozen frame", () => {
+  it("is hidden only after the frame has been painted, and not when live video came back first", async () => {
+    const paints: Array<() => void> = [];
+    const st = makeScreen({ afterNextPaint: (cb) => paints.push(cb) });
+    const controller = await captured(st);
+    visible.length = 0;
+    // the frame is on screen; the surface stays until the page has painted it
+    expect(visible).toEqual([]);
+    paints.shift()!();
+    expect(visible).toEqual([false]);
+
+    // alignment shows it at once; a hide still pending from a new capture is dropped
+    st._onRedLightAlignPressed();
+    expect(visible).toEqual([false, true]);
+    st._onNozzleConfirmPressed();
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    expect(paints).toHaveLength(1);
+    st._onCirclesDetected([], 1280, 720);
+    st._onRedLightAlignPressed();
+    paints.shift()!();
+    expect(visible.at(-1)).toBe(true);
+    expect(controller.captureAndDetect).toHaveBeenCalledTimes(2);
   });
 });

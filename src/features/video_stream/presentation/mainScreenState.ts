@@ -21,6 +21,7 @@ import {
 } from "./scaleGesture";
 import { videoStreamProvider } from "./videoStream";
 import { errorText } from "../../../core/services/errorText";
+import { jpegSize } from "./jpegSize";
 
 /** The transient message shown while the camera reboots after its configuration; not localized. */
 export const rebootMessage = "设备重启中，请稍候...";
@@ -35,6 +36,15 @@ export interface WifiGuidanceHook {
   readonly flags: { readonly isShowingWifiGuidance: boolean; readonly wifiGuidanceDismissedByUser: boolean };
 }
 
+/** A captured still, decoded before it is put on screen so that its first paint shows the picture. */
+export interface PreparedFrame {
+  /** The size the decoded picture is painted at. */
+  readonly width: number;
+  readonly height: number;
+  /** Frees what the decoded picture holds; called once, when the frame leaves the screen. */
+  release(): void;
+}
+
 /** What the screen needs from its surroundings. */
 export interface MainScreenHost {
   readonly container: ProviderContainer;
@@ -46,6 +56,10 @@ export interface MainScreenHost {
   screenSize(): ScreenSize;
   /** Tells the native view whether it is shown (it stays in place either way). */
   setVideoVisible?(controller: NativeVideoViewController, visible: boolean): void;
+  /** Runs `callback` once the page has painted what the current redraw put on screen. */
+  afterNextPaint?(callback: () => void): void;
+  /** Decodes a captured still, ready to be painted; rejects when the bytes are no picture. */
+  prepareFrame?(bytes: Uint8Array): Promise<PreparedFrame>;
 }
 
 export function isStreamingStatus(status: ConnectionStatus): boolean {
@@ -57,6 +71,8 @@ export class _MainScreenState {
   _isRedLightAligning = false;
   _isDetecting = false;
   _capturedImageBytes: Uint8Array | null = null;
+  /** The frozen frame, decoded; set together with `_capturedImageBytes` where the host decodes. */
+  _capturedFrame: PreparedFrame | null = null;
   _imageWidth = 0;
   _imageHeight = 0;
   _scale = 1.0;
@@ -142,6 +158,8 @@ export class _MainScreenState {
     this._mounted = false;
     this._unobserveLifecycle?.();
     this._unobserveLifecycle = null;
+    this._capturedFrame?.release();
+    this._capturedFrame = null;
     const controller = this._videoController;
     if (controller) {
       // not waited for; the controller reports an error reply itself
@@ -219,11 +237,13 @@ export class _MainScreenState {
 
   _resetAllStates(): void {
     this.host.container.notifier(circleDetectionProvider).clear();
+    this._capturedFrame?.release();
     this.setState(() => {
       this._isShowingCapturedImage = false;
       this._isRedLightAligning = false;
       this._isDetecting = false;
       this._capturedImageBytes = null;
+      this._capturedFrame = null;
       this._imageWidth = 0;
       this._imageHeight = 0;
       this._scale = 1.0;
@@ -254,9 +274,17 @@ export class _MainScreenState {
         return;
       }
       const size = await this._decodeImageSize(bytes);
-      if (!this._mounted) return;
+      // Decoded before the swap: the live layer is hidden in the same redraw that puts the
+      // frame on screen, so a frame still decoding would show as black under the circles.
+      const frame = this.host.prepareFrame ? await this.host.prepareFrame(bytes) : null;
+      if (!this._mounted) {
+        frame?.release();
+        return;
+      }
+      const previous = this._capturedFrame;
       this.setState(() => {
         this._capturedImageBytes = bytes;
+        this._capturedFrame = frame;
         this._imageWidth = size.width;
         this._imageHeight = size.height;
         this._isShowingCapturedImage = true;
@@ -264,6 +292,7 @@ export class _MainScreenState {
         this._offset = { dx: 0, dy: 0 };
         // _isDetecting stays set until the circles arrive
       });
+      if (previous !== frame) previous?.release();
       this._syncVideoVisibility();
       console.log("[耗时] 截图显示完成: " + elapsed() + "ms");
     } catch (e) {
@@ -279,8 +308,12 @@ export class _MainScreenState {
     });
   }
 
+  /**
+   * The still's pixel size, read from its JPEG frame header; a picture in another encoding (or
+   * a header that cannot be read) is measured by the platform's decoder.
+   */
   async _decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-    return platform().imageDecoder.decodeSize(bytes);
+    return jpegSize(bytes) ?? platform().imageDecoder.decodeSize(bytes);
   }
 
   /** Saves the native side's picture of the current frame into the photo album. */
@@ -375,6 +408,18 @@ export class _MainScreenState {
 
   private _syncVideoVisibility(): void {
     const controller = this._videoController;
-    if (controller && this._mounted) this.host.setVideoVisible?.(controller, !this.isShowingFrozenFrame);
+    if (!controller || !this._mounted) return;
+    const visible = !this.isShowingFrozenFrame;
+    if (visible || !this.host.afterNextPaint) {
+      this.host.setVideoVisible?.(controller, visible);
+      return;
+    }
+    // The native surface is hidden only once the frozen frame has been painted over it; hidden
+    // first, it would leave a black frame under the circles.
+    this.host.afterNextPaint(() => {
+      if (this._mounted && this._videoController === controller && this.isShowingFrozenFrame) {
+        this.host.setVideoVisible?.(controller, false);
+      }
+    });
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
-import { MissingPluginException, type MethodCall } from "../../../platform/channels";
+import { MissingPluginException, type MethodCall, PlatformException } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
@@ -276,10 +276,14 @@ describe("failures and retries", () => {
     },
   );
 
-  it("treats a connect the native side cannot receive as a failed attempt", async () => {
-    controller.connect.mockRejectedValueOnce(
+  it.each([
+    [
+      "the native side cannot receive",
       new MissingPluginException("No implementation found for method connect"),
-    );
+    ],
+    ["the native side refuses", new PlatformException("CONNECT_FAILED", "no route to the camera")],
+  ])("treats a connect %s as a failed attempt, retried after 3 s", async (_name, failure) => {
+    controller.connect.mockRejectedValueOnce(failure);
     started();
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ status: ConnectionStatus.failed, connectionRetryCount: 1 });
@@ -444,5 +448,31 @@ describe("with the real controller over a channel", () => {
     await messenger.sendToApp("native_video_view_7", { method: "onStreamStarted" });
     expect(state().status).toBe(ConnectionStatus.streaming);
     expect(lines.join("\n")).not.toContain("u:p");
+  });
+
+  it("counts a connect the native side refuses as a failed attempt and retries it after 3 s", async () => {
+    const messenger = new InPageMessenger();
+    const calls: MethodCall[] = [];
+    messenger.setNativeHandler("native_video_view_3", async (call) => {
+      calls.push(call);
+      return calls.length === 1
+        ? { kind: "error", code: "CONNECT_FAILED", message: "camera busy" }
+        : { kind: "success", result: null };
+    });
+    stream.setVideoController(NativeVideoViewController._(3, messenger));
+    await messenger.sendToApp("native_video_view_3", { method: "onSurfaceReady" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toContain("NativeVideoViewController: connect error: camera busy");
+    expect(state()).toMatchObject({
+      status: ConnectionStatus.failed,
+      connectionRetryCount: 1,
+      shouldShowWifiGuidance: true,
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.method)).toEqual(["connect", "connect"]);
+    expect(state().status).toBe(ConnectionStatus.connecting);
+    expect(lines).toContain("NativeVideoViewController: connect method invoked successfully");
   });
 });

@@ -89,8 +89,9 @@ export class VideoStream extends Notifier<VideoStreamState> {
     try {
       await this._controller?.connect();
     } catch (e) {
-      // No native receiver (or another failure the controller passes on): the attempt has
-      // failed like any other, unless a newer attempt has already replaced it.
+      // Refused by the native side, or nothing receives the call: no event will follow, so the
+      // attempt has failed like any other (counted, retried after its delay), unless a newer
+      // attempt has already replaced it.
       if (id === this._connectionId) this._handleError(errorText(e));
       return;
     }

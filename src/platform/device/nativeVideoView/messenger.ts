@@ -71,11 +71,20 @@ export class DeviceMessenger implements BinaryMessenger {
       return;
     }
     this.handlers.set(channel, handler);
-    const waiting = this.held.get(channel);
-    if (waiting) {
-      this.held.delete(channel);
-      for (const event of waiting) void this.receive(event);
+    if (this.held.has(channel)) {
+      // A controller installs its handler in its constructor, before whoever made it has filled
+      // its event slots; the held calls are delivered once that synchronous set-up has run.
+      // Calls arriving in between join the queue, so the order is kept.
+      queueMicrotask(() => this.release(channel));
     }
+  }
+
+  /** Delivers the calls held for a channel, in order, to its handler. */
+  private release(channel: string): void {
+    const waiting = this.held.get(channel);
+    if (!waiting || !this.handlers.has(channel)) return;
+    this.held.delete(channel);
+    for (const event of waiting) void this.receive(event);
   }
 
   /**
@@ -95,8 +104,8 @@ export class DeviceMessenger implements BinaryMessenger {
 
   private async receive(event: MethodCallEvent): Promise<void> {
     const handler = this.handlers.get(event.channel);
-    if (!handler) {
-      const waiting = this.held.get(event.channel);
+    const waiting = this.held.get(event.channel);
+    if (!handler || waiting) {
       if (waiting && waiting.length < MAX_HELD) waiting.push(event);
       else this.answerNoReceiver(event);
       return;

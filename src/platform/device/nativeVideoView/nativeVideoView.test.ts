@@ -259,9 +259,13 @@ describe("calls from the native side", () => {
     new MethodChannel(`native_video_view_${id}`, messenger).setMethodCallHandler((c) => {
       seen.push(c.method);
     });
-    await native.replyTo(second);
-    expect(seen).toEqual(["onSurfaceReady", "onConnectionOpened"]);
+    // nothing is delivered while the code that installed the handler is still running
+    expect(seen).toEqual([]);
+    const third = native.callApp(`native_video_view_${id}`, "onStreamStarted");
+    await native.replyTo(third);
+    expect(seen).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
     expect((await native.replyTo(first)).result).toBeNull();
+    expect((await native.replyTo(second)).result).toBeNull();
   });
 
   it("answers held calls as having no receiver when the view goes away unheard", async () => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 
 /** How the server answers one path. */
 export interface ModelRoute {
@@ -10,6 +11,10 @@ export interface ModelRoute {
   /** Announce the full length, send this many bytes, then cut the connection. */
   cutAfter?: number;
   contentType?: string;
+  /** Send the body gzip-compressed, with the compressed length announced. */
+  gzip?: boolean;
+  /** Never answer (the request stays open until the server closes). */
+  silent?: boolean;
 }
 
 /** A model host on 127.0.0.1 for tests: a version file and model files by path. */
@@ -52,11 +57,14 @@ export class ModelServer {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
     }
-    const body =
+    if (route.silent) return;
+    const plain =
       typeof route.body === "string" ? Buffer.from(route.body, "utf8") : Buffer.from(route.body ?? []);
+    const body = route.gzip ? gzipSync(plain) : plain;
     const headers: Record<string, string | number> = {
       "content-type": route.contentType ?? "application/octet-stream",
     };
+    if (route.gzip) headers["content-encoding"] = "gzip";
     if (route.unannounced) {
       res.writeHead(route.status ?? 200, headers);
       const step = Math.max(1, Math.ceil(body.length / 4));

@@ -1,11 +1,26 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
-// Two targets share one code base. The default build runs in a browser against the
-// simulator; `--mode phone` is the Capacitor bundle, from which the browser layer is
-// removed at compile time (see src/platform/index.ts).
+/**
+ * The browser build starts with the simulated phone: index.html loads its entry, which sets up
+ * the native side and Capacitor's bridge script and then loads the application. The phone build
+ * (`--mode phone`) loads the application directly and carries none of it.
+ */
+function simulatedPhone(): Plugin {
+  return {
+    name: "vantor-simulated-phone",
+    transformIndexHtml: {
+      // before Vite reads the page's entries
+      order: "pre",
+      handler: (html) => html.replace('src="/src/main.tsx"', 'src="/src/simulated_native/install.ts"'),
+    },
+  };
+}
+
+// Two targets share one code base and one set of platform adapters. The default build runs in a
+// browser on a simulated phone; `--mode phone` is the Capacitor bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(mode === "phone" ? [] : [simulatedPhone()])],
   base: "./",
   define: {
     __PHONE_BUILD__: JSON.stringify(mode === "phone"),
@@ -15,5 +30,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: mode !== "phone",
+    // the simulated phone must be set up before any module of the application runs
+    rolldownOptions: { output: { strictExecutionOrder: true } },
   },
 }));

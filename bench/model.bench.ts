@@ -14,7 +14,7 @@ import { ModelLocalDatasource } from "../src/features/ai_detection/data/modelLoc
 import { ModelRemoteDatasource } from "../src/features/ai_detection/data/modelRemoteDatasource";
 import { ModelRepositoryImpl } from "../src/features/ai_detection/data/modelRepositoryImpl";
 import type { Assets, Documents } from "../src/platform/files";
-import { FetchHttpClient } from "../src/platform/web/http";
+import { FetchHttpClient } from "../test/fetchHttpClient";
 import { startSimulator } from "../sim/server";
 
 const SIZE = 20 * 1024 * 1024;

@@ -3,7 +3,7 @@
 // with room to spare while tests run).
 //   npm run bench -- sim
 import { get } from "node:http";
-import { MjpegParser } from "../src/platform/web/nativeVideoView/mjpeg";
+import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";
 import { MJPEG_BOUNDARY } from "../sim/camera";
 import { SceneRenderer } from "../sim/scene";
 import { startSimulator } from "../sim/server";

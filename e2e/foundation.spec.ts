@@ -15,18 +15,18 @@ test("a stored German setting opens the app in German after a reload", async ({ 
   await expect(page.getByRole("button", { name: "Settings", exact: true })).toBeVisible();
   await page.evaluate(() =>
     localStorage.setItem(
-      "vantor:app_settings",
+      "CapacitorStorage.app_settings",
       's:{"aiCircleRecognitionEnabled":true,"circleCenterStyle":"crossWithCircle","language":"german","modelInputSize":1280,"modelNumFeatures":5}',
     ),
   );
   await page.reload();
-  await expect(page.getByRole("button", { name: "Einstellungen" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Einstellungen", exact: true })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
 });
 
 test("Arabic turns the page right-to-left", async ({ page, sim }) => {
   await openApp(page, sim);
-  await page.evaluate(() => localStorage.setItem("vantor:app_settings", 's:{"language":"arabic"}'));
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.app_settings", 's:{"language":"arabic"}'));
   await page.reload();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 });

@@ -213,7 +213,7 @@ test.describe("stream loss", () => {
 test("with AI circle recognition off nothing is drawn, in any mode", async ({ page, sim }) => {
   await page.addInitScript(() => {
     localStorage.setItem(
-      "vantor:app_settings",
+      "CapacitorStorage.app_settings",
       `s:${JSON.stringify({ aiCircleRecognitionEnabled: false, circleCenterStyle: "crossWithCircle", language: "english" })}`,
     );
   });
@@ -244,12 +244,28 @@ test("a screenshot lands in the album as screenshot_<ms> and the message shows",
   expect(entry!.type).toBe("image/jpeg");
 });
 
-test("a screenshot without any album permission fails with the message", async ({ app, sim }) => {
-  sim.phone.update({ permissions: { photos: "permanentlyDenied", storage: "permanentlyDenied" } });
-  await waitForLive(app);
-  await button(app, en.screenshot).click();
-  await expect(app.getByText(en.screenshotFailed)).toBeVisible();
-  expect(sim.album.list()).toEqual([]);
+test.describe("on iOS", () => {
+  // Android's album folder needs no permission; iOS asks for add-only photo access
+  test.use({ simOptions: { scenario: "camera-profile-1", phone: "ios" } });
+
+  test("a screenshot without the photo permission fails with the message", async ({ app, sim }) => {
+    sim.phone.update({ permissions: { photos: "permanentlyDenied" } });
+    await waitForLive(app);
+    await button(app, en.screenshot).click();
+    await expect(app.getByText(en.screenshotFailed)).toBeVisible();
+    expect(sim.album.list()).toEqual([]);
+  });
+
+  test("the first screenshot asks for photo access; allowed, the picture lands in the album", async ({
+    app,
+    sim,
+  }) => {
+    await waitForLive(app);
+    await button(app, en.screenshot).click();
+    await expect(app.getByText(en.screenshotSaved)).toBeVisible();
+    expect(sim.phone.state.permissions.photos).toBe("granted");
+    expect(sim.album.list()).toHaveLength(1);
+  });
 });
 
 test("each preset sends its target brightness alone, and Save survives a reload", async ({ app, sim }) => {
@@ -326,7 +342,7 @@ test("one picture of each centre style over the frozen frame", async ({ page, si
   for (const style of CENTER_STYLES) {
     await page.addInitScript((s) => {
       localStorage.setItem(
-        "vantor:app_settings",
+        "CapacitorStorage.app_settings",
         `s:${JSON.stringify({ aiCircleRecognitionEnabled: true, circleCenterStyle: s, language: "english" })}`,
       );
     }, style);

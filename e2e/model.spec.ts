@@ -18,26 +18,26 @@ async function openSettings(page: Page): Promise<void> {
 
 const updateRow = (page: Page) => page.getByRole("button", { name: new RegExp(en.checkModelUpdate) });
 
-/** SHA-256 of the model file in the browser's documents directory, or null when there is none. */
+/** SHA-256 of the model file in the simulated phone's documents directory, or null when there is none. */
 function installedSha256(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
-    // never create the database here: that is the application's own first step
-    if (!(await indexedDB.databases()).some((d) => d.name === "vantor-documents")) return null;
+    // never create the database here: that is the simulated phone's own first step
+    if (!(await indexedDB.databases()).some((d) => d.name === "vantor-simulated-phone-files")) return null;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("vantor-documents");
+      const req = indexedDB.open("vantor-simulated-phone-files");
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    if (!db.objectStoreNames.contains("files")) {
+    if (!db.objectStoreNames.contains("entries")) {
       db.close();
       return null;
     }
     const bytes = await new Promise<unknown>((resolve, reject) => {
       const req = db
-        .transaction("files")
-        .objectStore("files")
-        .get("/documents/models/circle_detector11.onnx");
-      req.onsuccess = () => resolve(req.result);
+        .transaction("entries")
+        .objectStore("entries")
+        .get("/data/user/0/com.vantor.app/files/models/circle_detector11.onnx");
+      req.onsuccess = () => resolve((req.result as { data?: unknown } | undefined)?.data);
       req.onerror = () => reject(req.error);
     });
     db.close();
@@ -245,4 +245,27 @@ test("leaving the screen during a check shows no message or dialog afterwards", 
   // the state holder kept the result
   await openSettings(app);
   await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(3));
+});
+
+test.describe("on iOS", () => {
+  test.use({ simOptions: { scenario: "camera-profile-1", phone: "ios" } });
+
+  test("the update downloads into the iPhone's documents folder and the native side loads it", async ({
+    sim,
+    app,
+  }) => {
+    sim.models.update({ size: 256 * 1024, version: 3 });
+    const { sha256 } = sim.models.info();
+    await openSettings(app);
+    await updateRow(app).click();
+    const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+    await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+    await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+    await expect.poll(() => modelLoads(sim, sha256), { timeout: 15_000 }).toBe(1);
+    expect(
+      sim.log.entries.some((e) =>
+        /model loaded: \/var\/mobile\/Containers\/Data\/Application\/.+\/Documents\/models\//.test(e.message),
+      ),
+    ).toBe(true);
+  });
 });

@@ -90,7 +90,7 @@ test("shows the camera's video: surface ready, connection opened, stream started
   expect(await view.logs()).toContainEqual({
     level: "I",
     message:
-      "[view 0] model loaded: /documents/models/circle_detector11.onnx, 5 bytes, " +
+      "[view 0] model loaded: /data/user/0/com.vantor.app/files/models/circle_detector11.onnx, 5 bytes, " +
       "SHA-256 74f81fe167d99b4cb41d6d0ccda82278caee9f3e2f25d5e5a3936ff3dcec60d0",
   });
   expect(await view.connect(id, sim.cameraHost, sim.cameraAccount)).toEqual({
@@ -192,7 +192,7 @@ test("logs a missing model file as an error and still gets the surface ready", a
   await view.waitFor("onSurfaceReady");
   expect(await view.logs()).toContainEqual({
     level: "E",
-    message: "[view 0] model file not found: /documents/models/circle_detector11.onnx",
+    message: "[view 0] model file not found: /data/user/0/com.vantor.app/files/models/circle_detector11.onnx",
   });
 });
 

@@ -68,7 +68,13 @@ test.describe("phone on the home network, camera in range", () => {
     // the phone asks for the location permission, scans, finds the camera and joins it
     await expect.poll(() => sim.phone.state.joined, { timeout: 15_000 }).toBe(sim.cameraSsid);
     const join = sim.phone.joins.at(-1)!;
-    expect(join).toMatchObject({ ssid: sim.cameraSsid, security: "WPA", isHidden: false, saveNetwork: true });
+    // Android's network request joins without saving the network
+    expect(join).toMatchObject({
+      ssid: sim.cameraSsid,
+      security: "WPA",
+      isHidden: false,
+      saveNetwork: false,
+    });
     expect(join.passwordCorrect).toBe(true);
     expect(lines.join("\n")).not.toContain("58209316");
 

@@ -6,14 +6,20 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 
 /**
- * Texts found only in browser-layer code: the marker constant of the browser platform set,
- * the simulator camera's stream path that the in-page video view opens, and the server-sent
- * events the simulated phone reports connectivity with.
+ * Texts found only in the simulated phone's code: the marker constant of the simulated native
+ * side, the simulator camera's stream path that the browser video view opens, the server-sent
+ * events the simulated phone reports its state with, Capacitor's bridge script (the shell
+ * injects it on a phone; a bundled copy means the simulated side came along), and any loopback
+ * address (the phone talks to the camera and the model host, never to this machine).
  */
 export const BROWSER_LAYER_MARKERS = [
   "vantor-browser-simulator-layer",
   "/video.mjpg",
   "EventSource",
+  "initNativeBridge",
+  "127.0.0.1",
+  "localhost",
+  "[::1]",
 ] as const;
 
 export interface Finding {
@@ -74,7 +80,9 @@ export async function main(
   if (findings.length > 0) {
     err(`check-phone-bundle: the phone bundle at ${dir} contains browser-layer code:`);
     for (const f of findings) err(`  ${f.file}: "${f.marker}"`);
-    err("Browser-only code must be loaded behind !__PHONE_BUILD__ so that the phone build drops it.");
+    err(
+      "The simulated phone is the browser build's entry only (src/simulated_native/install.ts); nothing else may import it or name a loopback address.",
+    );
     return 1;
   }
   out(`check-phone-bundle: ${files} files in ${dir}, no browser-layer code`);

@@ -190,7 +190,7 @@ export class CameraSim extends EventEmitter {
   // ---- state ----
 
   reachable(): boolean {
-    return this.powered && this.rebootTimer === null && this.opts.phone.onCameraNetwork();
+    return this.powered && this.rebootTimer === null && this.opts.phone.cameraReachableFromApp();
   }
 
   isPowered(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readWebEndpoints } from "../src/platform/web/config";
+import { readRoutes } from "../src/simulated_native/routing";
 import { appAddress, parseCli } from "./cli";
 
 describe("simulator command line", () => {
@@ -12,16 +12,21 @@ describe("simulator command line", () => {
       rebootMs: 8000,
       quiet: false,
       help: false,
+      phone: "android",
     });
   });
 
   it("reads flags in both forms, and flags win over the environment", () => {
-    const o = parseCli(["--", "--scenario", "home", "--camera-port=9001", "--fps", "7.5", "--quiet"], {
-      SIM_SCENARIO: "wifi-off",
-      SIM_SIM_PORT: "1",
-      SIM_PORT: "9002",
-      SIM_REBOOT_MS: "300",
-    });
+    const o = parseCli(
+      ["--", "--scenario", "home", "--camera-port=9001", "--fps", "7.5", "--quiet", "--phone=ios"],
+      {
+        SIM_PHONE: "android",
+        SIM_SCENARIO: "wifi-off",
+        SIM_SIM_PORT: "1",
+        SIM_PORT: "9002",
+        SIM_REBOOT_MS: "300",
+      },
+    );
     expect(o).toMatchObject({
       scenario: "home",
       cameraPort: 9001,
@@ -29,11 +34,13 @@ describe("simulator command line", () => {
       frameRate: 7.5,
       rebootMs: 300,
       quiet: true,
+      phone: "ios",
     });
   });
 
   it.each([
     [["--scenario", "moon"], /unknown scenario "moon"/],
+    [["--phone", "windows"], /unknown phone "windows"/],
     [["--camera-port", "http"], /whole number/],
     [["--sim-port", "70000"], /from 0 to 65535/],
     [["--fps", "0"], /--fps must be a number/],
@@ -63,12 +70,10 @@ describe("application address", () => {
     [9001, 9002],
   ])("carries the endpoints the application reads, with camera %i and sim %i", (cam, simPort) => {
     const url = new URL(appAddress("http://127.0.0.1:5174/", at(cam, simPort)));
-    const e = readWebEndpoints(url.search);
-    expect(e).toEqual({
-      cameraHost: "127.0.0.1",
-      cameraPort: cam,
-      simUrl: `http://127.0.0.1:${simPort}`,
-      modelVersionUrl: `http://127.0.0.1:${simPort}/models/ver.json`,
+    expect(readRoutes(url.search)).toEqual({
+      camera: `127.0.0.1:${cam}`,
+      sim: `http://127.0.0.1:${simPort}`,
+      models: `http://127.0.0.1:${simPort}/models/ver.json`,
     });
   });
 });

@@ -1,5 +1,6 @@
 // Command-line flags and environment variables of the simulator, shared by `npm run sim` and
 // `npm start`.
+import { PHONE_OSES, type PhoneOs } from "./phoneSim";
 import { isScenarioName, SCENARIO_NAMES, type ScenarioName } from "./scenarios";
 
 export interface CliOptions {
@@ -10,6 +11,8 @@ export interface CliOptions {
   rebootMs: number;
   quiet: boolean;
   help: boolean;
+  /** The operating system the simulated phone follows. */
+  phone: PhoneOs;
 }
 
 export const DEFAULT_CAMERA_PORT = 8081;
@@ -19,6 +22,7 @@ export const USAGE = `Options (each also read from the environment variable in b
   --camera-port N   camera listener port, default ${DEFAULT_CAMERA_PORT} [SIM_CAMERA_PORT]
   --sim-port N      phone/album/log/models/control port, default ${DEFAULT_SIM_PORT} [SIM_PORT]
   --scenario NAME   one of: ${SCENARIO_NAMES.join(", ")} (default camera) [SIM_SCENARIO]
+  --phone OS        the simulated phone: android or ios (default android) [SIM_PHONE]
   --fps N           video frames per second, default 15 [SIM_FPS]
   --reboot-ms N     how long the camera restarts, default 8000 [SIM_REBOOT_MS]
   --quiet           no terminal output from the simulator
@@ -56,7 +60,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = proce
       continue;
     }
     const m = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
-    if (!m || !["camera-port", "sim-port", "scenario", "fps", "reboot-ms"].includes(m[1]!)) {
+    if (!m || !["camera-port", "sim-port", "scenario", "fps", "reboot-ms", "phone"].includes(m[1]!)) {
       throw new Error(`unknown option "${arg}"\n${USAGE}`);
     }
     let value = m[2];
@@ -71,6 +75,10 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = proce
   if (!isScenarioName(scenario)) {
     throw new Error(`unknown scenario "${scenario}" (known: ${SCENARIO_NAMES.join(", ")})`);
   }
+  const phone = pick("phone", "SIM_PHONE") ?? "android";
+  if (!(PHONE_OSES as readonly string[]).includes(phone)) {
+    throw new Error(`unknown phone "${phone}" (known: ${PHONE_OSES.join(", ")})`);
+  }
   const cam = pick("camera-port", "SIM_CAMERA_PORT");
   const sim = pick("sim-port", "SIM_PORT");
   const fps = pick("fps", "SIM_FPS");
@@ -83,6 +91,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = proce
     rebootMs: reboot === undefined ? 8000 : int(reboot, "--reboot-ms", 0, 600_000),
     quiet,
     help,
+    phone: phone as PhoneOs,
   };
 }
 

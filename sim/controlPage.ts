@@ -137,6 +137,16 @@ function renderPhone(s) {
   put("phone-status", badge(p.wifiOn ? "Wi-Fi on" : "Wi-Fi off", p.wifiOn ? "ok" : "bad") + " " +
     badge("connectivity: " + p.kinds.join(", ")) + " " + (joined ? badge("on " + joined.ssid, joined.camera ? "ok" : "") : badge("not joined")) +
     '<div class="small muted" style="margin-top:6px">reported name ' + esc(p.wifiInfo.name ?? "none") + ", BSSID " + esc(p.wifiInfo.bssid ?? "none") + "</div>");
+  put("device-status", badge(p.os === "ios" ? "iPhone (iOS)" : "Android phone", "ok") + " " +
+    badge("held " + (p.holding === "landscape-primary" ? "landscape, top to the left" : "landscape, top to the right")) + " " +
+    badge(p.mobileData ? "mobile data on" : "mobile data off", p.mobileData ? "ok" : "") + " " +
+    badge(p.locationServices ? "location services on" : "location services off", p.locationServices ? "ok" : "bad") + " " +
+    badge(p.binding ? "app bound to " + p.binding : "app not bound to a network"));
+  $("#os-switch").textContent = p.os === "ios" ? "Switch to Android" : "Switch to iOS";
+  $("#mobile-toggle").textContent = p.mobileData ? "Turn mobile data off" : "Turn mobile data on";
+  $("#mobile-toggle").setAttribute("aria-pressed", String(p.mobileData));
+  $("#location-toggle").textContent = p.locationServices ? "Turn location services off" : "Turn location services on";
+  $("#location-toggle").setAttribute("aria-pressed", String(p.locationServices));
   $("#wifi-toggle").textContent = p.wifiOn ? "Turn Wi-Fi off" : "Turn Wi-Fi on";
   $("#wifi-toggle").setAttribute("aria-pressed", String(p.wifiOn));
   const nets = p.wifiOn ? p.networks.filter((n) => n.visible) : [];
@@ -247,6 +257,10 @@ function onClick(b) {
   if (b.dataset.action === "disconnect") return post("/control/phone/disconnect");
   switch (b.id) {
     case "wifi-toggle": return post("/control/phone", { wifiOn: !state.phone.wifiOn });
+    case "mobile-toggle": return post("/control/phone", { mobileData: !state.phone.mobileData });
+    case "location-toggle": return post("/control/phone", { locationServices: !state.phone.locationServices });
+    case "os-switch": return post("/control/phone", { os: state.phone.os === "ios" ? "android" : "ios" }).then(() => toast("The application restarts on the other phone"));
+    case "turn": return post("/control/phone", { holding: state.phone.holding === "landscape-primary" ? "landscape-secondary" : "landscape-primary" });
     case "power": return post("/control/camera", { powered: !state.camera.powered });
     case "reboot": return post("/control/camera/reboot");
     case "drop": return post("/control/camera/drop-stream", {}).then((d) => toast(d.dropped + " stream(s) cut"));
@@ -352,7 +366,9 @@ export function controlPageHtml(): string {
   <section class="card" id="phone" aria-labelledby="h-phone">
     <h2 id="h-phone">Phone · Wi-Fi settings</h2>
     <p class="phone-only small muted">This is the phone's Wi-Fi settings page. Pick a network to join it, then go back to the application's tab. <a href="#" onclick="location.hash='';return false;">Open the full control page</a></p>
-    <div class="row"><button type="button" id="wifi-toggle" aria-pressed="true">Turn Wi-Fi off</button></div>
+    <div id="device-status"></div>
+    <div class="row"><button type="button" id="os-switch">Switch to iOS</button> <button type="button" id="turn">Turn the phone over</button></div>
+    <div class="row"><button type="button" id="wifi-toggle" aria-pressed="true">Turn Wi-Fi off</button> <button type="button" id="mobile-toggle" aria-pressed="false">Turn mobile data on</button> <button type="button" id="location-toggle" aria-pressed="true">Turn location services off</button></div>
     <div id="phone-status"></div>
     <h3 class="small muted">Networks in range</h3>
     <div id="networks"></div>

@@ -1,6 +1,6 @@
 import { get } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MjpegParser } from "../src/platform/web/nativeVideoView/mjpeg";
+import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";
 import { MJPEG_BOUNDARY } from "./camera";
 import { type Simulator, startSimulator } from "./server";
 import { basic, readStream } from "./testing";

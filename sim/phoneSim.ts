@@ -29,6 +29,13 @@ export type Security = (typeof SECURITIES)[number];
 export const JOIN_OUTCOMES = ["accept", "refuse", "noAnswer", "byHand"] as const;
 export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];
 export type ConnectivityKind = "wifi" | "mobile" | "none";
+export const PHONE_OSES = ["android", "ios"] as const;
+/** Which way up the phone is held: its two landscape sides. */
+export const HOLDINGS = ["landscape-primary", "landscape-secondary"] as const;
+export type Holding = (typeof HOLDINGS)[number];
+export type PhoneOs = (typeof PHONE_OSES)[number];
+/** How the joined network was joined: through the Wi-Fi plugin or by a person in the settings. */
+export type JoinedVia = "plugin" | "hand" | null;
 
 /** Android's answers when the location permission is missing. */
 export const UNKNOWN_SSID = "<unknown ssid>";
@@ -49,8 +56,17 @@ export interface PhoneNetwork {
 }
 
 export interface PhoneState {
+  /** The operating system whose rules the phone follows. */
+  os: PhoneOs;
   wifiOn: boolean;
   mobileData: boolean;
+  /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
+  locationServices: boolean;
+  /** The Wi-Fi network the application's traffic is bound to, if any. */
+  binding: string | null;
+  joinedVia: JoinedVia;
+  /** Which landscape side the phone is held on. */
+  holding: Holding;
   networks: PhoneNetwork[];
   joined: string | null;
   permissions: Record<PermissionKind, PermissionStatus>;
@@ -62,6 +78,25 @@ export interface PhoneState {
   /** Hide the Wi-Fi name and BSSID while the location permission is not granted. */
   ssidNeedsLocation: boolean;
   /** The photo album refuses to save. */
+  albumFails: boolean;
+}
+
+export interface NativeState {
+  os: PhoneOs;
+  holding: Holding;
+  wifiOn: boolean;
+  mobileData: boolean;
+  locationServices: boolean;
+  binding: string | null;
+  joinedVia: JoinedVia;
+  /** The joined Wi-Fi network; the camera's access point has no internet. */
+  joined: { ssid: string; bssid: string; level: number; camera: boolean; internet: boolean } | null;
+  permissions: Record<PermissionKind, PermissionStatus>;
+  /** Access points in range, as a scan would find them. */
+  inRange: { ssid: string; bssid: string; level: number }[];
+  /** The radio accepts a scan request. */
+  scanAllowed: boolean;
+  ssidQuoted: boolean;
   albumFails: boolean;
 }
 
@@ -84,6 +119,8 @@ export interface JoinRecord {
 }
 
 export interface JoinRequestBody {
+  /** The join binds the application's traffic to the joined network (Android's process binding). */
+  bind?: boolean;
   ssid: string;
   password: string;
   security: string;
@@ -99,6 +136,10 @@ export interface PhoneEvent {
 export type NetworkPatch = Partial<PhoneNetwork> & { ssid: string; bssid: string };
 
 export interface PhonePatch {
+  os?: PhoneOs;
+  holding?: Holding;
+  locationServices?: boolean;
+  binding?: string | null;
   wifiOn?: boolean;
   mobileData?: boolean;
   networks?: NetworkPatch[];
@@ -123,8 +164,13 @@ export function defaultPermissions(): Record<PermissionKind, PermissionStatus> {
 
 export function defaultPhoneState(): PhoneState {
   return {
+    os: "android",
     wifiOn: true,
     mobileData: false,
+    locationServices: true,
+    binding: null,
+    joinedVia: null,
+    holding: "landscape-primary",
     networks: [],
     joined: null,
     permissions: defaultPermissions(),
@@ -147,6 +193,10 @@ export function validatePhonePatch(input: unknown): PhonePatch {
   onlyKeys(
     o,
     [
+      "os",
+      "holding",
+      "locationServices",
+      "binding",
       "wifiOn",
       "mobileData",
       "networks",
@@ -166,6 +216,18 @@ export function validatePhonePatch(input: unknown): PhonePatch {
   if (wifiOn !== undefined) patch.wifiOn = wifiOn;
   const mobileData = optBool(o, "mobileData", "phone");
   if (mobileData !== undefined) patch.mobileData = mobileData;
+  const os = optEnum(o, "os", "phone", PHONE_OSES);
+  if (os !== undefined) patch.os = os;
+  const holding = optEnum(o, "holding", "phone", HOLDINGS);
+  if (holding !== undefined) patch.holding = holding;
+  const locationServices = optBool(o, "locationServices", "phone");
+  if (locationServices !== undefined) patch.locationServices = locationServices;
+  if (o.binding !== undefined) {
+    patch.binding =
+      o.binding === null
+        ? null
+        : checkString(o.binding, "phone.binding", { pattern: SSID_FORM, maxLength: 32 });
+  }
   for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails"] as const) {
     const v = optBool(o, key, "phone");
     if (v !== undefined) patch[key] = v;
@@ -245,8 +307,9 @@ export function validatePhonePatch(input: unknown): PhonePatch {
 
 function validateJoinRequest(input: unknown): JoinRequestBody {
   const o = expectObject(input, "join");
-  onlyKeys(o, ["ssid", "password", "security", "isHidden", "saveNetwork"], "join");
+  onlyKeys(o, ["ssid", "password", "security", "isHidden", "saveNetwork", "bind"], "join");
   return {
+    bind: optBool(o, "bind", "join") ?? false,
     ssid: checkString(o.ssid, "join.ssid", { maxLength: 64 }),
     password: checkString(o.password ?? "", "join.password", { maxLength: 128, allowEmpty: true }),
     security: checkString(o.security ?? "WPA", "join.security", { maxLength: 16 }),
@@ -297,7 +360,14 @@ export class PhoneSim extends EventEmitter {
   /** Replaces the whole state (a scenario); pending hand joins are dropped. */
   reset(state: PhoneState): void {
     this.cancelByHand();
-    this.s = clone(state);
+    // the phone stays the same phone: its operating system is not part of a scenario
+    this.s = {
+      ...clone(state),
+      os: this.s.os,
+      holding: this.s.holding,
+      binding: null,
+      joinedVia: state.joined === null ? null : "hand",
+    };
     this.settle("scenario applied");
   }
 
@@ -306,6 +376,10 @@ export class PhoneSim extends EventEmitter {
     const next = clone(this.s);
     if (patch.wifiOn !== undefined) next.wifiOn = patch.wifiOn;
     if (patch.mobileData !== undefined) next.mobileData = patch.mobileData;
+    if (patch.os !== undefined) next.os = patch.os;
+    if (patch.holding !== undefined) next.holding = patch.holding;
+    if (patch.locationServices !== undefined) next.locationServices = patch.locationServices;
+    if (patch.binding !== undefined) next.binding = patch.binding;
     if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
     if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
     if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
@@ -331,6 +405,7 @@ export class PhoneSim extends EventEmitter {
         if (!this.visible(n)) throw new BadRequest(`phone.joined: "${patch.joined}" is not in range`);
         if (!next.wifiOn) throw new BadRequest("phone.joined: Wi-Fi is off");
       }
+      if (patch.joined !== next.joined) next.joinedVia = patch.joined === null ? null : "hand";
       next.joined = patch.joined;
     }
     if (patch.wifiOn === false) this.cancelByHand();
@@ -357,7 +432,17 @@ export class PhoneSim extends EventEmitter {
   wifiInfo(): { name: string | null; bssid: string | null } {
     const net = this.joinedNetwork();
     if (!net) return { name: null, bssid: null };
-    if (this.s.ssidNeedsLocation && this.s.permissions.locationWhenInUse !== "granted") {
+    // iOS gives no placeholder: without location access the network is simply not told
+    if (
+      this.s.os === "ios" &&
+      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
+    ) {
+      return { name: null, bssid: null };
+    }
+    if (
+      this.s.ssidNeedsLocation &&
+      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
+    ) {
       return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
     }
     return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };
@@ -366,6 +451,66 @@ export class PhoneSim extends EventEmitter {
   /** True while the phone is joined to the camera's access point. */
   onCameraNetwork(): boolean {
     return this.joinedNetwork()?.camera === true;
+  }
+
+  /**
+   * True while the application's traffic reaches the camera: the phone is on its access point
+   * and, on Android with mobile data on (the phone keeps its default route on the validated
+   * mobile network), the application is bound to that Wi-Fi network.
+   */
+  cameraReachableFromApp(): boolean {
+    const net = this.joinedNetwork();
+    if (net?.camera !== true) return false;
+    if (this.s.os === "ios" || !this.s.mobileData) return true;
+    return this.s.binding === net.ssid;
+  }
+
+  /** Binds the application's traffic to the joined network of that name (null unbinds). */
+  bind(ssid: string | null): { bound: boolean } {
+    if (ssid === null) {
+      if (this.s.binding !== null) {
+        this.s.binding = null;
+        this.log("the application's traffic is no longer bound to a network");
+        this.emit("change");
+      }
+      return { bound: false };
+    }
+    const name = checkString(ssid, "ssid", { pattern: SSID_FORM, maxLength: 32 });
+    if (this.joinedNetwork()?.ssid !== name) {
+      this.log(`binding to ${name} refused: the phone is not on it`);
+      this.emit("change");
+      return { bound: false };
+    }
+    this.s.binding = name;
+    this.log(`the application's traffic is bound to ${name}`);
+    this.emit("change");
+    return { bound: true };
+  }
+
+  /** What the phone's native side sees: the radio, the joined network and the scan list, unredacted by OS rules. */
+  nativeState(): NativeState {
+    const net = this.joinedNetwork();
+    return {
+      os: this.s.os,
+      holding: this.s.holding,
+      wifiOn: this.s.wifiOn,
+      mobileData: this.s.mobileData,
+      locationServices: this.s.locationServices,
+      binding: this.s.binding,
+      joinedVia: net ? this.s.joinedVia : null,
+      joined: net
+        ? { ssid: net.ssid, bssid: net.bssid, level: net.level, camera: net.camera, internet: !net.camera }
+        : null,
+      permissions: { ...this.s.permissions },
+      inRange: this.s.wifiOn
+        ? this.s.networks
+            .filter((n) => this.visible(n))
+            .map((n) => ({ ssid: n.ssid, bssid: n.bssid, level: n.level }))
+        : [],
+      scanAllowed: this.s.scan.startResult,
+      ssidQuoted: this.s.ssidQuoted,
+      albumFails: this.s.albumFails,
+    };
   }
 
   permissionStatus(kind: string): PermissionStatus {
@@ -448,7 +593,9 @@ export class PhoneSim extends EventEmitter {
       this.scheduleByHand(req.ssid, byHandAfterSeconds);
     } else if (net && passwordCorrect) {
       if (req.saveNetwork) net.saved = true;
-      this.switchTo(net.ssid);
+      this.switchTo(net.ssid, "plugin");
+      // Android's Wi-Fi plugin binds the process to the network it joined when asked to
+      if (req.bind && this.s.os === "android") this.s.binding = net.ssid;
       answer = true;
     } else {
       answer = false;
@@ -482,7 +629,7 @@ export class PhoneSim extends EventEmitter {
       if (pw !== net.password) throw new BadRequest(`wrong password for "${name}"`, 409);
       net.saved = true;
     }
-    this.switchTo(name);
+    this.switchTo(name, "hand");
     this.settle(`joined ${name} by hand`);
     return this.state;
   }
@@ -524,7 +671,7 @@ export class PhoneSim extends EventEmitter {
         return;
       }
       net.saved = true;
-      this.switchTo(ssid);
+      this.switchTo(ssid, "hand");
       this.settle(`joined ${ssid} by hand`);
     }, seconds * 1000);
     this.byHandTimers.add(timer);
@@ -537,12 +684,13 @@ export class PhoneSim extends EventEmitter {
 
   // Moving between networks passes through "no network", as a real phone does, so a switch
   // from one Wi-Fi network to another is seen as two changes.
-  private switchTo(ssid: string): void {
+  private switchTo(ssid: string, via: JoinedVia): void {
     if (this.s.joined === ssid) return;
     if (this.s.joined !== null) {
       this.s.joined = null;
       this.publishKinds();
     }
+    this.s.joinedVia = via;
     this.s.joined = ssid;
     this.publishKinds();
   }
@@ -555,7 +703,10 @@ export class PhoneSim extends EventEmitter {
       this.publishKinds();
       if (this.s.wifiOn) {
         const fallback = this.s.networks.find((n) => n.saved && !n.camera && this.visible(n));
-        if (fallback) this.s.joined = fallback.ssid;
+        if (fallback) {
+          this.s.joined = fallback.ssid;
+          this.s.joinedVia = "hand";
+        }
       }
     }
     this.publishKinds();
@@ -565,6 +716,9 @@ export class PhoneSim extends EventEmitter {
 
   private publishKinds(): void {
     if (this.s.joined !== null) this.lastJoined = this.s.joined;
+    else this.s.joinedVia = null;
+    // the binding ends by itself when the phone leaves that network
+    if (this.s.binding !== null && this.joinedNetwork()?.ssid !== this.s.binding) this.s.binding = null;
     const kinds = this.kinds();
     if (sameKinds(kinds, this.lastKinds)) return;
     this.lastKinds = kinds;

@@ -21,7 +21,14 @@ import {
 } from "./http";
 import { type LogEntry, LogSink } from "./logSink";
 import { ModelHost, type ModelFileInfo, type ModelHostState } from "./models";
-import { type ConnectivityKind, type PhoneCounters, PhoneSim, type PhoneState } from "./phoneSim";
+import {
+  type ConnectivityKind,
+  PHONE_OSES,
+  type PhoneCounters,
+  type PhoneOs,
+  PhoneSim,
+  type PhoneState,
+} from "./phoneSim";
 import {
   buildWorld,
   isScenarioName,
@@ -65,6 +72,8 @@ export interface SimulatorOptions {
   /** The camera access point's Wi-Fi password. */
   cameraWifiPassword?: string;
   cameraSsid?: string;
+  /** The operating system the simulated phone follows (default android). */
+  phone?: PhoneOs;
   /** Where terminal lines go (default console.log). */
   print?: (line: string) => void;
 }
@@ -184,6 +193,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let camPortNow = 0;
   let camera: CameraSim | null = null;
   const phone = new PhoneSim(() => camera?.isPowered() ?? true);
+  const os = options.phone ?? "android";
+  if (!(PHONE_OSES as readonly string[]).includes(os)) {
+    throw new BadRequest(`unknown phone "${String(os)}" (known: ${PHONE_OSES.join(", ")})`);
+  }
+  phone.update({ os });
   const cameraCors: CorsOptions = {
     extraOrigins,
     allowHeaders: ["Authorization", "Cache-Control", "Cookie"],
@@ -222,12 +236,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     methods: ["GET", "POST", "DELETE", "OPTIONS"],
   };
   const sseClients = new Set<ServerResponse>();
+  const nativeClients = new Set<ServerResponse>();
+  // the simulated native side follows every change of the phone
+  phone.on("change", () => {
+    const data = JSON.stringify(phone.nativeState());
+    for (const res of nativeClients) res.write(`event: state\ndata: ${data}\n\n`);
+  });
   phone.on("connectivity", (kinds: ConnectivityKind[]) => {
     const data = JSON.stringify({ kinds, seq: phone.seq });
     for (const res of sseClients) res.write(`event: connectivity\ndata: ${data}\n\n`);
   });
   const heartbeat = setInterval(() => {
-    for (const res of sseClients) res.write(": keep-alive\n\n");
+    for (const res of [...sseClients, ...nativeClients]) res.write(": keep-alive\n\n");
   }, 15_000);
 
   const snapshot = (): SimSnapshot => {
@@ -290,6 +310,37 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       sseClients.add(res);
       req.on("close", () => sseClients.delete(res));
       return;
+    }
+    // ---- the phone as its native side sees it (the browser build's simulated native plugins) ----
+    if (is("GET", "/phone/native")) return sendJson(res, 200, phone.nativeState());
+    if (is("GET", "/phone/native/events")) {
+      res.writeHead(200, {
+        "Content-Type": "text/event-stream; charset=utf-8",
+        "Cache-Control": "no-store",
+        Connection: "keep-alive",
+      });
+      res.write(`retry: 1000\nevent: state\ndata: ${JSON.stringify(phone.nativeState())}\n\n`);
+      nativeClients.add(res);
+      req.on("close", () => nativeClients.delete(res));
+      return;
+    }
+    if (is("GET", "/phone/binding")) return sendJson(res, 200, { ssid: phone.state.binding });
+    if (is("POST", "/phone/binding")) {
+      const body = expectObject(await json(req), "binding");
+      onlyKeys(body, ["ssid"], "binding");
+      return sendJson(res, 200, phone.bind((body.ssid ?? null) as string | null));
+    }
+    if (is("POST", "/phone/wifi/disconnect")) {
+      phone.disconnect();
+      return sendJson(res, 200, {});
+    }
+    if (is("POST", "/phone/album")) {
+      // the native side has already settled the permission question as its OS does
+      const bytes = await readBody(req, ALBUM_MAX_BYTES);
+      if (phone.state.albumFails) return sendJson(res, 507, { error: "the album is full" });
+      const entry = album.save(bytes, url.searchParams.get("name") ?? "IMG", 100);
+      if (!quiet) print(`[album] saved ${entry.file} (${entry.size} bytes)`);
+      return sendJson(res, 200, { name: entry.file, filePath: join(album.dir, entry.file) });
     }
     if (seg[0] === "phone" && seg[1] === "permissions" && seg.length >= 3) {
       if (seg.length === 3 && method === "GET")
@@ -541,8 +592,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (closed) return;
       closed = true;
       clearInterval(heartbeat);
-      for (const res of sseClients) res.end();
+      for (const res of [...sseClients, ...nativeClients]) res.end();
       sseClients.clear();
+      nativeClients.clear();
       for (const s of sockets) s.destroy();
       await Promise.all([new Promise<void>((r) => server.close(() => r())), cam.close()]);
       phone.close();

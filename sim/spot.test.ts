@@ -1,7 +1,7 @@
 // The simulated adjusting screws: moving the red spot by millimetres, its true offset, the
 // "misaligned" scenario, and the pictures the camera then serves.
 import { afterEach, describe, expect, it } from "vitest";
-import { detectCircles } from "../src/platform/web/nativeVideoView/detector";
+import { detectCircles } from "../src/simulated_native/nativeVideoView/detector";
 import { SceneRenderer, pxPerMm } from "./scene";
 import { type Simulator, startSimulator } from "./server";
 

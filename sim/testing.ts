@@ -1,8 +1,7 @@
 // Helpers for tests that talk to a running simulator from Node: Basic authentication, camera
 // commands, an MJPEG reader, and a server-sent-events client shaped like the browser's.
 import { get, type IncomingMessage } from "node:http";
-import { MjpegParser, type MjpegFrame } from "../src/platform/web/nativeVideoView/mjpeg";
-import type { EventSourceLike } from "../src/platform/web/phone";
+import { MjpegParser, type MjpegFrame } from "../src/simulated_native/nativeVideoView/mjpeg";
 import { CGI_PATH, MJPEG_BOUNDARY } from "./camera";
 import type { Simulator } from "./server";
 
@@ -95,6 +94,12 @@ export function readStream(sim: Simulator, account = sim.cameraAccount): StreamR
       req.destroy();
     },
   };
+}
+
+/** The part of EventSource a test reads. */
+export interface EventSourceLike {
+  addEventListener(type: string, listener: (ev: { data: string }) => void): void;
+  close(): void;
 }
 
 interface SseEvent {

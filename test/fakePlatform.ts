@@ -5,8 +5,8 @@ import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
 import type { PlatformServices } from "../src/platform/types";
 import type { NetworkBinding } from "../src/platform/wifi";
-import { InPageMessenger } from "../src/platform/web/messenger";
-import { FetchHttpClient } from "../src/platform/web/http";
+import { InPageMessenger } from "../src/simulated_native/messenger";
+import { FetchHttpClient } from "./fetchHttpClient";
 
 export class MemoryDocuments implements Documents {
   readonly files = new Map<string, Uint8Array>();
@@ -105,7 +105,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     dispose: async () => {},
   };
   const base: FakePlatform = {
-    target: "browser",
     calls,
     preferences: new MemoryPreferenceBackend(),
     createHttpClient: () => new FetchHttpClient(),
@@ -155,7 +154,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
     networkBinding: new FakeNetworkBinding(),
     fileShare: { shareFile: async () => "shared" },
-    endpoints: {},
     preferredLanguages: () => ["en-US"],
   };
   return Object.assign(base, overrides) as FakePlatform;

@@ -2,9 +2,9 @@
 // Playwright test or a benchmark through `window.pv`, with the application's side of the
 // channel played by this page.
 import type { Envelope, MethodCall } from "../../src/platform/channels";
-import { IndexedDbDocuments } from "../../src/platform/web/documents";
-import { InPageMessenger } from "../../src/platform/web/messenger";
-import { type FrameShown, WebPlatformViews } from "../../src/platform/web/nativeVideoView";
+import { InPageMessenger } from "../../src/simulated_native/messenger";
+import { type FrameShown, WebPlatformViews } from "../../src/simulated_native/nativeVideoView";
+import { SimulatedFiles } from "../../src/simulated_native/plugins/filesystem";
 
 const MODEL_CONFIG = {
   modelDir: "models",
@@ -18,7 +18,7 @@ const MODEL_CONFIG = {
 };
 
 const messenger = new InPageMessenger();
-const documents = new IndexedDbDocuments();
+const documents = new SimulatedFiles(() => "android").documents();
 const logs: { level: string; message: string }[] = [];
 const events: { at: number; call: MethodCall }[] = [];
 const frames: FrameShown[] = [];

@@ -1,19 +1,14 @@
-// The one place that picks the platform set, once, at start-up. Feature code reaches
-// platform services through `platform()` and knows only the interfaces.
-import { Capacitor } from "@capacitor/core";
+// The one place that wires the platform services, once, at start-up: the Capacitor adapters, on
+// a phone and in the browser alike (where a simulated phone stands behind Capacitor's bridge).
+// Feature code reaches platform services through `platform()` and knows only the interfaces.
 import type { PlatformServices } from "./types";
 
 let current: PlatformServices | null = null;
 
 export async function initPlatform(): Promise<PlatformServices> {
   if (current) return current;
-  if (!__PHONE_BUILD__ && !Capacitor.isNativePlatform()) {
-    const { createWebPlatform } = await import("./web");
-    current = await createWebPlatform();
-  } else {
-    const { createDevicePlatform } = await import("./device/index");
-    current = await createDevicePlatform();
-  }
+  const { createDevicePlatform } = await import("./device/index");
+  current = await createDevicePlatform();
   return current!;
 }
 

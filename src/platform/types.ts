@@ -15,9 +15,8 @@ import type {
   WifiScan,
 } from "./wifi";
 
-/** Every platform service the application uses; one set per target. */
+/** Every platform service the application uses. */
 export interface PlatformServices {
-  target: "browser" | "phone";
   preferences: PreferenceBackend;
   createHttpClient(): HttpClient;
   documents: Documents;
@@ -43,8 +42,6 @@ export interface PlatformServices {
   networkBinding: NetworkBinding;
   /** The phone's share sheet for files (a download in the browser). */
   fileShare: FileShare;
-  /** Endpoint settings this target supplies (camera address, version file address); absent ones keep their defaults. */
-  endpoints: Partial<EndpointOverrides>;
   /** The languages the browser or phone prefers, in order (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

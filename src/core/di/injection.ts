@@ -18,7 +18,7 @@ export async function _registerExternalDependencies(locator: ServiceLocator = ge
   const store = await CachedPreferenceStore.load(services.preferences);
   locator.registerSingleton(preferenceStoreToken, store);
   locator.registerSingleton(httpClientToken, services.createHttpClient());
-  configureAppConfig(services.endpoints, store);
+  configureAppConfig({}, store);
 }
 
 /** The application's own types, in this order. */

@@ -30,8 +30,8 @@ export async function _logAppStartInfo(): Promise<void> {
 export async function startUp(showRoot: () => void): Promise<void> {
   await initPlatform();
   const services = platform();
-  // the phone's native video surface shows through the page where the main screen leaves it clear
-  if (typeof document !== "undefined") document.documentElement.classList.add(`target-${services.target}`);
+  // the native video surface shows through the page where the main screen leaves it clear
+  if (typeof document !== "undefined") document.documentElement.classList.add("native-surface");
   services.systemBars.applyStyle().catch((e) => console.warn(`system bars not styled: ${e}`));
   try {
     await services.orientation.lockLandscape();

@@ -15,8 +15,6 @@ describe("createDevicePlatform", () => {
     vi.stubGlobal("navigator", { languages: ["zh-CN", "en"], language: "zh-CN" });
     try {
       const services = await createDevicePlatform();
-      expect(services.target).toBe("phone");
-      expect(services.endpoints).toEqual({});
       expect(services.preferredLanguages()).toEqual(["zh-CN", "en"]);
       expect(services.createWifiInfo()).not.toBe(services.createWifiInfo());
       expect(services.createConnectivity()).not.toBe(services.createConnectivity());

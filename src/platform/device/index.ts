@@ -30,7 +30,6 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
   const messenger = new DeviceMessenger(NativeVideoView);
   await messenger.start();
   return {
-    target: "phone",
     preferences: new CapacitorPreferenceBackend(),
     createHttpClient: () => new CapacitorHttpClient(),
     documents: new FilesystemDocuments(),
@@ -52,8 +51,6 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     photoAlbum: new CapacitorPhotoAlbum(),
     networkBinding: new CapacitorNetworkBinding(),
     fileShare: new CapacitorFileShare(),
-    // the phone talks to the production camera and version file; the settings keep them
-    endpoints: {},
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),
   };
 }

@@ -163,74 +163,6 @@ vi.mock("@capacitor/filesystem", () => {
 const { FilesystemDocuments } = await import("../../../platform/device/files");
 
 // ---------------------------------------------------------------------------------------------
-// The browser's documents: IndexedDB in memory, each transaction one step, all or nothing.
-// ---------------------------------------------------------------------------------------------
-
-const idb = new Map<string, unknown>();
-type Op = () => void;
-
-function fakeIndexedDb() {
-  const db = {
-    createObjectStore() {},
-    transaction(_store: string, mode: string) {
-      const ops: Op[] = [];
-      const names: string[] = [];
-      const view = new Map(idb);
-      const t: Record<string, unknown> & { error?: unknown } = {};
-      const request = (result: unknown) => ({ result });
-      t.objectStore = () => ({
-        get: (k: string) => request(view.get(k)),
-        count: () => request(view.size),
-        put: (v: unknown, k: string) => {
-          const copy = v instanceof Uint8Array ? v.slice() : v;
-          view.set(k, copy);
-          names.push(`put ${k}`);
-          ops.push(() => idb.set(k, copy));
-          return request(k);
-        },
-        delete: (k: string) => {
-          view.delete(k);
-          names.push(`delete ${k}`);
-          ops.push(() => idb.delete(k));
-          return request(undefined);
-        },
-      });
-      setTimeout(() => {
-        const label = mode === "readonly" ? "idb read" : `idb ${names.join(", ")}`;
-        steps
-          .run(
-            label,
-            () => {
-              for (const op of ops) op();
-            },
-            () => new DOMException("I/O error", "UnknownError"),
-          )
-          .then(
-            () => (t.oncomplete as () => void)(),
-            (e) => {
-              t.error = e;
-              (t.onabort as () => void)();
-            },
-          );
-      });
-      return t;
-    },
-  };
-  return {
-    open() {
-      const req: Record<string, unknown> = { result: db };
-      setTimeout(() => {
-        (req.onupgradeneeded as (() => void) | undefined)?.();
-        (req.onsuccess as () => void)();
-      });
-      return req;
-    },
-  };
-}
-
-const { IndexedDbDocuments } = await import("../../../platform/web/documents");
-
-// ---------------------------------------------------------------------------------------------
 // Preferences and the download, as steps.
 // ---------------------------------------------------------------------------------------------
 
@@ -312,24 +244,8 @@ const phone = (rule: RenameRule): Target => ({
     ),
 });
 
-const browser: Target = {
-  name: "browser documents (IndexedDB)",
-  documents: () => new IndexedDbDocuments(),
-  install: () => {
-    idb.clear();
-    idb.set("/documents", null);
-    idb.set("/documents/models", null);
-    idb.set("/documents/models/circle_detector11.onnx", OLD.slice());
-  },
-  models: () =>
-    new Map(
-      [...idb]
-        .filter(([k, v]) => k.startsWith("/documents/models/") && v instanceof Uint8Array)
-        .map(([k, v]) => [k.slice("/documents/models/".length), v as Uint8Array]),
-    ),
-};
-
-const targets = [phone("replace"), phone("refuse"), phone("remove then move"), browser];
+// the browser build runs the same Filesystem adapter, on a simulated phone whose rename replaces
+const targets = [phone("replace"), phone("refuse"), phone("remove then move")];
 
 async function open(target: Target) {
   const store = await CachedPreferenceStore.load(backend);
@@ -393,7 +309,6 @@ function pairOf(file: Uint8Array | undefined, v: number): "old" | "new" | string
 }
 
 beforeEach(() => {
-  vi.stubGlobal("indexedDB", fakeIndexedDb());
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -401,7 +316,6 @@ afterEach(() => vi.unstubAllGlobals());
 // the steps of a fault-free install on each target, found by running one
 const plans = new Map<string, string[]>();
 for (const target of targets) {
-  vi.stubGlobal("indexedDB", fakeIndexedDb());
   target.install();
   persisted = { [modelVersionKey]: "i:3" };
   steps = new Steps();

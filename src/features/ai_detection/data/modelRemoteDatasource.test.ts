@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
-import { FetchHttpClient } from "../../../platform/web/http";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { _convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
 import { ModelServer } from "./testing/modelServer";
 

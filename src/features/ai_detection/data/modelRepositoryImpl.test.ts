@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
 import { setAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { FetchHttpClient } from "../../../platform/web/http";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";

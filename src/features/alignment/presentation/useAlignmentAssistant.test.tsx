@@ -5,7 +5,7 @@ import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di
 import { SProvider } from "../../../core/l10n";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
 import type { Envelope, MethodCall } from "../../../platform/channels";
-import { InPageMessenger } from "../../../platform/web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { Circle } from "../../ai_detection/domain/circle";
 import { CircleCenterStyle } from "../../settings/domain/appSettings";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";

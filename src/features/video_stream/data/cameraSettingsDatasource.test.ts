@@ -4,7 +4,7 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
 import { FakeCameraServer } from "./testing/cameraServer";
-import { FetchHttpClient } from "../../../platform/web/http";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 
 const server = new FakeCameraServer();
 let port: number;

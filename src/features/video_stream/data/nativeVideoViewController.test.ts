@@ -6,7 +6,7 @@ import {
   type MethodCall,
   PlatformException,
 } from "../../../platform/channels";
-import { InPageMessenger } from "../../../platform/web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 
 let messenger: InPageMessenger;

@@ -12,7 +12,7 @@ import { RouteStack } from "../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
 import { setPlatform } from "../../../platform";
 import type { Envelope, MethodCall } from "../../../platform/channels";
-import type { InPageMessenger } from "../../../platform/web/messenger";
+import type { InPageMessenger } from "../../../simulated_native/messenger";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { ModelRepository } from "../../ai_detection/domain/modelRepository";
 import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";

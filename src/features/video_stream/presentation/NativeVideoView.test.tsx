@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type PlatformServices, setPlatform } from "../../../platform";
 import type { PlatformViews } from "../../../platform/channels";
-import { InPageMessenger } from "../../../platform/web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fakeNative";
 import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
 import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";

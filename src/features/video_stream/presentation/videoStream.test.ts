@@ -3,7 +3,7 @@ import { setAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
 import { MissingPluginException, type MethodCall, PlatformException } from "../../../platform/channels";
-import { InPageMessenger } from "../../../platform/web/messenger";
+import { InPageMessenger } from "../../../simulated_native/messenger";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";

@@ -145,6 +145,8 @@ export class WifiDatasource {
   }
 
   async isConnectedToIpcam(): Promise<boolean> {
+    // from the first check on, a later join by hand is seen and bound too
+    this._followCameraNetwork();
     const network = await this.getCurrentNetwork();
     const matches = network !== null && WifiDatasource.matchesIpcam(network.ssid);
     if (matches) {
@@ -157,6 +159,7 @@ export class WifiDatasource {
   }
 
   async isCurrentSsidMatchIPCAM(): Promise<boolean> {
+    this._followCameraNetwork();
     const ssid = await this.getCurrentSsid();
     log("isCurrentSsidMatchIPCAM - ssid=" + ssid);
     if (ssid === null) return false;

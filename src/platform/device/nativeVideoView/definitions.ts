@@ -80,6 +80,16 @@ export interface MethodCallEvent {
   arguments?: unknown;
 }
 
+/**
+ * Binds the application's traffic (camera HTTP and the native video included) to the joined
+ * Wi-Fi network of that name; `bound: false` when the phone is not on it. On iOS a success with
+ * `bound: true` and no effect: iOS keeps traffic to the local subnet on the Wi-Fi. The binding
+ * ends by itself when the phone leaves that network.
+ */
+export interface BindNetworkOptions {
+  ssid: string;
+}
+
 export interface NativeVideoViewPlugin {
   create(options: CreateOptions): Promise<{ viewId: number }>;
   destroy(options: { viewId: number }): Promise<void>;
@@ -97,7 +107,7 @@ export interface NativeVideoViewPlugin {
    * itself when the phone leaves that network. iOS keeps local-subnet traffic on the Wi-Fi and
    * answers `bound: true` without doing anything.
    */
-  bindNetwork(options: { ssid: string }): Promise<{ bound: boolean }>;
+  bindNetwork(options: BindNetworkOptions): Promise<{ bound: boolean }>;
   /** Ends the binding; resolves also when there is none. */
   unbindNetwork(): Promise<void>;
 }

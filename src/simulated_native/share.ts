@@ -1,13 +1,4 @@
-import type { FileShare, ShareFile, ShareOutcome } from "../share";
-
-/** The browser has no share sheet for files here: the file is downloaded instead. */
-export class DownloadFileShare implements FileShare {
-  async shareFile(file: ShareFile): Promise<ShareOutcome> {
-    downloadBlob(file.name, new Blob([file.text], { type: file.mimeType }));
-    return "shared";
-  }
-}
-
+// Hands bytes to the browser's downloads: the simulated share sheet's way of giving a file to the user.
 export function downloadBlob(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement("a");

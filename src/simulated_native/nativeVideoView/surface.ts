@@ -1,8 +1,8 @@
 // One native video view of the browser build: it answers the application's calls on the view's
 // channel, keeps the link to the camera, decodes and shows the pictures, captures the current
 // one and runs the circle detector on it, and loads the detection model file.
-import type { Envelope, MethodCall } from "../../channels";
-import type { Documents } from "../../files";
+import type { Envelope, MethodCall } from "../../platform/channels";
+import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
 import { type DetectedCircle, detectCircles, type RgbaImage } from "./detector";
 import { MjpegLink } from "./link";
@@ -17,7 +17,7 @@ import {
   type ViewConfig,
   videoUrl,
 } from "./support";
-import { basicAuthorization } from "../../http";
+import { basicAuthorization } from "../../platform/http";
 import { isLoopbackHost } from "../loopback";
 
 /** A decoded picture. */

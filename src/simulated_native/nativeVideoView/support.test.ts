@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { basicAuthorization } from "../../http";
+import { basicAuthorization } from "../../platform/http";
 import { isLoopbackHost } from "../loopback";
 import { containRect, readTransform, readViewConfig, transformRect, videoUrl } from "./support";
 

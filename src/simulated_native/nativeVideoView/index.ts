@@ -1,7 +1,7 @@
 // The browser's native side of the native video view: each view is a canvas in its host
 // element and a channel "native_video_view_<id>" on the in-page messenger.
-import type { PlatformViews } from "../../channels";
-import type { Documents } from "../../files";
+import type { PlatformViews } from "../../platform/channels";
+import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
 import { CanvasDisplay } from "./canvasDisplay";
 import { type Display, type FrameShown, type SurfaceStats, VideoSurface } from "./surface";

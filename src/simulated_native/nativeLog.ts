@@ -1,7 +1,7 @@
 // The browser's native log writer: "writeLog" calls on "stream_logger" are forwarded to the
 // simulator's log sink, which prints them in its terminal. Entries leave in the order of the
 // calls, a batch at a time; a failure to deliver is dropped silently.
-import type { Envelope, MethodCall } from "../channels";
+import type { Envelope, MethodCall } from "../platform/channels";
 import type { InPageMessenger } from "./messenger";
 
 export const LOG_CHANNEL = "stream_logger";

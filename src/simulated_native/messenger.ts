@@ -1,4 +1,4 @@
-import type { BinaryMessenger, Envelope, MessageHandler, MethodCall } from "../channels";
+import type { BinaryMessenger, Envelope, MessageHandler, MethodCall } from "../platform/channels";
 
 /**
  * An in-page messenger with two ends: the application's (`BinaryMessenger`) and the

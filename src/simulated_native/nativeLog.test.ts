@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../../sim/server";
-import { MethodChannel } from "../channels";
+import { type Simulator, startSimulator } from "../../sim/server";
+import { MethodChannel } from "../platform/channels";
 import { InPageMessenger } from "./messenger";
 import { installNativeLogSink } from "./nativeLog";
 

@@ -1,0 +1,97 @@
+// What each OS's plugins report about the phone's radio and networks, as pure functions of the
+// simulated phone's state, so that the rules can be read (and tested) in one place.
+import type { NativeState, SimPermissionStatus } from "./phoneLink";
+import type { PhoneOs } from "./plugin";
+
+/** What Android reports for a name or an address it withholds. */
+export const UNKNOWN_SSID = "<unknown ssid>";
+export const UNKNOWN_BSSID = "02:00:00:00:00:00";
+
+/** The Network plugin's status: `{ connected, connectionType }`. */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: "wifi" | "cellular" | "none" | "unknown";
+}
+
+/**
+ * Android reports the default network only, and calls it connected only when it is validated
+ * with internet access. The camera's access point has no internet: while mobile data is on the
+ * default stays on the mobile network; without mobile data the access point is the default but
+ * never validated. iOS reports reachability of the default route: any joined Wi-Fi is "wifi".
+ */
+export function networkStatus(s: NativeState): NetworkStatus {
+  const wifi = s.wifiOn ? s.joined : null;
+  if (s.os === "ios") {
+    if (wifi) return { connected: true, connectionType: "wifi" };
+    if (s.mobileData) return { connected: true, connectionType: "cellular" };
+    return { connected: false, connectionType: "none" };
+  }
+  if (wifi?.internet) return { connected: true, connectionType: "wifi" };
+  if (s.mobileData) return { connected: true, connectionType: "cellular" };
+  if (wifi) return { connected: false, connectionType: "wifi" };
+  return { connected: false, connectionType: "none" };
+}
+
+/**
+ * Which network is the default one, as an identity: a change of it is a lost default network
+ * for Android's default-network callback. Null when there is none.
+ */
+export function defaultNetwork(s: NativeState): string | null {
+  const wifi = s.wifiOn ? s.joined : null;
+  if (s.os === "android" && wifi && !wifi.internet && s.mobileData) return "cellular";
+  if (wifi) return `wifi:${wifi.ssid}`;
+  return s.mobileData ? "cellular" : null;
+}
+
+/** A Capacitor permission state for the location permission, as each OS's plugin reports it. */
+export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus): string {
+  switch (status) {
+    case "granted":
+      return "granted";
+    case "notAsked":
+      return "prompt";
+    case "denied":
+      // Android may ask again after a plain refusal; iOS never asks twice
+      return os === "android" ? "prompt-with-rationale" : "denied";
+    case "permanentlyDenied":
+      return "denied";
+  }
+}
+
+/** The phone's address on the joined network (the camera's access point hands out its own subnet). */
+export function wifiIpAddress(s: NativeState): string | null {
+  if (!s.wifiOn || !s.joined) return null;
+  return s.joined.camera ? "192.168.1.100" : "192.168.0.23";
+}
+
+/**
+ * Android's WifiInfo for the joined network as an application with the location permission
+ * sees it: without location services the name and BSSID are withheld; off any network the
+ * name reads "<unknown ssid>" and there is no BSSID.
+ */
+export function androidWifiInfo(s: NativeState): { ssid: string; bssid: string | null } {
+  if (!s.wifiOn || !s.joined) return { ssid: UNKNOWN_SSID, bssid: null };
+  if (!s.locationServices) return { ssid: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
+  return { ssid: s.joined.ssid, bssid: s.joined.bssid };
+}
+
+/**
+ * iOS's NEHotspotNetwork.fetchCurrent: the joined network only for an application that has the
+ * location permission with location services on, or that configured this network itself.
+ */
+export function iosCurrentNetwork(
+  s: NativeState,
+  configuredByApp: ReadonlySet<string>,
+): { ssid: string; bssid: string } | null {
+  if (!s.wifiOn || !s.joined) return null;
+  const allowed =
+    (s.permissions.locationWhenInUse === "granted" && s.locationServices) ||
+    configuredByApp.has(s.joined.ssid);
+  return allowed ? { ssid: s.joined.ssid, bssid: s.joined.bssid } : null;
+}
+
+/** Android's scan results: nothing while location services are off or Wi-Fi is off. */
+export function androidScanResults(s: NativeState): { ssid: string; rssi: number }[] {
+  if (!s.wifiOn || !s.locationServices) return [];
+  return s.inRange.map((n) => ({ ssid: n.ssid, rssi: n.level }));
+}

@@ -1,0 +1,538 @@
+// The Filesystem plugin with the rules and error texts of its Android and iOS sources (the
+// "OS-PLUG-FILE-00nn" codes): no write into a missing parent unless recursive, no directory
+// made over an existing one, no directory removed with children unless recursive, a rename or
+// copy that replaces an existing file but never a directory, files and directories not mixed.
+// The phone's storage is kept in the page's IndexedDB (in memory for tests).
+import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
+import type { Documents } from "../../platform/files";
+import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
+import { type Routes, routeUrl } from "../routing";
+
+export interface FileEntry {
+  /** Absolute path, no trailing slash. */
+  path: string;
+  type: "file" | "directory";
+  data?: Uint8Array;
+  ctime: number;
+  mtime: number;
+}
+
+/** Where entries persist. */
+export interface FileStore {
+  load(): Promise<FileEntry[]>;
+  put(entry: FileEntry): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+export class MemoryFileStore implements FileStore {
+  readonly entries = new Map<string, FileEntry>();
+  async load() {
+    return [...this.entries.values()];
+  }
+  async put(e: FileEntry) {
+    this.entries.set(e.path, e);
+  }
+  async delete(p: string) {
+    this.entries.delete(p);
+  }
+}
+
+export class IndexedDbFileStore implements FileStore {
+  private db: Promise<IDBDatabase> | null = null;
+  constructor(private readonly name = "vantor-simulated-phone-files") {}
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(this.name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("entries", { keyPath: "path" });
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+  private async run<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction("entries", mode);
+      const req = fn(tx.objectStore("entries"));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  load() {
+    return this.run("readonly", (s) => s.getAll() as IDBRequest<FileEntry[]>);
+  }
+  async put(e: FileEntry) {
+    await this.run("readwrite", (s) => s.put(e));
+  }
+  async delete(p: string) {
+    await this.run("readwrite", (s) => s.delete(p));
+  }
+}
+
+const ANDROID_APP = "/data/user/0/com.vantor.app";
+const IOS_APP = "/var/mobile/Containers/Data/Application/6A1B2C3D-4E5F-4A7B-8C9D-0E1F2A3B4C5D";
+
+/** The folder each Directory value stands for on each OS. */
+export function directoryRoot(os: PhoneOs, directory: string): string | null {
+  if (os === "android") {
+    switch (directory) {
+      case "DATA":
+      case "LIBRARY":
+      case "LIBRARY_NO_CLOUD":
+        return `${ANDROID_APP}/files`;
+      case "CACHE":
+      case "TEMPORARY":
+        return `${ANDROID_APP}/cache`;
+      case "DOCUMENTS":
+        return "/storage/emulated/0/Documents";
+      case "EXTERNAL":
+        return "/storage/emulated/0/Android/data/com.vantor.app/files";
+      case "EXTERNAL_CACHE":
+        return "/storage/emulated/0/Android/data/com.vantor.app/cache";
+      case "EXTERNAL_STORAGE":
+        return "/storage/emulated/0";
+      default:
+        return null;
+    }
+  }
+  switch (directory) {
+    case "DATA":
+    case "DOCUMENTS":
+    case "EXTERNAL":
+    case "EXTERNAL_STORAGE":
+      return `${IOS_APP}/Documents`;
+    case "LIBRARY":
+      return `${IOS_APP}/Library`;
+    case "LIBRARY_NO_CLOUD":
+      return `${IOS_APP}/Library/NoCloud`;
+    case "CACHE":
+    case "EXTERNAL_CACHE":
+      return `${IOS_APP}/Library/Caches`;
+    case "TEMPORARY":
+      return `${IOS_APP}/tmp`;
+    default:
+      return null;
+  }
+}
+
+const code = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, "0")}`;
+export const FileErrors = {
+  invalidInput: (m: string) => new NativeError(`The '${m}' input parameters aren't valid.`, code(5)),
+  invalidPath: (p: string) => new NativeError(`Invalid ${p ? `'${p}' ` : ""}path.`, code(6)),
+  doesNotExist: (m: string, p: string) =>
+    new NativeError(`'${m}' failed because file ${p ? `at '${p}' ` : ""}does not exist.`, code(8)),
+  notAllowed: (m: string, what: string) => new NativeError(`'${m}' not supported for ${what}.`, code(9)),
+  alreadyExists: (p: string) =>
+    new NativeError(`Directory ${p ? `at '${p}' ` : ""}already exists, cannot be overwritten.`, code(10)),
+  missingParent: () =>
+    new NativeError(
+      "Missing parent directory – possibly recursive=false was passed or parent directory creation failed.",
+      code(11),
+    ),
+  cannotDeleteChildren: () =>
+    new NativeError(
+      "Cannot delete directory with children; received recursive=false but directory has contents.",
+      code(12),
+    ),
+  failed: (m: string, message: string) => new NativeError(`'${m}' failed with: ${message}`, code(13)),
+};
+
+function normalise(path: string): string {
+  const parts: string[] = [];
+  for (const p of path.split("/")) {
+    if (p === "" || p === ".") continue;
+    if (p === "..") parts.pop();
+    else parts.push(p);
+  }
+  return `/${parts.join("/")}`;
+}
+
+const parentOf = (p: string) => p.slice(0, p.lastIndexOf("/")) || "/";
+
+function encodeText(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+export interface FilesystemOptions {
+  store?: FileStore;
+  routes: Routes;
+  fetch: typeof fetch;
+  /** Storage permission as the simulated phone holds it (Android's public folders). */
+  storagePermission?: () => Promise<string>;
+}
+
+export class SimulatedFiles {
+  private entries: Map<string, FileEntry> | null = null;
+  private loading: Promise<Map<string, FileEntry>> | null = null;
+  readonly store: FileStore;
+
+  constructor(
+    private readonly os: () => PhoneOs,
+    store?: FileStore,
+  ) {
+    this.store = store ?? new IndexedDbFileStore();
+  }
+
+  async all(): Promise<Map<string, FileEntry>> {
+    if (this.entries) return this.entries;
+    this.loading ??= this.store.load().then((list) => {
+      const m = new Map<string, FileEntry>();
+      for (const e of list) m.set(e.path, e);
+      this.entries = m;
+      return m;
+    });
+    return this.loading;
+  }
+
+  /** The absolute path a call means: `path` below `directory`, or an absolute path or file URI. */
+  resolve(method: string, path: unknown, directory: unknown): string {
+    if (typeof path !== "string") throw FileErrors.invalidInput(method);
+    if (directory === undefined || directory === null) {
+      const plain = path.startsWith("file://") ? decodeURIComponent(path.slice(7)) : path;
+      if (!plain.startsWith("/")) throw FileErrors.invalidPath(path);
+      return normalise(plain);
+    }
+    const root = directoryRoot(this.os(), String(directory));
+    if (!root) throw FileErrors.invalidInput(method);
+    return normalise(`${root}/${path}`);
+  }
+
+  /** A folder that exists without being made: every directory root and the folders above it. */
+  private implicitDir(p: string): boolean {
+    const roots = [
+      "DATA",
+      "CACHE",
+      "DOCUMENTS",
+      "LIBRARY",
+      "EXTERNAL",
+      "EXTERNAL_STORAGE",
+      "TEMPORARY",
+      "EXTERNAL_CACHE",
+      "LIBRARY_NO_CLOUD",
+    ]
+      .map((d) => directoryRoot(this.os(), d))
+      .filter((r): r is string => r !== null);
+    return p === "/" || roots.some((r) => r === p || r.startsWith(`${p}/`));
+  }
+
+  async get(p: string): Promise<FileEntry | null> {
+    const e = (await this.all()).get(p);
+    if (e) return e;
+    return this.implicitDir(p) ? { path: p, type: "directory", ctime: 0, mtime: 0 } : null;
+  }
+
+  async children(p: string): Promise<FileEntry[]> {
+    const prefix = p === "/" ? "/" : `${p}/`;
+    const out: FileEntry[] = [];
+    for (const e of (await this.all()).values()) {
+      if (e.path.startsWith(prefix) && !e.path.slice(prefix.length).includes("/")) out.push(e);
+    }
+    return out.sort((a, b) => a.path.localeCompare(b.path));
+  }
+
+  private async put(e: FileEntry): Promise<void> {
+    await this.store.put(e);
+    (await this.all()).set(e.path, e);
+  }
+
+  private async drop(p: string): Promise<void> {
+    await this.store.delete(p);
+    (await this.all()).delete(p);
+  }
+
+  private async ensureParent(method: string, p: string, recursive: boolean): Promise<void> {
+    const parent = parentOf(p);
+    const e = await this.get(parent);
+    if (e?.type === "directory") return;
+    if (e?.type === "file") throw FileErrors.notAllowed(method, "files, only directories are supported");
+    if (!recursive) throw FileErrors.missingParent();
+    await this.ensureParent(method, parent, true);
+    const now = Date.now();
+    await this.put({ path: parent, type: "directory", ctime: now, mtime: now });
+  }
+
+  async writeFile(method: string, p: string, bytes: Uint8Array, append: boolean, recursive: boolean) {
+    const existing = await this.get(p);
+    if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
+    await this.ensureParent(method, p, recursive);
+    const now = Date.now();
+    const data = append && existing?.data ? concat(existing.data, bytes) : bytes;
+    await this.put({ path: p, type: "file", data, ctime: existing?.ctime ?? now, mtime: now });
+  }
+
+  async readFile(method: string, p: string): Promise<Uint8Array> {
+    const e = await this.get(p);
+    if (!e) throw FileErrors.doesNotExist(method, p);
+    if (e.type === "directory") throw FileErrors.notAllowed(method, "directories");
+    return e.data ?? new Uint8Array(0);
+  }
+
+  async deleteFile(p: string): Promise<void> {
+    const e = await this.get(p);
+    if (!e) throw FileErrors.doesNotExist("deleteFile", p);
+    if (e.type === "directory") throw FileErrors.notAllowed("deleteFile", "directories");
+    await this.drop(p);
+  }
+
+  async mkdir(p: string, recursive: boolean): Promise<void> {
+    if (await this.get(p)) throw FileErrors.alreadyExists(p);
+    await this.ensureParent("mkdir", p, recursive);
+    const now = Date.now();
+    await this.put({ path: p, type: "directory", ctime: now, mtime: now });
+  }
+
+  async rmdir(p: string, recursive: boolean): Promise<void> {
+    const e = await this.get(p);
+    if (!e) throw FileErrors.doesNotExist("rmdir", p);
+    if (e.type === "file") throw FileErrors.notAllowed("rmdir", "files, only directories are supported");
+    const below = [...(await this.all()).keys()].filter((k) => k.startsWith(`${p}/`));
+    if (below.length > 0 && !recursive) throw FileErrors.cannotDeleteChildren();
+    for (const k of below) await this.drop(k);
+    await this.drop(p);
+  }
+
+  /** Rename or copy with the OS's rules about existing targets and missing parents. */
+  async move(method: "rename" | "copy", from: string, to: string): Promise<void> {
+    const src = await this.get(from);
+    if (!src) throw FileErrors.doesNotExist(method, from);
+    if (from === to) return;
+    const dst = await this.get(to);
+    if (dst) {
+      if (dst.type === "directory" && src.type === "directory") throw FileErrors.alreadyExists(to);
+      if (dst.type !== src.type) throw FileErrors.notAllowed(method, "the provided source and destinations");
+    }
+    await this.ensureParent(method, to, false);
+    const now = Date.now();
+    const below = [...(await this.all()).values()].filter((e) => e.path.startsWith(`${from}/`));
+    await this.put({
+      ...src,
+      path: to,
+      mtime: method === "copy" ? now : src.mtime,
+      ctime: method === "copy" ? now : src.ctime,
+    });
+    for (const e of below) await this.put({ ...e, path: to + e.path.slice(from.length) });
+    if (method === "rename") {
+      for (const e of below) await this.drop(e.path);
+      await this.drop(from);
+    }
+  }
+
+  /** The documents directory of the application (the Data directory) as the video view reads it. */
+  documents(): Documents {
+    const root = () => directoryRoot(this.os(), "DATA")!;
+    return {
+      path: async () => root(),
+      exists: async (p) => (await this.get(normalise(p))) !== null,
+      makeDirectories: async (p) => {
+        const n = normalise(p);
+        if (!(await this.get(n))) await this.mkdir(n, true);
+      },
+      read: (p) => this.readFile("readFile", normalise(p)),
+      writeAtomic: async (p, bytes) => {
+        const n = normalise(p);
+        await this.writeFile("writeFile", `${n}.part`, bytes, false, true);
+        await this.move("rename", `${n}.part`, n);
+      },
+      write: (p, bytes) => this.writeFile("writeFile", normalise(p), bytes, false, false),
+      rename: (from, to) => this.move("rename", normalise(from), normalise(to)),
+      remove: async (p) => {
+        if (await this.get(normalise(p))) await this.deleteFile(normalise(p));
+      },
+    };
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function decodeData(method: string, data: unknown, encoding: unknown): Uint8Array {
+  if (typeof data !== "string") throw FileErrors.invalidInput(method);
+  if (encoding !== undefined && encoding !== null) return encodeText(data);
+  try {
+    return base64ToBytes(data);
+  } catch {
+    throw FileErrors.failed(method, "bad base-64");
+  }
+}
+
+function uri(p: string): string {
+  return `file://${p}`;
+}
+
+export function filesystemPlugin(files: SimulatedFiles, options: FilesystemOptions): SimulatedPlugin {
+  const r = (m: string, o: Record<string, unknown>, key = "path", dirKey = "directory") =>
+    files.resolve(m, o[key], o[dirKey]);
+  const storage = async () => (options.storagePermission ? await options.storagePermission() : "granted");
+  return {
+    name: "Filesystem",
+    methods: {
+      async readFile(o) {
+        const bytes = await files.readFile("readFile", r("readFile", o));
+        if (o.encoding !== undefined && o.encoding !== null) return { data: new TextDecoder().decode(bytes) };
+        return { data: bytesToBase64(bytes) };
+      },
+      async writeFile(o) {
+        const p = r("writeFile", o);
+        await files.writeFile(
+          "writeFile",
+          p,
+          decodeData("writeFile", o.data, o.encoding),
+          false,
+          o.recursive === true,
+        );
+        return { uri: uri(p) };
+      },
+      async appendFile(o) {
+        const p = r("appendFile", o);
+        await files.writeFile(
+          "appendFile",
+          p,
+          decodeData("appendFile", o.data, o.encoding),
+          true,
+          o.recursive === true,
+        );
+      },
+      async deleteFile(o) {
+        await files.deleteFile(r("deleteFile", o));
+      },
+      async mkdir(o) {
+        await files.mkdir(r("mkdir", o), o.recursive === true);
+      },
+      async rmdir(o) {
+        await files.rmdir(r("rmdir", o), o.recursive === true);
+      },
+      async readdir(o) {
+        const p = r("readdir", o);
+        const e = await files.get(p);
+        if (!e) throw FileErrors.doesNotExist("readdir", p);
+        if (e.type === "file")
+          throw FileErrors.notAllowed("readdir", "files, only directories are supported");
+        return {
+          files: (await files.children(p)).map((c) => ({
+            name: c.path.slice(c.path.lastIndexOf("/") + 1),
+            type: c.type,
+            size: c.data?.length ?? 0,
+            ctime: c.ctime,
+            mtime: c.mtime,
+            uri: uri(c.path),
+          })),
+        };
+      },
+      getUri(o) {
+        return { uri: uri(r("getUri", o)) };
+      },
+      async stat(o) {
+        const p = r("stat", o);
+        const e = await files.get(p);
+        if (!e) throw FileErrors.doesNotExist("stat", p);
+        return {
+          name: p.slice(p.lastIndexOf("/") + 1),
+          type: e.type,
+          size: e.data?.length ?? 0,
+          ctime: e.ctime,
+          mtime: e.mtime,
+          uri: uri(p),
+        };
+      },
+      async rename(o) {
+        await files.move(
+          "rename",
+          r("rename", o, "from"),
+          files.resolve("rename", o.to, o.toDirectory ?? o.directory),
+        );
+      },
+      async copy(o) {
+        const to = files.resolve("copy", o.to, o.toDirectory ?? o.directory);
+        await files.move("copy", r("copy", o, "from"), to);
+        return { uri: uri(to) };
+      },
+      downloadFile: (o, ctx) => download(files, options, o, ctx),
+      async checkPermissions() {
+        return { publicStorage: await storage() };
+      },
+      async requestPermissions() {
+        return { publicStorage: await storage() };
+      },
+    },
+  };
+}
+
+/** Downloads into a file, with "progress" events at most every 100 ms and once at the end. */
+async function download(
+  files: SimulatedFiles,
+  options: FilesystemOptions,
+  o: Record<string, unknown>,
+  ctx: PluginContext,
+): Promise<unknown> {
+  const url = String(o.url ?? "");
+  const p = files.resolve("downloadFile", o.path, o.directory ?? "DOCUMENTS");
+  let target: string;
+  try {
+    target = routeUrl(url, options.routes);
+  } catch {
+    throw new NativeError(
+      `Error downloading file: Unable to resolve host "${safeHost(url)}": No address associated with hostname`,
+    );
+  }
+  let res: Response;
+  try {
+    res = await options.fetch(target, {
+      method: typeof o.method === "string" ? o.method : "GET",
+      headers: (o.headers as Record<string, string>) ?? {},
+      cache: "no-store",
+    });
+  } catch {
+    throw new NativeError(`Error downloading file: failed to connect to ${safeHost(url)}`);
+  }
+  if (res.status >= 400) {
+    // HttpURLConnection's input stream refuses error replies
+    throw new NativeError(
+      res.status === 404 || res.status === 410
+        ? `Error downloading file: ${url}`
+        : `Error downloading file: Server returned HTTP response code: ${res.status} for URL: ${url}`,
+    );
+  }
+  const total = Number(res.headers.get("content-length") ?? 0) || 0;
+  const chunks: Uint8Array[] = [];
+  let bytes = 0;
+  let lastEmit = Date.now();
+  const reader = res.body?.getReader();
+  try {
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        bytes += value.length;
+        if (o.progress === true && Date.now() - lastEmit > 100) {
+          lastEmit = Date.now();
+          ctx.notifyListeners("progress", { url, bytes, contentLength: total });
+        }
+      }
+    }
+  } catch (e) {
+    throw new NativeError(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  await files.writeFile("downloadFile", p, all, false, o.recursive === true);
+  return { path: p };
+}
+
+function safeHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}

@@ -56,7 +56,8 @@ function centroid(
   return { x: sx / n, y: sy / n, n };
 }
 
-const red = ([r, g, b]: [number, number, number]) => r > 150 && r > g + 70 && r > b + 70;
+// red, not the orange of the alignment arrow that starts at the red centre
+const red = ([r, g, b]: [number, number, number]) => r > 150 && r > g + 70 && r > b + 70 && r > 1.8 * g;
 const green = ([r, g, b]: [number, number, number]) => g > 120 && g > r + 40 && g > b + 20;
 
 function meanLuminance(p: Pixels, box: { x: number; y: number; width: number; height: number }): number {
@@ -134,7 +135,10 @@ test.describe("a 4:3 camera", () => {
     ] as const) {
       expect(centroid(shot, roi.x + dx, roi.y + dy, 4, green).n, `ring at (${dx}, ${dy})`).toBeGreaterThan(3);
     }
-    expect(meanLuminance(shot, bar)).toBeLessThan(3);
+    // the bar above the alignment readout, which stands in its bottom corner in capture mode
+    const readout = await app.getByRole("region", { name: en.alignSection }).boundingBox();
+    const barTop = readout ? Math.min(bar.y + bar.height, readout.y - 2) - bar.y : bar.height;
+    expect(meanLuminance(shot, { ...bar, height: barTop })).toBeLessThan(3);
   });
 });
 

@@ -105,6 +105,10 @@ export interface PlatformViews {
   create(viewType: string, params: unknown, host: HTMLElement): Promise<number>;
   /** The picture transform applied to the view (zoom about the screen centre and pan). */
   setTransform?(id: number, transform: { scale: number; dx: number; dy: number }): void;
-  setVisible?(id: number, visible: boolean): void;
+  /**
+   * Shows or hides the native surface; resolves once the native side has applied it (a native
+   * side that cannot say resolves at once).
+   */
+  setVisible?(id: number, visible: boolean): Promise<void> | void;
   dispose(id: number): Promise<void>;
 }

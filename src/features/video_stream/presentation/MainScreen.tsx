@@ -193,8 +193,8 @@ export function MainScreen() {
 
   const isStreaming = isStreamingStatus(stream.status);
   const capture = st.isCapture;
-  const frozen = st._capturedFrame as DecodedFrame | null;
-  const showFrozen = st.isShowingFrozenFrame && frozen != null;
+  const frozen = (st.isShowingFrozenFrame ? st._capturedFrame : st._leavingFrame) as DecodedFrame | null;
+  const showFrozen = frozen != null;
   const showAnnotations =
     settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && st._imageWidth > 0;
   const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
@@ -245,7 +245,7 @@ export function MainScreen() {
           </div>
         )}
       </div>
-      {showFrozen && <div ref={gestureRef} className="main-layer main-gestures" />}
+      {st.isShowingFrozenFrame && <div ref={gestureRef} className="main-layer main-gestures" />}
       {!isStreaming && !capture && <ConnectionOverlay message={s.connecting} />}
       {align.visible && (
         <AlignmentReadout

@@ -60,7 +60,9 @@ function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
     texts: () => texts,
     showSnackBar: (t) => messages.push(t),
     screenSize: () => ({ width: 2400, height: 1080 }),
-    setVideoVisible: (_c, v) => visible.push(v),
+    setVideoVisible: (_c, v) => {
+      visible.push(v);
+    },
     ...extra,
   });
   st.subscribe(() => redraws++);
@@ -550,13 +552,46 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     expect(st._capturedFrame).toBe(f.made[0]);
     expect([st._imageWidth, st._imageHeight]).toEqual([960, 720]);
     expect(visible).toEqual([false]);
-    // the reset frees it, once
+    // the reset frees it, once, as soon as the live surface shows again
     st._onCirclesDetected([], 960, 720);
     st._onNozzleConfirmPressed();
     expect(st._capturedFrame).toBeNull();
-    expect(f.made[0]!.released).toBe(1);
+    await vi.waitFor(() => expect(f.made[0]!.released).toBe(1));
     st.dispose();
     expect(f.made[0]!.released).toBe(1);
+  });
+
+  it("keeps the frozen frame on screen until the live surface shows again", async () => {
+    const f = frames();
+    let surfaceShown: () => void = () => {};
+    const st = makeScreen({
+      prepareFrame: f.prepareFrame,
+      setVideoVisible: (_c, v) => {
+        visible.push(v);
+        if (v) return new Promise<void>((resolve) => (surfaceShown = resolve));
+      },
+    });
+    const controller = fakeController();
+    controller.captureAndDetect.mockResolvedValue(header);
+    st._onVideoViewCreated(controller);
+    st._onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(f.pending).toHaveLength(1));
+    f.pending[0]!.resolve();
+    await vi.waitFor(() => expect(st.isShowingFrozenFrame).toBe(true));
+    const shown = f.made[0]!;
+    st._onCirclesDetected([], 960, 720);
+    st._onNozzleConfirmPressed();
+    // live again, but the native surface has not answered: the frame is still painted
+    expect(st.isShowingFrozenFrame).toBe(false);
+    expect(visible.at(-1)).toBe(true);
+    expect(st._leavingFrame).toBe(shown);
+    await Promise.resolve();
+    expect(shown.released).toBe(0);
+    surfaceShown();
+    await vi.waitFor(() => expect(st._leavingFrame).toBeNull());
+    expect(shown.released).toBe(1);
+    st.dispose();
+    expect(shown.released).toBe(1);
   });
 
   it("a frame that cannot be decoded is a failed capture, and live video stays", async () => {

@@ -55,7 +55,8 @@ export interface MainScreenHost {
   /** The screen's size in points. */
   screenSize(): ScreenSize;
   /** Tells the native view whether it is shown (it stays in place either way). */
-  setVideoVisible?(controller: NativeVideoViewController, visible: boolean): void;
+  /** Resolves once the native surface shows (or hides); at once where that cannot be known. */
+  setVideoVisible?(controller: NativeVideoViewController, visible: boolean): Promise<void> | void;
   /** Runs `callback` once the page has painted what the current redraw put on screen. */
   afterNextPaint?(callback: () => void): void;
   /** Decodes a captured still, ready to be painted; rejects when the bytes are no picture. */
@@ -73,6 +74,12 @@ export class _MainScreenState {
   _capturedImageBytes: Uint8Array | null = null;
   /** The frozen frame, decoded; set together with `_capturedImageBytes` where the host decodes. */
   _capturedFrame: PreparedFrame | null = null;
+  /**
+   * The frame that stays on screen while the live surface comes back after a frozen frame: the
+   * native surface lies behind the page and shows some time after it is asked to, so the frame
+   * goes only once it shows, never leaving a frame without a picture.
+   */
+  _leavingFrame: PreparedFrame | null = null;
   _imageWidth = 0;
   _imageHeight = 0;
   _scale = 1.0;
@@ -160,6 +167,7 @@ export class _MainScreenState {
     this._unobserveLifecycle = null;
     this._capturedFrame?.release();
     this._capturedFrame = null;
+    this._releaseLeavingFrame();
     const controller = this._videoController;
     if (controller) {
       // not waited for; the controller reports an error reply itself
@@ -229,6 +237,8 @@ export class _MainScreenState {
   /** Only in capture mode: live video again under the frozen circles, zoom and pan kept. */
   _onRedLightAlignPressed(): void {
     if (!this._isShowingCapturedImage) return;
+    // the captured frame stays this state's own; it is only shown a moment longer
+    if (this.isShowingFrozenFrame && this._capturedFrame) this._holdLeavingFrame(this._capturedFrame, false);
     this.setState(() => {
       this._isRedLightAligning = true;
     });
@@ -237,7 +247,9 @@ export class _MainScreenState {
 
   _resetAllStates(): void {
     this.host.container.notifier(circleDetectionProvider).clear();
-    this._capturedFrame?.release();
+    const leaving = this.isShowingFrozenFrame ? this._capturedFrame : null;
+    if (this._capturedFrame !== leaving) this._capturedFrame?.release();
+    this._holdLeavingFrame(leaving);
     this.setState(() => {
       this._isShowingCapturedImage = false;
       this._isRedLightAligning = false;
@@ -406,11 +418,45 @@ export class _MainScreenState {
     this.guidance?.showWifiGuidance();
   }
 
+  /** Keeps `frame` on screen until the live surface shows; `owned` frames are released then. */
+  private _holdLeavingFrame(frame: PreparedFrame | null, owned = true): void {
+    this._releaseLeavingFrame();
+    this._leavingFrame = frame;
+    this._leavingOwned = owned;
+  }
+
+  private _leavingOwned = true;
+
+  private _releaseLeavingFrame(): void {
+    const frame = this._leavingFrame;
+    this._leavingFrame = null;
+    if (frame && this._leavingOwned && frame !== this._capturedFrame) frame.release();
+  }
+
   private _syncVideoVisibility(): void {
     const controller = this._videoController;
     if (!controller || !this._mounted) return;
     const visible = !this.isShowingFrozenFrame;
-    if (visible || !this.host.afterNextPaint) {
+    if (visible) {
+      const leaving = this._leavingFrame;
+      const shown = this.host.setVideoVisible?.(controller, true);
+      if (!leaving) return;
+      // the frame leaves once the surface shows and a frame with it has been painted
+      void Promise.resolve(shown)
+        .catch(() => {})
+        .then(() => {
+          const done = () => {
+            if (this._leavingFrame !== leaving) return;
+            this._releaseLeavingFrame();
+            if (this._mounted) this.setState(() => {});
+          };
+          if (this.host.afterNextPaint) this.host.afterNextPaint(done);
+          else done();
+        });
+      return;
+    }
+    this._releaseLeavingFrame();
+    if (!this.host.afterNextPaint) {
       this.host.setVideoVisible?.(controller, visible);
       return;
     }

@@ -27,6 +27,8 @@ interface TrackedView {
   visible: boolean;
   /** What the native side was last told. */
   sent: string;
+  /** The answer to the last geometry sent. */
+  pending: Promise<void>;
   frame: number | null;
   observer: ResizeObserver | null;
   disposed: boolean;
@@ -64,6 +66,7 @@ export class DevicePlatformViews implements PlatformViews {
       transform,
       visible: true,
       sent: "",
+      pending: Promise.resolve(),
       frame: null,
       observer: null,
       disposed: false,
@@ -82,14 +85,14 @@ export class DevicePlatformViews implements PlatformViews {
     const view = this.views.get(id);
     if (!view) return;
     view.transform = { scale: transform.scale, dx: transform.dx, dy: transform.dy };
-    this.push(view);
+    void this.push(view);
   }
 
-  setVisible(id: number, visible: boolean): void {
+  setVisible(id: number, visible: boolean): Promise<void> {
     const view = this.views.get(id);
-    if (!view) return;
+    if (!view) return Promise.resolve();
     view.visible = visible;
-    this.push(view);
+    return this.push(view);
   }
 
   async dispose(id: number): Promise<void> {
@@ -116,18 +119,20 @@ export class DevicePlatformViews implements PlatformViews {
   private check(view: TrackedView): void {
     if (view.disposed) return;
     view.rect = measure(view.host);
-    this.push(view);
+    void this.push(view);
   }
 
-  private push(view: TrackedView): void {
+  /** Sends what changed; resolves when the native side has answered (also on its error). */
+  private push(view: TrackedView): Promise<void> {
     const now = key(view);
-    if (now === view.sent) return;
+    if (now === view.sent) return view.pending;
     view.sent = now;
-    this.plugin
+    view.pending = this.plugin
       .updateGeometry({ viewId: view.id, rect: view.rect, transform: view.transform, visible: view.visible })
       .catch((e) =>
         this.warn(`NativeVideoView: geometry of view ${view.id} not updated: ${describeError(e)}`),
       );
+    return view.pending;
   }
 }
 

@@ -4,7 +4,7 @@
 // the five style previews. A change of how the strokes are issued must not move a pixel.
 // UPDATE_PIXEL_FIXTURE=1 rewrites the reference (only when the drawing is meant to change).
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
 import { circleCenterStyles } from "../../settings/domain/appSettings";
@@ -19,7 +19,7 @@ const CELL = 280;
 const WIDTH = CELL * circleCenterStyles.length;
 const HEIGHT = CELL + 100;
 
-function render(): ReturnType<typeof createCanvas> {
+function render(): Canvas {
   const canvas = createCanvas(WIDTH, HEIGHT);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#000";

@@ -35,7 +35,10 @@ export interface PluginContext {
  * or throws a NativeError for a rejection. A method the plugin lacks is answered, as on a
  * phone, with a rejection "not implemented" (code UNIMPLEMENTED).
  */
-export type SimulatedMethod = (options: Record<string, unknown>, ctx: PluginContext) => unknown | Promise<unknown>;
+export type SimulatedMethod = (
+  options: Record<string, unknown>,
+  ctx: PluginContext,
+) => unknown | Promise<unknown>;
 
 export interface SimulatedPlugin {
   /** The plugin's JavaScript name, as given to registerPlugin (e.g. "Preferences"). */

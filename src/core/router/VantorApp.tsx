@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { Toaster } from "sonner";
 import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
 import { platform } from "../../platform";
 import { resolveLocale, SProvider } from "../l10n";
 import { useWatch } from "../state";
-import { appRouter } from "./appRouter";
+import { loadMessageBar, MessageHost } from "../ui/messageBar";
+import { appRouter, prefetchPages } from "./appRouter";
+import { whenIdle } from "./lazyPage";
 import { createBackAction } from "./backAction";
 import { NavigatorProvider, RouterView } from "./navigator";
 
@@ -13,6 +14,14 @@ export function VantorApp() {
   const settings = useWatch(settingsProvider);
   const locale = resolveLocale(settings.language, platform().preferredLanguages());
   const router = appRouter();
+
+  useEffect(() => {
+    // what the first screen does not show, loaded once it has settled
+    whenIdle(() => {
+      prefetchPages();
+      void loadMessageBar().catch(() => undefined);
+    });
+  }, []);
 
   useEffect(() => {
     document.title = "Vantor";
@@ -32,7 +41,7 @@ export function VantorApp() {
       <NavigatorProvider stack={router}>
         <div className="app-root">
           <RouterView />
-          <Toaster
+          <MessageHost
             position="bottom-center"
             theme="dark"
             duration={2000}

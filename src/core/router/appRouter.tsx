@@ -1,8 +1,16 @@
-import { LaserZeroFocusScreen } from "../../features/laser_zero_focus/presentation/LaserZeroFocusScreen";
-import { SettingsScreen } from "../../features/settings/presentation/SettingsScreen";
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
-import { WifiGuidanceScreen } from "../../features/wifi_management/presentation/WifiGuidanceScreen";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
+import { lazyPage } from "./lazyPage";
 import { type RouteDef, RouteStack } from "./routeStack";
+
+const SettingsScreen = lazyPage(() =>
+  import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
+);
+const LaserZeroFocusScreen = lazyPage(() =>
+  import("../../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
+    (m) => m.LaserZeroFocusScreen,
+  ),
+);
 
 export const routes: readonly RouteDef[] = [
   { path: "/", name: "home", build: () => <MainScreen /> },
@@ -10,6 +18,13 @@ export const routes: readonly RouteDef[] = [
   { path: "/wifi-guidance", name: "wifiGuidance", build: () => <WifiGuidanceScreen /> },
   { path: "/laser-zero-focus", name: "laserZeroFocus", build: () => <LaserZeroFocusScreen /> },
 ];
+
+/** Loads the screens behind the first one in the background. */
+export function prefetchPages(): void {
+  void SettingsScreen.prefetch();
+  void WifiGuidanceScreen.prefetch();
+  void LaserZeroFocusScreen.prefetch();
+}
 
 let router: RouteStack | null = null;
 

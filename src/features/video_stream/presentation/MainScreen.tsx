@@ -8,8 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { toast } from "sonner";
 import { useS } from "../../../core/l10n";
+import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
 import { platform } from "../../../platform";
@@ -24,10 +24,18 @@ import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "./circleAnnotationGeometry";
 import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
-import { RedLightSettingsPanel } from "./RedLightSettingsPanel";
+import { lazyPage, whenIdle } from "../../../core/router/lazyPage";
 import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
 import { videoStreamProvider } from "./videoStream";
 import "./MainScreen.css";
+
+/** The picture settings' sliders, loaded once the stream runs (or prefetched). */
+const RedLightSettingsPanel = lazyPage(() =>
+  import("./RedLightSettingsPanel").then((m) => m.RedLightSettingsPanel),
+);
+
+/** Loads the parts of the main screen that are shown only once the stream runs. */
+export const prefetchMainScreenParts = (): Promise<unknown> => RedLightSettingsPanel.prefetch();
 
 export const mainScreenMounts = { count: 0 };
 
@@ -77,7 +85,7 @@ export function MainScreen() {
         container,
         texts: () => textsRef.current,
         showSnackBar: (text) => {
-          toast(text, { duration: 2000 });
+          showMessage(text, { duration: 2000 });
         },
         screenSize: () => sizeRef.current,
         setVideoVisible: (controller, visible) =>
@@ -127,6 +135,7 @@ export function MainScreen() {
     [bytes],
   );
   useEffect(() => () => (frozenUrl ? URL.revokeObjectURL(frozenUrl) : undefined), [frozenUrl]);
+  useEffect(() => whenIdle(() => void RedLightSettingsPanel.prefetch()), []);
 
   const local = (x: number, y: number): Point => {
     const r = rootRef.current?.getBoundingClientRect();

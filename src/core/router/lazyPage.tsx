@@ -1,0 +1,48 @@
+// Screens the first screen does not show are loaded when first shown, or earlier when the
+// first screen has settled (`prefetchPages`), so that opening them does not wait for the code.
+import { type ComponentType, lazy, Suspense, useState } from "react";
+
+export interface LazyPage<P> {
+  (props: P): React.JSX.Element;
+  /** Starts loading the screen's code, once. */
+  prefetch(): Promise<unknown>;
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const once = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (e) => {
+        loading = null; // a later showing tries again
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Screen = lazy(() => once().then((component) => ({ default: component })));
+  const Page = ((props: P) => {
+    // once loaded, shown at once; chosen per showing so that the screen is never remounted
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }) as LazyPage<P>;
+  Page.prefetch = () => once().catch(() => undefined);
+  return Page;
+}
+
+/** Runs `work` when the browser is idle after the first screen, at the latest after `timeout` ms. */
+export function whenIdle(work: () => void, timeout = 1500): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout });
+  else setTimeout(work, 200);
+}

@@ -1,47 +1,18 @@
 // What the browser benchmarks share: the production build, a static server for it, the
 // repository's Chromium launch configuration, the loopback guard, and the figures' printing.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build, type InlineConfig } from "vite";
 import { serveStatic } from "../e2e/fixtures";
+import { chromiumLaunchOptions } from "../test/chromium";
 
 export const repoRoot = new URL("..", import.meta.url).pathname;
 
-// The browser tests' Chromium: the same executable and the same flags as playwright.config.ts.
-const chromiumArgs = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function findChrome(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ["chromium", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], {
-        encoding: "utf8",
-        stdio: ["ignore", "pipe", "ignore"],
-      }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next one
-    }
-  }
-  throw new Error("no Chromium: set CHROME_PATH or put chromium or google-chrome on PATH");
-}
-
+/** The system's Chromium, started with the repository's one launch configuration. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChrome(), args: chromiumArgs, headless: true });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /** Aborts every request that does not go to loopback, and fails the run if one was tried. */

@@ -6,8 +6,7 @@
 // benchmark that stamps every part with its number and the moment it was written; the page
 // reports when each one was drawn. The share of frames is then checked once more against the
 // simulator itself. Run: `npm run bench -- video`.
-import { execFileSync } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { chromium, type Page } from "@playwright/test";
@@ -15,27 +14,12 @@ import { serveStatic } from "../e2e/fixtures";
 import { buildTestPage } from "../e2e/pages/build";
 import { startSimulator } from "../sim/server";
 import { SceneRenderer } from "../sim/scene";
+import { chromiumLaunchOptions } from "../test/chromium";
 
 const FPS = 15;
 const SECONDS = Number(process.env.VIDEO_BENCH_SECONDS ?? 10);
 const BOUNDARY = "benchframe";
 const now = () => performance.timeOrigin + performance.now();
-
-function findChrome(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "google-chrome"]) {
-    try {
-      const p = execFileSync("which", [name], {
-        encoding: "utf8",
-        stdio: ["ignore", "pipe", "ignore"],
-      }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // next
-    }
-  }
-  throw new Error("no Chromium: set CHROME_PATH or put chromium on PATH");
-}
 
 /** A stream server that stamps each part with X-Frame-Id and X-Sent-At (ms since the epoch). */
 async function stampedStream(frames: Buffer[]) {
@@ -126,11 +110,7 @@ async function main() {
   const pageDir = await buildTestPage("platform-view");
   const site = await serveStatic(pageDir);
   const stream = await stampedStream(frames);
-  const browser = await chromium.launch({
-    executablePath: findChrome(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     page.on("pageerror", (e) => console.error("page error:", e.message));

@@ -1,26 +1,14 @@
 // Takes a screenshot of a page in headless Chromium: tsx scripts/shot.ts URL OUT.png [WxH] [waitMs]
-import { execSync } from "node:child_process";
 import { chromium } from "@playwright/test";
+import { chromiumLaunchOptions } from "../test/chromium";
 
 const [url, out = "shot.png", size = "1280x720", wait = "1500"] = process.argv.slice(2);
 if (!url) {
   console.error("usage: tsx scripts/shot.ts URL OUT.png [WxH] [waitMs]");
   process.exit(2);
 }
-const executablePath =
-  process.env.CHROME_PATH || execSync("command -v chromium || command -v google-chrome").toString().trim();
 const [width, height] = size.split("x").map(Number) as [number, number];
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 const page = await browser.newPage({ viewport: { width, height } });
 page.on("console", (m) => console.log(`[page ${m.type()}] ${m.text()}`));
 page.on("pageerror", (e) => console.log(`[page error] ${e.message}`));

@@ -83,7 +83,8 @@ function firstLoadBytes(built: Built): { gz: number; files: string[] } {
 async function main(): Promise<void> {
   const sim = await startSimulator({ quiet: true, scenario: "camera-profile-1" });
   const app = await buildApp();
-  const bare = await buildAndServe(writeBarePage(), {
+  const bareRoot = writeBarePage();
+  const bare = await buildAndServe(bareRoot, {
     configFile: false,
     plugins: [react()],
     build: { target: "es2022" },
@@ -151,6 +152,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    rmSync(bareRoot, { recursive: true, force: true });
     await sim.close();
   }
 }

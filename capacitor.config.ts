@@ -1,49 +1,29 @@
-// The Capacitor shell of Vantor. Written against a local description of the configuration,
-// so that it type-checks without @capacitor/cli (which needs a newer Node than this project).
+import type { CapacitorConfig } from "@capacitor/cli";
 
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  backgroundColor?: string;
-  android?: {
-    backgroundColor?: string;
-    allowMixedContent?: boolean;
-    captureInput?: boolean;
-    webContentsDebuggingEnabled?: boolean;
-  };
-  ios?: {
-    backgroundColor?: string;
-    contentInset?: "automatic" | "scrollableAxes" | "never" | "always";
-    preferredContentMode?: "recommended" | "desktop" | "mobile";
-  };
-  server?: {
-    androidScheme?: string;
-    iosScheme?: string;
-    cleartext?: boolean;
-  };
-  plugins?: Record<string, Record<string, unknown>>;
-}
-
-const config = {
+// The Capacitor shell of Vantor. `npm run phone:sync` copies this into the native projects
+// (android/app/src/main/assets/capacitor.config.json, ios/App/App/capacitor.config.json), and
+// scripts/check-native-projects.ts fails the tests when the committed copies disagree with it.
+const config: CapacitorConfig = {
   appId: "com.vantor.app",
   appName: "Vantor",
   webDir: "dist-phone",
+  // Plugin calls are never logged: their options carry the camera's Authorization header,
+  // the camera account and the Wi-Fi password.
+  loggingBehavior: "none",
   // the native video surface lies behind the web view and shows through its transparent parts
   backgroundColor: "#00000000",
   android: {
     backgroundColor: "#00000000",
-    // the camera serves plain HTTP on its own access point
-    allowMixedContent: true,
   },
   ios: {
     backgroundColor: "#00000000",
     contentInset: "never",
   },
+  // Plain HTTP goes to the camera only, allowed by address in the native projects (Android's
+  // network security configuration, iOS's local-networking exception); the web view itself
+  // never loads plain HTTP, as camera requests go through the native HTTP stack.
   server: {
     androidScheme: "https",
-    // plain HTTP to the camera at 192.168.1.88
-    cleartext: true,
   },
   plugins: {
     // requests go through the phone's native HTTP stack: no CORS in the way of the camera
@@ -53,6 +33,6 @@ const config = {
     // screenshots go into the application's own album; no access to the whole gallery
     Media: { androidGalleryMode: false },
   },
-} satisfies ShellConfig;
+};
 
 export default config;

@@ -186,13 +186,14 @@ test("a failing download shows the failure and leaves the installed version", as
 });
 
 test("leaving the screen during a check shows no message or dialog afterwards", async ({ sim, app }) => {
-  sim.models.update({ versionDelayMs: 1500, version: 3 });
+  // long enough that a loaded machine still leaves the screen before the answer comes
+  sim.models.update({ versionDelayMs: 4000, version: 3 });
   await openSettings(app);
   await updateRow(app).click();
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
   await app.getByRole("button", { name: "Back" }).click();
   await expect(app.getByRole("button", { name: en.settings, exact: true })).toBeVisible();
-  await app.waitForTimeout(2500);
+  await app.waitForTimeout(4500);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
   await expect(app.getByText(en.alreadyLatestVersion)).toHaveCount(0);
   // the state holder kept the result

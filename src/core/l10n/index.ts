@@ -9,7 +9,8 @@ export {
   type SupportedLocale,
   supportedLocales,
 } from "./locales";
-export { S, type STextKey } from "./s";
+export { type LanguageSource, usePreferredLanguages } from "./preferredLanguages";
+export { accessibleNameKeys, S, type STextKey } from "./s";
 export { SAr } from "./s_ar";
 export { SContext, SProvider, type SProviderProps, useS } from "./s_context";
 export { SDe } from "./s_de";

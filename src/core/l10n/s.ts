@@ -132,9 +132,33 @@ export abstract class S {
   /** "Update Successful" */
   abstract readonly updateSuccess: string;
 
+  // Names of controls and regions for screen readers (no text of their own on screen).
+  /** "Back" */
+  abstract readonly back: string;
+  /** "Close" */
+  abstract readonly close: string;
+  /** "Live video" */
+  abstract readonly liveVideo: string;
+  /** "Captured frame" */
+  abstract readonly capturedFrame: string;
+  /** "Circle annotations" */
+  abstract readonly circleAnnotations: string;
+  /** "Notifications" */
+  abstract readonly notifications: string;
+
   /** "New model version v" + version + " available. Update now?" */
   abstract modelUpdateAvailable(version: number): string;
 }
+
+/** The keys of the accessible names: texts read out by screen readers, never drawn. */
+export const accessibleNameKeys = [
+  "back",
+  "close",
+  "liveVideo",
+  "capturedFrame",
+  "circleAnnotations",
+  "notifications",
+] as const satisfies readonly (keyof S)[];
 
 /** The keys of the plain (parameterless) texts of `S`. */
 export type STextKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];

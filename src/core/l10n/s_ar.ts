@@ -67,6 +67,14 @@ export class SAr extends S {
   readonly updateNow = "التحديث الآن";
   readonly updateSuccess = "تم التحديث بنجاح";
 
+  // names of controls and regions for screen readers
+  readonly back = "رجوع";
+  readonly close = "إغلاق";
+  readonly liveVideo = "الفيديو المباشر";
+  readonly capturedFrame = "الإطار الملتقط";
+  readonly circleAnnotations = "علامات الدوائر";
+  readonly notifications = "الإشعارات";
+
   modelUpdateAvailable(version: number): string {
     return "إصدار جديد v" + version + " متاح. هل تريد التحديث؟";
   }

@@ -45,7 +45,7 @@ export class SDe extends S {
   readonly pleaseConnectToIpcam = "Bitte mit dem Netzwerk IPCAM-xxxxxx verbinden";
   readonly pleaseInput = "Bitte eingeben";
   readonly redLightAlign = "Rotlicht ausrichten";
-  readonly redLightCustom = "Benutzerdefiniert";
+  readonly redLightCustom = "Manuell";
   readonly redLightNormal = "Normal";
   readonly redLightSave = "Speichern";
   readonly redLightSettings = "Bildeinstellungen";
@@ -67,6 +67,14 @@ export class SDe extends S {
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";
   readonly updateSuccess = "Update erfolgreich";
+
+  // names of controls and regions for screen readers
+  readonly back = "Zurück";
+  readonly close = "Schließen";
+  readonly liveVideo = "Live-Video";
+  readonly capturedFrame = "Aufgenommenes Bild";
+  readonly circleAnnotations = "Kreismarkierungen";
+  readonly notifications = "Benachrichtigungen";
 
   modelUpdateAvailable(version: number): string {
     return "Neue Version v" + version + " verfügbar. Jetzt aktualisieren?";

@@ -67,6 +67,14 @@ export class SEn extends S {
   readonly updateNow = "Update Now";
   readonly updateSuccess = "Update Successful";
 
+  // names of controls and regions for screen readers
+  readonly back = "Back";
+  readonly close = "Close";
+  readonly liveVideo = "Live video";
+  readonly capturedFrame = "Captured frame";
+  readonly circleAnnotations = "Circle annotations";
+  readonly notifications = "Notifications";
+
   modelUpdateAvailable(version: number): string {
     return "New model version v" + version + " available. Update now?";
   }

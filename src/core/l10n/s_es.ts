@@ -15,8 +15,8 @@ export class SEs extends S {
   readonly connectionFailed = "Error de conexión, reintentando...";
   readonly currentWifi = "Conexión actual";
   readonly defaultPassword = "Contraseña predeterminada";
-  readonly defaultValue100 = "Predeterminado: 100";
-  readonly defaultValue200 = "Predeterminado: 200";
+  readonly defaultValue100 = "Por defecto: 100";
+  readonly defaultValue200 = "Por defecto: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo no conectado";
   readonly focusParam = "Enfoque (F2)";
@@ -42,13 +42,13 @@ export class SEs extends S {
   readonly nozzleConfirm = "Confirmar boquilla";
   readonly openWifiSettings = "Abrir ajustes de Wi-Fi";
   readonly pleaseConnectToIpcam = "Conéctese a la red IPCAM-xxxxxx";
-  readonly pleaseInput = "Introduzca un valor";
+  readonly pleaseInput = "Introduzca";
   readonly redLightAlign = "Alinear luz roja";
-  readonly redLightCustom = "Personalizado";
+  readonly redLightCustom = "Manual";
   readonly redLightNormal = "Normal";
   readonly redLightSave = "Guardar";
   readonly redLightSettings = "Ajustes de imagen";
-  readonly redLightStrong = "Más brillante";
+  readonly redLightStrong = "Más claro";
   readonly redLightWeak = "Más oscuro";
   readonly screenshot = "Captura de pantalla";
   readonly screenshotFailed = "No se pudo guardar la captura de pantalla";
@@ -66,6 +66,14 @@ export class SEs extends S {
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
   readonly updateSuccess = "Actualización completada";
+
+  // names of controls and regions for screen readers
+  readonly back = "Atrás";
+  readonly close = "Cerrar";
+  readonly liveVideo = "Vídeo en directo";
+  readonly capturedFrame = "Imagen capturada";
+  readonly circleAnnotations = "Marcas de los círculos";
+  readonly notifications = "Notificaciones";
 
   modelUpdateAvailable(version: number): string {
     return "Nueva versión v" + version + " disponible. ¿Actualizar?";

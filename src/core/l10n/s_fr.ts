@@ -44,7 +44,7 @@ export class SFr extends S {
   readonly pleaseConnectToIpcam = "Veuillez vous connecter au réseau IPCAM-xxxxxx";
   readonly pleaseInput = "Veuillez saisir";
   readonly redLightAlign = "Aligner la lumière rouge";
-  readonly redLightCustom = "Personnalisé";
+  readonly redLightCustom = "Manuel";
   readonly redLightNormal = "Normal";
   readonly redLightSave = "Enregistrer";
   readonly redLightSettings = "Paramètres de l'image";
@@ -66,6 +66,14 @@ export class SFr extends S {
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";
   readonly updateSuccess = "Mise à jour réussie";
+
+  // names of controls and regions for screen readers
+  readonly back = "Retour";
+  readonly close = "Fermer";
+  readonly liveVideo = "Vidéo en direct";
+  readonly capturedFrame = "Image capturée";
+  readonly circleAnnotations = "Repères des cercles";
+  readonly notifications = "Notifications";
 
   modelUpdateAvailable(version: number): string {
     return "Nouvelle version v" + version + " disponible. Mettre à jour?";

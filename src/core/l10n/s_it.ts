@@ -42,13 +42,13 @@ export class SIt extends S {
   readonly nozzleConfirm = "Conferma ugello";
   readonly openWifiSettings = "Apri impostazioni Wi-Fi";
   readonly pleaseConnectToIpcam = "Connettiti alla rete IPCAM-xxxxxx";
-  readonly pleaseInput = "Inserisci un valore";
+  readonly pleaseInput = "Inserisci";
   readonly redLightAlign = "Allinea luce rossa";
-  readonly redLightCustom = "Personalizzato";
+  readonly redLightCustom = "Manuale";
   readonly redLightNormal = "Normale";
   readonly redLightSave = "Salva";
   readonly redLightSettings = "Impostazioni immagine";
-  readonly redLightStrong = "Più luminoso";
+  readonly redLightStrong = "Più chiaro";
   readonly redLightWeak = "Più scuro";
   readonly screenshot = "Screenshot";
   readonly screenshotFailed = "Salvataggio dello screenshot non riuscito";
@@ -66,6 +66,14 @@ export class SIt extends S {
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";
   readonly updateSuccess = "Aggiornamento completato";
+
+  // names of controls and regions for screen readers
+  readonly back = "Indietro";
+  readonly close = "Chiudi";
+  readonly liveVideo = "Video dal vivo";
+  readonly capturedFrame = "Fotogramma acquisito";
+  readonly circleAnnotations = "Marcature dei cerchi";
+  readonly notifications = "Notifiche";
 
   modelUpdateAvailable(version: number): string {
     return "Nuova versione v" + version + " disponibile. Aggiornare?";

@@ -42,9 +42,9 @@ export class SPt extends S {
   readonly nozzleConfirm = "Confirmar bico";
   readonly openWifiSettings = "Abrir configurações de Wi-Fi";
   readonly pleaseConnectToIpcam = "Conecte-se à rede IPCAM-xxxxxx";
-  readonly pleaseInput = "Digite um valor";
+  readonly pleaseInput = "Digite";
   readonly redLightAlign = "Alinhar luz vermelha";
-  readonly redLightCustom = "Personalizado";
+  readonly redLightCustom = "Manual";
   readonly redLightNormal = "Normal";
   readonly redLightSave = "Salvar";
   readonly redLightSettings = "Configurações de imagem";
@@ -66,6 +66,14 @@ export class SPt extends S {
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";
   readonly updateSuccess = "Atualização concluída";
+
+  // names of controls and regions for screen readers
+  readonly back = "Voltar";
+  readonly close = "Fechar";
+  readonly liveVideo = "Vídeo ao vivo";
+  readonly capturedFrame = "Quadro capturado";
+  readonly circleAnnotations = "Marcações dos círculos";
+  readonly notifications = "Notificações";
 
   modelUpdateAvailable(version: number): string {
     return "Nova versão v" + version + " disponível. Atualizar?";

@@ -42,9 +42,9 @@ export class SRu extends S {
   readonly nozzleConfirm = "Подтвердить сопло";
   readonly openWifiSettings = "Открыть настройки Wi-Fi";
   readonly pleaseConnectToIpcam = "Подключитесь к сети IPCAM-xxxxxx";
-  readonly pleaseInput = "Введите значение";
+  readonly pleaseInput = "Введите";
   readonly redLightAlign = "Выровнять красный луч";
-  readonly redLightCustom = "Пользовательский";
+  readonly redLightCustom = "Вручную";
   readonly redLightNormal = "Обычный";
   readonly redLightSave = "Сохранить";
   readonly redLightSettings = "Настройки изображения";
@@ -66,6 +66,14 @@ export class SRu extends S {
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";
   readonly updateSuccess = "Обновление выполнено";
+
+  // names of controls and regions for screen readers
+  readonly back = "Назад";
+  readonly close = "Закрыть";
+  readonly liveVideo = "Видео в реальном времени";
+  readonly capturedFrame = "Захваченный кадр";
+  readonly circleAnnotations = "Разметка кругов";
+  readonly notifications = "Уведомления";
 
   modelUpdateAvailable(version: number): string {
     return "Доступна новая версия v" + version + ". Обновить?";

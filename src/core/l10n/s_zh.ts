@@ -68,6 +68,14 @@ export class SZh extends S {
   readonly updateNow = "立即更新";
   readonly updateSuccess = "更新成功";
 
+  // names of controls and regions for screen readers
+  readonly back = "返回";
+  readonly close = "关闭";
+  readonly liveVideo = "实时画面";
+  readonly capturedFrame = "已捕获画面";
+  readonly circleAnnotations = "圆形标注";
+  readonly notifications = "通知";
+
   modelUpdateAvailable(version: number): string {
     return "发现新算法版本 v" + version + "，是否立即更新？";
   }

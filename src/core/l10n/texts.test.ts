@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { S, type STextKey } from "./s";
+import { accessibleNameKeys, S, type STextKey } from "./s";
 import { SAr } from "./s_ar";
 import { SDe } from "./s_de";
 import { SEn } from "./s_en";
@@ -37,10 +37,22 @@ const languageNames: [STextKey, string][] = [
 ];
 
 describe("text sets", () => {
-  it("have 64 plain texts", () => {
-    expect(keys).toHaveLength(64);
-    expect(keys).toContain("redLightSave");
+  it("have 64 plain texts on screen and the accessible names beside them", () => {
+    const shown = keys.filter((k) => !(accessibleNameKeys as readonly string[]).includes(k));
+    expect(shown).toHaveLength(64);
+    expect(shown).toContain("redLightSave");
+    expect(keys).toEqual(expect.arrayContaining([...accessibleNameKeys]));
   });
+
+  it.each(sets.filter(([code]) => code !== "en"))(
+    "%s names its controls in its own words",
+    (_code, texts) => {
+      const en = new SEn();
+      // "Notifications" is also the French word
+      const same = accessibleNameKeys.filter((k) => texts[k] === en[k] && k !== "notifications");
+      expect(same).toEqual([]);
+    },
+  );
 
   it.each(sets)("%s has every key, each a non-empty text, and nothing else", (_code, texts) => {
     expect(Object.keys(texts).sort()).toEqual([...keys].sort());

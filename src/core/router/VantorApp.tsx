@@ -1,18 +1,35 @@
 import { useEffect } from "react";
 import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
 import { platform } from "../../platform";
-import { resolveLocale, SProvider } from "../l10n";
+import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
 import { useWatch } from "../state";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
 import { appRouter, prefetchPages } from "./appRouter";
-import { whenIdle } from "./lazyPage";
 import { createBackAction } from "./backAction";
+import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
+
+/**
+ * The phone's languages: the web view reports a change of the system language with
+ * "languagechange"; the languages are read again on every return to the foreground too, since
+ * the language is changed in the phone's settings while the application is in the background.
+ */
+const phoneLanguages: LanguageSource = {
+  preferredLanguages: () => platform().preferredLanguages(),
+  subscribe: (onChange) => {
+    window.addEventListener("languagechange", onChange);
+    const offResume = platform().lifecycle.onResume(onChange);
+    return () => {
+      window.removeEventListener("languagechange", onChange);
+      offResume();
+    };
+  },
+};
 
 /** The root: dark theme, the locale from the settings, and the route stack. */
 export function VantorApp() {
   const settings = useWatch(settingsProvider);
-  const locale = resolveLocale(settings.language, platform().preferredLanguages());
+  const locale = resolveLocale(settings.language, usePreferredLanguages(phoneLanguages));
   const router = appRouter();
 
   useEffect(() => {
@@ -41,15 +58,29 @@ export function VantorApp() {
       <NavigatorProvider stack={router}>
         <div className="app-root">
           <RouterView />
-          <MessageHost
-            position="bottom-center"
-            theme="dark"
-            duration={2000}
-            toastOptions={{ className: "snack-bar" }}
-            dir={locale === "ar" ? "rtl" : "ltr"}
-          />
+          <MessageBar rtl={locale === "ar"} />
         </div>
       </NavigatorProvider>
     </SProvider>
+  );
+}
+
+/**
+ * The transient messages at the bottom of the screen, above the bottom safe-area inset; the
+ * message bar's code loads with the first message or once the first screen has settled.
+ */
+function MessageBar({ rtl }: { rtl: boolean }) {
+  const s = useS();
+  return (
+    <MessageHost
+      position="bottom-center"
+      theme="dark"
+      duration={2000}
+      toastOptions={{ className: "snack-bar" }}
+      dir={rtl ? "rtl" : "ltr"}
+      containerAriaLabel={s.notifications}
+      offset={{ bottom: "calc(var(--safe-bottom) + 24px)" }}
+      mobileOffset={{ bottom: "calc(var(--safe-bottom) + 16px)" }}
+    />
   );
 }

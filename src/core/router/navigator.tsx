@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import type { PageEntry, RouteStack } from "./routeStack";
 
@@ -69,8 +78,47 @@ export function RouterView() {
   );
 }
 
+/** What can take the keyboard's focus, in the order Tab reaches it. */
+const focusableSelector =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps the keyboard's place per page: a page that comes to the top takes the focus, on the
+ * control that had it when the page was last on top, or (a new page) on its first control;
+ * the first page at start-up leaves the focus where the browser puts it.
+ */
+function usePageFocus(layer: RefObject<HTMLDivElement | null>, isTop: boolean, depth: number) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(false);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    el.addEventListener("focusin", remember);
+    return () => el.removeEventListener("focusin", remember);
+  }, [layer]);
+  useEffect(() => {
+    const el = layer.current;
+    const becameTop = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!el || !becameTop) return;
+    const saved = lastFocused.current;
+    if (saved?.isConnected && el.contains(saved)) {
+      saved.focus({ preventScroll: true });
+      return;
+    }
+    if (depth === 0) return;
+    const first = el.querySelector<HTMLElement>(focusableSelector);
+    (first ?? el).focus({ preventScroll: true });
+  }, [layer, isTop, depth]);
+}
+
 function PageLayer({ entry, depth, isTop }: { entry: PageEntry; depth: number; isTop: boolean }) {
   const [entered, setEntered] = useState(depth === 0);
+  const layer = useRef<HTMLDivElement>(null);
+  usePageFocus(layer, isTop, depth);
   useEffect(() => {
     if (entered) return;
     const id = requestAnimationFrame(() => setEntered(true));
@@ -78,11 +126,14 @@ function PageLayer({ entry, depth, isTop }: { entry: PageEntry; depth: number; i
   }, [entered]);
   return (
     <div
+      ref={layer}
       className={`page${depth > 0 ? " page-pushed" : ""}${entered ? " page-entered" : ""}`}
       data-route={entry.path ?? entry.name}
       style={{ zIndex: depth + 1 }}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
+      // the page itself takes the focus when it has no control to give it
+      tabIndex={-1}
     >
       <PageContext.Provider value={entry}>
         <PageErrorBoundary>{entry.content}</PageErrorBoundary>

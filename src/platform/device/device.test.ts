@@ -17,7 +17,7 @@ const m = vi.hoisted(() => {
       }),
     },
     device: { getInfo: vi.fn() },
-    orientation: { lock: vi.fn() },
+    orientation: { lock: vi.fn(), unlock: vi.fn() },
     statusBar: { setOverlaysWebView: vi.fn(), setBackgroundColor: vi.fn(), setStyle: vi.fn() },
     systemBars: { setStyle: vi.fn() },
     platform: { name: "android" },
@@ -71,16 +71,70 @@ describe("package and system information", () => {
   });
 });
 
-describe("CapacitorOrientation", () => {
-  it("locks to both landscape orientations", async () => {
-    m.orientation.lock.mockResolvedValue(undefined);
-    await new CapacitorOrientation().lockLandscape();
-    expect(m.orientation.lock).toHaveBeenCalledWith({ orientation: "landscape" });
-  });
+// The Screen Orientation plugin as its native sources behave, over the projects' own setting:
+// Android's requested orientation starts as the manifest's sensorLandscape, lock() maps a type
+// to one fixed ActivityInfo value and unlock() to UNSPECIFIED; iOS's supported orientations
+// start as Info.plist's, lock() narrows them to the one mapped orientation, unlock() restores.
+type Side = "landscape-primary" | "landscape-secondary" | "portrait-primary" | "portrait-secondary";
+const ALL: Side[] = ["landscape-primary", "landscape-secondary", "portrait-primary", "portrait-secondary"];
+const nativeOrientation = {
+  android: () => {
+    const sides: Record<string, Side[]> = {
+      sensorLandscape: ["landscape-primary", "landscape-secondary"],
+      LANDSCAPE: ["landscape-primary"],
+      REVERSE_LANDSCAPE: ["landscape-secondary"],
+      PORTRAIT: ["portrait-primary"],
+      REVERSE_PORTRAIT: ["portrait-secondary"],
+      UNSPECIFIED: ALL,
+    };
+    const toEnum = (t: string) =>
+      ({ any: "UNSPECIFIED", landscape: "LANDSCAPE", "landscape-primary": "LANDSCAPE" })[t] ??
+      { "landscape-secondary": "REVERSE_LANDSCAPE", "portrait-secondary": "REVERSE_PORTRAIT" }[t] ??
+      "PORTRAIT";
+    let requested = "sensorLandscape";
+    return {
+      lock: async ({ orientation }: { orientation: string }) => {
+        requested = toEnum(orientation);
+      },
+      unlock: async () => {
+        requested = "UNSPECIFIED";
+      },
+      allowed: () => sides[requested],
+    };
+  },
+  ios: () => {
+    // interface orientations as the web's sides (landscapeRight is the device's landscapeLeft)
+    const plist: Side[] = ["landscape-primary", "landscape-secondary"];
+    const toSide = (t: string): Side[] =>
+      t === "any"
+        ? ALL
+        : t === "landscape" || t === "landscape-primary"
+          ? ["landscape-primary"]
+          : t === "landscape-secondary"
+            ? ["landscape-secondary"]
+            : t === "portrait-secondary"
+              ? ["portrait-secondary"]
+              : ["portrait-primary"];
+    let supported = plist;
+    return {
+      lock: async ({ orientation }: { orientation: string }) => {
+        supported = toSide(orientation);
+      },
+      unlock: async () => {
+        supported = plist;
+      },
+      allowed: () => supported,
+    };
+  },
+};
 
-  it("passes a refusal on", async () => {
-    m.orientation.lock.mockRejectedValue(rejection("not allowed on this device"));
-    await expect(new CapacitorOrientation().lockLandscape()).rejects.toThrow("not allowed");
+describe("CapacitorOrientation", () => {
+  it.each(["android", "ios"] as const)("leaves %s turning between both landscape sides", async (os) => {
+    const native = nativeOrientation[os]();
+    m.orientation.lock.mockImplementation(native.lock);
+    m.orientation.unlock.mockImplementation(native.unlock);
+    await new CapacitorOrientation().lockLandscape();
+    expect([...native.allowed()].sort()).toEqual(["landscape-primary", "landscape-secondary"]);
   });
 });
 

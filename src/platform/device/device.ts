@@ -7,7 +7,6 @@ import {
   SystemBarsStyle,
 } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import type {
   AppInfo,
@@ -36,11 +35,17 @@ export class CapacitorOsInfo implements OsInfo {
   }
 }
 
+/**
+ * Landscape on both sides, turning with the phone. The native projects hold the restriction:
+ * Android's main activity is `sensorLandscape`, iOS's Info.plist lists landscape-left and
+ * landscape-right only. The Screen Orientation plugin has no value for that: its
+ * `lock({ orientation: "landscape" })` is Android's fixed `SCREEN_ORIENTATION_LANDSCAPE` and
+ * iOS's `landscapeRight` alone, and its `unlock()` is Android's `UNSPECIFIED` (portrait too),
+ * each replacing the projects' setting. So no plugin call is made here, and the check of the
+ * native projects keeps the setting in place.
+ */
 export class CapacitorOrientation implements Orientation {
-  /** "landscape" allows both landscape orientations and follows the sensor between them. */
-  lockLandscape(): Promise<void> {
-    return guard("the screen orientation lock", () => ScreenOrientation.lock({ orientation: "landscape" }));
-  }
+  async lockLandscape(): Promise<void> {}
 }
 
 /**

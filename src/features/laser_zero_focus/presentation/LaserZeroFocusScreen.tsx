@@ -26,7 +26,7 @@ export function LaserZeroFocusScreen() {
       <button
         type="button"
         className="icon-button zero-focus-close"
-        aria-label="Close"
+        aria-label={s.close}
         onClick={() => nav.pop()}
       >
         <CloseIcon size={28} />

@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
+import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { CloseIcon } from "../../../core/ui/icons";
 import { CircleStylePreview } from "../../video_stream/presentation/CircleAnnotationWidget";
 import { type CircleCenterStyle, circleCenterStyles } from "../domain/appSettings";
@@ -15,14 +16,19 @@ export interface CircleStyleDialogProps {
 /** The centre-style dialog: five previews, the current one highlighted, and a close button. */
 export function CircleStyleDialog({ currentStyle, onPick, onClose }: CircleStyleDialogProps) {
   const s = useS();
+  const returnFocus = useReturnFocus(currentStyle !== null);
   return (
     <Dialog.Root open={currentStyle !== null} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
         <Dialog.Overlay className="settings-dialog-overlay" />
-        <Dialog.Content className="settings-dialog style-dialog" aria-describedby={undefined}>
+        <Dialog.Content
+          className="settings-dialog style-dialog"
+          aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus}
+        >
           <Dialog.Title className="visually-hidden">{s.circleCenterStyle}</Dialog.Title>
           {currentStyle !== null && <_LanguagePicker currentStyle={currentStyle} onPick={onPick} />}
-          <Dialog.Close className="style-dialog-close" aria-label="Close">
+          <Dialog.Close className="style-dialog-close" aria-label={s.close}>
             <CloseIcon size={20} />
           </Dialog.Close>
         </Dialog.Content>

@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
+import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import type { ModelUpdateState } from "../../ai_detection/presentation/modelUpdate";
 
 export interface ModelUpdateDialogProps {
@@ -12,11 +13,16 @@ export interface ModelUpdateDialogProps {
 /** The update dialog: the version found, "Later" and "Update Now". */
 export function ModelUpdateDialog({ state, onLater, onUpdateNow }: ModelUpdateDialogProps) {
   const s = useS();
+  const returnFocus = useReturnFocus(state !== null);
   return (
     <Dialog.Root open={state !== null} onOpenChange={(open) => !open && onLater()}>
       <Dialog.Portal>
         <Dialog.Overlay className="settings-dialog-overlay" />
-        <Dialog.Content className="settings-dialog update-dialog" role="alertdialog">
+        <Dialog.Content
+          className="settings-dialog update-dialog"
+          role="alertdialog"
+          onCloseAutoFocus={returnFocus}
+        >
           <Dialog.Title className="update-dialog-title">{s.modelUpdate}</Dialog.Title>
           <Dialog.Description className="update-dialog-content">
             {s.modelUpdateAvailable(state?.availableVersion?.version ?? 0)}

@@ -73,7 +73,7 @@ export function SettingsScreen() {
   return (
     <div className="settings-page">
       <header className="title-bar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+        <button type="button" className="icon-button" aria-label={s.back} onClick={() => nav.pop()}>
           <ArrowBackIcon className="flip-rtl" />
         </button>
         <h1>{s.settings}</h1>

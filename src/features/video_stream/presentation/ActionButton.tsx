@@ -15,6 +15,8 @@ export interface ActionButtonProps {
   /** None: disabled. */
   onPressed?: (() => void) | null;
   isLoading?: boolean;
+  /** Where the button stands, as a class of the screen's style sheet. */
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -22,12 +24,19 @@ export interface ActionButtonProps {
  * A 140 × 44 pill: the label in white, or a small spinner while loading. Disabled while
  * loading or without an action, then drawn in its colour at half opacity.
  */
-export function ActionButton({ label, color, onPressed, isLoading = false, style }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  color,
+  onPressed,
+  isLoading = false,
+  className,
+  style,
+}: ActionButtonProps) {
   const enabled = !isLoading && onPressed != null;
   return (
     <button
       type="button"
-      className="action-button"
+      className={className ? `action-button ${className}` : "action-button"}
       aria-label={label}
       aria-busy={isLoading || undefined}
       disabled={!enabled}

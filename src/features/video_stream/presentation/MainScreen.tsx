@@ -195,7 +195,7 @@ export function MainScreen() {
       <div className="main-picture" style={{ transform: pictureTransform }}>
         <section
           className="main-layer main-live"
-          aria-label="Live video"
+          aria-label={s.liveVideo}
           style={{ visibility: showFrozen ? "hidden" : "visible" }}
         >
           <div className="main-video-box" style={box}>
@@ -207,7 +207,7 @@ export function MainScreen() {
             <img
               className="main-video-box"
               src={frozenUrl}
-              alt="Captured frame"
+              alt={s.capturedFrame}
               draggable={false}
               style={box}
             />
@@ -221,6 +221,7 @@ export function MainScreen() {
               scale={fit.scale}
               offset={fit.offset}
               resolution={st._scale}
+              label={s.circleAnnotations}
             />
           </div>
         )}
@@ -236,7 +237,7 @@ export function MainScreen() {
         label={s.settings}
         color={buttonBlue}
         onPressed={() => void nav.push("/settings")}
-        style={{ top: "calc(var(--safe-top) + 20px)", right: 20 }}
+        className="main-action-settings"
       />
       {(isStreaming || capture) && (
         <>
@@ -245,19 +246,19 @@ export function MainScreen() {
             color={st._getNozzleButtonColor()}
             onPressed={st._isDetecting ? null : () => st._onNozzleConfirmPressed()}
             isLoading={st._isDetecting}
-            style={{ top: "calc(50% - 62px)", right: 20 }}
+            className="main-action-nozzle"
           />
           <ActionButton
             label={s.redLightAlign}
             color={st._isRedLightAligning ? buttonRed : buttonGrey}
             onPressed={() => st._onRedLightAlignPressed()}
-            style={{ top: "calc(50% + 18px)", right: 20 }}
+            className="main-action-red-light"
           />
           <ActionButton
             label={s.screenshot}
             color={buttonBlue}
             onPressed={() => st._onScreenshotPressed()}
-            style={{ bottom: "calc(var(--safe-bottom) + 30px)", right: 20 }}
+            className="main-action-screenshot"
           />
         </>
       )}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
@@ -8,7 +8,7 @@ import { SProvider } from "../../../core/l10n";
 import { SEn } from "../../../core/l10n/s_en";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
-import { RedLightSettingsPanel } from "./RedLightSettingsPanel";
+import { exposureAfterKey, RedLightSettingsPanel } from "./RedLightSettingsPanel";
 
 const en = new SEn();
 let sent: number[];
@@ -88,5 +88,68 @@ describe("RedLightSettingsPanel", () => {
     expect(screen.queryByRole("group")).toBeNull();
     act(() => button(en.redLightSettings).click());
     expect(selected()).toEqual([en.redLightWeak]);
+  });
+
+  it("arrow keys on the slider move the value one step per press and send each new value once", async () => {
+    await show({ red_light_mode: "i:3", red_light_exposure: "i:71" });
+    act(() => button(en.redLightSettings).click());
+    const slider = screen.getByRole("slider");
+    for (const key of ["ArrowLeft", "ArrowLeft", "ArrowRight", "ArrowRight", "ArrowRight"]) {
+      await act(async () => fireEvent.keyDown(slider, { key }));
+    }
+    expect(sent).toEqual([70, 69, 70, 71, 72]);
+    expect(screen.getByRole("status").textContent).toBe("72");
+    expect(slider.getAttribute("aria-valuenow")).toBe("72");
+  });
+
+  it("a key that leaves the value where it is sends nothing", async () => {
+    await show({ red_light_mode: "i:3", red_light_exposure: "i:30" });
+    act(() => button(en.redLightSettings).click());
+    const slider = screen.getByRole("slider");
+    await act(async () => fireEvent.keyDown(slider, { key: "ArrowLeft" }));
+    await act(async () => fireEvent.keyDown(slider, { key: "Home" }));
+    expect(sent).toEqual([]);
+    await act(async () => fireEvent.keyDown(slider, { key: "End" }));
+    await act(async () => fireEvent.keyDown(slider, { key: "ArrowUp" }));
+    expect(sent).toEqual([120]);
+  });
+});
+
+describe("exposureAfterKey", () => {
+  it.each([
+    // whole numbers on and off the 0.75 grid move by one in both directions
+    [71, "ArrowLeft", false, 70],
+    [71, "ArrowRight", false, 72],
+    [72, "ArrowDown", false, 71],
+    [72, "ArrowUp", false, 73],
+    [30, "ArrowRight", false, 31],
+    [31, "ArrowLeft", false, 30],
+    // ten divisions (7.5), rounded like a drag
+    [100, "PageDown", false, 93],
+    [100, "PageUp", false, 108],
+    [100, "ArrowLeft", true, 93],
+    // the ends
+    [30, "ArrowLeft", false, 30],
+    [120, "ArrowRight", false, 120],
+    [115, "PageUp", false, 120],
+    [35, "PageDown", false, 30],
+    [77, "Home", false, 30],
+    [77, "End", false, 120],
+  ])("%i with %s (shift %s) gives %i", (value, key, shift, expected) => {
+    expect(exposureAfterKey(value, key, shift)).toBe(expected);
+  });
+
+  it("leaves other keys to the page", () => {
+    expect(exposureAfterKey(70, "Tab")).toBeNull();
+    expect(exposureAfterKey(70, "Enter")).toBeNull();
+  });
+
+  it("from every whole value a step lands on a different whole value until an end", () => {
+    for (let v = 30; v <= 120; v++) {
+      const up = exposureAfterKey(v, "ArrowRight")!;
+      const down = exposureAfterKey(v, "ArrowLeft")!;
+      expect(up).toBe(Math.min(120, v + 1));
+      expect(down).toBe(Math.max(30, v - 1));
+    }
   });
 });

@@ -17,6 +17,43 @@ const orange = argbToCss(0xccff9800);
 const green = argbToCss(0xcc4caf50);
 /** 120 divisions between 30 and 120. */
 const sliderStep = (maxCustomExposure - minCustomExposure) / 120;
+/** Divisions that Page Up, Page Down or a shifted arrow key moves. */
+const bigStepDivisions = 10;
+
+/**
+ * The custom value after a key press on the slider, or null for a key the slider does not take.
+ * The value is a whole number and the divisions are 0.75 apart, so a step of one division from
+ * the value is rounded like a drag; from a whole number it always lands on the next one, where
+ * the slider's own stepping would snap back to the division it started from and send the same
+ * value again.
+ */
+export function exposureAfterKey(value: number, key: string, shiftKey = false): number | null {
+  let divisions: number;
+  switch (key) {
+    case "Home":
+      return minCustomExposure;
+    case "End":
+      return maxCustomExposure;
+    case "ArrowRight":
+    case "ArrowUp":
+      divisions = shiftKey ? bigStepDivisions : 1;
+      break;
+    case "ArrowLeft":
+    case "ArrowDown":
+      divisions = shiftKey ? -bigStepDivisions : -1;
+      break;
+    case "PageUp":
+      divisions = bigStepDivisions;
+      break;
+    case "PageDown":
+      divisions = -bigStepDivisions;
+      break;
+    default:
+      return null;
+  }
+  const next = roundHalfAwayFromZero(value + divisions * sliderStep);
+  return Math.min(maxCustomExposure, Math.max(minCustomExposure, next));
+}
 
 /** The picture settings: a pill that opens the presets, the custom slider and Save. */
 export function RedLightSettingsPanel() {
@@ -71,13 +108,22 @@ export function RedLightSettingsPanel() {
       <div className="red-light-custom-row">
         {_buildPresetOption(RedLightMode.custom, s.redLightCustom, orange)}
         {isCustom && (
-          <>
+          <div className="red-light-custom-controls">
             <Slider.Root
               className="red-light-slider"
               min={minCustomExposure}
               max={maxCustomExposure}
               step={sliderStep}
               value={[state.exposureValue]}
+              // laid out from the screen's left edge in every language, like the whole panel
+              dir="ltr"
+              // one key press: one division, sent at once; nothing is sent when it stays put
+              onKeyDown={(event) => {
+                const next = exposureAfterKey(state.exposureValue, event.key, event.shiftKey);
+                if (next === null) return;
+                event.preventDefault();
+                if (next !== state.exposureValue) void settings.setCustomExposure(next, true);
+              }}
               // while dragging the box follows the finger; the value is sent once, at the end
               onValueChange={([v]) => {
                 if (v !== undefined) void settings.setCustomExposure(roundHalfAwayFromZero(v), false);
@@ -92,7 +138,7 @@ export function RedLightSettingsPanel() {
               <Slider.Thumb className="red-light-slider-thumb" aria-label={s.redLightCustom} />
             </Slider.Root>
             <output className="red-light-value">{Math.trunc(state.exposureValue)}</output>
-          </>
+          </div>
         )}
       </div>
     );

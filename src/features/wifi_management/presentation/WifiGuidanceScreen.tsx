@@ -282,7 +282,7 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
       <button
         type="button"
         className="icon-button wifi-guidance__close"
-        aria-label="Close"
+        aria-label={s.close}
         onClick={_handleClose}
       >
         <CloseIcon size={28} />

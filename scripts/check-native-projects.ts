@@ -1,0 +1,436 @@
+// Fails when the committed native projects (android/, ios/) disagree with capacitor.config.ts
+// and package.json, or have lost the settings the application depends on. Fast, and needs no
+// Capacitor command line: it reads the files that `npm run phone:sync` writes.
+//   tsx scripts/check-native-projects.ts [project root, default this repository]
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { isDeepStrictEqual } from "node:util";
+
+/** The camera's address: the only host the phone may reach over plain HTTP. */
+export const CAMERA_HOST = "192.168.1.88";
+
+export const ANDROID_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.ACCESS_FINE_LOCATION",
+  "android.permission.ACCESS_COARSE_LOCATION",
+  "android.permission.ACCESS_WIFI_STATE",
+  "android.permission.CHANGE_WIFI_STATE",
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.CHANGE_NETWORK_STATE",
+] as const;
+
+export const IOS_USAGE_TEXTS = [
+  "NSLocationWhenInUseUsageDescription",
+  "NSLocalNetworkUsageDescription",
+  "NSPhotoLibraryAddUsageDescription",
+] as const;
+
+export const IOS_ENTITLEMENTS = [
+  "com.apple.developer.networking.HotspotConfiguration",
+  "com.apple.developer.networking.wifi-info",
+] as const;
+
+const LANDSCAPE_SIDES = ["UIInterfaceOrientationLandscapeLeft", "UIInterfaceOrientationLandscapeRight"];
+
+/** The Capacitor plugins of the application, per platform, by package name. */
+export interface PluginSet {
+  android: string[];
+  ios: string[];
+}
+
+export type ShellConfig = Record<string, unknown> & { appId?: unknown; appName?: unknown };
+
+// ---- reading ----------------------------------------------------------------------------
+
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** Reads the XML property lists Xcode writes (dict, array, string, integer, real, true, false). */
+export function parsePlist(xml: string): PlistValue {
+  const tokens = [
+    ...xml.matchAll(/<(\/?)(dict|array|key|string|integer|real|true|false|date|data)(\s*\/)?>/g),
+  ];
+  let i = 0;
+  const textUntil = (name: string, from: number): string => {
+    const end = xml.indexOf(`</${name}>`, from);
+    if (end < 0) throw new Error(`unclosed <${name}>`);
+    return decodeXml(xml.slice(from, end));
+  };
+  const value = (): PlistValue => {
+    const t = tokens[i++];
+    if (!t || t[1]) throw new Error("malformed property list");
+    const [, , name, selfClosing] = t;
+    const after = (t.index ?? 0) + t[0].length;
+    switch (name) {
+      case "true":
+      case "false":
+        if (!selfClosing) i++;
+        return name === "true";
+      case "string":
+      case "date":
+      case "data":
+        if (selfClosing) return "";
+        i++;
+        return textUntil(name, after);
+      case "integer":
+      case "real":
+        i++;
+        return Number(textUntil(name, after));
+      case "array": {
+        const out: PlistValue[] = [];
+        if (selfClosing) return out;
+        while (tokens[i] && !(tokens[i][1] && tokens[i][2] === "array")) out.push(value());
+        i++;
+        return out;
+      }
+      case "dict": {
+        const out: Record<string, PlistValue> = {};
+        if (selfClosing) return out;
+        while (tokens[i] && !(tokens[i][1] && tokens[i][2] === "dict")) {
+          const k = tokens[i++];
+          if (k[2] !== "key" || k[1]) throw new Error("a dict entry without its key");
+          i++;
+          const key = textUntil("key", (k.index ?? 0) + k[0].length);
+          out[key] = value();
+        }
+        i++;
+        return out;
+      }
+      default:
+        throw new Error(`unexpected <${name}>`);
+    }
+  };
+  while (tokens[i] && tokens[i][2] !== "dict" && tokens[i][2] !== "array") i++;
+  return value();
+}
+
+function decodeXml(s: string): string {
+  return s
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, "&");
+}
+
+/** XML elements named `tag` with their attributes (namespace prefixes kept: "android:name"). */
+function elements(xml: string, tag: string): Array<Record<string, string>> {
+  const out: Array<Record<string, string>> = [];
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, "");
+  for (const m of withoutComments.matchAll(new RegExp(`<${tag}(\\s[^>]*?)?/?>`, "g"))) {
+    const attrs: Record<string, string> = {};
+    for (const a of (m[1] ?? "").matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attrs[a[1]] = decodeXml(a[2]);
+    out.push(attrs);
+  }
+  return out;
+}
+
+/** The Capacitor plugins among package.json's dependencies, as the Capacitor CLI finds them. */
+export async function pluginsOf(root: string): Promise<PluginSet> {
+  const pkg = JSON.parse(await readFile(path.join(root, "package.json"), "utf8"));
+  const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+  const out: PluginSet = { android: [], ios: [] };
+  for (const name of names) {
+    const file = path.join(root, "node_modules", ...name.split("/"), "package.json");
+    const meta = await readFile(file, "utf8").then(
+      (t) => JSON.parse(t),
+      () => null,
+    );
+    if (!meta) throw new Error(`${name} is not installed (${file}); run "npm ci" first`);
+    if (meta.capacitor?.android) out.android.push(name);
+    if (meta.capacitor?.ios) out.ios.push(name);
+  }
+  return { android: out.android.sort(), ios: out.ios.sort() };
+}
+
+export async function loadShellConfig(root: string): Promise<ShellConfig> {
+  const mod = await import(pathToFileURL(path.join(root, "capacitor.config.ts")).href);
+  // the copies the CLI writes are the configuration as JSON
+  return JSON.parse(JSON.stringify(mod.default));
+}
+
+// ---- the check ---------------------------------------------------------------------------
+
+function sameSet(a: readonly string[], b: readonly string[]): { missing: string[]; extra: string[] } {
+  return { missing: a.filter((x) => !b.includes(x)).sort(), extra: b.filter((x) => !a.includes(x)).sort() };
+}
+
+/** Packages named by `../node_modules/<package>/…` paths in a generated file. */
+function packagesIn(text: string, upTo: string): string[] {
+  const found = new Set<string>();
+  const re = new RegExp(`${upTo.replace(/\./g, "\\.")}node_modules/((?:@[^/'"]+/)?[^/'"]+)`, "g");
+  for (const m of text.matchAll(re)) found.add(m[1]);
+  return [...found];
+}
+
+async function readOrNull(file: string): Promise<string | null> {
+  return readFile(file, "utf8").catch(() => null);
+}
+
+/**
+ * Everything that disagrees, as lines for a person; empty when the projects are in order.
+ * Problems that a sync mends say so.
+ */
+export async function checkNativeProjects(
+  root: string,
+  config: ShellConfig,
+  plugins: PluginSet,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const sync = ' (run "npm run phone:sync")';
+  const rel = (...p: string[]) => path.join(...p);
+  const read = async (file: string): Promise<string | null> => {
+    const text = await readOrNull(path.join(root, file));
+    if (text === null) problems.push(`${file} is missing${sync}`);
+    return text;
+  };
+
+  // the configuration itself: no build may log plugin calls (their options carry secrets)
+  const logging = (c: Record<string, unknown> | undefined) => c?.loggingBehavior;
+  if (config.loggingBehavior !== "none")
+    problems.push(
+      `capacitor.config.ts: loggingBehavior must be "none", not ${JSON.stringify(config.loggingBehavior)}`,
+    );
+  for (const os of ["android", "ios"] as const) {
+    const v = logging(config[os] as Record<string, unknown> | undefined);
+    if (v !== undefined && v !== "none")
+      problems.push(
+        `capacitor.config.ts: ${os}.loggingBehavior must be "none" or absent, not ${JSON.stringify(v)}`,
+      );
+  }
+  const server = config.server as Record<string, unknown> | undefined;
+  if (server?.cleartext)
+    problems.push(
+      "capacitor.config.ts: server.cleartext opens plain HTTP to every host; the camera is allowed by address",
+    );
+
+  const android = config.android as Record<string, unknown> | undefined;
+  if (android?.allowMixedContent)
+    problems.push(
+      "capacitor.config.ts: android.allowMixedContent lets the web view load plain HTTP from any host",
+    );
+
+  // the copies of the configuration in both projects
+  for (const file of [
+    rel("android", "app", "src", "main", "assets", "capacitor.config.json"),
+    rel("ios", "App", "App", "capacitor.config.json"),
+  ]) {
+    const text = await read(file);
+    if (text === null) continue;
+    let copy: unknown;
+    try {
+      copy = JSON.parse(text);
+    } catch {
+      problems.push(`${file} is not JSON${sync}`);
+      continue;
+    }
+    // iOS's copy adds the plugin classes the bridge registers, one per plugin
+    const { packageClassList, ...settings } = copy as Record<string, unknown>;
+    if (file.startsWith("ios")) {
+      const n = Array.isArray(packageClassList) ? packageClassList.length : -1;
+      if (n !== plugins.ios.length)
+        problems.push(
+          `${file}: packageClassList names ${Math.max(n, 0)} plugin classes for ${plugins.ios.length} plugins${sync}`,
+        );
+    }
+    if (!isDeepStrictEqual(file.startsWith("ios") ? settings : copy, config)) {
+      const keys = [...new Set([...Object.keys(config), ...Object.keys(settings)])].filter(
+        (k) => !isDeepStrictEqual(settings[k], config[k]),
+      );
+      problems.push(`${file} disagrees with capacitor.config.ts in ${keys.join(", ")}${sync}`);
+    }
+  }
+
+  // Android: the plugin modules and classes
+  const settings = await read(rel("android", "capacitor.settings.gradle"));
+  if (settings !== null) {
+    const names = packagesIn(settings, "../").filter((p) => p !== "@capacitor/android");
+    report("android/capacitor.settings.gradle", sameSet(plugins.android, names));
+    const modules = new Map<string, string>();
+    for (const m of settings.matchAll(
+      /project\('(:[^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/((?:@[^/']+\/)?[^/']+)/g,
+    ))
+      modules.set(m[1], m[2]);
+    const build = await read(rel("android", "app", "capacitor.build.gradle"));
+    if (build !== null) {
+      const used = [...build.matchAll(/implementation project\('(:[^']+)'\)/g)].map(
+        (m) => modules.get(m[1]) ?? m[1],
+      );
+      report("android/app/capacitor.build.gradle", sameSet(plugins.android, used));
+    }
+  }
+  const classes = await read(rel("android", "app", "src", "main", "assets", "capacitor.plugins.json"));
+  if (classes !== null) {
+    const listed = (JSON.parse(classes) as Array<{ pkg: string }>).map((e) => e.pkg);
+    report(
+      "android/app/src/main/assets/capacitor.plugins.json",
+      sameSet(plugins.android, [...new Set(listed)]),
+    );
+  }
+
+  // iOS: a CocoaPods project (the Media plugin ships no Swift package), with every plugin's pod
+  const podfile = await read(rel("ios", "App", "Podfile"));
+  if (podfile !== null) {
+    const pods = packagesIn(podfile, "../../").filter((p) => p !== "@capacitor/ios");
+    report("ios/App/Podfile", sameSet(plugins.ios, pods));
+  }
+  if ((await readOrNull(path.join(root, "ios", "App", "CapApp-SPM", "Package.swift"))) !== null)
+    problems.push(
+      "ios/App/CapApp-SPM: the iOS project must stay a CocoaPods project, not Swift Package Manager",
+    );
+
+  // identity
+  const gradle = await read(rel("android", "app", "build.gradle"));
+  if (gradle !== null) {
+    for (const key of ["namespace", "applicationId"]) {
+      const m = gradle.match(new RegExp(`${key}\\s*=?\\s*"([^"]+)"`));
+      if (m?.[1] !== config.appId)
+        problems.push(
+          `android/app/build.gradle: ${key} is ${m?.[1] ?? "absent"}, the appId is ${String(config.appId)}`,
+        );
+    }
+  }
+  const strings = await read(rel("android", "app", "src", "main", "res", "values", "strings.xml"));
+  if (strings !== null) {
+    for (const [name, want] of [
+      ["app_name", config.appName],
+      ["title_activity_main", config.appName],
+      ["package_name", config.appId],
+      ["custom_url_scheme", config.appId],
+    ] as const) {
+      const m = strings.match(new RegExp(`<string name="${name}">([^<]*)</string>`));
+      if (m && m[1] !== want) problems.push(`android strings.xml: ${name} is ${m[1]}, not ${String(want)}`);
+    }
+  }
+  const pbxproj = await read(rel("ios", "App", "App.xcodeproj", "project.pbxproj"));
+  if (pbxproj !== null) {
+    const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+    if (ids.length === 0 || ids.some((id) => id !== config.appId))
+      problems.push(
+        `ios project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER ${ids.join(", ") || "absent"}, the appId is ${String(config.appId)}`,
+      );
+    const ent = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
+    if (ent.length < 2 || ent.some((e) => e !== "App/App.entitlements"))
+      problems.push("ios project.pbxproj: both build configurations must sign with App/App.entitlements");
+  }
+
+  // Android settings: landscape on both sides, plain HTTP to the camera only, permissions
+  const manifest = await read(rel("android", "app", "src", "main", "AndroidManifest.xml"));
+  if (manifest !== null) {
+    const activity = elements(manifest, "activity").find((a) => a["android:name"] === ".MainActivity");
+    if (activity?.["android:screenOrientation"] !== "sensorLandscape")
+      problems.push(
+        'AndroidManifest.xml: the main activity must be android:screenOrientation="sensorLandscape"',
+      );
+    const app = elements(manifest, "application")[0] ?? {};
+    if (app["android:usesCleartextTraffic"] === "true")
+      problems.push("AndroidManifest.xml: usesCleartextTraffic opens plain HTTP to every host");
+    if (app["android:networkSecurityConfig"] !== "@xml/network_security_config")
+      problems.push("AndroidManifest.xml: the application must name @xml/network_security_config");
+    const granted = elements(manifest, "uses-permission").map((p) => p["android:name"]);
+    const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
+    if (missing.length > 0) problems.push(`AndroidManifest.xml: missing permissions ${missing.join(", ")}`);
+  }
+  const nsc = await read(rel("android", "app", "src", "main", "res", "xml", "network_security_config.xml"));
+  if (nsc !== null) {
+    const base = elements(nsc, "base-config")[0];
+    if (base?.cleartextTrafficPermitted !== "false")
+      problems.push("network_security_config.xml: the base configuration must forbid plain HTTP");
+    const blocks = [
+      ...nsc.replace(/<!--[\s\S]*?-->/g, "").matchAll(/<domain-config([^>]*)>([\s\S]*?)<\/domain-config>/g),
+    ];
+    const open = blocks
+      .filter((b) => /cleartextTrafficPermitted\s*=\s*"true"/.test(b[1]))
+      .flatMap((b) =>
+        [...b[2].matchAll(/<domain([^>]*)>\s*([^<\s]+)\s*<\/domain>/g)].map((d) => ({
+          attrs: d[1],
+          host: d[2],
+        })),
+      );
+    if (
+      open.length !== 1 ||
+      open[0].host !== CAMERA_HOST ||
+      /includeSubdomains\s*=\s*"true"/.test(open[0].attrs)
+    )
+      problems.push(
+        `network_security_config.xml: plain HTTP must be allowed for ${CAMERA_HOST} alone, found ${open.map((o) => o.host).join(", ") || "none"}`,
+      );
+  }
+
+  // iOS settings
+  const infoText = await read(rel("ios", "App", "App", "Info.plist"));
+  if (infoText !== null) {
+    const info = parsePlist(infoText) as Record<string, PlistValue>;
+    for (const key of ["UISupportedInterfaceOrientations", "UISupportedInterfaceOrientations~ipad"]) {
+      const sides = Array.isArray(info[key]) ? [...(info[key] as string[])].sort() : [];
+      if (!isDeepStrictEqual(sides, LANDSCAPE_SIDES))
+        problems.push(
+          `Info.plist: ${key} must be both landscape sides only, is ${sides.join(", ") || "absent"}`,
+        );
+    }
+    if (info.UIRequiresFullScreen !== true)
+      problems.push("Info.plist: UIRequiresFullScreen must be true (an iPad app limited to landscape)");
+    for (const key of IOS_USAGE_TEXTS)
+      if (typeof info[key] !== "string" || !(info[key] as string).trim())
+        problems.push(`Info.plist: ${key} needs its usage text`);
+    if (info.NSPhotoLibraryUsageDescription !== undefined)
+      problems.push(
+        "Info.plist: the album asks for add-only access; NSPhotoLibraryUsageDescription is not wanted",
+      );
+    const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>;
+    if (ats.NSAllowsLocalNetworking !== true)
+      problems.push("Info.plist: NSAppTransportSecurity needs NSAllowsLocalNetworking for the camera");
+    for (const wide of [
+      "NSAllowsArbitraryLoads",
+      "NSAllowsArbitraryLoadsInWebContent",
+      "NSAllowsArbitraryLoadsForMedia",
+    ])
+      if (ats[wide] === true) problems.push(`Info.plist: ${wide} opens plain HTTP to every host`);
+    if (info.UIViewControllerBasedStatusBarAppearance !== true)
+      problems.push(
+        "Info.plist: UIViewControllerBasedStatusBarAppearance must be true (the status bar plugin sets the bar)",
+      );
+    if (info.CFBundleDisplayName !== config.appName)
+      problems.push(
+        `Info.plist: CFBundleDisplayName is ${String(info.CFBundleDisplayName)}, the appName is ${String(config.appName)}`,
+      );
+  }
+  const entText = await read(rel("ios", "App", "App", "App.entitlements"));
+  if (entText !== null) {
+    const ent = parsePlist(entText) as Record<string, PlistValue>;
+    for (const key of IOS_ENTITLEMENTS)
+      if (ent[key] !== true) problems.push(`App.entitlements: ${key} must be true`);
+  }
+  return problems;
+
+  function report(file: string, diff: { missing: string[]; extra: string[] }) {
+    if (diff.missing.length > 0) problems.push(`${file} lacks the plugins ${diff.missing.join(", ")}${sync}`);
+    if (diff.extra.length > 0)
+      problems.push(`${file} lists plugins that are not dependencies: ${diff.extra.join(", ")}${sync}`);
+  }
+}
+
+export async function main(
+  args: readonly string[],
+  out: (line: string) => void = (l) => console.log(l),
+  err: (line: string) => void = (l) => console.error(l),
+): Promise<number> {
+  const root = path.resolve(args[0] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), ".."));
+  try {
+    const problems = await checkNativeProjects(root, await loadShellConfig(root), await pluginsOf(root));
+    if (problems.length > 0) {
+      err("check-native-projects: the native projects disagree with capacitor.config.ts and package.json:");
+      for (const p of problems) err(`  ${p}`);
+      return 1;
+    }
+  } catch (e) {
+    err(`check-native-projects: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  }
+  out("check-native-projects: android/ and ios/ agree with capacitor.config.ts and package.json");
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exit(await main(process.argv.slice(2)));
+}

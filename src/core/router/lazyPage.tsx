@@ -18,13 +18,16 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         return component;
       },
       (e) => {
-        loading = null; // a later showing tries again
+        // a later showing tries again, with a fresh lazy component (React keeps a failed one failed)
+        loading = null;
+        Screen = makeLazy();
         throw e;
       },
     );
     return loading;
   };
-  const Screen = lazy(() => once().then((component) => ({ default: component })));
+  const makeLazy = () => lazy(() => once().then((component) => ({ default: component })));
+  let Screen = makeLazy();
   const Page = ((props: P) => {
     // once loaded, shown at once; chosen per showing so that the screen is never remounted
     const [Ready] = useState(() => loaded);

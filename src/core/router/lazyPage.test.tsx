@@ -69,4 +69,21 @@ describe("lazyPage", () => {
     render(<Page name="e" />);
     expect(await screen.findByText("hello e")).not.toBeNull();
   });
+
+  it("gives the first control the focus that the page took while its screen was loading", async () => {
+    const Page = lazyPage(async () => () => (
+      <div>
+        <button type="button">Back</button>
+      </div>
+    ));
+    render(
+      <div className="page" tabIndex={-1} data-testid="layer">
+        <Page />
+      </div>,
+    );
+    screen.getByTestId("layer").focus();
+    const back = await screen.findByRole("button", { name: "Back" });
+    await act(async () => {});
+    expect(document.activeElement).toBe(back);
+  });
 });

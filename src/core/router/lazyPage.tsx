@@ -1,6 +1,7 @@
 // Screens the first screen does not show are loaded when first shown, or earlier when the
 // first screen has settled (`prefetchPages`), so that opening them does not wait for the code.
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { passPageFocusToFirstControl } from "./navigator";
 
 export interface LazyPage<P> {
   (props: P): React.JSX.Element;
@@ -35,11 +36,18 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
+        <FocusOnArrival />
       </Suspense>
     );
   }) as LazyPage<P>;
   Page.prefetch = () => once().catch(() => undefined);
   return Page;
+}
+
+/** Mounts with the loaded screen, after it: gives the page's focus to the screen's first control. */
+function FocusOnArrival() {
+  useEffect(passPageFocusToFirstControl, []);
+  return null;
 }
 
 /** Runs `work` when the browser is idle after the first screen, at the latest after `timeout` ms. */

@@ -10,5 +10,8 @@ export default defineConfig({
     setupFiles: ["test/setup.ts"],
     restoreMocks: true,
     testTimeout: 20_000,
+    // the colour library's modules import each other without file extensions, which only a
+    // bundler resolves
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -1,156 +1,223 @@
-// Model update throughput and memory: a 20 MB model from the simulator's model host, fetched
-// plainly and through the application's download path, interleaved; then one whole install
-// (download, MD5 check, file write beside + rename, version) with its extra memory sampled.
+// The model update as the user waits for it, and the memory it takes.
+//
+// Method. The application's production build runs against the simulator's model host in the
+// repository's Chromium configuration, with the settings screen open. One update is the
+// user's path through the application's own screens, driven inside the page: a tap on "Check
+// Model Update", "Update Now" in the dialog that follows, until the row reads "Update
+// Successful" (the model downloaded, checked and installed). Its baseline, in the same page,
+// is the plain browser doing the same network work: `fetch` of the version file, then
+// `fetch().arrayBuffer()` of the same model file. Updates and baselines alternate, ROUNDS of
+// each, for models of 5, 20 and 80 MB; the throughput ratio (baseline time / update time) is
+// taken per pair and its median printed, goal ≥ 0.8 ×.
+//
+// Memory: the proportional set size (PSS, /proc/<pid>/smaps_rollup) of every Chromium process
+// of this run, summed, sampled every 25 ms during each update; the peak above the
+// sum just before the update, as a multiple of the model's size, median over the rounds, goal
+// ≤ 3 ×. The baseline fetch's figure is printed beside it.
 //   npm run bench -- model
-import { mkdtempSync, rmSync } from "node:fs";
-import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
-import { setAppConfig } from "../src/core/config/appConfig";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../src/core/di/preferenceStore";
-import { ModelLocalDatasource } from "../src/features/ai_detection/data/modelLocalDatasource";
-import { ModelRemoteDatasource } from "../src/features/ai_detection/data/modelRemoteDatasource";
-import { ModelRepositoryImpl } from "../src/features/ai_detection/data/modelRepositoryImpl";
-import type { Assets, Documents } from "../src/platform/files";
-import { FetchHttpClient } from "../test/fetchHttpClient";
+import { readdirSync, readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { appUrl } from "../e2e/fixtures";
 import { startSimulator } from "../sim/server";
+import { buildApp, guardLoopback, launchChromium, median, row } from "./browser";
 
-const SIZE = 20 * 1024 * 1024;
+const SIZES_MB = [5, 20, 80];
 const ROUNDS = 7;
-const MIN_THROUGHPUT_RATIO = 0.8;
-const MAX_EXTRA_MEMORY = 3; // × the model size
+const THROUGHPUT_GOAL = 0.8;
+const MEMORY_GOAL = 3;
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
+/** Every process descended from this one (the browser and its helpers). */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const list = children.get(ppid) ?? [];
+      list.push(Number(entry));
+      children.set(ppid, list);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const c of children.get(queue.shift()!) ?? []) {
+      out.push(c);
+      queue.push(c);
+    }
+  }
+  return out;
+}
 
-/** The documents directory on this machine's disk: write beside, then rename over. */
-class NodeDocuments implements Documents {
-  constructor(private readonly root: string) {}
-  async path(): Promise<string> {
-    return this.root;
-  }
-  async exists(path: string): Promise<boolean> {
-    return stat(path).then(
-      () => true,
-      () => false,
-    );
-  }
-  async makeDirectories(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
-  }
-  async read(path: string): Promise<Uint8Array> {
-    return readFile(path);
-  }
-  async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
-    const part = path + ".part";
-    await writeFile(part, bytes);
-    await rename(part, path);
-  }
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await writeFile(path, bytes);
-  }
-  async rename(from: string, to: string): Promise<void> {
-    await rename(from, to);
-  }
-  async remove(path: string): Promise<void> {
-    await rm(path, { force: true });
+function isChromium(pid: number): boolean {
+  try {
+    return /chrom/i.test(readFileSync(`/proc/${pid}/comm`, "utf8"));
+  } catch {
+    return false;
   }
 }
 
-const noAssets: Assets = {
-  load: async () => new Uint8Array([0]),
-};
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
+/** Sum of the PSS of the given processes, in bytes. */
+function pss(pids: readonly number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"));
+      if (m) total += Number(m[1]) * 1024;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return total;
 }
 
-const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
-const used = () => {
-  const m = process.memoryUsage();
-  return m.heapUsed + m.external;
-};
+/** Runs `work` while sampling the browser's memory; gives its result and the peak above the start. */
+async function withMemory<T>(work: () => Promise<T>): Promise<{ result: T; extra: number }> {
+  const pids = descendants(process.pid).filter(isChromium);
+  const before = pss(pids);
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, pss(pids));
+  }, 25);
+  try {
+    const result = await work();
+    peak = Math.max(peak, pss(pids));
+    return { result, extra: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** One update through the settings screen, timed in the page: tap → "Update Successful". */
+function updateThroughTheApp(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const row = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find((b) =>
+          b.textContent?.includes("Check Model Update"),
+        );
+        if (!row) return reject(new Error("no Check Model Update row"));
+        let confirmed = false;
+        const t0 = performance.now();
+        const look = () => {
+          if (!confirmed) {
+            const dialog = document.querySelector('[role="alertdialog"]');
+            const now =
+              dialog && [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Update Now");
+            if (now) {
+              confirmed = true;
+              now.click();
+            }
+          } else if (row.textContent?.includes("Update Successful")) {
+            observer.disconnect();
+            resolve(performance.now() - t0);
+            return;
+          }
+          if (performance.now() - t0 > 120_000) reject(new Error("the update did not end"));
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        row.click();
+      }),
+  );
+}
+
+/** The same network work done plainly: the version file, then the model file's bytes. */
+function plainFetch(page: Page, versionUrl: string, modelUrl: string): Promise<number> {
+  return page.evaluate(
+    async ({ versionUrl, modelUrl }) => {
+      const t0 = performance.now();
+      await (await fetch(versionUrl, { cache: "no-store" })).text();
+      const bytes = await (await fetch(modelUrl, { cache: "no-store" })).arrayBuffer();
+      const t = performance.now() - t0;
+      if (bytes.byteLength === 0) throw new Error("empty model");
+      return t;
+    },
+    { versionUrl, modelUrl },
+  );
+}
 
 async function main(): Promise<void> {
-  const sim = await startSimulator({ quiet: true });
-  const dir = mkdtempSync(join(tmpdir(), "vantor-model-bench-"));
+  const sim = await startSimulator({ quiet: true, scenario: "camera-profile-1" });
+  const app = await buildApp();
+  const browser = await launchChromium();
   try {
-    sim.models.update({ size: SIZE, version: 3 });
-    const url = sim.models.modelUrl;
-    setAppConfig({ modelVersionUrl: sim.modelVersionUrl });
-    const remote = new ModelRemoteDatasource(new FetchHttpClient());
-
-    // warm both paths (connection, JIT), then interleave the timed rounds
-    await (await fetch(url)).arrayBuffer();
-    await remote.downloadModel(url, () => {});
-    const plain: number[] = [];
-    const app: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      gc();
-      let t = performance.now();
-      const ab = await (await fetch(url)).arrayBuffer();
-      plain.push(ab.byteLength / ((performance.now() - t) / 1000));
-      gc();
-      let reports = 0;
-      t = performance.now();
-      const bytes = await remote.downloadModel(url, () => {
-        reports++;
+    const page = await browser.newPage({ viewport: { width: 915, height: 412 } });
+    await guardLoopback(page);
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await page.goto(appUrl(app.url, sim));
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
+    let version = 2;
+    for (const mb of SIZES_MB) {
+      const size = mb * 1024 * 1024;
+      sim.models.update({ size, version: version + 1 });
+      sim.models.info(); // the file is generated before the clock runs
+      const ratios: number[] = [];
+      const appTimes: number[] = [];
+      const fetchTimes: number[] = [];
+      const appMemory: number[] = [];
+      const fetchMemory: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        version += 1;
+        sim.models.update({ version });
+        const plain = async () => {
+          const f = await withMemory(() => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl));
+          fetchTimes.push(f.result);
+          fetchMemory.push(f.extra / size);
+          return f.result;
+        };
+        const update = async () => {
+          const u = await withMemory(() => updateThroughTheApp(page));
+          appTimes.push(u.result);
+          appMemory.push(u.extra / size);
+          return u.result;
+        };
+        // each pair in turn starts with the other
+        let updateTime: number;
+        let plainTime: number;
+        if (i % 2 === 0) {
+          updateTime = await update();
+          plainTime = await plain();
+        } else {
+          plainTime = await plain();
+          updateTime = await update();
+        }
+        ratios.push(plainTime / updateTime);
+        await page.waitForTimeout(300); // the garbage of one round is not the next one's memory
+      }
+      const ratio = median(ratios);
+      row(`${mb} MB model update, tap → "Update Successful"`, {
+        value: `${median(appTimes).toFixed(0)} ms`,
+        baseline: `fetch + arrayBuffer ${median(fetchTimes).toFixed(0)} ms`,
+        ratio: `${ratio.toFixed(2)} × throughput`,
+        goal: `≥ ${THROUGHPUT_GOAL} ×`,
+        met: ratio >= THROUGHPUT_GOAL,
       });
-      app.push(bytes.byteLength / ((performance.now() - t) / 1000));
-      if (bytes.byteLength !== SIZE || reports === 0) throw new Error("download came back incomplete");
+      const mem = median(appMemory);
+      row(`${mb} MB model update, extra memory, all processes`, {
+        value: `${mem.toFixed(2)} × the model`,
+        baseline: `fetch ${median(fetchMemory).toFixed(2)} ×`,
+        goal: `≤ ${MEMORY_GOAL} ×`,
+        met: mem <= MEMORY_GOAL,
+      });
     }
-    const plainMedian = median(plain);
-    const appMedian = median(app);
-    const ratio = appMedian / plainMedian;
-
-    // one whole install, memory sampled at every progress report and every millisecond
-    const store = await CachedPreferenceStore.load(new MemoryPreferenceBackend());
-    const local = new ModelLocalDatasource(store, { documents: new NodeDocuments(dir), assets: noAssets });
-    const repo = new ModelRepositoryImpl(remote, local);
-    const latest = await repo.checkForUpdate(await repo.getCurrentVersion());
-    if (!latest || latest.size !== SIZE || !latest.md5)
-      throw new Error("the version file gives no size and digest");
-    gc();
-    await new Promise((r) => setTimeout(r, 20));
-    gc();
-    const baseline = used();
-    let peak = baseline;
-    const sample = () => {
-      const u = used();
-      if (u > peak) peak = u;
-    };
-    const timer = setInterval(sample, 1);
-    const t = performance.now();
-    await repo.downloadModel(latest, sample);
-    sample();
-    const installMs = performance.now() - t;
-    clearInterval(timer);
-    const extra = peak - baseline;
-    const written = (await stat(await local.getModelPath())).size;
-    if (written !== SIZE || local.getCurrentVersion() !== 3) throw new Error("the install did not complete");
-
-    const throughputOk = ratio >= MIN_THROUGHPUT_RATIO;
-    const memoryOk = extra <= MAX_EXTRA_MEMORY * SIZE;
-    console.log(`model size                  ${mb(SIZE)} MB, ${ROUNDS} interleaved rounds`);
-    console.log(`plain loopback fetch        ${mb(plainMedian)} MB/s (median)`);
-    console.log(`application download        ${mb(appMedian)} MB/s (median)`);
-    console.log(
-      `throughput ratio            ${(ratio * 100).toFixed(1)} %  (need ≥ ${MIN_THROUGHPUT_RATIO * 100} %)  ${throughputOk ? "ok" : "FAIL"}`,
-    );
-    console.log(
-      `whole install               ${installMs.toFixed(0)} ms (download, MD5, write, rename, version)`,
-    );
-    console.log(
-      `extra memory of the install ${mb(extra)} MB = ${(extra / SIZE).toFixed(2)} × the model  (need ≤ ${MAX_EXTRA_MEMORY} ×)  ${memoryOk ? "ok" : "FAIL"}`,
-    );
-    if (!throughputOk || !memoryOk) process.exitCode = 1;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await app.close();
     await sim.close();
   }
 }
 
-await main();
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,11 +1,12 @@
 import { useEffect } from "react";
-import { Toaster } from "sonner";
 import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
 import { platform } from "../../platform";
 import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
 import { useWatch } from "../state";
-import { appRouter } from "./appRouter";
+import { loadMessageBar, MessageHost } from "../ui/messageBar";
+import { appRouter, prefetchPages } from "./appRouter";
 import { createBackAction } from "./backAction";
+import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
 
 /**
@@ -32,6 +33,14 @@ export function VantorApp() {
   const router = appRouter();
 
   useEffect(() => {
+    // what the first screen does not show, loaded once it has settled
+    whenIdle(() => {
+      prefetchPages();
+      void loadMessageBar().catch(() => undefined);
+    });
+  }, []);
+
+  useEffect(() => {
     document.title = "Vantor";
     // the phone's back action, and Escape in a browser: an open dialog first, then the top page
     const { lifecycle } = platform();
@@ -56,11 +65,14 @@ export function VantorApp() {
   );
 }
 
-/** The transient messages at the bottom of the screen, above the bottom safe-area inset. */
+/**
+ * The transient messages at the bottom of the screen, above the bottom safe-area inset; the
+ * message bar's code loads with the first message or once the first screen has settled.
+ */
 function MessageBar({ rtl }: { rtl: boolean }) {
   const s = useS();
   return (
-    <Toaster
+    <MessageHost
       position="bottom-center"
       theme="dark"
       duration={2000}

@@ -1,9 +1,21 @@
-import { AlignmentHistoryScreen } from "../../features/alignment/presentation/AlignmentHistoryScreen";
-import { LaserZeroFocusScreen } from "../../features/laser_zero_focus/presentation/LaserZeroFocusScreen";
-import { SettingsScreen } from "../../features/settings/presentation/SettingsScreen";
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
-import { WifiGuidanceScreen } from "../../features/wifi_management/presentation/WifiGuidanceScreen";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
+import { lazyPage } from "./lazyPage";
 import { type RouteDef, RouteStack } from "./routeStack";
+
+const SettingsScreen = lazyPage(() =>
+  import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
+);
+const AlignmentHistoryScreen = lazyPage(() =>
+  import("../../features/alignment/presentation/AlignmentHistoryScreen").then(
+    (m) => m.AlignmentHistoryScreen,
+  ),
+);
+const LaserZeroFocusScreen = lazyPage(() =>
+  import("../../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
+    (m) => m.LaserZeroFocusScreen,
+  ),
+);
 
 export const routes: readonly RouteDef[] = [
   { path: "/", name: "home", build: () => <MainScreen /> },
@@ -13,6 +25,13 @@ export const routes: readonly RouteDef[] = [
   // the alignment assistant's history
   { path: "/alignment-history", name: "alignmentHistory", build: () => <AlignmentHistoryScreen /> },
 ];
+
+/** Loads the screens behind the first one in the background. */
+export function prefetchPages(): void {
+  void SettingsScreen.prefetch();
+  void WifiGuidanceScreen.prefetch();
+  void LaserZeroFocusScreen.prefetch();
+}
 
 let router: RouteStack | null = null;
 

@@ -83,6 +83,17 @@ const focusableSelector =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
+ * For content that arrives after its page came to the top (a screen whose code was still
+ * loading): when the page itself holds the focus for want of a control, its first control
+ * takes it, as it would have had the content been there.
+ */
+export function passPageFocusToFirstControl(): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.classList.contains("page") || active.inert) return;
+  active.querySelector<HTMLElement>(focusableSelector)?.focus({ preventScroll: true });
+}
+
+/**
  * Keeps the keyboard's place per page: a page that comes to the top takes the focus, on the
  * control that had it when the page was last on top, or (a new page) on its first control;
  * the first page at start-up leaves the focus where the browser puts it.

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { toast } from "sonner";
+import { showMessage } from "../../../core/ui/messageBar";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { errorText } from "../../../core/services/errorText";
@@ -34,7 +34,7 @@ export function AlignmentHistoryScreen() {
       });
     } catch (e) {
       console.log("AlignmentHistory: export failed: " + errorText(e));
-      toast(s.alignExportFailed, { duration: 2000 });
+      showMessage(s.alignExportFailed, { duration: 2000 });
     } finally {
       setExporting(false);
     }

@@ -1,8 +1,8 @@
 import * as Progress from "@radix-ui/react-progress";
 import * as Switch from "@radix-ui/react-switch";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { toast } from "sonner";
 import { useS } from "../../../core/l10n";
+import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon, CheckCircleIcon, ChevronRightIcon, ErrorIcon } from "../../../core/ui/icons";
@@ -65,7 +65,7 @@ export function SettingsScreen() {
     if (!isShown()) return;
     const current = container.read(modelUpdateProvider);
     if (current.status === ModelUpdateStatus.idle) {
-      toast(s.alreadyLatestVersion, { duration: 2000 });
+      showMessage(s.alreadyLatestVersion, { duration: 2000 });
     } else if (current.status === ModelUpdateStatus.available) {
       _showUpdateDialog(current);
     }

@@ -21,7 +21,9 @@ class RecordingCanvas implements PaintCanvas {
     lineWidth?: number;
     lineCap?: string;
     style?: string;
+    dash?: number[];
   }> = [];
+  private lineDash: number[] = [];
   strokeStyle: string | CanvasGradient | CanvasPattern = "";
   fillStyle: string | CanvasGradient | CanvasPattern = "";
   lineWidth = 1;
@@ -47,7 +49,11 @@ class RecordingCanvas implements PaintCanvas {
       lineWidth: this.lineWidth,
       lineCap: this.lineCap,
       style: this.strokeStyle,
+      dash: this.lineDash,
     });
+  }
+  setLineDash(dash: number[]) {
+    this.lineDash = [...dash];
   }
   fill() {
     Object.assign(this.current, { finish: "fill", style: this.fillStyle });
@@ -59,32 +65,43 @@ class RecordingCanvas implements PaintCanvas {
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
 describe("drawOps", () => {
-  it("strokes a dashed line as one path of separate butt-ended dashes", () => {
+  it("strokes dashed lines as one path of sub-paths with a 1-on, 3-off butt-ended dash", () => {
     const canvas = new RecordingCanvas();
     drawOps(canvas, [
       {
         kind: "dashes",
-        segments: [
+        lines: [
           [
             { x: 0, y: 0 },
-            { x: 1, y: 0 },
+            { x: 9, y: 0 },
           ],
           [
-            { x: 4, y: 0 },
-            { x: 5, y: 0 },
+            { x: 4, y: -3 },
+            { x: 4, y: 3 },
           ],
         ],
         strokeWidth: 2,
         color: annotationRed,
       },
+      { kind: "circle", center: { x: 4, y: 0 }, radius: 5, strokeWidth: 1.5, color: annotationRed },
     ]);
     expect(canvas.paths).toEqual([
       {
-        commands: ["M 0 0", "L 1 0", "M 4 0", "L 5 0"],
+        commands: ["M 0 0", "L 9 0", "M 4 -3", "L 4 3"],
         finish: "stroke",
         lineWidth: 2,
         lineCap: "butt",
         style: "rgba(244, 67, 54, 1)",
+        dash: [1, 3],
+      },
+      // the dash does not carry over to the next stroke
+      {
+        commands: ["A 4 0 5 0 6.283"],
+        finish: "stroke",
+        lineWidth: 1.5,
+        lineCap: "butt",
+        style: "rgba(244, 67, 54, 1)",
+        dash: [],
       },
     ]);
   });

@@ -12,6 +12,8 @@ import {
   type Point,
   placeCircle,
   solidCircle,
+  dashLength,
+  dashPeriod,
 } from "./circleAnnotationGeometry";
 import { argbToCss } from "../../../core/theme/colors";
 
@@ -28,6 +30,7 @@ export type PaintCanvas = Pick<
   | "fillStyle"
   | "lineWidth"
   | "lineCap"
+  | "setLineDash"
 >;
 
 export interface PaintSize {
@@ -45,6 +48,12 @@ function css(argb: number): string {
   return c;
 }
 
+// Dashed lines are stroked through the canvas's own dash pattern, which restarts at the start
+// of every sub-path and cuts the last dash at the line's end: the same dashes as drawing each
+// one, in two calls a line.
+const dashPattern = [dashLength, dashPeriod - dashLength];
+const solid: number[] = [];
+
 /** Draws the operations in order: each one path, stroked with butt ends or filled. */
 export function drawOps(canvas: PaintCanvas, ops: readonly DrawOp[]): void {
   for (const op of ops) {
@@ -60,11 +69,13 @@ export function drawOps(canvas: PaintCanvas, ops: readonly DrawOp[]): void {
         canvas.fill();
         break;
       case "dashes":
-        for (const [a, b] of op.segments) {
+        for (const [a, b] of op.lines) {
           canvas.moveTo(a.x, a.y);
           canvas.lineTo(b.x, b.y);
         }
+        canvas.setLineDash(dashPattern);
         stroke(canvas, op.strokeWidth, op.color);
+        canvas.setLineDash(solid);
         break;
       case "arcs": {
         const { center, radius } = op;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../../test/fakePlatform";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
@@ -18,7 +18,7 @@ import { ModelRepository } from "../../ai_detection/domain/modelRepository";
 import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";
 import { AppSettings, encodeAppSettings } from "../../settings/domain/appSettings";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
-import { MainScreen } from "./MainScreen";
+import { MainScreen, prefetchMainScreenParts } from "./MainScreen";
 
 const en = new SEn();
 const channel = "native_video_view_0";
@@ -89,6 +89,9 @@ const mode = () => document.querySelector<HTMLElement>(".main-screen")!.dataset.
 const buttonNames = () =>
   screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
 
+beforeAll(async () => {
+  await prefetchMainScreenParts();
+});
 beforeEach(() => {
   globalThis.URL.createObjectURL ??= () => "blob:frame";
   globalThis.URL.revokeObjectURL ??= () => {};

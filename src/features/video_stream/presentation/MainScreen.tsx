@@ -1,7 +1,7 @@
 import { useGesture } from "@use-gesture/react";
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { toast } from "sonner";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useS } from "../../../core/l10n";
+import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
 import { platform } from "../../../platform";
@@ -20,10 +20,18 @@ import { fitImage, type Point } from "./circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
 import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
-import { RedLightSettingsPanel } from "./RedLightSettingsPanel";
+import { lazyPage, whenIdle } from "../../../core/router/lazyPage";
 import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
 import { videoStreamProvider } from "./videoStream";
 import "./MainScreen.css";
+
+/** The picture settings' sliders, loaded once the stream runs (or prefetched). */
+const RedLightSettingsPanel = lazyPage(() =>
+  import("./RedLightSettingsPanel").then((m) => m.RedLightSettingsPanel),
+);
+
+/** Loads the parts of the main screen that are shown only once the stream runs. */
+export const prefetchMainScreenParts = (): Promise<unknown> => RedLightSettingsPanel.prefetch();
 
 export const mainScreenMounts = { count: 0 };
 
@@ -93,7 +101,7 @@ export function MainScreen() {
         container,
         texts: () => textsRef.current,
         showSnackBar: (text) => {
-          toast(text, { duration: 2000 });
+          showMessage(text, { duration: 2000 });
         },
         screenSize: () => sizeRef.current,
         setVideoVisible: (controller, visible) =>
@@ -138,6 +146,8 @@ export function MainScreen() {
   }, []);
 
   const onViewCreated = useCallback((c: NativeVideoViewController) => st._onVideoViewCreated(c), [st]);
+
+  useEffect(() => whenIdle(() => void RedLightSettingsPanel.prefetch()), []);
 
   const local = (x: number, y: number): Point => {
     const r = rootRef.current?.getBoundingClientRect();

@@ -12,6 +12,7 @@ import {
   type DrawOp,
   dashedCircle,
   dashedLine,
+  dashSegments,
   fitImage,
   previewOps,
 } from "./circleAnnotationGeometry";
@@ -23,10 +24,15 @@ function ofKind<K extends DrawOp["kind"]>(ops: DrawOp[], kind: K): Extract<DrawO
   return ops.filter((o): o is Extract<DrawOp, { kind: K }> => o.kind === kind);
 }
 
+/** The separate dashes a dashes operation strokes. */
+function segs(op: Extract<DrawOp, { kind: "dashes" }>) {
+  return op.lines.flatMap(([from, to]) => dashSegments(from, to));
+}
+
 /** A dashed line's extent along its axis: first dash start and last dash end. */
 function span(op: Extract<DrawOp, { kind: "dashes" }>) {
-  const first = op.segments[0]!;
-  const last = op.segments[op.segments.length - 1]!;
+  const first = segs(op)[0]!;
+  const last = segs(op)[segs(op).length - 1]!;
   return { from: first[0], to: last[1] };
 }
 
@@ -87,7 +93,7 @@ describe("dashed line", () => {
     const [op] = dashedLine(origin, { x: length, y: 0 }, 2, annotationRed);
     expect(op!.kind).toBe("dashes");
     const d = op as Extract<DrawOp, { kind: "dashes" }>;
-    expect(d.segments.map(([a, b]) => [a.x, b.x])).toEqual(dashes);
+    expect(segs(d).map(([a, b]) => [a.x, b.x])).toEqual(dashes);
     expect(d.strokeWidth).toBe(2);
   });
 
@@ -96,7 +102,7 @@ describe("dashed line", () => {
       DrawOp,
       { kind: "dashes" }
     >[];
-    expect(op!.segments[1]).toEqual([
+    expect(segs(op!)[1]).toEqual([
       { x: 10, y: 6 },
       { x: 10, y: 5 },
     ]);
@@ -135,7 +141,7 @@ describe("circle and centre marks", () => {
     expect(arms).toHaveLength(4);
     expect(arms.every((a) => a.strokeWidth === 1)).toBe(true);
     // in order: left, right, top, bottom; each from the outline inwards (or outwards) to the gap of 8
-    expect(arms.map((a) => [a.segments[0]![0], a.segments.length])).toEqual([
+    expect(arms.map((a) => [segs(a)[0]![0], segs(a).length])).toEqual([
       [{ x: 490, y: 300 }, 1],
       [{ x: 508, y: 300 }, 1],
       [{ x: 500, y: 290 }, 1],
@@ -154,9 +160,9 @@ describe("circle and centre marks", () => {
     const cross = annotationOps(circle, CircleCenterStyle.smallCross, 1, zero);
     expect(ofKind(cross, "circle")[0]!.strokeWidth).toBe(10);
     const [h, v] = ofKind(cross, "dashes");
-    expect(h!.segments[0]![0]).toEqual({ x: 460, y: 300 });
-    expect(v!.segments[0]![0]).toEqual({ x: 500, y: 260 });
-    expect(h!.segments).toHaveLength(20); // t = 0, 4, …, 76 over 80 points
+    expect(segs(h!)[0]![0]).toEqual({ x: 460, y: 300 });
+    expect(segs(v!)[0]![0]).toEqual({ x: 500, y: 260 });
+    expect(segs(h!)).toHaveLength(20); // t = 0, 4, …, 76 over 80 points
     expect(h!.strokeWidth).toBe(2.5);
     const dot = ofKind(annotationOps(circle, CircleCenterStyle.dot, 1, zero), "disc");
     expect(dot).toEqual([{ kind: "disc", center: c, radius: 4, color: annotationRed }]);
@@ -177,7 +183,7 @@ describe("circle and centre marks", () => {
 
   it("the large cross reaches the outline and the small circle of radius 100 has ρ = 12", () => {
     const [h] = ofKind(centerMark(CircleCenterStyle.largeCross, c, 100, annotationRed), "dashes");
-    expect(h!.segments[0]![0]).toEqual({ x: 400, y: 300 });
+    expect(segs(h!)[0]![0]).toEqual({ x: 400, y: 300 });
     const [ring] = ofKind(centerMark(CircleCenterStyle.smallCircle, c, 100, annotationRed), "arcs");
     expect(ring).toMatchObject({ radius: 12 });
     expect(ring!.strokeWidth).toBeCloseTo(2.4, 12);

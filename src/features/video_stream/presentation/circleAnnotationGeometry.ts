@@ -37,10 +37,13 @@ export type DrawOp =
     }
   /** A filled disc. */
   | { readonly kind: "disc"; readonly center: Point; readonly radius: number; readonly color: number }
-  /** Separate straight strokes, drawn as one path. */
+  /**
+   * Straight lines, each stroked as 1-point dashes every 4 points from its start (the last one
+   * cut at the line's end), all in one path.
+   */
   | {
       readonly kind: "dashes";
-      readonly segments: ReadonlyArray<readonly [Point, Point]>;
+      readonly lines: ReadonlyArray<readonly [Point, Point]>;
       readonly strokeWidth: number;
       readonly color: number;
     }
@@ -95,8 +98,17 @@ export function solidCircle(center: Point, radius: number, strokeWidth: number, 
   return { kind: "circle", center, radius, strokeWidth, color };
 }
 
-/** 1-point dashes every 4 points from `from` towards `to`; nothing for a zero-length line. */
+/** A dashed line from `from` to `to`; nothing for a zero-length line. */
 export function dashedLine(from: Point, to: Point, strokeWidth: number, color: number): DrawOp[] {
+  if (!(Math.hypot(to.x - from.x, to.y - from.y) > 0)) return [];
+  return [{ kind: "dashes", lines: [[from, to]], strokeWidth, color }];
+}
+
+/**
+ * The dashes of a dashed line: for t = 0, 4, 8, … while t < D, a stroke from `from` + u·t to
+ * `from` + u·min(t + 1, D), with D the line's length and u its direction.
+ */
+export function dashSegments(from: Point, to: Point): Array<readonly [Point, Point]> {
   const ddx = to.x - from.x;
   const ddy = to.y - from.y;
   const d = Math.sqrt(ddx * ddx + ddy * ddy);
@@ -111,7 +123,7 @@ export function dashedLine(from: Point, to: Point, strokeWidth: number, color: n
       { x: from.x + ux * end, y: from.y + uy * end },
     ]);
   }
-  return [{ kind: "dashes", segments, strokeWidth, color }];
+  return segments;
 }
 
 /** n = floor(2πρ / 4) arcs, each a quarter of its step; nothing when n is 0. */
@@ -159,6 +171,7 @@ export function crossGap(r: number): number {
   return Math.min(rho + lw + Math.max(2.0, 0.05 * r), 0.8 * r);
 }
 
+// Each line its own path, as a path strokes its crossing once where two strokes blend twice.
 function cross(c: Point, l: number, lw: number, color: number): DrawOp[] {
   return [
     ...dashedLine({ x: c.x - l, y: c.y }, { x: c.x + l, y: c.y }, lw, color),

@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useListen } from "../../../core/state";
 import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
 import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
+import { LazyWifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
 import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
 import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 let h: Harness | undefined;
 let presenter: WifiGuidancePresenter;
 
+beforeAll(async () => {
+  await LazyWifiGuidanceScreen.prefetch();
+});
 afterEach(() => {
   cleanup();
   tearDownHarness(h);

@@ -36,7 +36,7 @@ import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
 import { useNavigator, useRouteStack } from "../../../core/router/navigator";
 import { useContainer } from "../../../core/state";
 import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
-import { WifiGuidanceScreen } from "./WifiGuidanceScreen";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
 
 /** Delay between the request for guidance and the page being pushed. */
 export const showGuidanceDelayMs = 500;

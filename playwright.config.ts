@@ -12,7 +12,8 @@ if (!executablePath) {
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
-  workers: Math.max(1, Math.min(4, cpus().length)),
+  // half the cores: each worker runs a browser and a simulator streaming video
+  workers: Math.max(2, Math.min(8, Math.floor(cpus().length / 2))),
   retries: 0,
   reporter: "list",
   timeout: 60_000,

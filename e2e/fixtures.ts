@@ -6,7 +6,11 @@ import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { test as base, type BrowserContext, expect, type Page } from "@playwright/test";
 import { type Simulator, type SimulatorOptions, startSimulator } from "../sim/server";
-import { isLoopbackUrl } from "../test/loopback";
+import { isLoopbackUrl, takeViolations } from "../test/loopback";
+import { installNetworkGuard } from "../test/networkGuard";
+
+// this worker, and the simulators it runs, reach loopback only
+installNetworkGuard();
 
 export { expect };
 
@@ -147,6 +151,8 @@ type TestFixtures = {
   /** A page with the application open against `sim`. */
   app: Page;
   guards: Guards;
+  /** Fails the test when this worker's Node side tried to reach beyond loopback. */
+  nodeNetworkGuard: void;
 };
 
 type WorkerFixtures = {
@@ -156,6 +162,16 @@ type WorkerFixtures = {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   simOptions: [{}, { option: true }],
   allowedConsoleErrors: [[], { option: true }],
+
+  nodeNetworkGuard: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      takeViolations();
+      await use();
+      expect(takeViolations(), "the test's Node side connected beyond loopback").toEqual([]);
+    },
+    { auto: true },
+  ],
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   guards: async ({}, use) => {

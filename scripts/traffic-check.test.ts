@@ -1,9 +1,8 @@
-import { writeFileSync } from "node:fs";
-import { mkdtempSync } from "node:fs";
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { forbiddenConnects, runTraced, straceAvailable } from "./traffic-check";
+import { forbiddenConnects, runTraced, runWithTracedBrowsers, straceAvailable } from "./traffic-check";
 
 // Lines as `strace -f -yy -e trace=connect` writes them. The addresses off loopback are the
 // documentation ranges: they appear only in this text, never on a socket.
@@ -94,7 +93,35 @@ describe("the traffic check", () => {
       expect(planted.forbidden.map((f) => f.reason)).toEqual(["connect to a name server at 127.0.0.1:53"]);
 
       const clean = await runTraced(process.execPath, [join(dir, "clean.mjs")]);
-      expect(clean).toEqual({ status: 0, forbidden: [] });
+      expect(clean).toEqual({ status: 0, traces: 1, forbidden: [] });
+
+      // a "browser" that the command starts through CHROME_PATH, as Playwright starts Chromium
+      const browser = (script: string) => {
+        const path = join(dir, `browser-${script}.sh`);
+        writeFileSync(
+          path,
+          `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(join(dir, script))}\n`,
+        );
+        chmodSync(path, 0o755);
+        return path;
+      };
+      const starter = [
+        "-e",
+        'const r = require("node:child_process").spawnSync(process.env.CHROME_PATH, { stdio: "inherit" }); process.exit(r.status ?? 1);',
+      ];
+      const viaBrowser = await runWithTracedBrowsers(process.execPath, starter, browser("planted.mjs"));
+      expect(viaBrowser.status).toBe(0);
+      expect(viaBrowser.traces).toBe(1);
+      expect(viaBrowser.forbidden.map((f) => f.reason)).toEqual(["connect to a name server at 127.0.0.1:53"]);
+      expect(await runWithTracedBrowsers(process.execPath, starter, browser("clean.mjs"))).toEqual({
+        status: 0,
+        traces: 1,
+        forbidden: [],
+      });
+      // a command that starts no browser checked nothing
+      expect((await runWithTracedBrowsers(process.execPath, ["-e", ""], browser("clean.mjs"))).traces).toBe(
+        0,
+      );
     },
   );
 });

@@ -152,6 +152,7 @@ type TestFixtures = {
   app: Page;
   guards: Guards;
   /** Fails the test when this worker's Node side tried to reach beyond loopback. */
+  // biome-ignore lint/suspicious/noConfusingVoidType: an automatic fixture gives no value
   nodeNetworkGuard: void;
 };
 

@@ -97,8 +97,11 @@ test.describe("a 4:3 camera", () => {
     // the left bar below the picture settings' button
     const bar = { x: 0, y: 90, width: left - 4, height: 260 };
 
-    // live: the red light shows where the camera has it
-    await expect.poll(() => sim.camera.status().framesServed).toBeGreaterThan(3);
+    // live: the red light shows where the camera has it; held still (a screw turned by nothing),
+    // so that the picture on screen and the camera's truth are of the same moment
+    sim.camera.moveSpot(0, 0);
+    const served = sim.camera.status().framesServed;
+    await expect.poll(() => sim.camera.status().framesServed).toBeGreaterThan(served + 3);
     const png = await app.screenshot();
     await test.info().attach("live-4x3.png", { body: png, contentType: "image/png" });
     let shot = await pixelsOf(png);

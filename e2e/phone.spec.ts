@@ -38,8 +38,8 @@ test.describe("Android, phone on the home network, camera in range", () => {
       await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
       await connectButton(page).click();
       await expect.poll(() => sim.phone.state.joined, { timeout: 15_000 }).toBe(sim.cameraSsid);
-      // the plugin's join binds the application's traffic to the camera's network
-      expect(sim.phone.state.binding).toBe(sim.cameraSsid);
+      // once the join is confirmed, the application binds its traffic to the camera's network
+      await expect.poll(() => sim.phone.state.binding, { timeout: 10_000 }).toBe(sim.cameraSsid);
       await streaming(page);
       await expect(guidance(page)).toHaveCount(0);
     });

@@ -18,10 +18,7 @@ export class FilesystemDocuments implements Documents {
   private root: Promise<string> | null = null;
 
   path(): Promise<string> {
-    this.root ??= guard(SERVICE, async () => {
-      const { uri } = await Filesystem.getUri({ path: "", directory: Directory.Data });
-      return toPlainPath(uri);
-    }).catch((e) => {
+    this.root ??= documentsRoot().catch((e) => {
       this.root = null;
       throw e;
     });
@@ -128,16 +125,26 @@ export class FilesystemDocuments implements Documents {
 
   /** The path relative to the documents directory; refuses anything outside it. */
   private async relative(path: string): Promise<string> {
-    const root = await this.path();
-    const plain = toPlainPath(path);
-    let rest: string;
-    if (plain === root) rest = "";
-    else if (plain.startsWith(root + "/")) rest = plain.slice(root.length + 1);
-    else throw new Error(`outside the documents directory: ${path}`);
-    const parts = rest.split("/").filter((p) => p !== "" && p !== ".");
-    if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
-    return parts.join("/");
+    return relativeTo(await this.path(), path);
   }
+}
+
+/** The documents directory's own path (the Filesystem plugin's Data directory). */
+export async function documentsRoot(): Promise<string> {
+  const { uri } = await guard(SERVICE, () => Filesystem.getUri({ path: "", directory: Directory.Data }));
+  return toPlainPath(uri);
+}
+
+/** `path` relative to the directory `root`; refuses anything outside it. */
+export function relativeTo(root: string, path: string): string {
+  const plain = toPlainPath(path);
+  let rest: string;
+  if (plain === root) rest = "";
+  else if (plain.startsWith(root + "/")) rest = plain.slice(root.length + 1);
+  else throw new Error(`outside the documents directory: ${path}`);
+  const parts = rest.split("/").filter((p) => p !== "" && p !== ".");
+  if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
+  return parts.join("/");
 }
 
 function move(from: string, to: string): Promise<void> {

@@ -508,7 +508,7 @@ function readLiveDetectionArgs(args: unknown): LiveDetection {
 async function sha256(bytes: Uint8Array): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return "(unavailable in this context)";
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return hex(await subtle.digest("SHA-256", copy));
+  // WebCrypto takes its own copy off the page's thread; only a shared buffer needs one here
+  const data = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  return hex(await subtle.digest("SHA-256", data));
 }

@@ -498,6 +498,8 @@ async function download(
     );
   }
   const total = Number(res.headers.get("content-length") ?? 0) || 0;
+  // an announced length is received in place; otherwise in pieces, joined at the end
+  let body = total > 0 ? new Uint8Array(total) : null;
   const chunks: Uint8Array[] = [];
   let bytes = 0;
   let lastEmit = Date.now();
@@ -507,7 +509,12 @@ async function download(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
+        if (body && bytes + value.length <= body.length) body.set(value, bytes);
+        else {
+          if (body) chunks.push(body.subarray(0, bytes));
+          body = null;
+          chunks.push(value);
+        }
         bytes += value.length;
         if (o.progress === true && Date.now() - lastEmit > 100) {
           lastEmit = Date.now();
@@ -519,11 +526,15 @@ async function download(
     throw new NativeError(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
-  const all = new Uint8Array(bytes);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
+  let all: Uint8Array;
+  if (body) all = bytes === body.length ? body : body.slice(0, bytes);
+  else {
+    all = new Uint8Array(bytes);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.length;
+    }
   }
   await files.writeFile("downloadFile", p, all, false, o.recursive === true);
   return { path: p };

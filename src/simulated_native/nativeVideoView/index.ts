@@ -38,7 +38,7 @@ export class WebPlatformViews implements PlatformViews {
   private readonly log: NativeLog;
   private readonly options: WebPlatformViewsOptions;
   // one worker for every view, started at the first detection
-  private readonly detect: Detect;
+  private readonly detect: Detect & { start?: () => void };
 
   constructor(options: WebPlatformViewsOptions);
   /** The messenger and documents alone, with the default log. */
@@ -59,6 +59,8 @@ export class WebPlatformViews implements PlatformViews {
     const config = readViewConfig(params);
     const id = this.nextId++;
     const display = this.options.createDisplay?.(host) ?? new CanvasDisplay(host);
+    // the detector's worker loads while the link comes up, not at the first capture
+    this.detect.start?.();
     const view = new VideoSurface({
       id,
       config,

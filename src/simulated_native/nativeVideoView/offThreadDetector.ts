@@ -19,8 +19,8 @@ export const detectLater: Detect = (image, options) =>
 
 type Reply = { id: number; circles?: DetectedCircle[]; error?: string };
 
-/** A detector on its own worker, started on first use; falls back to `detectLater`. */
-export function workerDetector(): Detect {
+/** A detector on its own worker; falls back to `detectLater`. `start` readies the worker early. */
+export function workerDetector(): Detect & { start(): void } {
   let worker: Worker | null | undefined;
   let nextId = 0;
   const waiting = new Map<number, { resolve: (c: DetectedCircle[]) => void; reject: (e: Error) => void }>();
@@ -49,7 +49,7 @@ export function workerDetector(): Detect {
     };
     return worker;
   };
-  return (image, options) => {
+  const detect: Detect = (image, options) => {
     const w = start();
     if (!w) return detectLater(image, options);
     const id = ++nextId;
@@ -61,4 +61,5 @@ export function workerDetector(): Detect {
       ]);
     });
   };
+  return Object.assign(detect, { start: () => void start() });
 }

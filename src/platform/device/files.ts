@@ -54,6 +54,16 @@ export class FilesystemDocuments implements Documents {
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  /** The plugin's partial read (offset and length, since Filesystem 8.1). */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    if (!(length > 0)) return new Uint8Array(0);
+    const rel = await this.relative(path);
+    const { data } = await guard(SERVICE, () =>
+      Filesystem.readFile({ path: rel, directory: Directory.Data, offset, length }),
+    );
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
   /**
    * Writes `path + ".part"` and renames it over the target, so the target is never
    * half-written. Where the platform's rename refuses an existing target, the old file is

@@ -449,7 +449,13 @@ export function filesystemPlugin(files: SimulatedFiles, options: FilesystemOptio
     name: "Filesystem",
     methods: {
       async readFile(o) {
-        const bytes = await files.readFile("readFile", r("readFile", o));
+        let bytes = await files.readFile("readFile", r("readFile", o));
+        // a part of the file: from `offset`, `length` bytes (to the end when not positive)
+        const offset = typeof o.offset === "number" && o.offset > 0 ? Math.floor(o.offset) : 0;
+        const length = typeof o.length === "number" && o.length > 0 ? Math.floor(o.length) : -1;
+        if (offset > 0 || length > 0) {
+          bytes = bytes.subarray(Math.min(offset, bytes.length), length > 0 ? offset + length : undefined);
+        }
         if (o.encoding !== undefined && o.encoding !== null) return { data: new TextDecoder().decode(bytes) };
         return { data: bytesToBase64(bytes) };
       },

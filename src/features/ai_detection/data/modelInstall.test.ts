@@ -111,13 +111,17 @@ vi.mock("@capacitor/filesystem", () => {
           },
           failed("mkdir"),
         ),
-      readFile: (o: { path: string }) =>
+      readFile: (o: { path: string; offset?: number; length?: number }) =>
         steps.run(
-          `readFile ${file(o)}`,
+          `readFile ${file(o)}${o.offset !== undefined ? ` from ${o.offset}` : ""}`,
           () => {
             const data = disk.files.get(o.path);
             if (data === undefined) throw notThere("readFile", o.path);
-            return { data };
+            if (o.offset === undefined && o.length === undefined) return { data };
+            const bytes = Buffer.from(data, "base64");
+            const from = o.offset ?? 0;
+            const part = bytes.subarray(from, (o.length ?? 0) > 0 ? from + o.length! : undefined);
+            return { data: part.toString("base64") };
           },
           failed("readFile"),
         ),

@@ -2,6 +2,7 @@ import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
+import { Md5 } from "../domain/incrementalMd5";
 import { md5Hex } from "../domain/md5";
 
 export const modelDirName = "models";
@@ -19,6 +20,8 @@ export const stagingSuffix = ".download";
  * on the disk when it returns.
  */
 export const journalSuffix = ".install";
+/** The pieces a downloaded model is read in for its digest (a multiple of 3: whole base64). */
+const digestPiece = 3 * 1024 * 1024;
 // what an interrupted install or `Documents.writeAtomic` can leave beside the model
 const leftoverSuffixes = [stagingSuffix, ".part", ".old"];
 
@@ -145,8 +148,7 @@ export class ModelLocalDatasource {
     const docs = this.files.documents;
     const path = await this.getModelPath();
     try {
-      const bytes = await docs.read(path + stagingSuffix);
-      const pending: PendingInstall = { version, size: bytes.length, md5: md5Hex(bytes) };
+      const pending: PendingInstall = { version, ...(await this._digest(path + stagingSuffix)) };
       check(pending.size, () => pending.md5);
       await docs.write(path + journalSuffix, new TextEncoder().encode(JSON.stringify(pending)));
     } catch (failure) {
@@ -154,6 +156,24 @@ export class ModelLocalDatasource {
       throw failure;
     }
     await this._commit(path, version);
+  }
+
+  /** The size and MD5 of a file, read a piece at a time where the platform can. */
+  private async _digest(path: string): Promise<{ size: number; md5: string }> {
+    const docs = this.files.documents;
+    if (!docs.readRange) {
+      const bytes = await docs.read(path);
+      return { size: bytes.length, md5: md5Hex(bytes) };
+    }
+    const md5 = new Md5();
+    let size = 0;
+    for (;;) {
+      const piece = await docs.readRange(path, size, digestPiece);
+      md5.update(piece);
+      size += piece.length;
+      if (piece.length < digestPiece) break;
+    }
+    return { size, md5: md5.hex() };
   }
 
   private async _install(bytes: Uint8Array, version: number | null, md5: string): Promise<void> {

@@ -257,3 +257,48 @@ describe("downloadModel received straight into a file", () => {
     expect(beside()).toEqual([]);
   });
 });
+
+/** Reads files a part at a time, as the phone's Filesystem does with an offset and a length. */
+class RangeDocuments extends MemoryDocuments {
+  readonly ranges: Array<[number, number]> = [];
+  fullReads = 0;
+  override async read(path: string): Promise<Uint8Array> {
+    this.fullReads += 1;
+    return super.read(path);
+  }
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    this.ranges.push([offset, length]);
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no such file: ${path}`);
+    return f.slice(offset, offset + length);
+  }
+}
+
+describe("a large model received into a file", () => {
+  const piece = 3 * 1024 * 1024;
+  it.each([
+    ["a piece and a bit", piece + 7],
+    ["exactly one piece", piece],
+  ])("is checked a piece at a time when the file is %s", async (_name, size) => {
+    const big = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 12)) & 0xff);
+    server.set("/big.onnx", { body: big });
+    const docs = new RangeDocuments();
+    const s = await setup(docs);
+    const repo = new ModelRepositoryImpl(
+      new ModelRemoteDatasource(new FileDownloadingHttpClient(docs)),
+      s.local,
+    );
+    const reads = docs.fullReads;
+    await repo.downloadModel(
+      versionOf({ url: server.url("/big.onnx"), size, md5: createHash("md5").update(big).digest("hex") }),
+      () => {},
+    );
+    expect(sameBytes(s.installed(), big)).toBe(true);
+    expect(s.local.getCurrentVersion()).toBe(3);
+    expect(docs.fullReads).toBe(reads);
+    expect(docs.ranges).toEqual([
+      [0, piece],
+      [piece, piece],
+    ]);
+  });
+});

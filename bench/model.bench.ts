@@ -14,17 +14,34 @@
 // of this run, summed, sampled every 25 ms during each update; the peak above the
 // sum just before the update, as a multiple of the model's size, median over the rounds, goal
 // ≤ 3 ×. The baseline fetch's figure is printed beside it.
-//   npm run bench -- model
+//
+// Bridge: the characters of every message that crosses the Capacitor bridge between the page
+// and the simulated native side during an update (both ways, the JSON texts that a web view
+// carries), per byte of the model, median over the rounds. Bytes cross the bridge as base64,
+// 4 characters per 3 bytes, so one crossing of the model is 1.33; goal: at most one crossing
+// (≤ 1.35, room for the calls' own JSON).
+//   npm run bench -- model            (MODEL_SIZES_MB=5,20 for other sizes)
 import { readdirSync, readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { appUrl } from "../e2e/fixtures";
 import { startSimulator } from "../sim/server";
 import { buildApp, guardLoopback, launchChromium, median, row } from "./browser";
 
-const SIZES_MB = [5, 20, 80];
+const SIZES_MB = (process.env.MODEL_SIZES_MB ?? "5,20,80").split(",").map(Number);
 const ROUNDS = 7;
 const THROUGHPUT_GOAL = 0.8;
 const MEMORY_GOAL = 3;
+const BRIDGE_GOAL = 1.35;
+
+/** Characters that have crossed the simulated bridge so far, both ways. */
+function bridgeTraffic(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t = (
+      globalThis as unknown as { vantorBridgeTraffic: () => { toNative: number; toWeb: number } }
+    ).vantorBridgeTraffic();
+    return t.toNative + t.toWeb;
+  });
+}
 
 /** Every process descended from this one (the browser and its helpers). */
 function descendants(root: number): number[] {
@@ -166,6 +183,7 @@ async function main(): Promise<void> {
       const fetchTimes: number[] = [];
       const appMemory: number[] = [];
       const fetchMemory: number[] = [];
+      const bridge: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         version += 1;
         sim.models.update({ version });
@@ -176,7 +194,9 @@ async function main(): Promise<void> {
           return f.result;
         };
         const update = async () => {
+          const crossed = await bridgeTraffic(page);
           const u = await withMemory(() => updateThroughTheApp(page));
+          bridge.push(((await bridgeTraffic(page)) - crossed) / size);
           appTimes.push(u.result);
           appMemory.push(u.extra / size);
           return u.result;
@@ -208,6 +228,14 @@ async function main(): Promise<void> {
         baseline: `fetch ${median(fetchMemory).toFixed(2)} ×`,
         goal: `≤ ${MEMORY_GOAL} ×`,
         met: mem <= MEMORY_GOAL,
+      });
+      const crossing = median(bridge);
+      row(`${mb} MB model update, bridge traffic`, {
+        value: `${crossing.toFixed(3)} characters per model byte`,
+        baseline: "one base64 crossing 1.333",
+        ratio: `${(crossing / (4 / 3)).toFixed(2)} crossings`,
+        goal: `≤ ${BRIDGE_GOAL}`,
+        met: crossing <= BRIDGE_GOAL,
       });
     }
   } finally {

@@ -32,14 +32,21 @@ function installedSha256(page: Page): Promise<string | null> {
       db.close();
       return null;
     }
-    const bytes = await new Promise<unknown>((resolve, reject) => {
-      const req = db
-        .transaction("entries")
-        .objectStore("entries")
-        .get("/data/user/0/com.vantor.app/files/models/circle_detector11.onnx");
-      req.onsuccess = () => resolve((req.result as { data?: unknown } | undefined)?.data);
-      req.onerror = () => reject(req.error);
-    });
+    const get = (store: string, key: IDBValidKey) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    // a file's bytes are kept apart from its record, under the number the record names
+    const record = (await get(
+      "entries",
+      "/data/user/0/com.vantor.app/files/models/circle_detector11.onnx",
+    )) as { data?: unknown; content?: number } | undefined;
+    const bytes =
+      record?.content !== undefined && db.objectStoreNames.contains("contents")
+        ? await get("contents", record.content)
+        : record?.data;
     db.close();
     if (!(bytes instanceof Uint8Array)) return null;
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice()));

@@ -5,6 +5,11 @@ export interface Documents {
   /** Creates a directory with all missing ancestors. */
   makeDirectories(path: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * Where the platform can, up to `length` bytes from `offset` (fewer at the end of the file,
+   * none past it), so that a large file can be read a piece at a time.
+   */
+  readRange?(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Writes beside the target and renames over it, so the target is never half-written. */
   writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
   /**

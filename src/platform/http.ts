@@ -16,9 +16,28 @@ export interface HttpResponse<B> {
   body: B | null;
 }
 
+export interface HttpDownloadOptions {
+  headers?: Record<string, string>;
+  /** Receive progress: bytes received so far and the announced total (≤ 0 when unannounced). */
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+/** A body written to a file: the reply's status and the number of bytes in the file. */
+export interface HttpDownload {
+  status: number;
+  size: number;
+}
+
 export interface HttpClient {
   get(url: string, options: HttpRequestOptions<"text">): Promise<HttpResponse<string>>;
   get(url: string, options: HttpRequestOptions<"bytes">): Promise<HttpResponse<Uint8Array>>;
+  /**
+   * Where the platform can, receives a body straight into a file (an absolute path below the
+   * documents directory, whose directory exists), replacing it, so that the bytes never pass
+   * through the application's memory. A reply outside 2xx raises as `get` does. A failure can
+   * leave the file partly written: for files the caller checks before use.
+   */
+  download?(url: string, toPath: string, options?: HttpDownloadOptions): Promise<HttpDownload>;
 }
 
 /**

@@ -71,7 +71,15 @@ interface Listener {
  * The simulated native side's dispatcher. `install` fills the window as the shell does; after
  * that, native-bridge.js must run (see install.ts) so that Capacitor is the shell's own.
  */
+/** The characters of the messages that have crossed the bridge, each way. */
+export interface BridgeTraffic {
+  toNative: number;
+  toWeb: number;
+}
+
 export class SimulatedBridge {
+  /** Counted as the messages' JSON texts, which is what a web view's bridge carries. */
+  readonly traffic: BridgeTraffic = { toNative: 0, toWeb: 0 };
   private readonly plugins = new Map<string, SimulatedPlugin>();
   private readonly listeners = new Map<string, Listener[]>();
   private readonly log: (line: string) => void;
@@ -109,7 +117,10 @@ export class SimulatedBridge {
     const httpEnabled = this.options.httpEnabled ?? true;
     if (this.options.os === "android") {
       win.androidBridge = {
-        postMessage: (message: string) => this.receive(JSON.parse(message) as PostedCall),
+        postMessage: (message: string) => {
+          this.traffic.toNative += message.length;
+          this.receive(JSON.parse(message) as PostedCall);
+        },
       };
       win.CapacitorHttpAndroidInterface = { isEnabled: () => httpEnabled };
       win.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie: () => {} };
@@ -117,7 +128,13 @@ export class SimulatedBridge {
       // WKScriptMessage bodies are copied across, never shared with the page
       win.webkit = {
         messageHandlers: {
-          bridge: { postMessage: (message: unknown) => this.receive(JSON.parse(JSON.stringify(message))) },
+          bridge: {
+            postMessage: (message: unknown) => {
+              const text = JSON.stringify(message);
+              this.traffic.toNative += text.length;
+              this.receive(JSON.parse(text));
+            },
+          },
         },
       };
       win.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled };
@@ -254,6 +271,7 @@ export class SimulatedBridge {
     // iOS answers an empty success with an empty object; Android with no data at all
     else if (this.options.os === "ios") result.data = {};
     const text = JSON.stringify(result);
+    this.traffic.toWeb += text.length;
     this.schedule(() => {
       const win = this.win;
       if (!win) return;

@@ -5,7 +5,7 @@
 // file: its index.html loads the application directly (see vite.config.ts).
 import androidBridgeJs from "../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw";
 import iosBridgeJs from "../../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw";
-import { type BridgeWindow, SimulatedBridge } from "./bridge";
+import { type BridgeTraffic, type BridgeWindow, SimulatedBridge } from "./bridge";
 import { PhoneLink } from "./phoneLink";
 import type { PhoneOs } from "./plugin";
 import { appPlugin } from "./plugins/app";
@@ -89,6 +89,10 @@ async function install(): Promise<void> {
     ],
   });
   bridge.install(win);
+  // what a benchmark reads: the characters that have crossed the bridge so far
+  (win as unknown as { vantorBridgeTraffic?: () => BridgeTraffic }).vantorBridgeTraffic = () => ({
+    ...bridge.traffic,
+  });
   // what native-bridge.js keeps as the web view's own fetch is the shell's local server
   window.fetch = localServerFetch(pageFetch, routes, window.location.origin);
   // Capacitor's own bridge script, exactly as the shell injects it

@@ -18,10 +18,7 @@ export class FilesystemDocuments implements Documents {
   private root: Promise<string> | null = null;
 
   path(): Promise<string> {
-    this.root ??= guard(SERVICE, async () => {
-      const { uri } = await Filesystem.getUri({ path: "", directory: Directory.Data });
-      return toPlainPath(uri);
-    }).catch((e) => {
+    this.root ??= documentsRoot().catch((e) => {
       this.root = null;
       throw e;
     });
@@ -53,6 +50,16 @@ export class FilesystemDocuments implements Documents {
     const rel = await this.relative(path);
     const { data } = await guard(SERVICE, () =>
       Filesystem.readFile({ path: rel, directory: Directory.Data }),
+    );
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** The plugin's partial read (offset and length, since Filesystem 8.1). */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    if (!(length > 0)) return new Uint8Array(0);
+    const rel = await this.relative(path);
+    const { data } = await guard(SERVICE, () =>
+      Filesystem.readFile({ path: rel, directory: Directory.Data, offset, length }),
     );
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
@@ -128,16 +135,26 @@ export class FilesystemDocuments implements Documents {
 
   /** The path relative to the documents directory; refuses anything outside it. */
   private async relative(path: string): Promise<string> {
-    const root = await this.path();
-    const plain = toPlainPath(path);
-    let rest: string;
-    if (plain === root) rest = "";
-    else if (plain.startsWith(root + "/")) rest = plain.slice(root.length + 1);
-    else throw new Error(`outside the documents directory: ${path}`);
-    const parts = rest.split("/").filter((p) => p !== "" && p !== ".");
-    if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
-    return parts.join("/");
+    return relativeTo(await this.path(), path);
   }
+}
+
+/** The documents directory's own path (the Filesystem plugin's Data directory). */
+export async function documentsRoot(): Promise<string> {
+  const { uri } = await guard(SERVICE, () => Filesystem.getUri({ path: "", directory: Directory.Data }));
+  return toPlainPath(uri);
+}
+
+/** `path` relative to the directory `root`; refuses anything outside it. */
+export function relativeTo(root: string, path: string): string {
+  const plain = toPlainPath(path);
+  let rest: string;
+  if (plain === root) rest = "";
+  else if (plain.startsWith(root + "/")) rest = plain.slice(root.length + 1);
+  else throw new Error(`outside the documents directory: ${path}`);
+  const parts = rest.split("/").filter((p) => p !== "" && p !== ".");
+  if (parts.includes("..")) throw new Error(`outside the documents directory: ${path}`);
+  return parts.join("/");
 }
 
 function move(from: string, to: string): Promise<void> {

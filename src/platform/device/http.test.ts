@@ -8,6 +8,8 @@ const m = vi.hoisted(() => ({
   downloadFile: vi.fn(),
   readFile: vi.fn(),
   deleteFile: vi.fn(),
+  stat: vi.fn(),
+  getUri: vi.fn(),
   removeListener: vi.fn(),
   progress: null as null | ((p: { url: string; bytes: number; contentLength: number }) => void),
 }));
@@ -23,6 +25,8 @@ vi.mock("@capacitor/filesystem", () => ({
     downloadFile: m.downloadFile,
     readFile: m.readFile,
     deleteFile: m.deleteFile,
+    stat: m.stat,
+    getUri: m.getUri,
   },
 }));
 
@@ -37,6 +41,7 @@ beforeEach(() => {
     return { remove: m.removeListener.mockResolvedValue(undefined) };
   });
   m.deleteFile.mockResolvedValue(undefined);
+  m.getUri.mockResolvedValue({ uri: "file:///data/user/0/com.vantor.app/files/" });
 });
 
 describe("CapacitorHttpClient", () => {
@@ -185,6 +190,61 @@ describe("CapacitorHttpClient", () => {
         .catch((x) => x);
       expect(e).toBeInstanceOf(HttpError);
       expect(e.message).toMatch(/not available on this phone/);
+    });
+  });
+
+  describe("download into a file", () => {
+    const url = "http://127.0.0.1:8090/models/m.onnx";
+    const docs = "/data/user/0/com.vantor.app/files";
+
+    it("has the platform write the body into the documents file; nothing is read back", async () => {
+      const progress: Array<[number, number]> = [];
+      m.downloadFile.mockImplementation(async (opts: { url: string; path: string }) => {
+        m.progress?.({ url: "http://127.0.0.1/other", bytes: 9, contentLength: 9 });
+        m.progress?.({ url: opts.url, bytes: 3, contentLength: 6 });
+        m.progress?.({ url: opts.url, bytes: 6, contentLength: 6 });
+        return { path: opts.path };
+      });
+      m.stat.mockResolvedValue({ type: "file", size: 6 });
+      const res = await new CapacitorHttpClient().download(url, `${docs}/models/m.onnx.download`, {
+        onReceiveProgress: (r, t) => progress.push([r, t]),
+      });
+      expect(res).toEqual({ status: 200, size: 6 });
+      expect(progress).toEqual([
+        [3, 6],
+        [6, 6],
+      ]);
+      expect(m.downloadFile).toHaveBeenCalledWith({
+        url,
+        method: "GET",
+        headers: {},
+        path: "models/m.onnx.download",
+        directory: "DATA",
+        progress: true,
+      });
+      expect(m.stat).toHaveBeenCalledWith({ path: "models/m.onnx.download", directory: "DATA" });
+      expect(m.readFile).not.toHaveBeenCalled();
+      expect(m.deleteFile).not.toHaveBeenCalled();
+      expect(m.removeListener).toHaveBeenCalled();
+    });
+
+    it.each([
+      ["a path outside the documents directory", "/data/user/0/com.vantor.app/cache/m.onnx", /outside/],
+      ["the directory itself", docs, /not a file path/],
+    ])("refuses %s without a request", async (_name, path, message) => {
+      await expect(new CapacitorHttpClient().download(url, path)).rejects.toThrow(message);
+      expect(m.downloadFile).not.toHaveBeenCalled();
+    });
+
+    it("fails with the status the platform reports, and leaves no listener", async () => {
+      m.downloadFile.mockRejectedValue(rejection("Server returned HTTP response code: 503 for URL"));
+      const e = await new CapacitorHttpClient()
+        .download(url, `${docs}/m.onnx`, { onReceiveProgress: () => {} })
+        .catch((x) => x);
+      expect(e).toBeInstanceOf(HttpError);
+      expect(e.status).toBe(503);
+      expect(m.stat).not.toHaveBeenCalled();
+      expect(m.removeListener).toHaveBeenCalled();
     });
   });
 });

@@ -1,7 +1,16 @@
 import { CapacitorHttp, type PluginListenerHandle } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { buildUrl, type HttpClient, HttpError, type HttpRequestOptions, type HttpResponse } from "../http";
+import {
+  buildUrl,
+  type HttpClient,
+  type HttpDownload,
+  type HttpDownloadOptions,
+  HttpError,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "../http";
 import { base64ToBytes } from "./base64";
+import { documentsRoot, relativeTo } from "./files";
 import { describeError, isUnavailable } from "./errors";
 
 /**
@@ -11,7 +20,9 @@ import { describeError, isUnavailable } from "./errors";
  *
  * Native HTTP cannot report receive progress for a body kept in memory, so a bytes request
  * with a progress callback is downloaded into a temporary file in the cache directory, with
- * the download's progress events passed on, then read back and deleted.
+ * the download's progress events passed on, then read back and deleted. `download` writes a
+ * body into a file of the documents directory with the platform's own download, so that none
+ * of it crosses the bridge.
  */
 export class CapacitorHttpClient implements HttpClient {
   private downloads = 0;
@@ -24,7 +35,7 @@ export class CapacitorHttpClient implements HttpClient {
   ): Promise<HttpResponse<string | Uint8Array>> {
     const target = buildUrl(url, options.query);
     if (options.responseType === "bytes" && options.onReceiveProgress) {
-      return this.download(target, options.headers ?? {}, options.onReceiveProgress);
+      return this.downloadToMemory(target, options.headers ?? {}, options.onReceiveProgress);
     }
     let res: { status: number; headers?: Record<string, string>; data?: unknown };
     try {
@@ -49,7 +60,42 @@ export class CapacitorHttpClient implements HttpClient {
     return { status: res.status, headers, body };
   }
 
-  private async download(
+  async download(url: string, toPath: string, options: HttpDownloadOptions = {}): Promise<HttpDownload> {
+    const target = buildUrl(url);
+    const path = relativeTo(await documentsRoot(), toPath);
+    if (path === "") throw new Error(`not a file path: ${toPath}`);
+    const onProgress = options.onReceiveProgress;
+    let listener: PluginListenerHandle | undefined;
+    try {
+      if (onProgress) {
+        listener = await Filesystem.addListener("progress", (p) => {
+          if (p.url === target) onProgress(p.bytes, p.contentLength);
+        });
+      }
+      await Filesystem.downloadFile({
+        url: target,
+        method: "GET",
+        headers: options.headers ?? {},
+        path,
+        directory: Directory.Data,
+        progress: onProgress !== undefined,
+      });
+    } catch (e) {
+      throw transportError(target, e);
+    } finally {
+      listener?.remove().catch(() => {});
+    }
+    let size: number;
+    try {
+      ({ size } = await Filesystem.stat({ path, directory: Directory.Data }));
+    } catch (e) {
+      throw new HttpError(`reading the download of ${redact(target)} failed: ${describeError(e)}`, null);
+    }
+    // the download succeeds only on a 2xx reply; its exact status is not reported
+    return { status: 200, size };
+  }
+
+  private async downloadToMemory(
     target: string,
     headers: Record<string, string>,
     onProgress: (received: number, total: number) => void,

@@ -1,6 +1,7 @@
 // The browser's native side of the native video view: each view is a canvas in its host
 // element and a channel "native_video_view_<id>" on the in-page messenger.
 import type { PlatformViews } from "../../platform/channels";
+import { type Detect, detectLater, workerDetector } from "./offThreadDetector";
 import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
 import { CanvasDisplay } from "./canvasDisplay";
@@ -20,6 +21,8 @@ export interface WebPlatformViewsOptions {
   /** Replaces the canvas, for tests. */
   createDisplay?: (host: HTMLElement) => Display;
   fetch?: typeof fetch;
+  /** Runs the detector; by default on a worker thread where the page can start one. */
+  detect?: Detect;
 }
 
 const consoleLog: NativeLog = (level: NativeLogLevel, message: string) => {
@@ -34,6 +37,8 @@ export class WebPlatformViews implements PlatformViews {
   private nextId = 0;
   private readonly log: NativeLog;
   private readonly options: WebPlatformViewsOptions;
+  // one worker for every view, started at the first detection
+  private readonly detect: Detect & { start?: () => void };
 
   constructor(options: WebPlatformViewsOptions);
   /** The messenger and documents alone, with the default log. */
@@ -44,6 +49,7 @@ export class WebPlatformViews implements PlatformViews {
         ? first
         : { messenger: first as InPageMessenger, documents: documents as Documents };
     this.log = this.options.log ?? consoleLog;
+    this.detect = this.options.detect ?? (typeof Worker === "function" ? workerDetector() : detectLater);
   }
 
   async create(viewType: string, params: unknown, host: HTMLElement): Promise<number> {
@@ -53,6 +59,8 @@ export class WebPlatformViews implements PlatformViews {
     const config = readViewConfig(params);
     const id = this.nextId++;
     const display = this.options.createDisplay?.(host) ?? new CanvasDisplay(host);
+    // the detector's worker loads while the link comes up, not at the first capture
+    this.detect.start?.();
     const view = new VideoSurface({
       id,
       config,
@@ -62,6 +70,7 @@ export class WebPlatformViews implements PlatformViews {
       log: (level, message) => this.log(level, `[view ${id}] ${message}`),
       fetch: this.options.fetch,
       onFrameShown: this.options.onFrameShown,
+      detect: this.detect,
     });
     this.views.set(id, view);
     this.log("I", `[view ${id}] created on channel ${view.channel}`);

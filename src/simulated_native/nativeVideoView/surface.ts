@@ -4,7 +4,8 @@
 import type { Envelope, MethodCall } from "../../platform/channels";
 import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
-import { type DetectedCircle, detectCircles, type RgbaImage } from "./detector";
+import type { DetectedCircle, RgbaImage } from "./detector";
+import { type Detect, detectLater } from "./offThreadDetector";
 import { MjpegLink } from "./link";
 import type { MjpegFrame } from "./mjpeg";
 import {
@@ -67,6 +68,8 @@ export interface SurfaceOptions {
   log: NativeLog;
   fetch?: typeof fetch;
   onFrameShown?: (info: FrameShown) => void;
+  /** Runs the detector; on a later task of this thread by default. */
+  detect?: Detect;
 }
 
 interface Current {
@@ -304,7 +307,7 @@ export class VideoSurface {
         this.current = { picture, jpeg: item.frame.data };
         previous?.picture.close();
         this.counters.framesShown++;
-        this.detectLive(picture);
+        void this.detectLive(picture);
         this.o.onFrameShown?.({
           viewId: this.id,
           headers: item.frame.headers,
@@ -352,17 +355,17 @@ export class VideoSurface {
       );
     }
     // reply first; the circles of this frame follow
-    setTimeout(() => this.detectAndReport(image, current.picture.width, current.picture.height), 0);
+    void this.detectAndReport(image, current.picture.width, current.picture.height);
     return ok(bytes);
   }
 
-  private detectAndReport(image: RgbaImage | null, width: number, height: number): void {
+  private async detectAndReport(image: RgbaImage | null, width: number, height: number): Promise<void> {
     if (this.released) return;
     let circles: DetectedCircle[] = [];
     if (image) {
       const t0 = performance.now();
       try {
-        circles = detectCircles(image, {
+        circles = await (this.o.detect ?? detectLater)(image, {
           confThreshold: this.o.config.confThreshold,
           classNames: this.o.config.classNames,
         });
@@ -409,15 +412,19 @@ export class VideoSurface {
   }
 
   /** Runs the detector on a shown picture when live detection is on and its rate allows. */
-  private detectLive(picture: Picture): void {
+  private liveBusy = false;
+
+  private async detectLive(picture: Picture): Promise<void> {
     const live = this.live;
     if (!live || this.released) return;
     const at = performance.now();
-    if (at - this.lastLiveAt < 1000 / live.maxRate) return;
+    // one detection at a time: a frame that comes while one runs is left out
+    if (this.liveBusy || at - this.lastLiveAt < 1000 / live.maxRate) return;
     this.lastLiveAt = at;
     let circles: DetectedCircle[] = [];
+    this.liveBusy = true;
     try {
-      circles = detectCircles(this.o.display.pixels(picture), {
+      circles = await (this.o.detect ?? detectLater)(this.o.display.pixels(picture), {
         confThreshold: this.o.config.confThreshold,
         classNames: this.o.config.classNames,
         only: live.classNames,
@@ -425,7 +432,11 @@ export class VideoSurface {
     } catch (e) {
       this.o.log("E", `live detection failed: ${e instanceof Error ? e.message : e}`);
       return;
+    } finally {
+      this.liveBusy = false;
     }
+    // turned off while it ran
+    if (!this.live) return;
     this.notify("onCirclesDetected", {
       circles: circles.map((c) => ({
         cx: c.cx,
@@ -508,7 +519,7 @@ function readLiveDetectionArgs(args: unknown): LiveDetection {
 async function sha256(bytes: Uint8Array): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return "(unavailable in this context)";
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return hex(await subtle.digest("SHA-256", copy));
+  // WebCrypto takes its own copy off the page's thread; only a shared buffer needs one here
+  const data = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  return hex(await subtle.digest("SHA-256", data));
 }

@@ -110,6 +110,20 @@ describe("Filesystem on the simulated phone", () => {
     expect(await code(call(method, options))).toBe(expected);
   });
 
+  it.each([
+    ["from an offset to the end", { offset: 3 }, [3, 4, 5, 6]],
+    ["a length from the start", { length: 2 }, [0, 1]],
+    ["a part in the middle", { offset: 2, length: 3 }, [2, 3, 4]],
+    ["a length past the end", { offset: 5, length: 10 }, [5, 6]],
+    ["from past the end", { offset: 9, length: 4 }, []],
+    ["a length that is not positive: to the end", { offset: 4, length: 0 }, [4, 5, 6]],
+  ])("reads %s of a file", async (_name, range, expected) => {
+    const { call } = fs();
+    await call("writeFile", { path: "f.bin", data: Buffer.from([0, 1, 2, 3, 4, 5, 6]).toString("base64") });
+    const { data } = (await call("readFile", { path: "f.bin", ...range })) as { data: string };
+    expect([...Buffer.from(data, "base64")]).toEqual(expected);
+  });
+
   it("replaces an existing file on rename and keeps the source on copy", async () => {
     const { call } = fs();
     await call("writeFile", { path: "new.part", data: btoa("new") });

@@ -37,36 +37,113 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
+/**
+ * The entries in IndexedDB: each path's record in "entries", a file's bytes in "contents" under
+ * a number the record names, so that a rename, like the phone's, rewrites no file's bytes
+ * (a copy shares them: they are never changed in place, only replaced). Records of the first
+ * layout, with their bytes inline, are read as they are.
+ */
 export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
+  /** The content number of each stored byte array, of each path, and how many paths share it. */
+  private readonly stored = new WeakMap<Uint8Array, number>();
+  private readonly contentOf = new Map<string, number>();
+  private readonly users = new Map<number, number>();
+  private nextContent = 1;
   constructor(private readonly name = "vantor-simulated-phone-files") {}
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(this.name, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("entries", { keyPath: "path" });
+      const req = indexedDB.open(this.name, 2);
+      req.onupgradeneeded = (e) => {
+        if (e.oldVersion < 1) req.result.createObjectStore("entries", { keyPath: "path" });
+        if (e.oldVersion < 2) req.result.createObjectStore("contents");
+      };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     return this.db;
   }
-  private async run<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async run(work: (entries: IDBObjectStore, contents: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     return new Promise((resolve, reject) => {
-      const tx = db.transaction("entries", mode);
-      const req = fn(tx.objectStore("entries"));
-      tx.oncomplete = () => resolve(req.result);
+      const tx = db.transaction(["entries", "contents"], "readwrite");
+      work(tx.objectStore("entries"), tx.objectStore("contents"));
+      tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error);
     });
   }
-  load() {
-    return this.run("readonly", (s) => s.getAll() as IDBRequest<FileEntry[]>);
+  async load(): Promise<FileEntry[]> {
+    const db = await this.open();
+    const tx = db.transaction(["entries", "contents"], "readonly");
+    const all = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const [records, keys, values] = await Promise.all([
+      all(tx.objectStore("entries").getAll() as IDBRequest<(FileEntry & { content?: number })[]>),
+      all(tx.objectStore("contents").getAllKeys() as IDBRequest<number[]>),
+      all(tx.objectStore("contents").getAll() as IDBRequest<Uint8Array[]>),
+    ]);
+    const contents = new Map<number, Uint8Array>();
+    keys.forEach((k, i) => {
+      contents.set(k, values[i]!);
+      this.nextContent = Math.max(this.nextContent, k + 1);
+    });
+    return records.map(({ content, ...e }) => {
+      if (content === undefined) return e;
+      const data = contents.get(content) ?? new Uint8Array(0);
+      this.note(e.path, data, content);
+      return { ...e, data };
+    });
   }
-  async put(e: FileEntry) {
-    await this.run("readwrite", (s) => s.put(e));
+  private note(path: string, data: Uint8Array, content: number): void {
+    this.stored.set(data, content);
+    this.contentOf.set(path, content);
+    this.users.set(content, (this.users.get(content) ?? 0) + 1);
   }
-  async delete(p: string) {
-    await this.run("readwrite", (s) => s.delete(p));
+  /** Forgets `path`'s bytes; gives their number when no other path shares them any more. */
+  private release(path: string): number | null {
+    const content = this.contentOf.get(path);
+    if (content === undefined) return null;
+    this.contentOf.delete(path);
+    const left = (this.users.get(content) ?? 1) - 1;
+    if (left > 0) {
+      this.users.set(content, left);
+      return null;
+    }
+    this.users.delete(content);
+    return content;
+  }
+  async put(e: FileEntry): Promise<void> {
+    const { data, ...record } = e;
+    const unused = this.release(e.path);
+    let content: number | undefined;
+    let fresh = false;
+    if (data) {
+      content = this.stored.get(data);
+      // bytes still stored under their number (by another path, or by this one until now)
+      const kept = content !== undefined && (this.users.has(content) || content === unused);
+      if (!kept) {
+        content = this.nextContent++;
+        fresh = true;
+      }
+      this.note(e.path, data, content!);
+    }
+    const drop = unused !== null && unused !== content ? unused : null;
+    await this.run((entries, contents) => {
+      if (data && content !== undefined && fresh) contents.put(data, content);
+      entries.put(content === undefined ? record : { ...record, content });
+      if (drop !== null) contents.delete(drop);
+    });
+  }
+  async delete(p: string): Promise<void> {
+    const unused = this.release(p);
+    await this.run((entries, contents) => {
+      entries.delete(p);
+      if (unused !== null) contents.delete(unused);
+    });
   }
 }
 
@@ -372,7 +449,13 @@ export function filesystemPlugin(files: SimulatedFiles, options: FilesystemOptio
     name: "Filesystem",
     methods: {
       async readFile(o) {
-        const bytes = await files.readFile("readFile", r("readFile", o));
+        let bytes = await files.readFile("readFile", r("readFile", o));
+        // a part of the file: from `offset`, `length` bytes (to the end when not positive)
+        const offset = typeof o.offset === "number" && o.offset > 0 ? Math.floor(o.offset) : 0;
+        const length = typeof o.length === "number" && o.length > 0 ? Math.floor(o.length) : -1;
+        if (offset > 0 || length > 0) {
+          bytes = bytes.subarray(Math.min(offset, bytes.length), length > 0 ? offset + length : undefined);
+        }
         if (o.encoding !== undefined && o.encoding !== null) return { data: new TextDecoder().decode(bytes) };
         return { data: bytesToBase64(bytes) };
       },
@@ -498,6 +581,8 @@ async function download(
     );
   }
   const total = Number(res.headers.get("content-length") ?? 0) || 0;
+  // an announced length is received in place; otherwise in pieces, joined at the end
+  let body = total > 0 ? new Uint8Array(total) : null;
   const chunks: Uint8Array[] = [];
   let bytes = 0;
   let lastEmit = Date.now();
@@ -507,7 +592,12 @@ async function download(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
+        if (body && bytes + value.length <= body.length) body.set(value, bytes);
+        else {
+          if (body) chunks.push(body.subarray(0, bytes));
+          body = null;
+          chunks.push(value);
+        }
         bytes += value.length;
         if (o.progress === true && Date.now() - lastEmit > 100) {
           lastEmit = Date.now();
@@ -519,11 +609,15 @@ async function download(
     throw new NativeError(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
-  const all = new Uint8Array(bytes);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
+  let all: Uint8Array;
+  if (body) all = bytes === body.length ? body : body.slice(0, bytes);
+  else {
+    all = new Uint8Array(bytes);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.length;
+    }
   }
   await files.writeFile("downloadFile", p, all, false, o.recursive === true);
   return { path: p };

@@ -81,6 +81,9 @@ const notThere = (method: string, path: string) =>
     "OS-PLUG-FILE-0008" as never,
   );
 
+type Progress = { url: string; bytes: number; contentLength: number };
+const download = vi.hoisted(() => ({ listener: null as ((p: Progress) => void) | null }));
+
 vi.mock("@capacitor/filesystem", () => {
   const file = (o: { path: string }) => o.path;
   return {
@@ -91,7 +94,8 @@ vi.mock("@capacitor/filesystem", () => {
         steps.run(
           `stat ${file(o)}`,
           () => {
-            if (disk.files.has(o.path)) return { type: "file", size: 0 };
+            const data = disk.files.get(o.path);
+            if (data !== undefined) return { type: "file", size: Buffer.from(data, "base64").length };
             if (disk.dirs.has(o.path)) return { type: "directory", size: 0 };
             throw notThere("stat", o.path);
           },
@@ -107,13 +111,17 @@ vi.mock("@capacitor/filesystem", () => {
           },
           failed("mkdir"),
         ),
-      readFile: (o: { path: string }) =>
+      readFile: (o: { path: string; offset?: number; length?: number }) =>
         steps.run(
-          `readFile ${file(o)}`,
+          `readFile ${file(o)}${o.offset !== undefined ? ` from ${o.offset}` : ""}`,
           () => {
             const data = disk.files.get(o.path);
             if (data === undefined) throw notThere("readFile", o.path);
-            return { data };
+            if (o.offset === undefined && o.length === undefined) return { data };
+            const bytes = Buffer.from(data, "base64");
+            const from = o.offset ?? 0;
+            const part = bytes.subarray(from, (o.length ?? 0) > 0 ? from + o.length! : undefined);
+            return { data: part.toString("base64") };
           },
           failed("readFile"),
         ),
@@ -134,6 +142,26 @@ vi.mock("@capacitor/filesystem", () => {
           },
           failed("deleteFile"),
         ),
+      addListener: async (_event: string, listener: (p: Progress) => void) => {
+        download.listener = listener;
+        return { remove: async () => (download.listener = null) };
+      },
+      // the platform's download writes into the file as the body arrives: a cut leaves part of it
+      downloadFile: async (o: { url: string; path: string }) => {
+        const size = Math.ceil(NEW.length / CHUNKS);
+        for (let at = 0; at < NEW.length; at += size) {
+          const received = Math.min(at + size, NEW.length);
+          await steps.run(
+            `download chunk ${at / size + 1} into ${file(o)}`,
+            () => {
+              disk.files.set(o.path, Buffer.from(NEW.subarray(0, received)).toString("base64"));
+              download.listener?.({ url: o.url, bytes: received, contentLength: NEW.length });
+            },
+            () => new CapacitorException("Error downloading file: connection reset"),
+          );
+        }
+        return { path: o.path };
+      },
       rename: async (o: { from: string; to: string }) => {
         const move = () =>
           steps.run(
@@ -161,6 +189,7 @@ vi.mock("@capacitor/filesystem", () => {
 });
 
 const { FilesystemDocuments } = await import("../../../platform/device/files");
+const { CapacitorHttpClient } = await import("../../../platform/device/http");
 
 // ---------------------------------------------------------------------------------------------
 // Preferences and the download, as steps.
@@ -193,8 +222,8 @@ const NEW = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31 + 11) & 0xff);
 const SHIPPED = new Uint8Array([2, 2, 2]);
 const CHUNKS = 4;
 
-/** Delivers NEW in chunks, each a step; a failed chunk is a cut connection. */
-const http = {
+/** Delivers NEW in chunks into memory, each a step; a failed chunk is a cut connection. */
+const inMemory = {
   async get(_url: string, options: { onReceiveProgress?: (r: number, t: number) => void }) {
     const size = Math.ceil(NEW.length / CHUNKS);
     for (let at = 0; at < NEW.length; at += size) {
@@ -222,14 +251,19 @@ const version = new ModelVersion({
 
 interface Target {
   name: string;
+  http: () => HttpClient;
   documents: () => Documents;
   install: () => void;
   /** What is in the models directory, by file name. */
   models: () => Map<string, Uint8Array>;
 }
 
-const phone = (rule: RenameRule): Target => ({
-  name: `phone, rename ${rule === "replace" ? "replacing" : rule === "refuse" ? "refusing" : "removing then moving"}`,
+// the model received into memory and written, or received by the platform straight into the file
+type Receive = "into memory" | "into the file";
+
+const phone = (rule: RenameRule, receive: Receive): Target => ({
+  name: `phone, rename ${rule === "replace" ? "replacing" : rule === "refuse" ? "refusing" : "removing then moving"}, download ${receive}`,
+  http: () => (receive === "into memory" ? inMemory : new CapacitorHttpClient()),
   documents: () => new FilesystemDocuments(),
   install: () => {
     disk.rename = rule;
@@ -245,7 +279,11 @@ const phone = (rule: RenameRule): Target => ({
 });
 
 // the browser build runs the same Filesystem adapter, on a simulated phone whose rename replaces
-const targets = [phone("replace"), phone("refuse"), phone("remove then move")];
+const targets = (["into memory", "into the file"] as const).flatMap((receive) => [
+  phone("replace", receive),
+  phone("refuse", receive),
+  phone("remove then move", receive),
+]);
 
 async function open(target: Target) {
   const store = await CachedPreferenceStore.load(backend);
@@ -253,7 +291,7 @@ async function open(target: Target) {
     documents: target.documents(),
     assets: new MemoryAssets({ "assets/models/best.onnx": SHIPPED }),
   });
-  return { store, local, repo: new ModelRepositoryImpl(new ModelRemoteDatasource(http), local) };
+  return { store, local, repo: new ModelRepositoryImpl(new ModelRemoteDatasource(target.http()), local) };
 }
 
 const MODEL = "circle_detector11.onnx";
@@ -376,7 +414,7 @@ describe.each(targets)("model install on the $name", (target) => {
 
 describe("start-up after an interrupted install", () => {
   it("copies the shipped model with its own version when the model file is gone", async () => {
-    const target = phone("replace");
+    const target = phone("replace", "into memory");
     target.install();
     disk.files.clear();
     persisted = { [modelVersionKey]: "i:3" };
@@ -389,7 +427,7 @@ describe("start-up after an interrupted install", () => {
   });
 
   it("puts back a model that an older replacement set aside, and keeps its version", async () => {
-    const target = phone("refuse");
+    const target = phone("refuse", "into memory");
     target.install();
     const old = disk.files.get("models/circle_detector11.onnx")!;
     disk.files.clear();
@@ -404,7 +442,7 @@ describe("start-up after an interrupted install", () => {
   });
 
   it("keeps the journal for the next start when it cannot be resolved now", async () => {
-    const target = phone("replace");
+    const target = phone("replace", "into memory");
     target.install();
     const journal = JSON.stringify({ version: 4, size: NEW.length, md5: md5Hex(NEW) });
     disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
@@ -425,7 +463,7 @@ describe("start-up after an interrupted install", () => {
   });
 
   it("undoes an install whose journal was cut short", async () => {
-    const target = phone("replace");
+    const target = phone("replace", "into memory");
     target.install();
     disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
     disk.files.set(

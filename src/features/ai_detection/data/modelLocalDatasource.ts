@@ -2,6 +2,7 @@ import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
+import { Md5 } from "../domain/incrementalMd5";
 import { md5Hex } from "../domain/md5";
 
 export const modelDirName = "models";
@@ -19,6 +20,8 @@ export const stagingSuffix = ".download";
  * on the disk when it returns.
  */
 export const journalSuffix = ".install";
+/** The pieces a downloaded model is read in for its digest (a multiple of 3: whole base64). */
+const digestPiece = 3 * 1024 * 1024;
 // what an interrupted install or `Documents.writeAtomic` can leave beside the model
 const leftoverSuffixes = [stagingSuffix, ".part", ".old"];
 
@@ -91,7 +94,7 @@ export class ModelLocalDatasource {
 
   /** Replaces the model file whole and keeps the stored version (see `installModel`). */
   async saveModelFile(bytes: Uint8Array): Promise<void> {
-    await this._install(bytes, null);
+    await this._install(bytes, null, md5Hex(bytes));
   }
 
   /**
@@ -109,35 +112,102 @@ export class ModelLocalDatasource {
    * write may reach the disk after the process has gone). `recoverInterruptedInstall` reads
    * it: a model file or a beside file that matches it finishes the install, anything else
    * undoes it. A failure after step 2 runs it at once, and the install succeeds when that
-   * finishes it.
+   * finishes it. `md5` is the bytes' digest when the caller has it already.
    */
-  async installModel(bytes: Uint8Array, version: number): Promise<void> {
-    await this._install(bytes, version);
+  async installModel(bytes: Uint8Array, version: number, md5: string = md5Hex(bytes)): Promise<void> {
+    await this._install(bytes, version, md5);
   }
 
-  private async _install(bytes: Uint8Array, version: number | null): Promise<void> {
+  /**
+   * Makes the model's directory and clears the place beside the model where a download is
+   * received (step 1 of `installModel` done by the download itself); gives its path.
+   */
+  async prepareStaging(): Promise<string> {
     const docs = this.files.documents;
     const path = await this.getModelPath();
-    const pending: PendingInstall = { version, size: bytes.length, md5: md5Hex(bytes) };
+    await docs.makeDirectories(parentOf(path));
+    await docs.remove(path + stagingSuffix);
+    return path + stagingSuffix;
+  }
+
+  /** Removes what a failed download left beside the model; what stays goes at the next start. */
+  async discardStaging(): Promise<void> {
+    const staging = (await this.getModelPath()) + stagingSuffix;
+    await this.files.documents.remove(staging).catch((e) => {
+      console.log("ModelLocalDatasource: could not remove " + staging + ": " + errorText(e));
+    });
+  }
+
+  /**
+   * `installModel` of the file that a download wrote beside the model (`prepareStaging`): it
+   * is read once for its size and digest, which `check` accepts or refuses by throwing, and
+   * then journaled, moved into place and its version stored, as there. A refused or unreadable
+   * file is removed and the installed pair stays.
+   */
+  async installStaged(version: number, check: (size: number, md5: () => string) => void): Promise<void> {
+    const docs = this.files.documents;
+    const path = await this.getModelPath();
+    try {
+      const pending: PendingInstall = { version, ...(await this._digest(path + stagingSuffix)) };
+      check(pending.size, () => pending.md5);
+      await docs.write(path + journalSuffix, new TextEncoder().encode(JSON.stringify(pending)));
+    } catch (failure) {
+      await this._clearBeside(path);
+      throw failure;
+    }
+    await this._commit(path, version);
+  }
+
+  /** The size and MD5 of a file, read a piece at a time where the platform can. */
+  private async _digest(path: string): Promise<{ size: number; md5: string }> {
+    const docs = this.files.documents;
+    if (!docs.readRange) {
+      const bytes = await docs.read(path);
+      return { size: bytes.length, md5: md5Hex(bytes) };
+    }
+    const md5 = new Md5();
+    let size = 0;
+    for (;;) {
+      const piece = await docs.readRange(path, size, digestPiece);
+      md5.update(piece);
+      size += piece.length;
+      if (piece.length < digestPiece) break;
+    }
+    return { size, md5: md5.hex() };
+  }
+
+  private async _install(bytes: Uint8Array, version: number | null, md5: string): Promise<void> {
+    const docs = this.files.documents;
+    const path = await this.getModelPath();
+    const pending: PendingInstall = { version, size: bytes.length, md5 };
     await docs.makeDirectories(parentOf(path));
     try {
       await docs.remove(path + stagingSuffix);
       await docs.write(path + stagingSuffix, bytes);
       await docs.write(path + journalSuffix, new TextEncoder().encode(JSON.stringify(pending)));
     } catch (failure) {
-      // nothing has touched the model; what is left beside it is cleared at the next start
-      for (const suffix of [journalSuffix, stagingSuffix]) {
-        await docs.remove(path + suffix).catch((e) => {
-          console.log("ModelLocalDatasource: could not remove " + path + suffix + ": " + errorText(e));
-        });
-      }
+      await this._clearBeside(path);
       throw failure;
     }
+    await this._commit(path, version);
+  }
+
+  /** Nothing has touched the model; what is left beside it is cleared at the next start. */
+  private async _clearBeside(path: string): Promise<void> {
+    for (const suffix of [journalSuffix, stagingSuffix]) {
+      await this.files.documents.remove(path + suffix).catch((e) => {
+        console.log("ModelLocalDatasource: could not remove " + path + suffix + ": " + errorText(e));
+      });
+    }
+  }
+
+  /** Steps 3 and 4 of `installModel`, once the complete file and its journal are written. */
+  private async _commit(path: string, version: number | null): Promise<void> {
     try {
       await this._moveIntoPlace(path);
       if (version !== null) await this.store.setInt(modelVersionKey, version);
       // only the file changed: nothing for a later start to confirm
-      else await docs.remove(path + journalSuffix);
+      else await this.files.documents.remove(path + journalSuffix);
     } catch (failure) {
       let outcome: InstallRecovery;
       try {

@@ -62,6 +62,37 @@ export class ModelRemoteDatasource {
       throw new Error("Model download failed: " + errorText(e));
     }
   }
+
+  /** Whether the HTTP client can receive a model straight into a file (`downloadModelToFile`). */
+  get downloadsToFile(): boolean {
+    return this.http.download !== undefined;
+  }
+
+  /**
+   * `downloadModel` into the file at `path` (below the documents directory), with the same
+   * progress, stall time-out and failures; the bytes stay out of the application's memory. The
+   * file may be left partly written by a failure. Gives the number of bytes written.
+   */
+  async downloadModelToFile(url: string, path: string, onProgress: DownloadProgress): Promise<number> {
+    try {
+      const download = this.http.download?.bind(this.http);
+      if (!download) throw new Error("this HTTP client cannot download into a file");
+      let lengthCounts = true;
+      const res = await withStallTimeout("the model host", (alive) =>
+        download(url, path, {
+          onReceiveProgress: (received, total) => {
+            if (!alive() || total <= 0 || !lengthCounts) return;
+            if (received > total) lengthCounts = false;
+            else onProgress(received / total);
+          },
+        }),
+      );
+      if (res.status === 200 && res.size > 0) return res.size;
+      throw new Error("Download failed with status: " + res.status);
+    } catch (e) {
+      throw new Error("Model download failed: " + errorText(e));
+    }
+  }
 }
 
 /**

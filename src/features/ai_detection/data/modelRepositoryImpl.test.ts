@@ -4,6 +4,7 @@ import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
 import { setAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
+import type { HttpDownloadOptions } from "../../../platform/http";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
@@ -176,5 +177,128 @@ describe("downloadModel", () => {
     await expect(repo.downloadModel(versionOf(), () => {})).rejects.toThrow("ENOSPC");
     expect(installed()).toEqual(shipped);
     expect(local.getCurrentVersion()).toBe(2);
+  });
+});
+
+/**
+ * Receives the body straight into a file of the documents directory, as the phone's download
+ * does; a failed download leaves part of a file behind.
+ */
+class FileDownloadingHttpClient extends FetchHttpClient {
+  constructor(private readonly docs: MemoryDocuments) {
+    super();
+  }
+  async download(url: string, toPath: string, options: HttpDownloadOptions = {}) {
+    try {
+      const res = await this.get(url, {
+        responseType: "bytes",
+        onReceiveProgress: options.onReceiveProgress,
+      });
+      const body = res.body ?? new Uint8Array(0);
+      this.docs.files.set(toPath, body);
+      return { status: res.status, size: body.length };
+    } catch (e) {
+      this.docs.files.set(toPath, new Uint8Array(10).fill(1));
+      throw e;
+    }
+  }
+}
+
+describe("downloadModel received straight into a file", () => {
+  async function fileSetup(stored: Record<string, string> = {}) {
+    const s = await setup(new MemoryDocuments(), stored);
+    const repo = new ModelRepositoryImpl(
+      new ModelRemoteDatasource(new FileDownloadingHttpClient(s.docs)),
+      s.local,
+    );
+    const beside = () => [...s.docs.files.keys()].filter((k) => k.startsWith(s.modelPath + "."));
+    return { ...s, repo, beside };
+  }
+
+  it("installs the file with one write of its own (the journal), then stores the version", async () => {
+    const { repo, local, docs, installed, beside } = await fileSetup();
+    const writes = docs.writes;
+    const fractions: number[] = [];
+    await repo.downloadModel(versionOf({ size: model.length, md5: modelMd5 }), (f) => fractions.push(f));
+    expect(sameBytes(installed(), model)).toBe(true);
+    expect(local.getCurrentVersion()).toBe(3);
+    expect(fractions.at(-1)).toBe(1);
+    expect(docs.writes - writes).toBe(1);
+    // the journal stays until a start reads the version back
+    expect(beside()).toEqual([(await local.getModelPath()) + ".install"]);
+  });
+
+  it.each([
+    ["status 404", { status: 404, body: "no" }, /^Model download failed: /],
+    ["a connection cut part-way", { body: model, cutAfter: 10_000 }, /^Model download failed: /],
+    [
+      "an empty body",
+      { body: new Uint8Array(0) },
+      /^Model download failed: Download failed with status: 200$/,
+    ],
+  ])("leaves model and version as they were, and nothing beside, on %s", async (_name, route, message) => {
+    server.set("/m.onnx", route);
+    const { repo, backend, installed, beside } = await fileSetup({ [modelVersionKey]: "i:2" });
+    await expect(repo.downloadModel(versionOf(), () => {})).rejects.toThrow(message);
+    expect(backend.data[modelVersionKey]).toBe("i:2");
+    expect(installed()).toEqual(shipped);
+    expect(beside()).toEqual([]);
+  });
+
+  it.each([
+    ["a wrong digest", { md5: "0".repeat(32) }],
+    ["a wrong size", { size: model.length + 1 }],
+    ["a right digest and a wrong size", { md5: modelMd5, size: 10 }],
+  ])("installs nothing when the file has %s", async (_name, extra) => {
+    const { repo, local, installed, beside } = await fileSetup();
+    await expect(repo.downloadModel(versionOf(extra), () => {})).rejects.toThrow(/^Model file rejected: /);
+    expect(installed()).toEqual(shipped);
+    expect(local.getCurrentVersion()).toBe(2);
+    expect(beside()).toEqual([]);
+  });
+});
+
+/** Reads files a part at a time, as the phone's Filesystem does with an offset and a length. */
+class RangeDocuments extends MemoryDocuments {
+  readonly ranges: Array<[number, number]> = [];
+  fullReads = 0;
+  override async read(path: string): Promise<Uint8Array> {
+    this.fullReads += 1;
+    return super.read(path);
+  }
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    this.ranges.push([offset, length]);
+    const f = this.files.get(path);
+    if (!f) throw new Error(`no such file: ${path}`);
+    return f.slice(offset, offset + length);
+  }
+}
+
+describe("a large model received into a file", () => {
+  const piece = 3 * 1024 * 1024;
+  it.each([
+    ["a piece and a bit", piece + 7],
+    ["exactly one piece", piece],
+  ])("is checked a piece at a time when the file is %s", async (_name, size) => {
+    const big = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 12)) & 0xff);
+    server.set("/big.onnx", { body: big });
+    const docs = new RangeDocuments();
+    const s = await setup(docs);
+    const repo = new ModelRepositoryImpl(
+      new ModelRemoteDatasource(new FileDownloadingHttpClient(docs)),
+      s.local,
+    );
+    const reads = docs.fullReads;
+    await repo.downloadModel(
+      versionOf({ url: server.url("/big.onnx"), size, md5: createHash("md5").update(big).digest("hex") }),
+      () => {},
+    );
+    expect(sameBytes(s.installed(), big)).toBe(true);
+    expect(s.local.getCurrentVersion()).toBe(3);
+    expect(docs.fullReads).toBe(reads);
+    expect(docs.ranges).toEqual([
+      [0, piece],
+      [piece, piece],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { verifyModelFile } from "../domain/modelIntegrity";
+import { md5Hex } from "../domain/md5";
+import { verifyModelDigest, verifyModelFile } from "../domain/modelIntegrity";
 import { type DownloadProgress, ModelRepository } from "../domain/modelRepository";
 import type { ModelVersion } from "../domain/modelVersion";
 import type { ModelLocalDatasource } from "./modelLocalDatasource";
@@ -25,11 +26,25 @@ export class ModelRepositoryImpl extends ModelRepository {
    * Download, check against the version file's size and digest, then install the file and its
    * version as one step (see `ModelLocalDatasource.installModel`). A failure stops the
    * sequence, so a rejected or unwritten model leaves the installed model and version as they
-   * were.
+   * were. Where the HTTP client writes a body straight into a file, the model is received
+   * beside the installed one and checked and installed from there
+   * (`ModelLocalDatasource.installStaged`): one write of the file, no copy in memory.
    */
   async downloadModel(version: ModelVersion, onProgress: DownloadProgress): Promise<void> {
+    if (this.remote.downloadsToFile) {
+      const staging = await this.local.prepareStaging();
+      try {
+        await this.remote.downloadModelToFile(version.url, staging, onProgress);
+      } catch (e) {
+        await this.local.discardStaging();
+        throw e;
+      }
+      await this.local.installStaged(version.version, (size, md5) => verifyModelDigest(size, md5, version));
+      return;
+    }
     const bytes = await this.remote.downloadModel(version.url, onProgress);
-    verifyModelFile(bytes, version);
-    await this.local.installModel(bytes, version.version);
+    const md5 = md5Hex(bytes);
+    verifyModelFile(bytes, version, md5);
+    await this.local.installModel(bytes, version.version, md5);
   }
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { Circle } from "../../ai_detection/domain/circle";
-import type { CircleCenterStyle } from "../../settings/domain/appSettings";
+import { Circle } from "../../ai_detection/domain/circle";
+import { type CircleCenterStyle, circleCenterStyles } from "../../settings/domain/appSettings";
 import {
   annotationRed,
   centerMark,
@@ -96,6 +96,27 @@ function stroke(canvas: PaintCanvas, width: number, color: number): void {
   canvas.lineCap = "butt";
   canvas.strokeStyle = css(color);
   canvas.stroke();
+}
+
+/**
+ * Paints every kind of mark once into a small canvas that is never shown, so that the first
+ * annotation the user waits for runs on code the browser has already prepared (compiled
+ * script, the canvas's stroke, dash and arc paths). For an idle moment before the first capture.
+ */
+export function warmAnnotationPaint(): void {
+  if (typeof document === "undefined") return;
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 64;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  const circles = [new Circle(32, 32, 24, 1, "ROI"), new Circle(30, 31, 5, 1, "RedCenter")];
+  for (const style of circleCenterStyles) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, 64, 64);
+    ctx.setTransform(1.5, 0, 0, 1.5, 0, 0);
+    new CircleAnnotationPainter(circles, style, 0.6, { dx: 2, dy: 1 }).paint(ctx, { width: 43, height: 43 });
+  }
 }
 
 /** Draws the detected circles, fitted to the layer by `scale` and `offset`, with their centre marks. */

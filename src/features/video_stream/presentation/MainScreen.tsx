@@ -14,7 +14,7 @@ import { useAlignmentAssistant } from "../../alignment/presentation/useAlignment
 import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
-import { CircleAnnotationWidget } from "./CircleAnnotationWidget";
+import { CircleAnnotationWidget, warmAnnotationPaint } from "./CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "./circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
@@ -148,6 +148,8 @@ export function MainScreen() {
   const onViewCreated = useCallback((c: NativeVideoViewController) => st._onVideoViewCreated(c), [st]);
 
   useEffect(() => whenIdle(() => void RedLightSettingsPanel.prefetch()), []);
+  // the first annotation paint is then not the browser's first of its kind
+  useEffect(() => whenIdle(warmAnnotationPaint), []);
 
   const local = (x: number, y: number): Point => {
     const r = rootRef.current?.getBoundingClientRect();

@@ -7,7 +7,12 @@ import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
-import { httpClientToken, preferenceStoreToken } from "./tokens";
+import {
+  appConfigToken,
+  httpClientToken,
+  preferenceStoreToken,
+  videoViewControllerFactoryToken,
+} from "./tokens";
 
 function captureConsole() {
   const lines: string[] = [];
@@ -58,20 +63,21 @@ describe("start-up", () => {
     captureConsole();
     await startUp(() => {});
     const keys = getIt.keys();
-    expect(keys.slice(0, 2)).toEqual([preferenceStoreToken, httpClientToken]);
+    expect(keys.slice(0, 3)).toEqual([preferenceStoreToken, httpClientToken, appConfigToken]);
     const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
     const { ModelRemoteDatasource } = await import("../../features/ai_detection/data/modelRemoteDatasource");
     const { ModelRepository } = await import("../../features/ai_detection/domain/modelRepository");
     const { CameraSettingsDatasource } = await import(
       "../../features/video_stream/data/cameraSettingsDatasource"
     );
-    expect(keys.slice(2)).toEqual([
+    expect(keys.slice(3)).toEqual([
       WifiDatasource,
       ModelRemoteDatasource,
       ModelLocalDatasource,
       SettingsLocalDatasource,
       ModelRepository,
       CameraSettingsDatasource,
+      videoViewControllerFactoryToken,
     ]);
     expect(getIt.get(SettingsLocalDatasource)).toBe(getIt.get(SettingsLocalDatasource));
   });

@@ -4,6 +4,7 @@
 // After the restart's bootstrap the model file and the stored version must be the old pair or
 // the new pair: never a missing or half file, never a version of another file, and nothing
 // left beside the model.
+import { defaultAppConfig } from "../../../core/config/appConfig";
 import { CapacitorException } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../../test/fakePlatform";
@@ -253,7 +254,14 @@ async function open(target: Target) {
     documents: target.documents(),
     assets: new MemoryAssets({ "assets/models/best.onnx": SHIPPED }),
   });
-  return { store, local, repo: new ModelRepositoryImpl(new ModelRemoteDatasource(http), local) };
+  return {
+    store,
+    local,
+    repo: new ModelRepositoryImpl(
+      new ModelRemoteDatasource(http, () => defaultAppConfig.modelVersionUrl),
+      local,
+    ),
+  };
 }
 
 const MODEL = "circle_detector11.onnx";

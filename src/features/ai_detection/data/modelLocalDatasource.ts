@@ -1,4 +1,3 @@
-import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
@@ -35,14 +34,7 @@ export type InstallRecovery = "none" | "completed" | "undone";
 export class ModelLocalDatasource {
   constructor(
     private readonly store: PreferenceStore,
-    private readonly files: { documents: Documents; assets: Assets } = {
-      get documents() {
-        return platform().documents;
-      },
-      get assets() {
-        return platform().assets;
-      },
-    },
+    private readonly files: { documents: Documents; assets: Assets },
   ) {}
 
   async getModelPath(): Promise<string> {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { ModelVersion } from "../domain/modelVersion";
@@ -9,6 +9,9 @@ import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
 import { ModelServer } from "./testing/modelServer";
+
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
 
 /** Writes the first half of the file beside the target, then fails, like a full disk. */
 class FailingMidWriteDocuments extends MemoryDocuments {
@@ -41,7 +44,7 @@ beforeAll(async () => {
   server = await ModelServer.start();
 });
 afterAll(() => server.close());
-afterEach(() => setAppConfig({}));
+afterEach(() => (config = { ...defaultAppConfig }));
 
 async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Record<string, string> = {}) {
   const backend = new MemoryPreferenceBackend(stored);
@@ -56,7 +59,10 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
     docs.files.set(await local.getModelPath(), shipped);
   }
   await local.ensureModelExists();
-  const repo = new ModelRepositoryImpl(new ModelRemoteDatasource(new FetchHttpClient()), local);
+  const repo = new ModelRepositoryImpl(
+    new ModelRemoteDatasource(new FetchHttpClient(), () => config.modelVersionUrl),
+    local,
+  );
   const modelPath = await local.getModelPath();
   return { repo, local, docs, backend, modelPath, installed: () => docs.files.get(modelPath) };
 }
@@ -64,7 +70,7 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
 beforeEach(() => {
   server.routes.clear();
   server.set("/m.onnx", { body: model });
-  setAppConfig({ modelVersionUrl: server.url("/ver.json") });
+  config = { ...defaultAppConfig, modelVersionUrl: server.url("/ver.json") };
   // the bootstrap's console lines are not under test here
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -98,7 +104,7 @@ describe("checkForUpdate", () => {
   });
 
   it("gives nothing when the version file is unreachable", async () => {
-    setAppConfig({ modelVersionUrl: "http://127.0.0.1:9/ver.json" });
+    config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
     const { repo } = await setup();
     expect(await repo.checkForUpdate(2)).toBeNull();
   });

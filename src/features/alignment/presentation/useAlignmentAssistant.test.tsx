@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defaultAppConfig } from "../../../core/config/appConfig";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
@@ -54,7 +55,7 @@ async function mount(answer: ((call: MethodCall) => Envelope) | null) {
     if (call.method === "setLiveDetection" && answer) return answer(call);
     return { kind: "notImplemented" };
   });
-  const controller = NativeVideoViewController._(7, messenger);
+  const controller = NativeVideoViewController._(7, messenger, defaultAppConfig);
   frozenSlot = vi.fn<(...args: unknown[]) => void>();
   controller.onCirclesDetected = frozenSlot;
   const container = new ProviderContainer();

@@ -4,7 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { fakePlatform } from "../../../../test/fakePlatform";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { preferenceStoreToken } from "../../../core/di/tokens";
+import { defaultAppConfig } from "../../../core/config/appConfig";
+import {
+  appConfigToken,
+  preferenceStoreToken,
+  videoViewControllerFactoryToken,
+} from "../../../core/di/tokens";
 import { SProvider } from "../../../core/l10n";
 import { SEn } from "../../../core/l10n/s_en";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
@@ -18,6 +23,7 @@ import { ModelRepository } from "../../ai_detection/domain/modelRepository";
 import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";
 import { AppSettings, encodeAppSettings } from "../../settings/domain/appSettings";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { MainScreen, prefetchMainScreenParts } from "./MainScreen";
 
 const en = new SEn();
@@ -46,6 +52,10 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
     new MemoryPreferenceBackend({ app_settings: `s:${encodeAppSettings(settings)}` }),
   );
   getIt.reset();
+  getIt.registerSingleton(appConfigToken, defaultAppConfig);
+  getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+    NativeVideoViewController._(id, platform.messenger, defaultAppConfig),
+  );
   getIt.registerSingleton(preferenceStoreToken, store);
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
   getIt.registerSingleton(ModelRepository, {} as ModelRepository);

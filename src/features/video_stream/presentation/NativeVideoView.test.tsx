@@ -9,7 +9,10 @@ import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fa
 import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
 import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";
 import { ProviderContainer } from "../../../core/state";
-import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { defaultAppConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
+import { appConfigToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
+import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStream";
 
@@ -38,6 +41,10 @@ beforeEach(() => {
   views = new ManualViews();
   messenger = new InPageMessenger();
   setPlatform({ platformViews: views, messenger } as unknown as PlatformServices);
+  getIt.reset();
+  getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+    NativeVideoViewController._(id, messenger, defaultAppConfig),
+  );
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     lines.push(a.join(" "));
@@ -157,6 +164,10 @@ describe("events the native side sends as soon as the view exists", () => {
       dispose: (id) => real.dispose(id),
     };
     setPlatform({ platformViews, messenger: device } as unknown as PlatformServices);
+    getIt.registerSingleton(appConfigToken, defaultAppConfig);
+    getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+      NativeVideoViewController._(id, device, defaultAppConfig),
+    );
     const container = new ProviderContainer();
     const unwatch = container.listen(videoStreamProvider, () => {});
     try {

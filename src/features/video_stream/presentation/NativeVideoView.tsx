@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../../platform";
-import { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { getIt } from "../../../core/di/getIt";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { videoViewControllerFactoryToken } from "../../../core/di/tokens";
 import { errorText } from "../../../core/services/errorText";
 
 export const nativeVideoViewType = "native_video_view";
@@ -70,7 +72,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
     );
 
     function _onPlatformViewCreated(id: number): void {
-      const controller = NativeVideoViewController._(id);
+      const controller = getIt.get(videoViewControllerFactoryToken)(id);
       onCreated.current(controller);
     }
 

@@ -1,5 +1,5 @@
-import { appConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
+import { appConfigToken } from "../../../core/di/tokens";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import { Notifier, provider } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
@@ -84,7 +84,7 @@ export class VideoStream extends Notifier<VideoStreamState> {
     const id = this._connectionId;
     log.i("新连接ID=" + id);
     this.state = this.state.copyWith({ status: ConnectionStatus.connecting });
-    const { cameraHost, cameraPort } = appConfig();
+    const { cameraHost, cameraPort } = getIt.get(appConfigToken);
     log.i("连接目标 - " + cameraHost + ":" + cameraPort);
     try {
       await this._controller?.connect();

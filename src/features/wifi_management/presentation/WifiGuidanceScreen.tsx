@@ -1,6 +1,7 @@
 import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { appConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
+import { appConfigToken } from "../../../core/di/tokens";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
@@ -211,7 +212,7 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   );
 
   const _buildRightPanel = () => {
-    const password = appConfig().cameraWifiPassword;
+    const password = getIt.get(appConfigToken).cameraWifiPassword;
     // After the video started the bar stands at 100 % until the screen closes itself.
     const showsBar = isConnecting || progress >= 1;
     return (

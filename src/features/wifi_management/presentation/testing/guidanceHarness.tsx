@@ -4,7 +4,9 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { fakePlatform } from "../../../../../test/fakePlatform";
+import { defaultAppConfig } from "../../../../core/config/appConfig";
 import { getIt } from "../../../../core/di/getIt";
+import { appConfigToken } from "../../../../core/di/tokens";
 import { SProvider } from "../../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../../core/router/navigator";
 import { RouteStack } from "../../../../core/router/routeStack";
@@ -68,6 +70,7 @@ export function setUpHarness(home: () => ReactNode): Harness {
   const phone = new FakePhone();
   const datasource = new WifiDatasource(phone, phone, servicesOf(phone, new RecordingStore()));
   getIt.reset();
+  getIt.registerSingleton(appConfigToken, defaultAppConfig);
   getIt.registerLazySingleton(WifiDatasource, () => datasource);
   getIt.registerFactory(
     CameraSettingsDatasource,

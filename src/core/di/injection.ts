@@ -2,18 +2,21 @@ import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLoca
 import { ModelRemoteDatasource } from "../../features/ai_detection/data/modelRemoteDatasource";
 import { ModelRepositoryImpl } from "../../features/ai_detection/data/modelRepositoryImpl";
 import { ModelRepository } from "../../features/ai_detection/domain/modelRepository";
+import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { WifiDatasource } from "../../features/wifi_management/data/wifiDatasource";
-import { platform, type PlatformServices } from "../../platform";
+import type { PlatformServices } from "../../platform";
 import { resolveAppConfig } from "../config/appConfig";
+import { VideoLoggerService } from "../services/videoLogger";
 import { getIt, type ServiceLocator } from "./getIt";
 import { _preloadSettings } from "./preloadSettings";
 import { CachedPreferenceStore } from "./preferenceStore";
 import {
   appConfigToken,
   httpClientToken,
+  platformServicesToken,
   preferenceStoreToken,
   videoViewControllerFactoryToken,
 } from "./tokens";
@@ -21,11 +24,13 @@ import {
 // The composition root: every datasource and repository is made here with its collaborators
 // (platform services, settings, the preference store) passed in; feature code looks nothing up.
 
-/** The preference store, the HTTP client and the settings of this run, made at start-up. */
+/** The platform services, the preference store, the HTTP client and the settings of this run. */
 export async function _registerExternalDependencies(
-  locator: ServiceLocator = getIt,
-  services: PlatformServices = platform(),
+  locator: ServiceLocator,
+  services: PlatformServices,
 ): Promise<void> {
+  locator.registerSingleton(platformServicesToken, services);
+  VideoLoggerService.writeTo(services.messenger);
   const store = await CachedPreferenceStore.load(services.preferences);
   locator.registerSingleton(preferenceStoreToken, store);
   locator.registerSingleton(httpClientToken, services.createHttpClient());
@@ -33,7 +38,7 @@ export async function _registerExternalDependencies(
 }
 
 /** The application's own types, in this order. */
-export function init(locator: ServiceLocator = getIt, services: PlatformServices = platform()): void {
+export function init(locator: ServiceLocator, services: PlatformServices): void {
   const config = () => locator.get(appConfigToken);
   locator.registerLazySingleton(
     WifiDatasource,
@@ -73,12 +78,13 @@ export function init(locator: ServiceLocator = getIt, services: PlatformServices
     () =>
       new CameraSettingsDatasource(locator.get(httpClientToken), locator.get(preferenceStoreToken), config()),
   );
+  locator.registerLazySingleton(AlignmentStore, () => new AlignmentStore(locator.get(preferenceStoreToken)));
   locator.registerSingleton(videoViewControllerFactoryToken, (viewId: number) =>
     NativeVideoViewController._(viewId, services.messenger, config()),
   );
 }
 
-export async function configureDependencies(services: PlatformServices = platform()): Promise<void> {
+export async function configureDependencies(services: PlatformServices): Promise<void> {
   await _registerExternalDependencies(getIt, services);
   init(getIt, services);
   await _preloadSettings();

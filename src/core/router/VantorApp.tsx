@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
-import { platform } from "../../platform";
 import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
 import { useWatch } from "../state";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
@@ -8,6 +7,8 @@ import { appRouter, prefetchPages } from "./appRouter";
 import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
+import { getIt } from "../di/getIt";
+import { platformServicesToken } from "../di/tokens";
 
 /**
  * The phone's languages: the web view reports a change of the system language with
@@ -15,10 +16,10 @@ import { NavigatorProvider, RouterView } from "./navigator";
  * the language is changed in the phone's settings while the application is in the background.
  */
 const phoneLanguages: LanguageSource = {
-  preferredLanguages: () => platform().preferredLanguages(),
+  preferredLanguages: () => getIt.get(platformServicesToken).preferredLanguages(),
   subscribe: (onChange) => {
     window.addEventListener("languagechange", onChange);
-    const offResume = platform().lifecycle.onResume(onChange);
+    const offResume = getIt.get(platformServicesToken).lifecycle.onResume(onChange);
     return () => {
       window.removeEventListener("languagechange", onChange);
       offResume();
@@ -43,7 +44,7 @@ export function VantorApp() {
   useEffect(() => {
     document.title = "Vantor";
     // the phone's back action, and Escape in a browser: an open dialog first, then the top page
-    const { lifecycle } = platform();
+    const { lifecycle } = getIt.get(platformServicesToken);
     return lifecycle.onBackButton(
       createBackAction(router, document, () => {
         lifecycle

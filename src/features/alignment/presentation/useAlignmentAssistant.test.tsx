@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { defaultAppConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
@@ -11,7 +12,6 @@ import { Circle } from "../../ai_detection/domain/circle";
 import { CircleCenterStyle } from "../../settings/domain/appSettings";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
 import { AlignmentStore } from "../data/alignmentStore";
-import { setAlignmentStoreForTests } from "./alignmentProviders";
 import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";
 
 const frozen = [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.8, "RedCenter")];
@@ -22,13 +22,12 @@ let frozenSlot: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   messenger = new InPageMessenger();
-  setAlignmentStoreForTests(
-    new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend())),
-  );
+  const store = new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend()));
+  getIt.registerSingleton(AlignmentStore, store);
 });
 afterEach(() => {
   cleanup();
-  setAlignmentStoreForTests(null);
+  getIt.reset();
   vi.restoreAllMocks();
 });
 

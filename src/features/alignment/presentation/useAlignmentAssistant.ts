@@ -3,7 +3,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
-import { platform } from "../../../platform";
 import type { Circle } from "../../ai_detection/domain/circle";
 import type { CircleCenterStyle } from "../../settings/domain/appSettings";
 import type { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
@@ -15,6 +14,8 @@ import {
 } from "./alignmentProviders";
 import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
+import { getIt } from "../../../core/di/getIt";
+import { platformServicesToken } from "../../../core/di/tokens";
 
 /** Live red-centre reports asked for per second (the native side may send fewer). */
 export const liveDetectionRate = 10;
@@ -122,8 +123,8 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
               time: Date.now(),
             },
             {
-              photoAlbum: platform().photoAlbum,
-              permissions: platform().permissions,
+              photoAlbum: getIt.get(platformServicesToken).photoAlbum,
+              permissions: getIt.get(platformServicesToken).permissions,
               addRecord: (r) => history.add(r),
             },
           );

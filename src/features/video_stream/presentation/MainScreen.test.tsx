@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { AlignmentStore } from "../../alignment/data/alignmentStore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../../test/fakePlatform";
 import { getIt } from "../../../core/di/getIt";
@@ -7,6 +8,7 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import {
   appConfigToken,
+  platformServicesToken,
   preferenceStoreToken,
   videoViewControllerFactoryToken,
 } from "../../../core/di/tokens";
@@ -15,7 +17,6 @@ import { SEn } from "../../../core/l10n/s_en";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
 import { RouteStack } from "../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
-import { setPlatform } from "../../../platform";
 import type { Envelope, MethodCall } from "../../../platform/channels";
 import type { InPageMessenger } from "../../../simulated_native/messenger";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
@@ -39,7 +40,6 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
   vi.spyOn(console, "log").mockImplementation(() => {});
   const platform = fakePlatform();
   messenger = platform.messenger;
-  setPlatform(platform);
   native = [];
   // the native side: captures answer with a frame, everything else succeeds
   messenger.setNativeHandler(channel, async (call): Promise<Envelope> => {
@@ -52,11 +52,13 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
     new MemoryPreferenceBackend({ app_settings: `s:${encodeAppSettings(settings)}` }),
   );
   getIt.reset();
+  getIt.registerSingleton(platformServicesToken, platform);
   getIt.registerSingleton(appConfigToken, defaultAppConfig);
   getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
     NativeVideoViewController._(id, platform.messenger, defaultAppConfig),
   );
   getIt.registerSingleton(preferenceStoreToken, store);
+  getIt.registerLazySingleton(AlignmentStore, () => new AlignmentStore(store));
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
   getIt.registerSingleton(ModelRepository, {} as ModelRepository);
   getIt.registerFactory(
@@ -110,7 +112,6 @@ afterEach(() => {
   cleanup();
   container.disposeAll();
   getIt.reset();
-  setPlatform(null);
 });
 
 describe("MainScreen", () => {

@@ -4,7 +4,8 @@ import { useS } from "../../../core/l10n";
 import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
-import { platform } from "../../../platform";
+import { getIt } from "../../../core/di/getIt";
+import { platformServicesToken } from "../../../core/di/tokens";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
 import { settingsProvider } from "../../settings/presentation/settingsProvider";
@@ -95,21 +96,22 @@ export function MainScreen() {
   const textsRef = useRef(s);
   textsRef.current = s;
 
-  const [st] = useState(
-    () =>
-      new _MainScreenState({
-        container,
-        texts: () => textsRef.current,
-        showSnackBar: (text) => {
-          showMessage(text, { duration: 2000 });
-        },
-        screenSize: () => sizeRef.current,
-        setVideoVisible: (controller, visible) =>
-          platform().platformViews.setVisible?.(controller.viewId, visible),
-        afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
-        prepareFrame: decodeFrame,
-      }),
-  );
+  const [st] = useState(() => {
+    const services = getIt.get(platformServicesToken);
+    return new _MainScreenState({
+      container,
+      services,
+      texts: () => textsRef.current,
+      showSnackBar: (text) => {
+        showMessage(text, { duration: 2000 });
+      },
+      screenSize: () => sizeRef.current,
+      setVideoVisible: (controller, visible) =>
+        services.platformViews.setVisible?.(controller.viewId, visible),
+      afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+      prepareFrame: decodeFrame,
+    });
+  });
   useSyncExternalStore(
     useCallback((cb) => st.subscribe(cb), [st]),
     () => st.version,

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type PlatformServices, setPlatform } from "../../../platform";
+import type { PlatformServices } from "../../../platform";
 import type { PlatformViews } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fakeNative";
@@ -11,7 +11,11 @@ import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/pl
 import { ProviderContainer } from "../../../core/state";
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
-import { appConfigToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
+import {
+  appConfigToken,
+  platformServicesToken,
+  videoViewControllerFactoryToken,
+} from "../../../core/di/tokens";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStream";
@@ -40,8 +44,11 @@ let lines: string[];
 beforeEach(() => {
   views = new ManualViews();
   messenger = new InPageMessenger();
-  setPlatform({ platformViews: views, messenger } as unknown as PlatformServices);
   getIt.reset();
+  getIt.registerSingleton(platformServicesToken, {
+    platformViews: views,
+    messenger,
+  } as unknown as PlatformServices);
   getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
     NativeVideoViewController._(id, messenger, defaultAppConfig),
   );
@@ -53,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setPlatform(null);
+  getIt.reset();
 });
 
 async function resolveView(index: number, id: number): Promise<void> {
@@ -163,7 +170,10 @@ describe("events the native side sends as soon as the view exists", () => {
       },
       dispose: (id) => real.dispose(id),
     };
-    setPlatform({ platformViews, messenger: device } as unknown as PlatformServices);
+    getIt.registerSingleton(platformServicesToken, {
+      platformViews,
+      messenger: device,
+    } as unknown as PlatformServices);
     getIt.registerSingleton(appConfigToken, defaultAppConfig);
     getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
       NativeVideoViewController._(id, device, defaultAppConfig),

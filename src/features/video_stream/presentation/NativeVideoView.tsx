@@ -1,8 +1,7 @@
 import { useEffect, useRef } from "react";
-import { platform } from "../../../platform";
 import { getIt } from "../../../core/di/getIt";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { videoViewControllerFactoryToken } from "../../../core/di/tokens";
+import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
 import { errorText } from "../../../core/services/errorText";
 
 export const nativeVideoViewType = "native_video_view";
@@ -47,7 +46,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const views = platform().platformViews;
+    const views = getIt.get(platformServicesToken).platformViews;
     let mounted = true;
     let viewId: number | null = null;
     const release = (id: number) => {

@@ -1,12 +1,11 @@
 import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getIt } from "../../../core/di/getIt";
-import { appConfigToken } from "../../../core/di/tokens";
+import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
 import { CloseIcon } from "../../../core/ui/icons";
-import { platform } from "../../../platform";
 import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
 import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
@@ -181,7 +180,9 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     const timers = timersRef.current;
     // after the first frame, and on every return to the foreground (e.g. from the Wi-Fi settings)
     _requestPermissionsAndRefresh();
-    const offResume = platform().lifecycle.onResume(() => _requestPermissionsAndRefresh());
+    const offResume = getIt
+      .get(platformServicesToken)
+      .lifecycle.onResume(() => _requestPermissionsAndRefresh());
     return () => {
       mountedRef.current = false;
       offResume();

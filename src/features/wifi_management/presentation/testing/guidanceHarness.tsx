@@ -6,12 +6,11 @@ import { vi } from "vitest";
 import { fakePlatform } from "../../../../../test/fakePlatform";
 import { defaultAppConfig } from "../../../../core/config/appConfig";
 import { getIt } from "../../../../core/di/getIt";
-import { appConfigToken } from "../../../../core/di/tokens";
+import { appConfigToken, platformServicesToken } from "../../../../core/di/tokens";
 import { SProvider } from "../../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../../core/router/navigator";
 import { RouteStack } from "../../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../../core/state";
-import { setPlatform } from "../../../../platform";
 import { CameraSettingsDatasource } from "../../../video_stream/data/cameraSettingsDatasource";
 import {
   type VideoLinkController,
@@ -55,21 +54,20 @@ export function setUpHarness(home: () => ReactNode): Harness {
     logs.push(args.map(String).join(" "));
   });
   const resumeListeners = new Set<() => void>();
-  setPlatform(
-    fakePlatform({
-      lifecycle: {
-        onResume: (l) => {
-          resumeListeners.add(l);
-          return () => resumeListeners.delete(l);
-        },
-        onBackButton: () => () => {},
-        leave: async () => {},
+  const services = fakePlatform({
+    lifecycle: {
+      onResume: (l) => {
+        resumeListeners.add(l);
+        return () => resumeListeners.delete(l);
       },
-    }),
-  );
+      onBackButton: () => () => {},
+      leave: async () => {},
+    },
+  });
   const phone = new FakePhone();
   const datasource = new WifiDatasource(phone, phone, servicesOf(phone, new RecordingStore()));
   getIt.reset();
+  getIt.registerSingleton(platformServicesToken, services);
   getIt.registerSingleton(appConfigToken, defaultAppConfig);
   getIt.registerLazySingleton(WifiDatasource, () => datasource);
   getIt.registerFactory(
@@ -117,6 +115,5 @@ export function renderApp(h: Harness) {
 export function tearDownHarness(h: Harness | undefined): void {
   h?.container.disposeAll();
   getIt.reset();
-  setPlatform(null);
   vi.useRealTimers();
 }

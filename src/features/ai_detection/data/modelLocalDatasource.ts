@@ -2,9 +2,8 @@ import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
 import { md5Hex } from "../domain/md5";
+import { modelDirName, modelFileName } from "../domain/modelFile";
 
-export const modelDirName = "models";
-export const modelFileName = "circle_detector11.onnx";
 export const shippedModelAsset = "assets/models/best.onnx";
 export const modelVersionKey = "model_version";
 /** The version of the model shipped with the application. */

@@ -17,6 +17,7 @@ import {
   videoViewControllerFactoryToken,
 } from "../../../core/di/tokens";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStream";
 
@@ -80,16 +81,7 @@ describe("NativeVideoView", () => {
     expect(views.created).toHaveLength(1);
     const { type, params, host } = views.created[0]!;
     expect(type).toBe("native_video_view");
-    expect(Object.entries(params as object)).toEqual([
-      ["modelDir", "models"],
-      ["modelFileName", "circle_detector11.onnx"],
-      ["inputSize", 1280],
-      ["numFeatures", 7],
-      ["numAnchors", 33600],
-      ["confThreshold", 0.1],
-      ["nmsThreshold", 0.5],
-      ["classNames", ["ROI", "RedCenter"]],
-    ]);
+    expect(params).toBe(modelConfiguration);
     expect(host.parentElement).toBe(container.firstChild);
     expect(host.style.pointerEvents).toBe("none");
     expect(onViewCreated).not.toHaveBeenCalled();

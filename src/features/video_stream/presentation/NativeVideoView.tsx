@@ -3,22 +3,9 @@ import { getIt } from "../../../core/di/getIt";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
 import { errorText } from "../../../core/services/errorText";
+import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 
 export const nativeVideoViewType = "native_video_view";
-
-/** The native view's creation parameters: these eight entries, in this order. */
-export function modelConfiguration(): Record<string, unknown> {
-  return {
-    modelDir: "models",
-    modelFileName: "circle_detector11.onnx",
-    inputSize: 1280,
-    numFeatures: 7,
-    numAnchors: 33600,
-    confThreshold: 0.1,
-    nmsThreshold: 0.5,
-    classNames: ["ROI", "RedCenter"],
-  };
-}
 
 export interface NativeVideoViewProps {
   /** Called once, when the native view exists. */
@@ -57,7 +44,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
         );
     };
 
-    views.create(nativeVideoViewType, modelConfiguration(), host).then(
+    views.create(nativeVideoViewType, modelConfiguration, host).then(
       (id) => {
         // Unmounted before the platform answered (or a StrictMode re-mount): drop the late view.
         if (!mounted) {

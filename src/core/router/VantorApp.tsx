@@ -1,12 +1,11 @@
 import { useEffect } from "react";
-import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
+import type { AppLanguage } from "../l10n/appLanguage";
 import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
-import { useWatch } from "../state";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
-import { appRouter, prefetchPages } from "./appRouter";
 import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
+import type { RouteStack } from "./routeStack";
 import { getIt } from "../di/getIt";
 import { platformServicesToken } from "../di/tokens";
 
@@ -27,11 +26,18 @@ const phoneLanguages: LanguageSource = {
   },
 };
 
+export interface VantorAppProps {
+  /** The application's pages; it opens at "/". */
+  router: RouteStack;
+  /** Loads the pages behind the first one, once the first screen has settled. */
+  prefetchPages: () => void;
+  /** The language picked in the settings (a hook: it re-renders the root on a change). */
+  useLanguage: () => AppLanguage;
+}
+
 /** The root: dark theme, the locale from the settings, and the route stack. */
-export function VantorApp() {
-  const settings = useWatch(settingsProvider);
-  const locale = resolveLocale(settings.language, usePreferredLanguages(phoneLanguages));
-  const router = appRouter();
+export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps) {
+  const locale = resolveLocale(useLanguage(), usePreferredLanguages(phoneLanguages));
 
   useEffect(() => {
     // what the first screen does not show, loaded once it has settled

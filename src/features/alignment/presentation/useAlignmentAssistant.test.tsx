@@ -9,7 +9,7 @@ import { ProviderContainer, ProviderScope } from "../../../core/state";
 import type { Envelope, MethodCall } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../../settings/domain/appSettings";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
 import { AlignmentStore } from "../data/alignmentStore";
 import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";

@@ -14,7 +14,7 @@ import { type DownloadProgress, ModelRepository } from "../../ai_detection/domai
 import { ModelVersion } from "../../ai_detection/domain/modelVersion";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { CircleCenterStyle } from "../domain/appSettings";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { SettingsScreen } from "./SettingsScreen";
 import { settingsProvider } from "./settingsProvider";
 

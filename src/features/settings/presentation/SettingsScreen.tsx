@@ -11,7 +11,8 @@ import {
   ModelUpdateStatus,
   modelUpdateProvider,
 } from "../../ai_detection/presentation/modelUpdate";
-import type { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+import type { AppLanguage } from "../../../core/l10n/appLanguage";
+import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
 import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";

@@ -15,9 +15,9 @@ import { useAlignmentAssistant } from "../../alignment/presentation/useAlignment
 import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
-import { CircleAnnotationWidget } from "./CircleAnnotationWidget";
+import { CircleAnnotationWidget } from "../../annotation/presentation/CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
-import { fitImage, type Point } from "./circleAnnotationGeometry";
+import { fitImage, type Point } from "../../annotation/domain/circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
 import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";

@@ -11,7 +11,7 @@ import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoVi
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
 import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
-import type { Offset, Point } from "./circleAnnotationGeometry";
+import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
 import {
   applyScaleEnd,
   applyScaleStart,

@@ -1,7 +1,12 @@
+// The application's pages and the language the user picked, handed to the root view by the
+// entry point: the router itself knows no feature.
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
-import { lazyPage } from "./lazyPage";
-import { type RouteDef, RouteStack } from "./routeStack";
+import { lazyPage } from "../router/lazyPage";
+import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
+import type { AppLanguage } from "../l10n/appLanguage";
+import { type RouteDef, RouteStack } from "../router/routeStack";
+import { useWatch } from "../state";
 
 const SettingsScreen = lazyPage(() =>
   import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
@@ -39,4 +44,9 @@ let router: RouteStack | null = null;
 export function appRouter(): RouteStack {
   router ??= new RouteStack(routes);
   return router;
+}
+
+/** The language picked in the settings, watched. */
+export function useSettingsLanguage(): AppLanguage {
+  return useWatch(settingsProvider).language;
 }

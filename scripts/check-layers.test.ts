@@ -12,6 +12,8 @@ const TREE = [
   "src/features/wifi_management/data/wifiDatasource.ts",
   "src/simulated_native/plugins/wifi.ts",
   "sim/server.ts",
+  "src/features/a/data/x.ts",
+  "src/features/b/presentation/y.ts",
 ];
 
 function violations(file: string, text: string) {
@@ -44,6 +46,7 @@ describe("layer check", () => {
     ],
     ["app code imports the simulator", "src/main2.ts", 'import { startSimulator } from "../sim/server";'],
     ["a feature imports the simulator", "src/features/a/x.ts", 'import "../../../sim/server";'],
+    ["the router imports a feature", "src/core/router/x.tsx", 'import { s } from "../../features/a/data/x";'],
   ])("fails on a planted forbidden import: %s", (_name, file, text) => {
     expect(violations(file, text)).toHaveLength(1);
   });
@@ -87,6 +90,20 @@ describe("layer check", () => {
     ["package imports", "src/features/a/x.ts", 'import { Capacitor } from "@capacitor/core";'],
   ])("allows: %s", (_name, file, text) => {
     expect(violations(file, text)).toEqual([]);
+  });
+
+  it("fails on two feature folders that import each other, naming both imports", () => {
+    const sources = new Map<string, string>(TREE.map((f) => [f, ""]));
+    sources.set("src/features/a/data/x.ts", 'import { y } from "../../b/presentation/y";');
+    sources.set("src/features/b/presentation/y.ts", 'import type { X } from "../../a/data/x";');
+    expect(checkLayers(sources).map((v) => v.file)).toEqual([
+      "src/features/a/data/x.ts",
+      "src/features/b/presentation/y.ts",
+    ]);
+    // one way is allowed, and a test may reach back
+    sources.set("src/features/b/presentation/y.ts", "");
+    sources.set("src/features/b/presentation/y.test.ts", 'import type { X } from "../../a/data/x";');
+    expect(checkLayers(sources)).toEqual([]);
   });
 
   it("reads every form of import", () => {

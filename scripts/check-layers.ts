@@ -3,7 +3,9 @@
 //   src/platform/index.ts wires them (tests compose what they test and may);
 // - the simulated native side (src/simulated_native/**) never imports a feature;
 // - only the simulated native side, the simulator itself, its starter (scripts/) and tests import
-//   sim/.
+//   sim/;
+// - the router (src/core/router/**) imports no feature: the pages are handed to it;
+// - no two feature folders import each other (tests aside).
 // Run: npx tsx scripts/check-layers.ts (part of `npm run lint`).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -64,11 +66,17 @@ const isTest = (file: string) =>
 
 const under = (file: string, dir: string) => file === dir || file.startsWith(`${dir}/`);
 
+/** The feature folder a path lies in, else null. */
+const featureOf = (file: string) => /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
+
 /** The rule an import breaks, or null. Paths are repository-relative with forward slashes. */
 export function ruleBroken(file: string, target: string): string | null {
   const inFeaturesOrCore = under(file, "src/features") || under(file, "src/core");
   if (inFeaturesOrCore && !isTest(file) && under(target, "src/platform/device")) {
     return "features and core import platform interfaces only; src/platform/index.ts wires the implementations";
+  }
+  if (under(file, "src/core/router") && !isTest(file) && under(target, "src/features")) {
+    return "the router knows no feature: the composition root hands it the pages";
   }
   if (under(file, "src/simulated_native") && under(target, "src/features")) {
     return "the simulated native side never imports a feature";
@@ -91,12 +99,31 @@ export function checkLayers(
   exists: (p: string) => boolean = (p) => sources.has(p),
 ): LayerViolation[] {
   const out: LayerViolation[] = [];
+  // feature folder -> feature folder -> the first import that makes the edge
+  const edges = new Map<string, Map<string, { file: string; specifier: string }>>();
   for (const [file, text] of sources) {
     for (const specifier of importsOf(text)) {
       const target = resolveSpecifier(file, specifier, exists);
       if (target === null) continue;
       const rule = ruleBroken(file, target);
       if (rule) out.push({ file, specifier, rule });
+      const from = featureOf(file);
+      const to = featureOf(target);
+      if (from && to && from !== to && !isTest(file)) {
+        const row = edges.get(from) ?? new Map();
+        if (!row.has(to)) row.set(to, { file, specifier });
+        edges.set(from, row);
+      }
+    }
+  }
+  for (const [from, row] of edges) {
+    for (const [to, at] of row) {
+      const back = edges.get(to)?.get(from);
+      if (back && from < to) {
+        for (const v of [at, back]) {
+          out.push({ ...v, rule: `features ${from} and ${to} import each other; one of them must not` });
+        }
+      }
     }
   }
   return out;

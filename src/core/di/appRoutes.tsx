@@ -6,7 +6,9 @@ import { lazyPage } from "../router/lazyPage";
 import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
 import type { AppLanguage } from "../l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../router/routeStack";
-import { useWatch } from "../state";
+import { useContainer, useWatch } from "../state";
+import { watchStreaming } from "../../features/video_stream/presentation/videoStream";
+import { useMemo } from "react";
 
 const SettingsScreen = lazyPage(() =>
   import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
@@ -22,10 +24,17 @@ const LaserZeroFocusScreen = lazyPage(() =>
   ),
 );
 
+/** The guidance reached by its address: it watches the same video link as the one the main screen shows. */
+function GuidancePage() {
+  const container = useContainer();
+  const streaming = useMemo(() => watchStreaming(container), [container]);
+  return <WifiGuidanceScreen watchStreaming={streaming} />;
+}
+
 export const routes: readonly RouteDef[] = [
   { path: "/", name: "home", build: () => <MainScreen /> },
   { path: "/settings", name: "settings", build: () => <SettingsScreen /> },
-  { path: "/wifi-guidance", name: "wifiGuidance", build: () => <WifiGuidanceScreen /> },
+  { path: "/wifi-guidance", name: "wifiGuidance", build: () => <GuidancePage /> },
   { path: "/laser-zero-focus", name: "laserZeroFocus", build: () => <LaserZeroFocusScreen /> },
   // the alignment assistant's history
   { path: "/alignment-history", name: "alignmentHistory", build: () => <AlignmentHistoryScreen /> },

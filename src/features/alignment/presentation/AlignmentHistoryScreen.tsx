@@ -8,7 +8,7 @@ import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
 import { historyCsv, newestFirst } from "../domain/alignmentRecord";
 import { alignmentHistoryProvider } from "./alignmentProviders";
-import "../../settings/presentation/SettingsScreen.css";
+import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
 import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";

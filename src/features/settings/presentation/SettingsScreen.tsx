@@ -19,7 +19,7 @@ import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./di
 import { LanguageSheet } from "./LanguageSheet";
 import { ModelUpdateDialog } from "./ModelUpdateDialog";
 import { settingsProvider } from "./settingsProvider";
-import "./SettingsScreen.css";
+import "../../../core/ui/settingsPage.css";
 
 /** Route "/settings": AI recognition, centre-mark style, tools, model update and language. */
 export function SettingsScreen() {

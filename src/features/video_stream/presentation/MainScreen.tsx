@@ -12,7 +12,7 @@ import { settingsProvider } from "../../settings/presentation/settingsProvider";
 import { AlignmentArrow } from "../../alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout";
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
-import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
+import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import { CircleAnnotationWidget } from "../../annotation/presentation/CircleAnnotationWidget";

@@ -1,7 +1,7 @@
 import { getIt } from "../../../core/di/getIt";
 import { appConfigToken } from "../../../core/di/tokens";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
-import { Notifier, provider } from "../../../core/state";
+import { Notifier, type ProviderContainer, provider } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
@@ -265,3 +265,15 @@ export class VideoStream extends Notifier<VideoStreamState> {
 }
 
 export const videoStreamProvider = provider("videoStreamProvider", () => new VideoStream());
+
+/**
+ * Calls `onStreamingStarted` each time the video stream state turns to streaming, until the
+ * returned function is called (the Wi-Fi guidance screen's view of the link).
+ */
+export function watchStreaming(container: ProviderContainer) {
+  return (onStreamingStarted: () => void): (() => void) =>
+    container.listen(videoStreamProvider, (previous, next) => {
+      if (next.status === ConnectionStatus.streaming && previous?.status !== ConnectionStatus.streaming)
+        onStreamingStarted();
+    });
+}

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
 import { wifiProvider } from "./wifiProvider";
+import { watchStreaming } from "../../video_stream/presentation/videoStream";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
 
@@ -17,12 +18,14 @@ afterEach(() => {
 
 /** The guidance pushed over a home page, as the main screen does; lets its first checks finish. */
 async function showGuidance(
-  props: WifiGuidanceScreenProps = {},
+  props: Partial<WifiGuidanceScreenProps> = {},
   prepare?: (h: Harness) => void,
 ): Promise<Harness> {
   h = setUpHarness(() => <p>home page</p>);
   prepare?.(h);
-  h.stack.pushPage(<WifiGuidanceScreen {...props} />, { fullscreenDialog: true });
+  h.stack.pushPage(<WifiGuidanceScreen watchStreaming={watchStreaming(h.container)} {...props} />, {
+    fullscreenDialog: true,
+  });
   renderApp(h);
   await h.advance(0);
   return h;
@@ -189,7 +192,9 @@ describe("WifiGuidanceScreen", () => {
     const onClose = vi.fn();
     h = setUpHarness(() => <p>home page</p>);
     void h.stack.push("/settings");
-    h.stack.pushPage(<WifiGuidanceScreen onClose={onClose} />, { fullscreenDialog: true });
+    h.stack.pushPage(<WifiGuidanceScreen watchStreaming={watchStreaming(h.container)} onClose={onClose} />, {
+      fullscreenDialog: true,
+    });
     renderApp(h);
     await h.advance(0);
     const close = screen.getByRole("button", { name: "Close" });

@@ -6,8 +6,6 @@ import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
 import { CloseIcon } from "../../../core/ui/icons";
-import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import {
   _getHintText,
@@ -19,7 +17,15 @@ import {
 import { wifiProvider } from "./wifiProvider";
 import "./WifiGuidanceScreen.css";
 
+/**
+ * Calls `onStreamingStarted` each time the camera's video starts streaming, until the returned
+ * function is called: the screen's only view of the video link.
+ */
+export type WatchStreaming = (onStreamingStarted: () => void) => () => void;
+
 export interface WifiGuidanceScreenProps {
+  /** Tells the screen when the video starts streaming. */
+  watchStreaming: WatchStreaming;
   /** Runs when the user closes the screen. */
   onClose?: () => void;
   /** Runs when the screen closes itself after the video started streaming. */
@@ -69,7 +75,7 @@ function isFailureStep(state: WifiState): boolean {
  * password), the connect button that runs the guided connection, and the Wi-Fi settings button
  * after an attempt that failed or found another network. It closes itself once the video streams.
  */
-export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenProps) {
+export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: WifiGuidanceScreenProps) {
   const s = useS();
   const nav = useNavigator();
   const container = useContainer();
@@ -154,14 +160,15 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     if (navigator.canPop()) navigator.removeSelf();
   }, [isShown]);
 
-  useListen(videoStreamProvider, (previous, next) => {
-    if (next.status !== ConnectionStatus.streaming || previous?.status === ConnectionStatus.streaming) return;
+  const onStreamingStarted = useRef(() => {});
+  onStreamingStarted.current = () => {
     if (!mountedRef.current) return;
     log("Video streaming started, closing guidance");
     showProgress(1);
     setConnecting(false);
     later(closeAfterStreamingMs, _closeAfterSuccess);
-  });
+  };
+  useEffect(() => watchStreaming(() => onStreamingStarted.current()), [watchStreaming]);
 
   useListen(wifiProvider, (_previous, next) => {
     if (!mountedRef.current) return;

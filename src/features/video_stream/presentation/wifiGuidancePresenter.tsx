@@ -35,8 +35,8 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
 import { useNavigator, useRouteStack } from "../../../core/router/navigator";
 import { useContainer } from "../../../core/state";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
-import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
+import { videoStreamProvider, watchStreaming } from "./videoStream";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
 
 /** Delay between the request for guidance and the page being pushed. */
 export const showGuidanceDelayMs = 500;
@@ -61,6 +61,7 @@ export interface WifiGuidancePresenterOptions {
 
 export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions = {}): WifiGuidancePresenter {
   const container = useContainer();
+  const streaming = useMemo(() => watchStreaming(container), [container]);
   const nav = useNavigator();
   const stack = useRouteStack();
   const navRef = useRef(nav);
@@ -123,7 +124,11 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
       state.timer = null;
       if (!state.mounted || !navRef.current.isPageShown()) return;
       const done = navRef.current.pushPage(
-        <WifiGuidanceScreen onClose={() => onClose(session)} onConnected={() => onConnected(session)} />,
+        <WifiGuidanceScreen
+          watchStreaming={streaming}
+          onClose={() => onClose(session)}
+          onConnected={() => onConnected(session)}
+        />,
         { name: "wifiGuidance", fullscreenDialog: true },
       );
       state.page = topPage(stack);
@@ -133,7 +138,7 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
         if (state.session === session && state._isShowingWifiGuidance) onClose(session);
       });
     }, showGuidanceDelayMs);
-  }, [onClose, onConnected, stack, state]);
+  }, [onClose, onConnected, stack, state, streaming]);
 
   const onStreamingStarted = useCallback(() => {
     if (state._isShowingWifiGuidance) {

@@ -2,10 +2,15 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useListen } from "../../../core/state";
-import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
-import { LazyWifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
-import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
+import { ConnectionStatus } from "../domain/connectionStatus";
+import { videoStreamProvider } from "./videoStream";
+import { LazyWifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
+import {
+  type Harness,
+  renderApp,
+  setUpHarness,
+  tearDownHarness,
+} from "../../wifi_management/presentation/testing/guidanceHarness";
 import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 let h: Harness | undefined;

@@ -8,7 +8,8 @@ import type { AppLanguage } from "../l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../router/routeStack";
 import { useContainer, useWatch } from "../state";
 import { watchStreaming } from "../../features/video_stream/presentation/videoStream";
-import { useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
+import { useNavigator } from "../router/navigator";
 
 const SettingsScreen = lazyPage(() =>
   import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
@@ -24,11 +25,19 @@ const LaserZeroFocusScreen = lazyPage(() =>
   ),
 );
 
-/** The guidance reached by its address: it watches the same video link as the one the main screen shows. */
+/**
+ * The guidance reached by its address: it watches the video link the main screen shows, and
+ * this page, its owner, goes when the user closes it or the video streams.
+ */
 function GuidancePage() {
   const container = useContainer();
+  const nav = useNavigator();
   const streaming = useMemo(() => watchStreaming(container), [container]);
-  return <WifiGuidanceScreen watchStreaming={streaming} />;
+  const close = useCallback(() => {
+    if (nav.isPageShown() && nav.canPop()) nav.removeSelf();
+  }, [nav]);
+  useEffect(() => streaming(close), [streaming, close]);
+  return <WifiGuidanceScreen watchStreaming={streaming} onClose={close} />;
 }
 
 export const routes: readonly RouteDef[] = [

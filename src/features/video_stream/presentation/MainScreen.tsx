@@ -118,7 +118,7 @@ export function MainScreen() {
     () => st.version,
   );
 
-  st.guidance = useWifiGuidancePresenter({ initializeConnection: () => st._initializeConnection() });
+  st.guidance = useWifiGuidancePresenter();
   useListen(videoStreamProvider, (previous, next) => st._onVideoStreamChanged(previous, next));
   useModelReloadOnCompleted(() => st._videoController);
 

@@ -504,7 +504,7 @@ describe("video stream listener", () => {
     expect(lines.includes("MainScreen.listen: Showing WiFi guidance")).toBe(times === 1);
   });
 
-  it("hands streaming to the guidance, which closes itself", () => {
+  it("hands streaming to the guidance presenter, which takes the page away", () => {
     const st = makeScreen();
     const g = guidance();
     st.guidance = g;

@@ -26,17 +26,15 @@ export type WatchStreaming = (onStreamingStarted: () => void) => () => void;
 export interface WifiGuidanceScreenProps {
   /** Tells the screen when the video starts streaming. */
   watchStreaming: WatchStreaming;
-  /** Runs when the user closes the screen. */
-  onClose?: () => void;
-  /** Runs when the screen closes itself after the video started streaming. */
-  onConnected?: () => void;
+  /**
+   * Runs when the user closes the screen (its close icon). The page's owner takes the page
+   * away, then and when the video starts streaming: the screen never removes its own page.
+   */
+  onClose: () => void;
 }
 
 /** Time between two steps of the connect button's progress. */
 export const progressStepMs = 100;
-/** Pause between the video starting and the screen closing itself. */
-export const closeAfterStreamingMs = 500;
-
 const BOX_WIDTH = 700;
 const BOX_HEIGHT = 400;
 const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "./"}assets/images/product.png`;
@@ -73,9 +71,10 @@ function isFailureStep(state: WifiState): boolean {
  * The full-screen page that helps the user put the phone on the camera's access point: the
  * device picture, a status line and a hint (with the network's name pattern and its default
  * password), the connect button that runs the guided connection, and the Wi-Fi settings button
- * after an attempt that failed or found another network. It closes itself once the video streams.
+ * after an attempt that failed or found another network. Its owner takes it away once the video
+ * streams.
  */
-export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: WifiGuidanceScreenProps) {
+export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScreenProps) {
   const s = useS();
   const nav = useNavigator();
   const container = useContainer();
@@ -94,8 +93,8 @@ export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: Wif
   /** Number of the current connect run; a progress loop of an earlier run stops. */
   const runRef = useRef(0);
   const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const callbacksRef = useRef({ onClose, onConnected });
-  callbacksRef.current = { onClose, onConnected };
+  const callbacksRef = useRef({ onClose });
+  callbacksRef.current = { onClose };
   const navRef = useRef(nav);
   navRef.current = nav;
 
@@ -147,18 +146,8 @@ export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: Wif
   const _handleClose = useCallback(() => {
     if (_isClosed.current) return;
     _isClosed.current = true;
-    callbacksRef.current.onClose?.();
-    const navigator = navRef.current;
-    if (isShown() && navigator.canPop()) navigator.removeSelf();
-  }, [isShown]);
-
-  const _closeAfterSuccess = useCallback(() => {
-    if (!isShown() || _isClosed.current) return;
-    _isClosed.current = true;
-    callbacksRef.current.onConnected?.();
-    const navigator = navRef.current;
-    if (navigator.canPop()) navigator.removeSelf();
-  }, [isShown]);
+    callbacksRef.current.onClose();
+  }, []);
 
   const onStreamingStarted = useRef(() => {});
   onStreamingStarted.current = () => {
@@ -166,7 +155,6 @@ export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: Wif
     log("Video streaming started, closing guidance");
     showProgress(1);
     setConnecting(false);
-    later(closeAfterStreamingMs, _closeAfterSuccess);
   };
   useEffect(() => watchStreaming(() => onStreamingStarted.current()), [watchStreaming]);
 
@@ -221,7 +209,7 @@ export function WifiGuidanceScreen({ watchStreaming, onClose, onConnected }: Wif
 
   const _buildRightPanel = () => {
     const password = getIt.get(appConfigToken).cameraWifiPassword;
-    // After the video started the bar stands at 100 % until the screen closes itself.
+    // After the video started the bar stands at 100 % until the page is taken away.
     const showsBar = isConnecting || progress >= 1;
     return (
       <div className="wifi-guidance__panel">

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { appRouter, prefetchPages, useSettingsLanguage } from "./core/di/appRoutes";
 import { startUp } from "./core/di/startup";
 import { VantorApp } from "./core/router/VantorApp";
 import { ProviderScope } from "./core/state";
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
       createRoot(host).render(
         <StrictMode>
           <ProviderScope>
-            <VantorApp />
+            <VantorApp router={appRouter()} prefetchPages={prefetchPages} useLanguage={useSettingsLanguage} />
           </ProviderScope>
         </StrictMode>,
       );

@@ -5,17 +5,13 @@ import type { Envelope, MethodCall } from "../../src/platform/channels";
 import { InPageMessenger } from "../../src/simulated_native/messenger";
 import { type FrameShown, WebPlatformViews } from "../../src/simulated_native/nativeVideoView";
 import { SimulatedFiles } from "../../src/simulated_native/plugins/filesystem";
+import {
+  modelConfiguration,
+  modelDirName,
+  modelFilePath,
+} from "../../src/features/ai_detection/domain/modelFile";
 
-const MODEL_CONFIG = {
-  modelDir: "models",
-  modelFileName: "circle_detector11.onnx",
-  inputSize: 1280,
-  numFeatures: 7,
-  numAnchors: 33600,
-  confThreshold: 0.1,
-  nmsThreshold: 0.5,
-  classNames: ["ROI", "RedCenter"],
-};
+const MODEL_CONFIG = modelConfiguration;
 
 const messenger = new InPageMessenger();
 const documents = new SimulatedFiles(() => "android").documents();
@@ -35,12 +31,12 @@ const views = new WebPlatformViews({
 
 async function writeModel(bytes: number[] | null): Promise<void> {
   const root = await documents.path();
-  const path = `${root}/models/circle_detector11.onnx`;
+  const path = `${root}/${modelFilePath}`;
   if (bytes === null) {
     await documents.remove(path);
     return;
   }
-  await documents.makeDirectories(`${root}/models`);
+  await documents.makeDirectories(`${root}/${modelDirName}`);
   await documents.writeAtomic(path, Uint8Array.from(bytes));
 }
 

@@ -1,6 +1,7 @@
 // The one place that wires the platform services, once, at start-up: the Capacitor adapters, on
 // a phone and in the browser alike (where a simulated phone stands behind Capacitor's bridge).
-// Feature code reaches platform services through `platform()` and knows only the interfaces.
+// The composition root (core/di) hands each service to the code that uses it; feature code
+// knows only the interfaces.
 import type { PlatformServices } from "./types";
 
 let current: PlatformServices | null = null;
@@ -12,12 +13,7 @@ export async function initPlatform(): Promise<PlatformServices> {
   return current!;
 }
 
-export function platform(): PlatformServices {
-  if (!current) throw new Error("platform services used before initPlatform()");
-  return current!;
-}
-
-/** Tests install a set of fakes here. */
+/** Tests install a set of fakes here; `initPlatform` then gives them. */
 export function setPlatform(services: PlatformServices | null): void {
   current = services;
 }

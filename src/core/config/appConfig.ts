@@ -34,17 +34,14 @@ export const configPreferenceKeys = {
   modelVersionUrl: "model_version_url",
 } as const;
 
-let current: AppConfig = { ...defaultAppConfig };
+/** The camera link's part of the settings: where the camera is and the account it takes. */
+export type CameraEndpoint = Pick<AppConfig, "cameraHost" | "cameraPort" | "cameraAccount">;
 
-export function appConfig(): Readonly<AppConfig> {
-  return current;
-}
-
-/** Fixes the settings for this run: defaults, then the target's endpoints, then stored values. */
-export function configureAppConfig(
-  endpoints: Partial<EndpointOverrides>,
-  store?: PreferenceStore,
-): AppConfig {
+/**
+ * The settings for this run: defaults, then the target's endpoints, then stored values. Made
+ * once by the composition root, which hands each part to the code that needs it.
+ */
+export function resolveAppConfig(endpoints: Partial<EndpointOverrides>, store?: PreferenceStore): AppConfig {
   const next: AppConfig = { ...defaultAppConfig };
   if (endpoints.cameraHost) next.cameraHost = endpoints.cameraHost;
   if (endpoints.cameraPort != null) next.cameraPort = endpoints.cameraPort;
@@ -57,11 +54,5 @@ export function configureAppConfig(
     const url = store.getString(configPreferenceKeys.modelVersionUrl);
     if (url && /^https?:\/\//.test(url)) next.modelVersionUrl = url;
   }
-  current = next;
-  return current;
-}
-
-/** Replaces the settings outright (tests). */
-export function setAppConfig(config: Partial<AppConfig>): void {
-  current = { ...defaultAppConfig, ...config };
+  return next;
 }

@@ -2,38 +2,68 @@ import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLoca
 import { ModelRemoteDatasource } from "../../features/ai_detection/data/modelRemoteDatasource";
 import { ModelRepositoryImpl } from "../../features/ai_detection/data/modelRepositoryImpl";
 import { ModelRepository } from "../../features/ai_detection/domain/modelRepository";
+import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { WifiDatasource } from "../../features/wifi_management/data/wifiDatasource";
-import { platform } from "../../platform";
-import { configureAppConfig } from "../config/appConfig";
+import type { PlatformServices } from "../../platform";
+import { resolveAppConfig } from "../config/appConfig";
+import { VideoLoggerService } from "../services/videoLogger";
 import { getIt, type ServiceLocator } from "./getIt";
 import { _preloadSettings } from "./preloadSettings";
 import { CachedPreferenceStore } from "./preferenceStore";
-import { httpClientToken, preferenceStoreToken } from "./tokens";
+import {
+  appConfigToken,
+  httpClientToken,
+  platformServicesToken,
+  preferenceStoreToken,
+  videoViewControllerFactoryToken,
+} from "./tokens";
 
-/** The preference store and the HTTP client, made at start-up. */
-export async function _registerExternalDependencies(locator: ServiceLocator = getIt): Promise<void> {
-  const services = platform();
+// The composition root: every datasource and repository is made here with its collaborators
+// (platform services, settings, the preference store) passed in; feature code looks nothing up.
+
+/** The platform services, the preference store, the HTTP client and the settings of this run. */
+export async function _registerExternalDependencies(
+  locator: ServiceLocator,
+  services: PlatformServices,
+): Promise<void> {
+  locator.registerSingleton(platformServicesToken, services);
+  VideoLoggerService.writeTo(services.messenger);
   const store = await CachedPreferenceStore.load(services.preferences);
   locator.registerSingleton(preferenceStoreToken, store);
   locator.registerSingleton(httpClientToken, services.createHttpClient());
-  configureAppConfig({}, store);
+  locator.registerSingleton(appConfigToken, resolveAppConfig({}, store));
 }
 
 /** The application's own types, in this order. */
-export function init(locator: ServiceLocator = getIt): void {
+export function init(locator: ServiceLocator, services: PlatformServices): void {
+  const config = () => locator.get(appConfigToken);
   locator.registerLazySingleton(
     WifiDatasource,
-    () => new WifiDatasource(platform().createWifiInfo(), platform().createConnectivity()),
+    () =>
+      new WifiDatasource(services.createWifiInfo(), services.createConnectivity(), {
+        permissions: services.permissions,
+        wifiScan: services.wifiScan,
+        wifiJoin: services.wifiJoin,
+        systemSettings: services.systemSettings,
+        preferenceStore: locator.get(preferenceStoreToken),
+        cameraWifiPassword: config().cameraWifiPassword,
+        networkBinding: services.networkBinding,
+      }),
   );
   locator.registerLazySingleton(
     ModelRemoteDatasource,
-    () => new ModelRemoteDatasource(locator.get(httpClientToken)),
+    () => new ModelRemoteDatasource(locator.get(httpClientToken), () => config().modelVersionUrl),
   );
   locator.registerLazySingleton(
     ModelLocalDatasource,
-    () => new ModelLocalDatasource(locator.get(preferenceStoreToken)),
+    () =>
+      new ModelLocalDatasource(locator.get(preferenceStoreToken), {
+        documents: services.documents,
+        assets: services.assets,
+      }),
   );
   locator.registerLazySingleton(
     SettingsLocalDatasource,
@@ -45,12 +75,17 @@ export function init(locator: ServiceLocator = getIt): void {
   );
   locator.registerFactory(
     CameraSettingsDatasource,
-    () => new CameraSettingsDatasource(locator.get(httpClientToken), locator.get(preferenceStoreToken)),
+    () =>
+      new CameraSettingsDatasource(locator.get(httpClientToken), locator.get(preferenceStoreToken), config()),
+  );
+  locator.registerLazySingleton(AlignmentStore, () => new AlignmentStore(locator.get(preferenceStoreToken)));
+  locator.registerSingleton(videoViewControllerFactoryToken, (viewId: number) =>
+    NativeVideoViewController._(viewId, services.messenger, config()),
   );
 }
 
-export async function configureDependencies(): Promise<void> {
-  await _registerExternalDependencies();
-  init();
+export async function configureDependencies(services: PlatformServices): Promise<void> {
+  await _registerExternalDependencies(getIt, services);
+  init(getIt, services);
   await _preloadSettings();
 }

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, MemoryAssets } from "../../../test/fakePlatform";
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
+import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { setPlatform } from "../../platform";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
-import { httpClientToken, preferenceStoreToken } from "./tokens";
+import {
+  appConfigToken,
+  httpClientToken,
+  platformServicesToken,
+  preferenceStoreToken,
+  videoViewControllerFactoryToken,
+} from "./tokens";
 
 function captureConsole() {
   const lines: string[] = [];
@@ -58,20 +65,27 @@ describe("start-up", () => {
     captureConsole();
     await startUp(() => {});
     const keys = getIt.keys();
-    expect(keys.slice(0, 2)).toEqual([preferenceStoreToken, httpClientToken]);
+    expect(keys.slice(0, 4)).toEqual([
+      platformServicesToken,
+      preferenceStoreToken,
+      httpClientToken,
+      appConfigToken,
+    ]);
     const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
     const { ModelRemoteDatasource } = await import("../../features/ai_detection/data/modelRemoteDatasource");
     const { ModelRepository } = await import("../../features/ai_detection/domain/modelRepository");
     const { CameraSettingsDatasource } = await import(
       "../../features/video_stream/data/cameraSettingsDatasource"
     );
-    expect(keys.slice(2)).toEqual([
+    expect(keys.slice(4)).toEqual([
       WifiDatasource,
       ModelRemoteDatasource,
       ModelLocalDatasource,
       SettingsLocalDatasource,
       ModelRepository,
       CameraSettingsDatasource,
+      AlignmentStore,
+      videoViewControllerFactoryToken,
     ]);
     expect(getIt.get(SettingsLocalDatasource)).toBe(getIt.get(SettingsLocalDatasource));
   });
@@ -111,9 +125,8 @@ describe("start-up banner", () => {
   afterEach(() => setPlatform(null));
 
   it("writes five information lines with tag App", async () => {
-    setPlatform(fakePlatform());
     const lines = captureConsole();
-    await _logAppStartInfo();
+    await _logAppStartInfo(fakePlatform());
     expect(lines).toEqual([
       "[I] App: ==================== 应用界面层已启动 ====================",
       "[I] App: 应用版本: 1.2.3 (build 45)",
@@ -125,17 +138,15 @@ describe("start-up banner", () => {
   });
 
   it.each(["appInfo", "osInfo"] as const)("writes one error line instead when %s fails", async (service) => {
-    setPlatform(
-      fakePlatform({
-        [service]: {
-          get: async () => {
-            throw new Error("no package info");
-          },
+    const services = fakePlatform({
+      [service]: {
+        get: async () => {
+          throw new Error("no package info");
         },
-      }),
-    );
+      },
+    });
     const lines = captureConsole();
-    await _logAppStartInfo();
+    await _logAppStartInfo(services);
     expect(lines).toEqual(["[E] App: 获取应用信息失败: no package info"]);
   });
 });

@@ -1,5 +1,5 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { initPlatform, platform } from "../../platform";
+import { initPlatform, type PlatformServices } from "../../platform";
 import { errorText } from "../services/errorText";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
@@ -8,10 +8,12 @@ import { configureDependencies } from "./injection";
 const TAG = "App";
 
 /** The start-up banner: five lines, or one error line when the package information fails. */
-export async function _logAppStartInfo(): Promise<void> {
+export async function _logAppStartInfo(
+  services: Pick<PlatformServices, "appInfo" | "osInfo">,
+): Promise<void> {
   try {
-    const info = await platform().appInfo.get();
-    const os = await platform().osInfo.get();
+    const info = await services.appInfo.get();
+    const os = await services.osInfo.get();
     VideoLoggerService.i(TAG, "==================== 应用界面层已启动 ====================");
     VideoLoggerService.i(TAG, "应用版本: " + info.versionName + " (build " + info.buildNumber + ")");
     VideoLoggerService.i(TAG, "平台: " + os.name);
@@ -28,8 +30,7 @@ export async function _logAppStartInfo(): Promise<void> {
  * never faces a blank page.
  */
 export async function startUp(showRoot: () => void): Promise<void> {
-  await initPlatform();
-  const services = platform();
+  const services = await initPlatform();
   // the native video surface shows through the page where the main screen leaves it clear
   if (typeof document !== "undefined") document.documentElement.classList.add("native-surface");
   services.systemBars.applyStyle().catch((e) => console.warn(`system bars not styled: ${e}`));
@@ -38,8 +39,8 @@ export async function startUp(showRoot: () => void): Promise<void> {
   } catch (e) {
     console.warn(`orientation not locked: ${e}`);
   }
-  await configureDependencies();
-  await _logAppStartInfo();
+  await configureDependencies(services);
+  await _logAppStartInfo(services);
   try {
     await getIt.get(ModelLocalDatasource).ensureModelExists();
   } catch (e) {

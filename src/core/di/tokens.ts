@@ -1,6 +1,17 @@
 import type { HttpClient } from "../../platform/http";
 import type { PreferenceStore } from "../../platform/preferences";
+import type { PlatformServices } from "../../platform/types";
+import type { AppConfig } from "../config/appConfig";
+import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { Token } from "./getIt";
 
+/** The phone's services, wired once at start-up. */
+export const platformServicesToken = new Token<PlatformServices>("PlatformServices");
 export const preferenceStoreToken = new Token<PreferenceStore>("PreferenceStore");
 export const httpClientToken = new Token<HttpClient>("HttpClient");
+/** The settings of this run, resolved once at start-up. */
+export const appConfigToken = new Token<Readonly<AppConfig>>("AppConfig");
+/** Makes the controller of a native video view once the platform has reported the view's id. */
+export const videoViewControllerFactoryToken = new Token<(viewId: number) => NativeVideoViewController>(
+  "NativeVideoViewControllerFactory",
+);

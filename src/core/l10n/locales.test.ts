@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLanguage, appLanguages } from "../../features/settings/domain/appSettings";
+import { AppLanguage, appLanguages } from "./appLanguage";
 import {
   canonicalLanguage,
   isSupported,

@@ -1,4 +1,4 @@
-import { AppLanguage } from "../../features/settings/domain/appSettings";
+import { AppLanguage } from "./appLanguage";
 import type { S } from "./s";
 import { SAr } from "./s_ar";
 import { SDe } from "./s_de";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLanguage } from "../../features/settings/domain/appSettings";
+import { AppLanguage } from "./appLanguage";
 import { resolveLocale } from "./locales";
 import { type LanguageSource, usePreferredLanguages } from "./preferredLanguages";
 

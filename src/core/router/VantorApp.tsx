@@ -1,13 +1,13 @@
 import { useEffect } from "react";
-import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
-import { platform } from "../../platform";
+import type { AppLanguage } from "../l10n/appLanguage";
 import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
-import { useWatch } from "../state";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
-import { appRouter, prefetchPages } from "./appRouter";
 import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
+import type { RouteStack } from "./routeStack";
+import { getIt } from "../di/getIt";
+import { platformServicesToken } from "../di/tokens";
 
 /**
  * The phone's languages: the web view reports a change of the system language with
@@ -15,10 +15,10 @@ import { NavigatorProvider, RouterView } from "./navigator";
  * the language is changed in the phone's settings while the application is in the background.
  */
 const phoneLanguages: LanguageSource = {
-  preferredLanguages: () => platform().preferredLanguages(),
+  preferredLanguages: () => getIt.get(platformServicesToken).preferredLanguages(),
   subscribe: (onChange) => {
     window.addEventListener("languagechange", onChange);
-    const offResume = platform().lifecycle.onResume(onChange);
+    const offResume = getIt.get(platformServicesToken).lifecycle.onResume(onChange);
     return () => {
       window.removeEventListener("languagechange", onChange);
       offResume();
@@ -26,11 +26,18 @@ const phoneLanguages: LanguageSource = {
   },
 };
 
+export interface VantorAppProps {
+  /** The application's pages; it opens at "/". */
+  router: RouteStack;
+  /** Loads the pages behind the first one, once the first screen has settled. */
+  prefetchPages: () => void;
+  /** The language picked in the settings (a hook: it re-renders the root on a change). */
+  useLanguage: () => AppLanguage;
+}
+
 /** The root: dark theme, the locale from the settings, and the route stack. */
-export function VantorApp() {
-  const settings = useWatch(settingsProvider);
-  const locale = resolveLocale(settings.language, usePreferredLanguages(phoneLanguages));
-  const router = appRouter();
+export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps) {
+  const locale = resolveLocale(useLanguage(), usePreferredLanguages(phoneLanguages));
 
   useEffect(() => {
     // what the first screen does not show, loaded once it has settled
@@ -43,7 +50,7 @@ export function VantorApp() {
   useEffect(() => {
     document.title = "Vantor";
     // the phone's back action, and Escape in a browser: an open dialog first, then the top page
-    const { lifecycle } = platform();
+    const { lifecycle } = getIt.get(platformServicesToken);
     return lifecycle.onBackButton(
       createBackAction(router, document, () => {
         lifecycle

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../test/fakePlatform";
-import { setPlatform } from "../../platform";
 import { VideoLoggerService } from "./videoLogger";
 
 describe("VideoLoggerService", () => {
-  afterEach(() => setPlatform(null));
+  afterEach(() => VideoLoggerService.writeTo(null));
 
   it.each([
     ["i", "I"],
@@ -13,7 +12,7 @@ describe("VideoLoggerService", () => {
     ["e", "E"],
   ] as const)("%s writes level %s to the console and the native writer", async (fn, level) => {
     const p = fakePlatform();
-    setPlatform(p);
+    VideoLoggerService.writeTo(p.messenger);
     const received: unknown[] = [];
     p.messenger.setNativeHandler("stream_logger", async (call) => {
       received.push(call);
@@ -29,18 +28,18 @@ describe("VideoLoggerService", () => {
     });
   });
 
-  it("returns normally with no native receiver, and with no platform at all", () => {
+  it("returns normally with no native receiver, and with no native writer at all", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    setPlatform(fakePlatform());
+    VideoLoggerService.writeTo(fakePlatform().messenger);
     expect(() => VideoLoggerService.i("App", "x")).not.toThrow();
-    setPlatform(null);
+    VideoLoggerService.writeTo(null);
     expect(() => VideoLoggerService.e("App", "y")).not.toThrow();
     expect(log).toHaveBeenCalledTimes(2);
   });
 
   it("ignores a failing native writer", async () => {
     const p = fakePlatform();
-    setPlatform(p);
+    VideoLoggerService.writeTo(p.messenger);
     p.messenger.setNativeHandler("stream_logger", async () => {
       throw new Error("writer down");
     });

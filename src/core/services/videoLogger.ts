@@ -1,4 +1,4 @@
-import { platform } from "../../platform";
+import type { BinaryMessenger } from "../../platform/channels";
 
 export type LogLevel = "I" | "D" | "W" | "E";
 
@@ -9,6 +9,13 @@ const CHANNEL = "stream_logger";
  * "[L] tag: message" and, without waiting, to the native log writer on "stream_logger".
  */
 export class VideoLoggerService {
+  private static writer: BinaryMessenger | null = null;
+
+  /** Sends the entries to the native log writer over `messenger` (null: the console only). */
+  static writeTo(messenger: BinaryMessenger | null): void {
+    VideoLoggerService.writer = messenger;
+  }
+
   static i(tag: string, message: string): void {
     VideoLoggerService.log(tag, "I", message);
   }
@@ -30,8 +37,8 @@ export class VideoLoggerService {
       // a console that throws must not reach the writer of the entry
     }
     try {
-      platform()
-        .messenger.send(CHANNEL, { method: "writeLog", arguments: { tag, level, message } })
+      VideoLoggerService.writer
+        ?.send(CHANNEL, { method: "writeLog", arguments: { tag, level, message } })
         .then(
           () => {},
           () => {},

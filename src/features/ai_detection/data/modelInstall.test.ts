@@ -4,6 +4,7 @@
 // After the restart's bootstrap the model file and the stored version must be the old pair or
 // the new pair: never a missing or half file, never a version of another file, and nothing
 // left beside the model.
+import { defaultAppConfig } from "../../../core/config/appConfig";
 import { CapacitorException } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../../test/fakePlatform";
@@ -16,6 +17,7 @@ import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
+import { modelFileName, modelFilePath } from "../domain/modelFile";
 
 /** The process has died: this and every later step does nothing. */
 class Crash extends Error {}
@@ -267,7 +269,7 @@ const phone = (rule: RenameRule, receive: Receive): Target => ({
   documents: () => new FilesystemDocuments(),
   install: () => {
     disk.rename = rule;
-    disk.files = new Map([["models/circle_detector11.onnx", Buffer.from(OLD).toString("base64")]]);
+    disk.files = new Map([[modelFilePath, Buffer.from(OLD).toString("base64")]]);
     disk.dirs = new Set(["models"]);
   },
   models: () =>
@@ -291,10 +293,17 @@ async function open(target: Target) {
     documents: target.documents(),
     assets: new MemoryAssets({ "assets/models/best.onnx": SHIPPED }),
   });
-  return { store, local, repo: new ModelRepositoryImpl(new ModelRemoteDatasource(target.http()), local) };
+  return {
+    store,
+    local,
+    repo: new ModelRepositoryImpl(
+      new ModelRemoteDatasource(target.http(), () => defaultAppConfig.modelVersionUrl),
+      local,
+    ),
+  };
 }
 
-const MODEL = "circle_detector11.onnx";
+const MODEL = modelFileName;
 
 /**
  * One install under the given faults; then a restart and its bootstrap, and a second one
@@ -421,7 +430,7 @@ describe("start-up after an interrupted install", () => {
     steps = new Steps();
     const app = await open(target);
     await app.local.ensureModelExists();
-    expect(target.models().get("circle_detector11.onnx")).toEqual(SHIPPED);
+    expect(target.models().get(modelFileName)).toEqual(SHIPPED);
     expect(app.local.getCurrentVersion()).toBe(2);
     expect(persisted[modelVersionKey]).toBeUndefined();
   });
@@ -429,30 +438,30 @@ describe("start-up after an interrupted install", () => {
   it("puts back a model that an older replacement set aside, and keeps its version", async () => {
     const target = phone("refuse", "into memory");
     target.install();
-    const old = disk.files.get("models/circle_detector11.onnx")!;
+    const old = disk.files.get(modelFilePath)!;
     disk.files.clear();
-    disk.files.set("models/circle_detector11.onnx.old", old);
-    disk.files.set("models/circle_detector11.onnx.part", Buffer.from(NEW.subarray(0, 10)).toString("base64"));
+    disk.files.set(`${modelFilePath}.old`, old);
+    disk.files.set(`${modelFilePath}.part`, Buffer.from(NEW.subarray(0, 10)).toString("base64"));
     persisted = { [modelVersionKey]: "i:3" };
     steps = new Steps();
     const app = await open(target);
     await app.local.ensureModelExists();
-    expect(pairOf(target.models().get("circle_detector11.onnx"), app.local.getCurrentVersion())).toBe("old");
-    expect([...target.models().keys()]).toEqual(["circle_detector11.onnx"]);
+    expect(pairOf(target.models().get(modelFileName), app.local.getCurrentVersion())).toBe("old");
+    expect([...target.models().keys()]).toEqual([modelFileName]);
   });
 
   it("keeps the journal for the next start when it cannot be resolved now", async () => {
     const target = phone("replace", "into memory");
     target.install();
     const journal = JSON.stringify({ version: 4, size: NEW.length, md5: md5Hex(NEW) });
-    disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
-    disk.files.set("models/circle_detector11.onnx.install", Buffer.from(journal).toString("base64"));
+    disk.files.set(`${modelFilePath}.download`, Buffer.from(NEW).toString("base64"));
+    disk.files.set(`${modelFilePath}.install`, Buffer.from(journal).toString("base64"));
     persisted = { [modelVersionKey]: "i:3" };
     // every storage call fails at this start
     steps = new Steps(Array.from({ length: 50 }, (_, at) => ({ at, kind: "error" as const })));
     const first = await open(target);
     await first.local.ensureModelExists().catch(() => {});
-    expect(target.models().has("circle_detector11.onnx.install")).toBe(true);
+    expect(target.models().has(`${modelFileName}.install`)).toBe(true);
     for (let i = 0; i < 2; i++) {
       steps = new Steps();
       const next = await open(target);
@@ -465,11 +474,8 @@ describe("start-up after an interrupted install", () => {
   it("undoes an install whose journal was cut short", async () => {
     const target = phone("replace", "into memory");
     target.install();
-    disk.files.set("models/circle_detector11.onnx.download", Buffer.from(NEW).toString("base64"));
-    disk.files.set(
-      "models/circle_detector11.onnx.install",
-      Buffer.from('{"version": 4, "si').toString("base64"),
-    );
+    disk.files.set(`${modelFilePath}.download`, Buffer.from(NEW).toString("base64"));
+    disk.files.set(`${modelFilePath}.install`, Buffer.from('{"version": 4, "si').toString("base64"));
     persisted = { [modelVersionKey]: "i:3" };
     steps = new Steps();
     const app = await open(target);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { ModelLocalDatasource } from "./modelLocalDatasource";
+import { modelFilePath } from "../domain/modelFile";
 
 const shipped = new Uint8Array([7, 7, 7]);
 
@@ -25,10 +26,10 @@ describe("model bootstrap", () => {
   it("copies the shipped model on the first run and logs the full path", async () => {
     const { ds, docs } = await make();
     await ds.ensureModelExists();
-    expect(docs.files.get("/docs/models/circle_detector11.onnx")).toEqual(shipped);
+    expect(docs.files.get(`/docs/${modelFilePath}`)).toEqual(shipped);
     expect(lines).toEqual([
       "ModelLocalDatasource: 本地模型不存在，从 assets 复制...",
-      "ModelLocalDatasource: 模型复制成功，路径: /docs/models/circle_detector11.onnx",
+      `ModelLocalDatasource: 模型复制成功，路径: /docs/${modelFilePath}`,
     ]);
   });
 

@@ -1,12 +1,10 @@
-import { platform } from "../../../platform";
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../core/services/errorText";
 import { Md5 } from "../domain/incrementalMd5";
 import { md5Hex } from "../domain/md5";
+import { modelDirName, modelFileName } from "../domain/modelFile";
 
-export const modelDirName = "models";
-export const modelFileName = "circle_detector11.onnx";
 export const shippedModelAsset = "assets/models/best.onnx";
 export const modelVersionKey = "model_version";
 /** The version of the model shipped with the application. */
@@ -38,14 +36,7 @@ export type InstallRecovery = "none" | "completed" | "undone";
 export class ModelLocalDatasource {
   constructor(
     private readonly store: PreferenceStore,
-    private readonly files: { documents: Documents; assets: Assets } = {
-      get documents() {
-        return platform().documents;
-      },
-      get assets() {
-        return platform().assets;
-      },
-    },
+    private readonly files: { documents: Documents; assets: Assets },
   ) {}
 
   async getModelPath(): Promise<string> {

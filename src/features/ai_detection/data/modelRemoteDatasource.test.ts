@@ -1,10 +1,13 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { _convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
 import { ModelServer } from "./testing/modelServer";
+
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
 
 let server: ModelServer;
 let ds: ModelRemoteDatasource;
@@ -17,8 +20,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.routes.clear();
-  setAppConfig({ modelVersionUrl: server.url("/ver.json") });
-  ds = new ModelRemoteDatasource(new FetchHttpClient());
+  config = { ...defaultAppConfig, modelVersionUrl: server.url("/ver.json") };
+  ds = new ModelRemoteDatasource(new FetchHttpClient(), () => config.modelVersionUrl);
   consoleCalls = [];
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     vi.spyOn(console, level).mockImplementation((...a: unknown[]) => {
@@ -26,7 +29,7 @@ beforeEach(() => {
     });
   }
 });
-afterEach(() => setAppConfig({}));
+afterEach(() => (config = { ...defaultAppConfig }));
 
 /** Element-wise equality of large arrays is slow in expect; compare them as buffers. */
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
@@ -89,7 +92,7 @@ describe("checkLatestVersion", () => {
   });
 
   it("gives nothing, silently, when nothing listens at the address", async () => {
-    setAppConfig({ modelVersionUrl: "http://127.0.0.1:9/ver.json" });
+    config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
     expect(await ds.checkLatestVersion()).toBeNull();
     expect(consoleCalls).toEqual([]);
   });
@@ -97,9 +100,9 @@ describe("checkLatestVersion", () => {
   it("reads the address from the settings at each check", async () => {
     server.set("/a.json", { body: `{"version": 7, "url": "${M}"}` });
     server.set("/b.json", { body: `{"version": 8, "url": "${M}"}` });
-    setAppConfig({ modelVersionUrl: server.url("/a.json") });
+    config = { ...defaultAppConfig, modelVersionUrl: server.url("/a.json") };
     expect((await ds.checkLatestVersion())?.version).toBe(7);
-    setAppConfig({ modelVersionUrl: server.url("/b.json") });
+    config = { ...defaultAppConfig, modelVersionUrl: server.url("/b.json") };
     expect((await ds.checkLatestVersion())?.version).toBe(8);
   });
 });
@@ -204,7 +207,10 @@ describe("download progress", () => {
       },
     } as HttpClient;
     const fractions: number[] = [];
-    await new ModelRemoteDatasource(http).downloadModel("http://127.0.0.1:1/m", (f) => fractions.push(f));
+    await new ModelRemoteDatasource(http, () => config.modelVersionUrl).downloadModel(
+      "http://127.0.0.1:1/m",
+      (f) => fractions.push(f),
+    );
     expect(fractions).toEqual([0.25, 0.75, 1]);
   });
 });
@@ -229,7 +235,7 @@ describe("a host that stops answering", () => {
           late.push(() => o.onReceiveProgress?.(999, total));
         }),
     } as unknown as HttpClient;
-    return { ds: new ModelRemoteDatasource(http), late };
+    return { ds: new ModelRemoteDatasource(http, () => config.modelVersionUrl), late };
   }
 
   it("ends a version check with no answer in no update after the time-out, not before", async () => {

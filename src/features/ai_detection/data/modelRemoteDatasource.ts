@@ -1,4 +1,3 @@
-import { appConfig } from "../../../core/config/appConfig";
 import type { HttpClient } from "../../../platform/http";
 import type { DownloadProgress } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
@@ -13,7 +12,11 @@ export const stallTimeoutMs = 15_000;
 
 /** The published version file and the model files it points at. */
 export class ModelRemoteDatasource {
-  constructor(private readonly http: HttpClient) {}
+  /** `versionUrl` gives the address of the version file "ver.json" (a setting). */
+  constructor(
+    private readonly http: HttpClient,
+    private readonly versionUrl: () => string,
+  ) {}
 
   /**
    * The model the version file describes, or null on any failure (no connection, an error
@@ -22,7 +25,7 @@ export class ModelRemoteDatasource {
   async checkLatestVersion(): Promise<ModelVersion | null> {
     try {
       const res = await withStallTimeout("the version host", (alive) =>
-        this.http.get(appConfig().modelVersionUrl, { responseType: "text", onReceiveProgress: alive }),
+        this.http.get(this.versionUrl(), { responseType: "text", onReceiveProgress: alive }),
       );
       if (res.status !== 200 || res.body == null) return null;
       let text = res.body;

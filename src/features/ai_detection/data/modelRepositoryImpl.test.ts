@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
@@ -10,6 +10,9 @@ import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
 import { ModelServer } from "./testing/modelServer";
+
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
 
 /** Writes the first half of the file beside the target, then fails, like a full disk. */
 class FailingMidWriteDocuments extends MemoryDocuments {
@@ -42,7 +45,7 @@ beforeAll(async () => {
   server = await ModelServer.start();
 });
 afterAll(() => server.close());
-afterEach(() => setAppConfig({}));
+afterEach(() => (config = { ...defaultAppConfig }));
 
 async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Record<string, string> = {}) {
   const backend = new MemoryPreferenceBackend(stored);
@@ -57,7 +60,10 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
     docs.files.set(await local.getModelPath(), shipped);
   }
   await local.ensureModelExists();
-  const repo = new ModelRepositoryImpl(new ModelRemoteDatasource(new FetchHttpClient()), local);
+  const repo = new ModelRepositoryImpl(
+    new ModelRemoteDatasource(new FetchHttpClient(), () => config.modelVersionUrl),
+    local,
+  );
   const modelPath = await local.getModelPath();
   return { repo, local, docs, backend, modelPath, installed: () => docs.files.get(modelPath) };
 }
@@ -65,7 +71,7 @@ async function setup(docs: MemoryDocuments = new MemoryDocuments(), stored: Reco
 beforeEach(() => {
   server.routes.clear();
   server.set("/m.onnx", { body: model });
-  setAppConfig({ modelVersionUrl: server.url("/ver.json") });
+  config = { ...defaultAppConfig, modelVersionUrl: server.url("/ver.json") };
   // the bootstrap's console lines are not under test here
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -99,7 +105,7 @@ describe("checkForUpdate", () => {
   });
 
   it("gives nothing when the version file is unreachable", async () => {
-    setAppConfig({ modelVersionUrl: "http://127.0.0.1:9/ver.json" });
+    config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
     const { repo } = await setup();
     expect(await repo.checkForUpdate(2)).toBeNull();
   });
@@ -208,7 +214,7 @@ describe("downloadModel received straight into a file", () => {
   async function fileSetup(stored: Record<string, string> = {}) {
     const s = await setup(new MemoryDocuments(), stored);
     const repo = new ModelRepositoryImpl(
-      new ModelRemoteDatasource(new FileDownloadingHttpClient(s.docs)),
+      new ModelRemoteDatasource(new FileDownloadingHttpClient(s.docs), () => config.modelVersionUrl),
       s.local,
     );
     const beside = () => [...s.docs.files.keys()].filter((k) => k.startsWith(s.modelPath + "."));
@@ -285,7 +291,7 @@ describe("a large model received into a file", () => {
     const docs = new RangeDocuments();
     const s = await setup(docs);
     const repo = new ModelRepositoryImpl(
-      new ModelRemoteDatasource(new FileDownloadingHttpClient(docs)),
+      new ModelRemoteDatasource(new FileDownloadingHttpClient(docs), () => config.modelVersionUrl),
       s.local,
     );
     const reads = docs.fullReads;

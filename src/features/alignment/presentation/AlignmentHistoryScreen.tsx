@@ -5,12 +5,13 @@ import { useNavigator } from "../../../core/router/navigator";
 import { errorText } from "../../../core/services/errorText";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
-import { platform } from "../../../platform";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
 import { historyCsv, newestFirst } from "../domain/alignmentRecord";
 import { alignmentHistoryProvider } from "./alignmentProviders";
-import "../../settings/presentation/SettingsScreen.css";
+import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
+import { getIt } from "../../../core/di/getIt";
+import { platformServicesToken } from "../../../core/di/tokens";
 
 export const historyCsvName = "alignment_history.csv";
 
@@ -26,7 +27,7 @@ export function AlignmentHistoryScreen() {
   const exportCsv = async () => {
     setExporting(true);
     try {
-      await platform().fileShare.shareFile({
+      await getIt.get(platformServicesToken).fileShare.shareFile({
         name: historyCsvName,
         mimeType: "text/csv",
         text: historyCsv(records),

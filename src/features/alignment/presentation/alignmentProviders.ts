@@ -1,20 +1,14 @@
 // The alignment feature's state holders: its two settings, the saved history, and the red
 // centre that the native side reports on live frames during the red-light alignment.
 import { getIt } from "../../../core/di/getIt";
-import { preferenceStoreToken } from "../../../core/di/tokens";
 import { Notifier, provider } from "../../../core/state";
 import type { Circle } from "../../ai_detection/domain/circle";
 import { AlignmentStore } from "../data/alignmentStore";
 import type { AlignmentSettings } from "../domain/alignmentOffset";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
 
-let storeOverride: AlignmentStore | null = null;
-/** Tests hand in a store over their own preferences. */
-export function setAlignmentStoreForTests(store: AlignmentStore | null): void {
-  storeOverride = store;
-}
 function alignmentStore(): AlignmentStore {
-  return storeOverride ?? new AlignmentStore(getIt.get(preferenceStoreToken));
+  return getIt.get(AlignmentStore);
 }
 
 export class AlignmentSettingsHolder extends Notifier<AlignmentSettings> {

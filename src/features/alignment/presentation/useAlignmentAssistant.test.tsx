@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { defaultAppConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
@@ -7,10 +9,9 @@ import { ProviderContainer, ProviderScope } from "../../../core/state";
 import type { Envelope, MethodCall } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../../settings/domain/appSettings";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
 import { AlignmentStore } from "../data/alignmentStore";
-import { setAlignmentStoreForTests } from "./alignmentProviders";
 import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";
 
 const frozen = [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.8, "RedCenter")];
@@ -21,13 +22,12 @@ let frozenSlot: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   messenger = new InPageMessenger();
-  setAlignmentStoreForTests(
-    new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend())),
-  );
+  const store = new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend()));
+  getIt.registerSingleton(AlignmentStore, store);
 });
 afterEach(() => {
   cleanup();
-  setAlignmentStoreForTests(null);
+  getIt.reset();
   vi.restoreAllMocks();
 });
 
@@ -54,7 +54,7 @@ async function mount(answer: ((call: MethodCall) => Envelope) | null) {
     if (call.method === "setLiveDetection" && answer) return answer(call);
     return { kind: "notImplemented" };
   });
-  const controller = NativeVideoViewController._(7, messenger);
+  const controller = NativeVideoViewController._(7, messenger, defaultAppConfig);
   frozenSlot = vi.fn<(...args: unknown[]) => void>();
   controller.onCirclesDetected = frozenSlot;
   const container = new ProviderContainer();

@@ -3,10 +3,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
-import { platform } from "../../../platform";
 import type { Circle } from "../../ai_detection/domain/circle";
-import type { CircleCenterStyle } from "../../settings/domain/appSettings";
-import type { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
+import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
 import {
   alignmentHistoryProvider,
@@ -15,12 +13,25 @@ import {
 } from "./alignmentProviders";
 import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
+import { getIt } from "../../../core/di/getIt";
+import { platformServicesToken } from "../../../core/di/tokens";
 
 /** Live red-centre reports asked for per second (the native side may send fewer). */
 export const liveDetectionRate = 10;
 
+/** What the assistant needs of the native video view: live red-centre reports and a still. */
+export interface LiveVideoSource {
+  onLiveCirclesDetected?: (circles: Array<Record<string, unknown>>, width: number, height: number) => void;
+  setLiveDetection(options: {
+    enabled: boolean;
+    classNames: readonly string[];
+    maxRate: number;
+  }): Promise<boolean>;
+  captureScreenshot(): Promise<Uint8Array | null>;
+}
+
 export interface AlignmentAssistantInput {
-  controller: NativeVideoViewController | null;
+  controller: LiveVideoSource | null;
   /** A frozen frame is on screen (capture mode, aligning included) and its detection is done. */
   capture: boolean;
   /** Live video under the frozen circles. */
@@ -122,8 +133,8 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
               time: Date.now(),
             },
             {
-              photoAlbum: platform().photoAlbum,
-              permissions: platform().permissions,
+              photoAlbum: getIt.get(platformServicesToken).photoAlbum,
+              permissions: getIt.get(platformServicesToken).permissions,
               addRecord: (r) => history.add(r),
             },
           );

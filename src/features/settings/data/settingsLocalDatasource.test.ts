@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { AppLanguage, AppSettings, CircleCenterStyle } from "../domain/appSettings";
+import { AppLanguage } from "../../../core/l10n/appLanguage";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { AppSettings } from "../domain/appSettings";
 import { appSettingsKey, SettingsLocalDatasource } from "./settingsLocalDatasource";
 
 async function datasourceWith(stored?: string) {

@@ -1,45 +1,5 @@
-export enum AppLanguage {
-  system = "system",
-  chinese = "chinese",
-  english = "english",
-  spanish = "spanish",
-  french = "french",
-  arabic = "arabic",
-  russian = "russian",
-  german = "german",
-  portuguese = "portuguese",
-  italian = "italian",
-}
-
-/** Members in declaration order; the index is the member's position here. */
-export const appLanguages: readonly AppLanguage[] = [
-  AppLanguage.system,
-  AppLanguage.chinese,
-  AppLanguage.english,
-  AppLanguage.spanish,
-  AppLanguage.french,
-  AppLanguage.arabic,
-  AppLanguage.russian,
-  AppLanguage.german,
-  AppLanguage.portuguese,
-  AppLanguage.italian,
-];
-
-export enum CircleCenterStyle {
-  dot = "dot",
-  smallCross = "smallCross",
-  largeCross = "largeCross",
-  smallCircle = "smallCircle",
-  crossWithCircle = "crossWithCircle",
-}
-
-export const circleCenterStyles: readonly CircleCenterStyle[] = [
-  CircleCenterStyle.dot,
-  CircleCenterStyle.smallCross,
-  CircleCenterStyle.largeCross,
-  CircleCenterStyle.smallCircle,
-  CircleCenterStyle.crossWithCircle,
-];
+import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
+import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
 
 /** "AppLanguage.german", "CircleCenterStyle.dot". */
 export function appLanguageText(l: AppLanguage): string {

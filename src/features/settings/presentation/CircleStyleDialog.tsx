@@ -2,8 +2,8 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { CloseIcon } from "../../../core/ui/icons";
-import { CircleStylePreview } from "../../video_stream/presentation/CircleAnnotationWidget";
-import { type CircleCenterStyle, circleCenterStyles } from "../domain/appSettings";
+import { CircleStylePreview } from "../../annotation/presentation/CircleAnnotationWidget";
+import { type CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
 import { _getStyleDisplayName } from "./displayNames";
 
 export interface CircleStyleDialogProps {

@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
-import { type AppLanguage, appLanguages } from "../domain/appSettings";
+import { type AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { _getLanguageDisplayName } from "./displayNames";
 
 const snapPoints = [0.3, 0.6, 0.9];

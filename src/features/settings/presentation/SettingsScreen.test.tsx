@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AlignmentStore } from "../../alignment/data/alignmentStore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { preferenceStoreToken } from "../../../core/di/tokens";
@@ -13,7 +14,7 @@ import { type DownloadProgress, ModelRepository } from "../../ai_detection/domai
 import { ModelVersion } from "../../ai_detection/domain/modelVersion";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { CircleCenterStyle } from "../domain/appSettings";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { SettingsScreen } from "./SettingsScreen";
 import { settingsProvider } from "./settingsProvider";
 
@@ -64,6 +65,7 @@ beforeEach(async () => {
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
   // the alignment section keeps its settings in the same store
   getIt.registerSingleton(preferenceStoreToken, store);
+  getIt.registerLazySingleton(AlignmentStore, () => new AlignmentStore(store));
   container = new ProviderContainer();
   // the main screen keeps the model update alive for the whole run
   container.listen(modelUpdateProvider, () => {});

@@ -11,14 +11,15 @@ import {
   ModelUpdateStatus,
   modelUpdateProvider,
 } from "../../ai_detection/presentation/modelUpdate";
-import type { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+import type { AppLanguage } from "../../../core/l10n/appLanguage";
+import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
 import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
 import { LanguageSheet } from "./LanguageSheet";
 import { ModelUpdateDialog } from "./ModelUpdateDialog";
 import { settingsProvider } from "./settingsProvider";
-import "./SettingsScreen.css";
+import "../../../core/ui/settingsPage.css";
 
 /** Route "/settings": AI recognition, centre-mark style, tools, model update and language. */
 export function SettingsScreen() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { lookupS, supportedLocales } from "../../../core/l10n";
-import { AppLanguage, appLanguages, CircleCenterStyle, circleCenterStyles } from "../domain/appSettings";
+import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
+import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
 import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
 
 const ownNames = [

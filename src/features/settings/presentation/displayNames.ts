@@ -1,5 +1,6 @@
 import type { S } from "../../../core/l10n";
-import { AppLanguage, CircleCenterStyle } from "../domain/appSettings";
+import { AppLanguage } from "../../../core/l10n/appLanguage";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 
 /** The localized name of a centre-mark style. */
 export function _getStyleDisplayName(s: S, style: CircleCenterStyle): string {

@@ -9,7 +9,9 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { AppLanguage, AppSettings, CircleCenterStyle } from "../domain/appSettings";
+import { AppLanguage } from "../../../core/l10n/appLanguage";
+import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { AppSettings } from "../domain/appSettings";
 import { settingsProvider } from "./settingsProvider";
 
 async function setUp(initial: Record<string, string> = {}) {

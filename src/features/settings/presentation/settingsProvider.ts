@@ -2,7 +2,9 @@ import { getIt } from "../../../core/di/getIt";
 import { preloadedSettings } from "../../../core/di/preloadSettings";
 import { Notifier, provider } from "../../../core/state";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { AppSettings, type AppLanguage, type CircleCenterStyle } from "../domain/appSettings";
+import type { AppLanguage } from "../../../core/l10n/appLanguage";
+import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { AppSettings } from "../domain/appSettings";
 
 export class Settings extends Notifier<AppSettings> {
   private _datasource!: SettingsLocalDatasource;

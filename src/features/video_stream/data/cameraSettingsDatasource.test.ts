@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
 import { FakeCameraServer } from "./testing/cameraServer";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
+
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
 
 const server = new FakeCameraServer();
 let port: number;
@@ -21,7 +24,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   server.reply = () => ({});
-  setAppConfig({ cameraHost: "127.0.0.1", cameraPort: port });
+  config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: port };
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     lines.push(a.join(" "));
@@ -30,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppConfig({});
+  config = { ...defaultAppConfig };
 });
 
 /** Waits on real I/O (timers may be fake) until the condition holds. */
@@ -52,7 +55,7 @@ async function store(values: Record<string, string> = {}): Promise<PreferenceSto
 }
 
 async function datasource(values?: Record<string, string>): Promise<CameraSettingsDatasource> {
-  return new CameraSettingsDatasource(new FetchHttpClient(), await store(values));
+  return new CameraSettingsDatasource(new FetchHttpClient(), await store(values), config);
 }
 
 const profileReply = (profile: string) => ({
@@ -195,7 +198,7 @@ describe("applyDefaultSettings", () => {
 
   it("keeps going, one failed request per command, when the camera is unreachable", async () => {
     const closed = new FakeCameraServer();
-    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: await closed.start() });
+    config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: await closed.start() };
     await closed.stop();
     const ds = await datasource();
     expect(await ds.applyDefaultSettings()).toBe(false);
@@ -252,7 +255,12 @@ describe("one command", () => {
   });
 
   it("sends the three headers with the account in Basic form", async () => {
-    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: port, cameraAccount: "técnico:pä55wörd" });
+    config = {
+      ...defaultAppConfig,
+      cameraHost: "127.0.0.1",
+      cameraPort: port,
+      cameraAccount: "técnico:pä55wörd",
+    };
     const ds = await datasource();
     await ds.setLampMode();
     const headers = server.requests[0]!.headers;

@@ -1,4 +1,4 @@
-import { appConfig } from "../../../core/config/appConfig";
+import type { CameraEndpoint } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import { basicAuthorization, type HttpClient, type HttpResponse } from "../../../platform/http";
 import type { PreferenceStore } from "../../../platform/preferences";
@@ -67,6 +67,7 @@ export class CameraSettingsDatasource {
   constructor(
     private readonly http: HttpClient,
     private readonly store: PreferenceStore,
+    private readonly camera: CameraEndpoint,
   ) {}
 
   /**
@@ -210,7 +211,7 @@ export class CameraSettingsDatasource {
 
   /** HTTP Basic authentication of the camera account. */
   get _authHeader(): string {
-    return basicAuthorization(appConfig().cameraAccount);
+    return basicAuthorization(this.camera.cameraAccount);
   }
 
   _getSavedOrDefaultExposure(): number {
@@ -224,7 +225,7 @@ export class CameraSettingsDatasource {
   }
 
   private get _endpoint(): string {
-    const { cameraHost, cameraPort } = appConfig();
+    const { cameraHost, cameraPort } = this.camera;
     return "http://" + cameraHost + ":" + cameraPort + cameraCgiPath;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import {
   type Envelope,
   MissingPluginException,
@@ -9,11 +9,14 @@ import {
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
+
 let messenger: InPageMessenger;
 let lines: string[];
 
 beforeEach(() => {
-  setAppConfig({});
+  config = { ...defaultAppConfig };
   messenger = new InPageMessenger();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
@@ -22,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setAppConfig({});
+  config = { ...defaultAppConfig };
 });
 
 /** A native side that answers every call on a channel through `answer` and records the calls. */
@@ -51,8 +54,8 @@ function slots(controller: NativeVideoViewController) {
 
 describe("NativeVideoViewController channel", () => {
   it("binds each view to its own channel", async () => {
-    const a = NativeVideoViewController._(3, messenger);
-    const b = NativeVideoViewController._(12, messenger);
+    const a = NativeVideoViewController._(3, messenger, config);
+    const b = NativeVideoViewController._(12, messenger, config);
     expect(a.channelName).toBe("native_video_view_3");
     expect(b.channelName).toBe("native_video_view_12");
     expect(lines).toEqual([
@@ -81,7 +84,7 @@ describe("incoming calls", () => {
     ["onConnectionClosed", "Connection closed"],
     ["onStreamStarted", "Stream started"],
   ])("%s logs its line and calls its slot", async (method, line) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     const reply = await messenger.sendToApp("native_video_view_1", { method });
@@ -98,7 +101,7 @@ describe("incoming calls", () => {
     [undefined, "Unknown error"],
     [{}, "Unknown error"],
   ])("onError with arguments %j passes %j", async (args, message) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     await messenger.sendToApp("native_video_view_1", { method: "onError", arguments: args });
@@ -150,7 +153,7 @@ describe("incoming calls", () => {
     ],
     ["a proxy that refuses every look", hostile, "[object]"],
   ])("an event whose arguments are %s still reaches its slot", async (_name, args, text) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     const reply = await messenger.sendToApp("native_video_view_1", {
@@ -163,7 +166,7 @@ describe("incoming calls", () => {
   });
 
   it("passes circles with the integer parts of real-valued sizes", async () => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     const circle = { cx: 640.5, cy: 360.25, radius: 80, confidence: 0.93, className: "ROI" };
@@ -191,7 +194,7 @@ describe("incoming calls", () => {
       [[{ cx: 1 }], 2, 3],
     ],
   ])("circles: %s", async (_name, args, countLine, expected) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     await messenger.sendToApp("native_video_view_1", { method: "onCirclesDetected", arguments: args });
@@ -203,7 +206,7 @@ describe("incoming calls", () => {
     ["no arguments", undefined],
     ["no circles entry", { imageWidth: 640, imageHeight: 480 }],
   ])("drops circles silently with %s", async (_name, args) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     const reply = await messenger.sendToApp("native_video_view_1", {
@@ -216,7 +219,7 @@ describe("incoming calls", () => {
   });
 
   it("logs and otherwise ignores an unknown method", async () => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
     const reply = await messenger.sendToApp("native_video_view_1", {
@@ -229,7 +232,7 @@ describe("incoming calls", () => {
   });
 
   it("takes events before the slots are filled and only logs them", async () => {
-    NativeVideoViewController._(1, messenger);
+    NativeVideoViewController._(1, messenger, config);
     const reply = await messenger.sendToApp("native_video_view_1", {
       method: "onError",
       arguments: { message: "x" },
@@ -248,7 +251,7 @@ describe("incoming calls", () => {
     ["onCirclesDetected", { circles: [], imageWidth: 640, imageHeight: Number.NaN }],
     ["onCirclesDetected", { imageWidth: "640" }],
   ])("answers %s with arguments %j by an error reply and calls no slot", async (method, args) => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     const reply = await messenger.sendToApp("native_video_view_1", { method, arguments: args });
     expect(reply?.kind).toBe("error");
@@ -256,7 +259,7 @@ describe("incoming calls", () => {
   });
 
   it("answers with an error reply when the circles slot fails", async () => {
-    const controller = NativeVideoViewController._(1, messenger);
+    const controller = NativeVideoViewController._(1, messenger, config);
     controller.onCirclesDetected = () => {
       throw new TypeError("radius is not a number");
     };
@@ -270,9 +273,9 @@ describe("incoming calls", () => {
 
 describe("outgoing calls", () => {
   it("connect sends the camera address, port and account and logs only the address", async () => {
-    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "user:secret" });
+    config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "user:secret" };
     const calls = nativeSide("native_video_view_5");
-    const controller = NativeVideoViewController._(5, messenger);
+    const controller = NativeVideoViewController._(5, messenger, config);
     lines.length = 0;
     await controller.connect();
     expect(calls).toEqual([
@@ -286,7 +289,7 @@ describe("outgoing calls", () => {
 
   it("connect logs the default camera address with the default settings", async () => {
     nativeSide("native_video_view_5");
-    const controller = NativeVideoViewController._(5, messenger);
+    const controller = NativeVideoViewController._(5, messenger, config);
     await controller.connect();
     expect(lines).toContain("NativeVideoViewController: connect(192.168.1.88:80)");
     expect(lines.join("\n")).not.toContain("mora7316");
@@ -301,7 +304,7 @@ describe("outgoing calls", () => {
     ["dispose", "NativeVideoView dispose error: "],
   ] as const)("%s turns an error reply into a console line", async (op, prefix) => {
     nativeSide("native_video_view_2", () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     // a refused connect is passed on as well: no event follows it, so the caller counts it as failed
     const call = () =>
       op === "connect"
@@ -322,7 +325,7 @@ describe("outgoing calls", () => {
 
   it('logs "null" for an error reply without a message', async () => {
     nativeSide("native_video_view_2", () => ({ kind: "error", code: "E", message: null }));
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     await expect(controller.captureAndDetect()).resolves.toBeNull();
     expect(lines).toContain("NativeVideoView captureAndDetect error: null");
   });
@@ -334,7 +337,7 @@ describe("outgoing calls", () => {
         ? { kind: "success", result: jpeg }
         : { kind: "success", result: null },
     );
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     expect(await controller.captureScreenshot()).toEqual(jpeg);
     expect(await controller.captureAndDetect()).toBeNull();
   });
@@ -356,7 +359,7 @@ describe("outgoing calls", () => {
     ],
   ])("a capture answered with %s gives %j", async (_name, result, bytes, line) => {
     nativeSide("native_video_view_2", () => ({ kind: "success", result }));
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     const got = await controller.captureAndDetect();
     expect(got == null ? null : [...got]).toEqual(bytes);
     if (line) expect(lines).toContain(line);
@@ -364,7 +367,7 @@ describe("outgoing calls", () => {
 
   it("sends no arguments with any call but connect", async () => {
     const calls = nativeSide("native_video_view_2");
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     await controller.disconnect();
     await controller.captureScreenshot();
     await controller.captureAndDetect();
@@ -380,7 +383,7 @@ describe("outgoing calls", () => {
 
   it("reloadModel logs on success", async () => {
     nativeSide("native_video_view_2");
-    const controller = NativeVideoViewController._(2, messenger);
+    const controller = NativeVideoViewController._(2, messenger, config);
     await controller.reloadModel();
     expect(lines).toContain("NativeVideoViewController: reloadModel invoked");
   });
@@ -393,13 +396,13 @@ describe("outgoing calls", () => {
     "reloadModel",
     "dispose",
   ] as const)("%s lets a missing receiver reach the caller", async (op) => {
-    const controller = NativeVideoViewController._(9, messenger);
+    const controller = NativeVideoViewController._(9, messenger, config);
     await expect(controller[op]()).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it("takes no more events after dispose", async () => {
     nativeSide("native_video_view_4");
-    const controller = NativeVideoViewController._(4, messenger);
+    const controller = NativeVideoViewController._(4, messenger, config);
     const seen = slots(controller);
     await controller.dispose();
     expect(await messenger.sendToApp("native_video_view_4", { method: "onSurfaceReady" })).toBeNull();

@@ -1,5 +1,4 @@
-import { appConfig } from "../../../core/config/appConfig";
-import { platform } from "../../../platform";
+import type { CameraEndpoint } from "../../../core/config/appConfig";
 import {
   type BinaryMessenger,
   type MethodCall,
@@ -43,7 +42,11 @@ export class NativeVideoViewController {
   /** Detections of live frames ("onCirclesDetected" with "live": true), after `setLiveDetection`. */
   onLiveCirclesDetected?: CirclesDetectedCallback;
 
-  private constructor(viewId: number, messenger: BinaryMessenger) {
+  private constructor(
+    viewId: number,
+    messenger: BinaryMessenger,
+    private readonly camera: CameraEndpoint,
+  ) {
     this.viewId = viewId;
     this._channel = new MethodChannel(nativeVideoChannelPrefix + String(viewId), messenger);
     console.log(LOG + "Created with viewId=" + viewId);
@@ -51,8 +54,8 @@ export class NativeVideoViewController {
   }
 
   /** Made only by the native video view, once the platform has reported the view's id. */
-  static _(viewId: number, messenger: BinaryMessenger = platform().messenger): NativeVideoViewController {
-    return new NativeVideoViewController(viewId, messenger);
+  static _(viewId: number, messenger: BinaryMessenger, camera: CameraEndpoint): NativeVideoViewController {
+    return new NativeVideoViewController(viewId, messenger, camera);
   }
 
   get channelName(): string {
@@ -66,7 +69,7 @@ export class NativeVideoViewController {
    * it as a failed attempt, as it does when nothing receives the call.
    */
   async connect(): Promise<void> {
-    const { cameraHost, cameraPort, cameraAccount } = appConfig();
+    const { cameraHost, cameraPort, cameraAccount } = this.camera;
     console.log(LOG + "connect(" + cameraHost + ":" + cameraPort + ")");
     try {
       await this._channel.invokeMethod("connect", {

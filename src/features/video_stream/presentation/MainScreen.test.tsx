@@ -1,16 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { AlignmentStore } from "../../alignment/data/alignmentStore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../../test/fakePlatform";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { preferenceStoreToken } from "../../../core/di/tokens";
+import { defaultAppConfig } from "../../../core/config/appConfig";
+import {
+  appConfigToken,
+  platformServicesToken,
+  preferenceStoreToken,
+  videoViewControllerFactoryToken,
+} from "../../../core/di/tokens";
 import { SProvider } from "../../../core/l10n";
 import { SEn } from "../../../core/l10n/s_en";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
 import { RouteStack } from "../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
-import { setPlatform } from "../../../platform";
 import type { Envelope, MethodCall } from "../../../platform/channels";
 import type { InPageMessenger } from "../../../simulated_native/messenger";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
@@ -18,6 +24,7 @@ import { ModelRepository } from "../../ai_detection/domain/modelRepository";
 import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";
 import { AppSettings, encodeAppSettings } from "../../settings/domain/appSettings";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { MainScreen, prefetchMainScreenParts } from "./MainScreen";
 
 const en = new SEn();
@@ -33,7 +40,6 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
   vi.spyOn(console, "log").mockImplementation(() => {});
   const platform = fakePlatform();
   messenger = platform.messenger;
-  setPlatform(platform);
   native = [];
   // the native side: captures answer with a frame, everything else succeeds
   messenger.setNativeHandler(channel, async (call): Promise<Envelope> => {
@@ -46,7 +52,13 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
     new MemoryPreferenceBackend({ app_settings: `s:${encodeAppSettings(settings)}` }),
   );
   getIt.reset();
+  getIt.registerSingleton(platformServicesToken, platform);
+  getIt.registerSingleton(appConfigToken, defaultAppConfig);
+  getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+    NativeVideoViewController._(id, platform.messenger, defaultAppConfig),
+  );
   getIt.registerSingleton(preferenceStoreToken, store);
+  getIt.registerLazySingleton(AlignmentStore, () => new AlignmentStore(store));
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
   getIt.registerSingleton(ModelRepository, {} as ModelRepository);
   getIt.registerFactory(
@@ -100,7 +112,6 @@ afterEach(() => {
   cleanup();
   container.disposeAll();
   getIt.reset();
-  setPlatform(null);
 });
 
 describe("MainScreen", () => {

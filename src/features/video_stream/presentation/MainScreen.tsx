@@ -4,19 +4,23 @@ import { useS } from "../../../core/l10n";
 import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
-import { platform } from "../../../platform";
+import { getIt } from "../../../core/di/getIt";
+import { platformServicesToken } from "../../../core/di/tokens";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
 import { settingsProvider } from "../../settings/presentation/settingsProvider";
 import { AlignmentArrow } from "../../alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout";
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
-import { useWifiGuidancePresenter } from "../../wifi_management/presentation/wifiGuidancePresenter";
+import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
-import { CircleAnnotationWidget, warmAnnotationPaint } from "./CircleAnnotationWidget";
+import {
+  CircleAnnotationWidget,
+  warmAnnotationPaint,
+} from "../../annotation/presentation/CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
-import { fitImage, type Point } from "./circleAnnotationGeometry";
+import { fitImage, type Point } from "../../annotation/domain/circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
 import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
@@ -95,28 +99,29 @@ export function MainScreen() {
   const textsRef = useRef(s);
   textsRef.current = s;
 
-  const [st] = useState(
-    () =>
-      new _MainScreenState({
-        container,
-        texts: () => textsRef.current,
-        showSnackBar: (text) => {
-          showMessage(text, { duration: 2000 });
-        },
-        screenSize: () => sizeRef.current,
-        setVideoVisible: (controller, visible) =>
-          platform().platformViews.setVisible?.(controller.viewId, visible),
-        afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
-        prepareFrame: decodeFrame,
-      }),
-  );
+  const [st] = useState(() => {
+    const services = getIt.get(platformServicesToken);
+    return new _MainScreenState({
+      container,
+      services,
+      texts: () => textsRef.current,
+      showSnackBar: (text) => {
+        showMessage(text, { duration: 2000 });
+      },
+      screenSize: () => sizeRef.current,
+      setVideoVisible: (controller, visible) =>
+        services.platformViews.setVisible?.(controller.viewId, visible),
+      afterNextPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+      prepareFrame: decodeFrame,
+    });
+  });
   useSyncExternalStore(
     useCallback((cb) => st.subscribe(cb), [st]),
     () => st.version,
     () => st.version,
   );
 
-  st.guidance = useWifiGuidancePresenter({ initializeConnection: () => st._initializeConnection() });
+  st.guidance = useWifiGuidancePresenter();
   useListen(videoStreamProvider, (previous, next) => st._onVideoStreamChanged(previous, next));
   useModelReloadOnCompleted(() => st._videoController);
 

@@ -2,14 +2,22 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type PlatformServices, setPlatform } from "../../../platform";
+import type { PlatformServices } from "../../../platform";
 import type { PlatformViews } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fakeNative";
 import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
 import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";
 import { ProviderContainer } from "../../../core/state";
-import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { defaultAppConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
+import {
+  appConfigToken,
+  platformServicesToken,
+  videoViewControllerFactoryToken,
+} from "../../../core/di/tokens";
+import { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStream";
 
@@ -37,7 +45,14 @@ let lines: string[];
 beforeEach(() => {
   views = new ManualViews();
   messenger = new InPageMessenger();
-  setPlatform({ platformViews: views, messenger } as unknown as PlatformServices);
+  getIt.reset();
+  getIt.registerSingleton(platformServicesToken, {
+    platformViews: views,
+    messenger,
+  } as unknown as PlatformServices);
+  getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+    NativeVideoViewController._(id, messenger, defaultAppConfig),
+  );
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     lines.push(a.join(" "));
@@ -46,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setPlatform(null);
+  getIt.reset();
 });
 
 async function resolveView(index: number, id: number): Promise<void> {
@@ -66,16 +81,7 @@ describe("NativeVideoView", () => {
     expect(views.created).toHaveLength(1);
     const { type, params, host } = views.created[0]!;
     expect(type).toBe("native_video_view");
-    expect(Object.entries(params as object)).toEqual([
-      ["modelDir", "models"],
-      ["modelFileName", "circle_detector11.onnx"],
-      ["inputSize", 1280],
-      ["numFeatures", 7],
-      ["numAnchors", 33600],
-      ["confThreshold", 0.1],
-      ["nmsThreshold", 0.5],
-      ["classNames", ["ROI", "RedCenter"]],
-    ]);
+    expect(params).toBe(modelConfiguration);
     expect(host.parentElement).toBe(container.firstChild);
     expect(host.style.pointerEvents).toBe("none");
     expect(onViewCreated).not.toHaveBeenCalled();
@@ -156,7 +162,14 @@ describe("events the native side sends as soon as the view exists", () => {
       },
       dispose: (id) => real.dispose(id),
     };
-    setPlatform({ platformViews, messenger: device } as unknown as PlatformServices);
+    getIt.registerSingleton(platformServicesToken, {
+      platformViews,
+      messenger: device,
+    } as unknown as PlatformServices);
+    getIt.registerSingleton(appConfigToken, defaultAppConfig);
+    getIt.registerSingleton(videoViewControllerFactoryToken, (id: number) =>
+      NativeVideoViewController._(id, device, defaultAppConfig),
+    );
     const container = new ProviderContainer();
     const unwatch = container.listen(videoStreamProvider, () => {});
     try {

@@ -1,23 +1,11 @@
 import { useEffect, useRef } from "react";
-import { platform } from "../../../platform";
-import { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { getIt } from "../../../core/di/getIt";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
 import { errorText } from "../../../core/services/errorText";
+import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 
 export const nativeVideoViewType = "native_video_view";
-
-/** The native view's creation parameters: these eight entries, in this order. */
-export function modelConfiguration(): Record<string, unknown> {
-  return {
-    modelDir: "models",
-    modelFileName: "circle_detector11.onnx",
-    inputSize: 1280,
-    numFeatures: 7,
-    numAnchors: 33600,
-    confThreshold: 0.1,
-    nmsThreshold: 0.5,
-    classNames: ["ROI", "RedCenter"],
-  };
-}
 
 export interface NativeVideoViewProps {
   /** Called once, when the native view exists. */
@@ -45,7 +33,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const views = platform().platformViews;
+    const views = getIt.get(platformServicesToken).platformViews;
     let mounted = true;
     let viewId: number | null = null;
     const release = (id: number) => {
@@ -56,7 +44,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
         );
     };
 
-    views.create(nativeVideoViewType, modelConfiguration(), host).then(
+    views.create(nativeVideoViewType, modelConfiguration, host).then(
       (id) => {
         // Unmounted before the platform answered (or a StrictMode re-mount): drop the late view.
         if (!mounted) {
@@ -70,7 +58,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
     );
 
     function _onPlatformViewCreated(id: number): void {
-      const controller = NativeVideoViewController._(id);
+      const controller = getIt.get(videoViewControllerFactoryToken)(id);
       onCreated.current(controller);
     }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../../test/fakePlatform";
 import { SEn } from "../../../core/l10n/s_en";
 import { ProviderContainer } from "../../../core/state";
-import { setPlatform } from "../../../platform";
+import type { PlatformServices } from "../../../platform/types";
 import type { PermissionKind, PermissionStatus } from "../../../platform/wifi";
 import { Circle } from "../../ai_detection/domain/circle";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
@@ -49,6 +49,11 @@ function fakeController() {
 }
 
 let container: ProviderContainer;
+/** The phone's services the screen under test is given. */
+let services: PlatformServices;
+const giveServices = (next: PlatformServices) => {
+  services = next;
+};
 let messages: string[];
 let lines: string[];
 let redraws: number;
@@ -57,6 +62,9 @@ let visible: boolean[];
 function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
   const st = new _MainScreenState({
     container,
+    get services() {
+      return services;
+    },
     texts: () => texts,
     showSnackBar: (t) => messages.push(t),
     screenSize: () => ({ width: 2400, height: 1080 }),
@@ -83,7 +91,7 @@ async function captured(st: _MainScreenState, controller = fakeController()) {
 }
 
 beforeEach(() => {
-  setPlatform(fakePlatform());
+  giveServices(fakePlatform());
   container = new ProviderContainer();
   container.listen(videoStreamProvider, () => {});
   container.listen(circleDetectionProvider, () => {});
@@ -97,7 +105,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   container.disposeAll();
-  setPlatform(null);
 });
 
 describe("view creation and release", () => {
@@ -300,7 +307,7 @@ describe("capture and detect failures", () => {
   });
 
   it("bytes that cannot be decoded: error line, screenshotFailed, the nozzle usable again", async () => {
-    setPlatform(
+    giveServices(
       fakePlatform({
         imageDecoder: {
           decodeSize: async () => {
@@ -372,7 +379,7 @@ describe("screenshot", () => {
         },
       },
     });
-    setPlatform(platform);
+    giveServices(platform);
     return { asked, saved, platform };
   }
 
@@ -421,7 +428,7 @@ describe("screenshot", () => {
     ["an album that reports no success", () => jpeg, { isSuccess: false }, undefined],
     ["an album that fails", () => jpeg, null, "Screenshot error: album gone"],
   ])("%s shows screenshotFailed", async (_case, picture, answer, line) => {
-    setPlatform(
+    giveServices(
       fakePlatform({
         photoAlbum: {
           saveImage: async () => {
@@ -497,7 +504,7 @@ describe("video stream listener", () => {
     expect(lines.includes("MainScreen.listen: Showing WiFi guidance")).toBe(times === 1);
   });
 
-  it("hands streaming to the guidance, which closes itself", () => {
+  it("hands streaming to the guidance presenter, which takes the page away", () => {
     const st = makeScreen();
     const g = guidance();
     st.guidance = g;
@@ -622,7 +629,7 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
 
   it("reads a JPEG's size from its header without the platform's decoder", async () => {
     const decodeSize = vi.fn(async () => ({ width: 1, height: 1 }));
-    setPlatform(fakePlatform({ imageDecoder: { decodeSize } }));
+    giveServices(fakePlatform({ imageDecoder: { decodeSize } }));
     const st = makeScreen();
     expect(await st._decodeImageSize(header)).toEqual({ width: 960, height: 720 });
     expect(decodeSize).not.toHaveBeenCalled();

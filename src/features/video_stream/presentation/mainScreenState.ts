@@ -2,7 +2,7 @@
 // capture flows and the gesture rules are plain code; MainScreen.tsx is a thin view of it.
 import type { S } from "../../../core/l10n";
 import type { ProviderContainer } from "../../../core/state";
-import { platform } from "../../../platform";
+import type { PlatformServices } from "../../../platform/types";
 import {
   circleDetectionProvider,
   circlesFromNativeMaps,
@@ -11,7 +11,7 @@ import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoVi
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
 import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
-import type { Offset, Point } from "./circleAnnotationGeometry";
+import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
 import {
   applyScaleEnd,
   applyScaleStart,
@@ -45,9 +45,16 @@ export interface PreparedFrame {
   release(): void;
 }
 
+/** The phone's services the screen uses. */
+export type MainScreenServices = Pick<
+  PlatformServices,
+  "lifecycle" | "imageDecoder" | "photoAlbum" | "permissions"
+>;
+
 /** What the screen needs from its surroundings. */
 export interface MainScreenHost {
   readonly container: ProviderContainer;
+  readonly services: MainScreenServices;
   /** The current localized texts. */
   texts(): S;
   /** A transient message at the bottom of the screen, 2 seconds. */
@@ -155,7 +162,7 @@ export class _MainScreenState {
     this._mounted = true;
     // the screen observes the application's lifecycle without reacting to it
     try {
-      this._unobserveLifecycle = platform().lifecycle.onResume(() => {});
+      this._unobserveLifecycle = this.host.services.lifecycle.onResume(() => {});
     } catch {
       this._unobserveLifecycle = null;
     }
@@ -325,7 +332,7 @@ export class _MainScreenState {
    * a header that cannot be read) is measured by the platform's decoder.
    */
   async _decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-    return jpegSize(bytes) ?? platform().imageDecoder.decodeSize(bytes);
+    return jpegSize(bytes) ?? this.host.services.imageDecoder.decodeSize(bytes);
   }
 
   /** Saves the native side's picture of the current frame into the photo album. */
@@ -343,7 +350,10 @@ export class _MainScreenState {
         return;
       }
       const name = "screenshot_" + Date.now();
-      const answer = await platform().photoAlbum.saveImage(bytes, { quality: screenshotQuality, name });
+      const answer = await this.host.services.photoAlbum.saveImage(bytes, {
+        quality: screenshotQuality,
+        name,
+      });
       this._showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
     } catch (e) {
       console.log("Screenshot error: " + errorText(e));
@@ -353,7 +363,7 @@ export class _MainScreenState {
 
   /** The photo-library or the storage permission, already granted or granted on request. */
   private async _hasAlbumPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
+    const permissions = this.host.services.permissions;
     if ((await permissions.status("photos")) === "granted") return true;
     if ((await permissions.status("storage")) === "granted") return true;
     if ((await permissions.request("photos")) === "granted") return true;

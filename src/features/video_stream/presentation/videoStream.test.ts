@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppConfig } from "../../../core/config/appConfig";
+import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
+import { appConfigToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { MissingPluginException, type MethodCall, PlatformException } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
@@ -13,6 +14,9 @@ import {
   type VideoStream,
   videoStreamProvider,
 } from "./videoStream";
+
+/** The settings the code under test is given. */
+let config: AppConfig = { ...defaultAppConfig };
 
 class FakeController implements VideoLinkController {
   connect = vi.fn(async () => {});
@@ -34,7 +38,7 @@ let datasourcesMade: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setAppConfig({});
+  config = { ...defaultAppConfig };
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     lines.push(a.join(" "));
@@ -42,6 +46,7 @@ beforeEach(() => {
   applyDefaultSettings = vi.fn(async () => false);
   datasourcesMade = 0;
   getIt.reset();
+  getIt.registerFactory(appConfigToken, () => config);
   getIt.registerFactory(CameraSettingsDatasource, () => {
     datasourcesMade++;
     return { applyDefaultSettings } as unknown as CameraSettingsDatasource;
@@ -87,7 +92,7 @@ describe("connecting", () => {
   });
 
   it("shows the configured camera address in the target line", async () => {
-    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: 8081 });
+    config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: 8081 };
     await stream.connect();
     expect(logs()).toContain("[I] 连接目标 - 127.0.0.1:8081");
   });
@@ -425,14 +430,14 @@ describe("release", () => {
 describe("with the real controller over a channel", () => {
   it("reaches no handler before setVideoController, then connects on the surface event", async () => {
     vi.useRealTimers();
-    setAppConfig({ cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "u:p" });
+    config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "u:p" };
     const messenger = new InPageMessenger();
     const calls: MethodCall[] = [];
     messenger.setNativeHandler("native_video_view_7", async (call) => {
       calls.push(call);
       return { kind: "success", result: null };
     });
-    const real = NativeVideoViewController._(7, messenger);
+    const real = NativeVideoViewController._(7, messenger, config);
     await messenger.sendToApp("native_video_view_7", { method: "onSurfaceReady" });
     expect(calls).toEqual([]);
     expect(state().status).toBe(ConnectionStatus.notStarted);
@@ -459,7 +464,7 @@ describe("with the real controller over a channel", () => {
         ? { kind: "error", code: "CONNECT_FAILED", message: "camera busy" }
         : { kind: "success", result: null };
     });
-    stream.setVideoController(NativeVideoViewController._(3, messenger));
+    stream.setVideoController(NativeVideoViewController._(3, messenger, config));
     await messenger.sendToApp("native_video_view_3", { method: "onSurfaceReady" });
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toContain("NativeVideoViewController: connect error: camera busy");

@@ -1,7 +1,7 @@
-import { appConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
+import { appConfigToken } from "../../../core/di/tokens";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
-import { Notifier, provider } from "../../../core/state";
+import { Notifier, type ProviderContainer, provider } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
@@ -84,7 +84,7 @@ export class VideoStream extends Notifier<VideoStreamState> {
     const id = this._connectionId;
     log.i("新连接ID=" + id);
     this.state = this.state.copyWith({ status: ConnectionStatus.connecting });
-    const { cameraHost, cameraPort } = appConfig();
+    const { cameraHost, cameraPort } = getIt.get(appConfigToken);
     log.i("连接目标 - " + cameraHost + ":" + cameraPort);
     try {
       await this._controller?.connect();
@@ -265,3 +265,15 @@ export class VideoStream extends Notifier<VideoStreamState> {
 }
 
 export const videoStreamProvider = provider("videoStreamProvider", () => new VideoStream());
+
+/**
+ * Calls `onStreamingStarted` each time the video stream state turns to streaming, until the
+ * returned function is called (the Wi-Fi guidance screen's view of the link).
+ */
+export function watchStreaming(container: ProviderContainer) {
+  return (onStreamingStarted: () => void): (() => void) =>
+    container.listen(videoStreamProvider, (previous, next) => {
+      if (next.status === ConnectionStatus.streaming && previous?.status !== ConnectionStatus.streaming)
+        onStreamingStarted();
+    });
+}

@@ -1,7 +1,3 @@
-import { appConfig } from "../../../core/config/appConfig";
-import { getIt } from "../../../core/di/getIt";
-import { preferenceStoreToken } from "../../../core/di/tokens";
-import { platform } from "../../../platform";
 import type { Unsubscribe } from "../../../platform/device";
 import type { PreferenceStore } from "../../../platform/preferences";
 import type {
@@ -28,30 +24,17 @@ export const scanWaitMs = 3_000;
 /** The longest a check waits for the native side to answer a network binding. */
 export const bindWaitMs = 2_000;
 
-/**
- * The services besides Wi-Fi information and connectivity. Each is looked up when it is used,
- * so the datasource can be made before the platform and the store are ready; tests pass fakes.
- */
+/** The services besides Wi-Fi information and connectivity, and the settings the datasource needs. */
 export interface WifiDatasourceServices {
-  permissions: () => Permissions;
-  wifiScan: () => WifiScan;
-  wifiJoin: () => WifiJoin;
-  systemSettings: () => SystemSettings;
-  preferenceStore: () => PreferenceStore;
+  permissions: Permissions;
+  wifiScan: WifiScan;
+  wifiJoin: WifiJoin;
+  systemSettings: SystemSettings;
+  preferenceStore: PreferenceStore;
   /** The camera access point's Wi-Fi password (a setting; never logged). */
-  cameraWifiPassword: () => string;
-  networkBinding: () => NetworkBinding;
+  cameraWifiPassword: string;
+  networkBinding: NetworkBinding;
 }
-
-const defaultServices: WifiDatasourceServices = {
-  permissions: () => platform().permissions,
-  wifiScan: () => platform().wifiScan,
-  wifiJoin: () => platform().wifiJoin,
-  systemSettings: () => platform().systemSettings,
-  preferenceStore: () => getIt.get(preferenceStoreToken),
-  cameraWifiPassword: () => appConfig().cameraWifiPassword,
-  networkBinding: () => platform().networkBinding,
-};
 
 const LOCATION = "locationWhenInUse" as const;
 const WIFI: ConnectivityKind = "wifi";
@@ -91,14 +74,10 @@ export class WifiDatasource {
   /** Why the last scan could not start or be read, in the scan service's reason value. */
   private _lastScanRefusal: CanScan | null = null;
 
-  constructor(
-    networkInfo: WifiInfo,
-    connectivity: Connectivity,
-    services: Partial<WifiDatasourceServices> = {},
-  ) {
+  constructor(networkInfo: WifiInfo, connectivity: Connectivity, services: WifiDatasourceServices) {
     this._networkInfo = networkInfo;
     this._connectivity = connectivity;
-    this._services = { ...defaultServices, ...services };
+    this._services = services;
   }
 
   /** True when `ssid` names a camera access point. */
@@ -186,7 +165,7 @@ export class WifiDatasource {
 
   /** Whether the location permission (while in use) is granted; asks nothing. */
   async hasRequiredPermissions(): Promise<boolean> {
-    return (await this._services.permissions().status(LOCATION)) === "granted";
+    return (await this._services.permissions.status(LOCATION)) === "granted";
   }
 
   /**
@@ -194,7 +173,7 @@ export class WifiDatasource {
    * application's settings page and counts as not granted.
    */
   async requestPermissions(): Promise<boolean> {
-    const permissions = this._services.permissions();
+    const permissions = this._services.permissions;
     const status = await permissions.status(LOCATION);
     log("Current permission status=" + status);
     if (status === "permanentlyDenied") {
@@ -222,7 +201,7 @@ export class WifiDatasource {
     }
     this._lastScanRefusal = null;
     try {
-      const scan = this._services.wifiScan();
+      const scan = this._services.wifiScan;
       const canStart = await scan.canStartScan(true);
       if (canStart !== "yes") {
         log("Cannot start scan, reason: " + canStart);
@@ -274,9 +253,9 @@ export class WifiDatasource {
       }
       this._startMonitoringWifiConnection(ssid, onResult);
       log("Requesting to join " + ssid + " (WPA, saved)");
-      const result = await this._services.wifiJoin().connect({
+      const result = await this._services.wifiJoin.connect({
         ssid,
-        password: this._services.cameraWifiPassword(),
+        password: this._services.cameraWifiPassword,
         security: "WPA",
         isHidden: false,
         saveNetwork: true,
@@ -297,7 +276,7 @@ export class WifiDatasource {
 
   async saveLastIpcamSsid(ssid: string): Promise<void> {
     try {
-      const store = this._services.preferenceStore();
+      const store = this._services.preferenceStore;
       await store.setString(lastIpcamSsidKey, ssid);
       log("Saved last IPCAM SSID: " + ssid);
     } catch (e) {
@@ -307,7 +286,7 @@ export class WifiDatasource {
 
   async openWifiSettings(): Promise<void> {
     try {
-      await this._services.systemSettings().openWifiSettings();
+      await this._services.systemSettings.openWifiSettings();
     } catch (e) {
       log("openWifiSettings error: " + text(e));
     }
@@ -316,7 +295,7 @@ export class WifiDatasource {
   /** Shows the page where the phone's location services are switched on. */
   async openLocationSettings(): Promise<void> {
     try {
-      await this._services.systemSettings().openLocationSettings();
+      await this._services.systemSettings.openLocationSettings();
     } catch (e) {
       log("openLocationSettings error: " + text(e));
     }
@@ -324,7 +303,7 @@ export class WifiDatasource {
 
   /** The camera network the phone was last found on or joined, when one is stored. */
   private _lastIpcamSsid(): string | null {
-    const ssid = this._services.preferenceStore().getString(lastIpcamSsidKey);
+    const ssid = this._services.preferenceStore.getString(lastIpcamSsidKey);
     if (ssid === undefined || !WifiDatasource.matchesIpcam(ssid)) {
       log("No scan on this phone and no IPCAM network joined before");
       return null;
@@ -343,7 +322,7 @@ export class WifiDatasource {
     if (this._boundSsid === ssid) return;
     const binding = (async () => {
       try {
-        const bound = await this._services.networkBinding().bind(ssid);
+        const bound = await this._services.networkBinding.bind(ssid);
         log("Network binding to " + ssid + ": " + bound);
         this._boundSsid = bound ? ssid : null;
       } catch (e) {
@@ -362,7 +341,7 @@ export class WifiDatasource {
     const ssid = this._boundSsid;
     this._boundSsid = null;
     try {
-      await this._services.networkBinding().unbind();
+      await this._services.networkBinding.unbind();
       log("Network binding to " + ssid + " released");
     } catch (e) {
       log("Network unbinding error: " + text(e));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
 import { wifiProvider } from "./wifiProvider";
+import { watchStreaming } from "../../video_stream/presentation/videoStream";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
 
@@ -17,12 +18,21 @@ afterEach(() => {
 
 /** The guidance pushed over a home page, as the main screen does; lets its first checks finish. */
 async function showGuidance(
-  props: WifiGuidanceScreenProps = {},
+  props: Partial<WifiGuidanceScreenProps> = {},
   prepare?: (h: Harness) => void,
 ): Promise<Harness> {
   h = setUpHarness(() => <p>home page</p>);
   prepare?.(h);
-  h.stack.pushPage(<WifiGuidanceScreen {...props} />, { fullscreenDialog: true });
+  const stack = h.stack;
+  // by default the test plays the page's owner, which takes the page away on the close icon
+  stack.pushPage(
+    <WifiGuidanceScreen
+      watchStreaming={watchStreaming(h.container)}
+      onClose={() => stack.remove(stack.top.key)}
+      {...props}
+    />,
+    { fullscreenDialog: true },
+  );
   renderApp(h);
   await h.advance(0);
   return h;
@@ -185,11 +195,15 @@ describe("WifiGuidanceScreen", () => {
     expect(percent()).toBe("10%");
   });
 
-  it("the close icon pressed twice runs onClose once and removes one page", async () => {
-    const onClose = vi.fn();
+  it("the close icon pressed twice runs onClose once and leaves the page to its owner", async () => {
     h = setUpHarness(() => <p>home page</p>);
     void h.stack.push("/settings");
-    h.stack.pushPage(<WifiGuidanceScreen onClose={onClose} />, { fullscreenDialog: true });
+    const stack = h.stack;
+    // the owner takes the page away
+    const onClose = vi.fn(() => stack.remove(stack.top.key));
+    stack.pushPage(<WifiGuidanceScreen watchStreaming={watchStreaming(h.container)} onClose={onClose} />, {
+      fullscreenDialog: true,
+    });
     renderApp(h);
     await h.advance(0);
     const close = screen.getByRole("button", { name: "Close" });
@@ -202,39 +216,23 @@ describe("WifiGuidanceScreen", () => {
     expect(h.resumeListenerCount()).toBe(0);
   });
 
-  it("streaming while shown: 100 %, then half a second later it closes itself and runs onConnected", async () => {
-    const onConnected = vi.fn();
+  it("streaming while shown: 100 %, and the page stays for its owner to take away", async () => {
     const onClose = vi.fn();
-    const h = await showGuidance({ onConnected, onClose }, (h) => h.phone.join("Home-5G"));
+    const h = await showGuidance({ onClose }, (h) => h.phone.join("Home-5G"));
     fireEvent.click(connectButton()!);
     await h.advance(300);
     act(() => h.video.onStreamStarted!());
     expect(percent()).toBe("100%");
     expect(connectButton()).toBeNull();
     expect(h.logs).toContain("WifiGuidanceScreen: Video streaming started, closing guidance");
-    await h.advance(499);
-    expect(onConnected).not.toHaveBeenCalled();
-    await h.advance(1);
-    expect(onConnected).toHaveBeenCalledTimes(1);
-    expect(onClose).not.toHaveBeenCalled();
-    expect(h.stack.stack).toHaveLength(1);
-  });
-
-  it("does not run onConnected when the page was already taken away", async () => {
-    const onConnected = vi.fn();
-    const h = await showGuidance({ onConnected });
-    act(() => {
-      h.video.onStreamStarted!();
-      h.stack.pop();
-    });
     await h.advance(1000);
-    expect(onConnected).not.toHaveBeenCalled();
-    expect(h.stack.stack).toHaveLength(1);
+    expect(percent()).toBe("100%");
+    expect(onClose).not.toHaveBeenCalled();
+    expect(h.stack.stack).toHaveLength(2);
   });
 
   it("a Wi-Fi connection without video keeps the screen at 90 % until streaming starts", async () => {
-    const onConnected = vi.fn();
-    const h = await showGuidance({ onConnected }, (h) => h.phone.join("IPCAM-123456"));
+    const h = await showGuidance({}, (h) => h.phone.join("IPCAM-123456"));
     fireEvent.click(connectButton()!);
     await h.advance(1500); // checking 0.5 s, "connecting" 1 s, then connected
     expect(h.logs).toContain("WifiGuidanceScreen: Wi-Fi connected, updating UI only");
@@ -243,8 +241,7 @@ describe("WifiGuidanceScreen", () => {
     expect(percent()).toBe("90%");
     expect(status()).toBe("Connecting to device...");
     act(() => h.video.onStreamStarted!());
-    await h.advance(500);
-    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(percent()).toBe("100%");
   });
 
   it("a failure step ends the attempt even while the last check saw the camera's network", async () => {

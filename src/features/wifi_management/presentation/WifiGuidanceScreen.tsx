@@ -1,13 +1,11 @@
 import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { appConfig } from "../../../core/config/appConfig";
+import { getIt } from "../../../core/di/getIt";
+import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
 import { CloseIcon } from "../../../core/ui/icons";
-import { platform } from "../../../platform";
-import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import {
   _getHintText,
@@ -19,18 +17,24 @@ import {
 import { wifiProvider } from "./wifiProvider";
 import "./WifiGuidanceScreen.css";
 
+/**
+ * Calls `onStreamingStarted` each time the camera's video starts streaming, until the returned
+ * function is called: the screen's only view of the video link.
+ */
+export type WatchStreaming = (onStreamingStarted: () => void) => () => void;
+
 export interface WifiGuidanceScreenProps {
-  /** Runs when the user closes the screen. */
-  onClose?: () => void;
-  /** Runs when the screen closes itself after the video started streaming. */
-  onConnected?: () => void;
+  /** Tells the screen when the video starts streaming. */
+  watchStreaming: WatchStreaming;
+  /**
+   * Runs when the user closes the screen (its close icon). The page's owner takes the page
+   * away, then and when the video starts streaming: the screen never removes its own page.
+   */
+  onClose: () => void;
 }
 
 /** Time between two steps of the connect button's progress. */
 export const progressStepMs = 100;
-/** Pause between the video starting and the screen closing itself. */
-export const closeAfterStreamingMs = 500;
-
 const BOX_WIDTH = 700;
 const BOX_HEIGHT = 400;
 const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "./"}assets/images/product.png`;
@@ -67,9 +71,10 @@ function isFailureStep(state: WifiState): boolean {
  * The full-screen page that helps the user put the phone on the camera's access point: the
  * device picture, a status line and a hint (with the network's name pattern and its default
  * password), the connect button that runs the guided connection, and the Wi-Fi settings button
- * after an attempt that failed or found another network. It closes itself once the video streams.
+ * after an attempt that failed or found another network. Its owner takes it away once the video
+ * streams.
  */
-export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenProps) {
+export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScreenProps) {
   const s = useS();
   const nav = useNavigator();
   const container = useContainer();
@@ -88,8 +93,8 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   /** Number of the current connect run; a progress loop of an earlier run stops. */
   const runRef = useRef(0);
   const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const callbacksRef = useRef({ onClose, onConnected });
-  callbacksRef.current = { onClose, onConnected };
+  const callbacksRef = useRef({ onClose });
+  callbacksRef.current = { onClose };
   const navRef = useRef(nav);
   navRef.current = nav;
 
@@ -141,27 +146,17 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   const _handleClose = useCallback(() => {
     if (_isClosed.current) return;
     _isClosed.current = true;
-    callbacksRef.current.onClose?.();
-    const navigator = navRef.current;
-    if (isShown() && navigator.canPop()) navigator.removeSelf();
-  }, [isShown]);
+    callbacksRef.current.onClose();
+  }, []);
 
-  const _closeAfterSuccess = useCallback(() => {
-    if (!isShown() || _isClosed.current) return;
-    _isClosed.current = true;
-    callbacksRef.current.onConnected?.();
-    const navigator = navRef.current;
-    if (navigator.canPop()) navigator.removeSelf();
-  }, [isShown]);
-
-  useListen(videoStreamProvider, (previous, next) => {
-    if (next.status !== ConnectionStatus.streaming || previous?.status === ConnectionStatus.streaming) return;
+  const onStreamingStarted = useRef(() => {});
+  onStreamingStarted.current = () => {
     if (!mountedRef.current) return;
     log("Video streaming started, closing guidance");
     showProgress(1);
     setConnecting(false);
-    later(closeAfterStreamingMs, _closeAfterSuccess);
-  });
+  };
+  useEffect(() => watchStreaming(() => onStreamingStarted.current()), [watchStreaming]);
 
   useListen(wifiProvider, (_previous, next) => {
     if (!mountedRef.current) return;
@@ -180,7 +175,9 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
     const timers = timersRef.current;
     // after the first frame, and on every return to the foreground (e.g. from the Wi-Fi settings)
     _requestPermissionsAndRefresh();
-    const offResume = platform().lifecycle.onResume(() => _requestPermissionsAndRefresh());
+    const offResume = getIt
+      .get(platformServicesToken)
+      .lifecycle.onResume(() => _requestPermissionsAndRefresh());
     return () => {
       mountedRef.current = false;
       offResume();
@@ -211,8 +208,8 @@ export function WifiGuidanceScreen({ onClose, onConnected }: WifiGuidanceScreenP
   );
 
   const _buildRightPanel = () => {
-    const password = appConfig().cameraWifiPassword;
-    // After the video started the bar stands at 100 % until the screen closes itself.
+    const password = getIt.get(appConfigToken).cameraWifiPassword;
+    // After the video started the bar stands at 100 % until the page is taken away.
     const showsBar = isConnecting || progress >= 1;
     return (
       <div className="wifi-guidance__panel">

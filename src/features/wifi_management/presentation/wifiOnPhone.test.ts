@@ -70,13 +70,13 @@ let states: WifiState[];
 function start(): void {
   store = new RecordingStore();
   const ds = new WifiDatasource(new CapacitorWifiInfo(), new CapacitorConnectivity(), {
-    permissions: () => new CapacitorPermissions(),
-    wifiScan: () => new CapacitorWifiScan(),
-    wifiJoin: () => new CapacitorWifiJoin(),
-    systemSettings: () => new CapacitorSystemSettings(),
-    preferenceStore: () => store,
-    cameraWifiPassword: () => password,
-    networkBinding: () => new CapacitorNetworkBinding(),
+    permissions: new CapacitorPermissions(),
+    wifiScan: new CapacitorWifiScan(),
+    wifiJoin: new CapacitorWifiJoin(),
+    systemSettings: new CapacitorSystemSettings(),
+    preferenceStore: store,
+    cameraWifiPassword: password,
+    networkBinding: new CapacitorNetworkBinding(),
   });
   getIt.reset();
   getIt.registerLazySingleton(WifiDatasource, () => ds);

@@ -6,6 +6,7 @@ import { NO_RECEIVER, NOT_IMPLEMENTED, type ViewRect } from "./definitions";
 import { FakeNativeVideoView } from "./fakeNative";
 import { DeviceMessenger } from "./messenger";
 import { DevicePlatformViews, type FrameScheduler } from "./platformViews";
+import { modelConfiguration } from "../../../features/ai_detection/domain/modelFile";
 
 /** Animation frames that run only when the test says so. */
 class ManualFrames implements FrameScheduler {
@@ -44,16 +45,7 @@ function hostAt(rect: ViewRect): HTMLElement & { rect: ViewRect } {
   return el;
 }
 
-const MODEL_CONFIG = {
-  modelDir: "models",
-  modelFileName: "circle_detector11.onnx",
-  inputSize: 1280,
-  numFeatures: 7,
-  numAnchors: 33600,
-  confThreshold: 0.1,
-  nmsThreshold: 0.5,
-  classNames: ["ROI", "RedCenter"],
-};
+const MODEL_CONFIG = modelConfiguration;
 
 let native: FakeNativeVideoView;
 let messenger: DeviceMessenger;

@@ -162,15 +162,15 @@ export class RecordingStore implements PreferenceStore {
 
 export const testWifiPassword = "58209316";
 
-export function servicesOf(phone: FakePhone, store: PreferenceStore): Partial<WifiDatasourceServices> {
+export function servicesOf(phone: FakePhone, store: PreferenceStore): WifiDatasourceServices {
   return {
-    permissions: () => phone,
-    wifiScan: () => phone,
-    wifiJoin: () => phone,
-    systemSettings: () => phone,
-    preferenceStore: () => store,
-    cameraWifiPassword: () => testWifiPassword,
-    networkBinding: () => phone.binding,
+    permissions: phone,
+    wifiScan: phone,
+    wifiJoin: phone,
+    systemSettings: phone,
+    preferenceStore: store,
+    cameraWifiPassword: testWifiPassword,
+    networkBinding: phone.binding,
   };
 }
 

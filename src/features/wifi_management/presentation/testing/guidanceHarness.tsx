@@ -4,12 +4,13 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { fakePlatform } from "../../../../../test/fakePlatform";
+import { defaultAppConfig } from "../../../../core/config/appConfig";
 import { getIt } from "../../../../core/di/getIt";
+import { appConfigToken, platformServicesToken } from "../../../../core/di/tokens";
 import { SProvider } from "../../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../../core/router/navigator";
 import { RouteStack } from "../../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../../core/state";
-import { setPlatform } from "../../../../platform";
 import { CameraSettingsDatasource } from "../../../video_stream/data/cameraSettingsDatasource";
 import {
   type VideoLinkController,
@@ -53,21 +54,21 @@ export function setUpHarness(home: () => ReactNode): Harness {
     logs.push(args.map(String).join(" "));
   });
   const resumeListeners = new Set<() => void>();
-  setPlatform(
-    fakePlatform({
-      lifecycle: {
-        onResume: (l) => {
-          resumeListeners.add(l);
-          return () => resumeListeners.delete(l);
-        },
-        onBackButton: () => () => {},
-        leave: async () => {},
+  const services = fakePlatform({
+    lifecycle: {
+      onResume: (l) => {
+        resumeListeners.add(l);
+        return () => resumeListeners.delete(l);
       },
-    }),
-  );
+      onBackButton: () => () => {},
+      leave: async () => {},
+    },
+  });
   const phone = new FakePhone();
   const datasource = new WifiDatasource(phone, phone, servicesOf(phone, new RecordingStore()));
   getIt.reset();
+  getIt.registerSingleton(platformServicesToken, services);
+  getIt.registerSingleton(appConfigToken, defaultAppConfig);
   getIt.registerLazySingleton(WifiDatasource, () => datasource);
   getIt.registerFactory(
     CameraSettingsDatasource,
@@ -114,6 +115,5 @@ export function renderApp(h: Harness) {
 export function tearDownHarness(h: Harness | undefined): void {
   h?.container.disposeAll();
   getIt.reset();
-  setPlatform(null);
   vi.useRealTimers();
 }

@@ -1,7 +1,15 @@
+// The application's pages and the language the user picked, handed to the root view by the
+// entry point: the router itself knows no feature.
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
-import { lazyPage } from "./lazyPage";
-import { type RouteDef, RouteStack } from "./routeStack";
+import { lazyPage } from "../router/lazyPage";
+import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
+import type { AppLanguage } from "../l10n/appLanguage";
+import { type RouteDef, RouteStack } from "../router/routeStack";
+import { useContainer, useWatch } from "../state";
+import { watchStreaming } from "../../features/video_stream/presentation/videoStream";
+import { useCallback, useEffect, useMemo } from "react";
+import { useNavigator } from "../router/navigator";
 
 const SettingsScreen = lazyPage(() =>
   import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
@@ -17,10 +25,25 @@ const LaserZeroFocusScreen = lazyPage(() =>
   ),
 );
 
+/**
+ * The guidance reached by its address: it watches the video link the main screen shows, and
+ * this page, its owner, goes when the user closes it or the video streams.
+ */
+function GuidancePage() {
+  const container = useContainer();
+  const nav = useNavigator();
+  const streaming = useMemo(() => watchStreaming(container), [container]);
+  const close = useCallback(() => {
+    if (nav.isPageShown() && nav.canPop()) nav.removeSelf();
+  }, [nav]);
+  useEffect(() => streaming(close), [streaming, close]);
+  return <WifiGuidanceScreen watchStreaming={streaming} onClose={close} />;
+}
+
 export const routes: readonly RouteDef[] = [
   { path: "/", name: "home", build: () => <MainScreen /> },
   { path: "/settings", name: "settings", build: () => <SettingsScreen /> },
-  { path: "/wifi-guidance", name: "wifiGuidance", build: () => <WifiGuidanceScreen /> },
+  { path: "/wifi-guidance", name: "wifiGuidance", build: () => <GuidancePage /> },
   { path: "/laser-zero-focus", name: "laserZeroFocus", build: () => <LaserZeroFocusScreen /> },
   // the alignment assistant's history
   { path: "/alignment-history", name: "alignmentHistory", build: () => <AlignmentHistoryScreen /> },
@@ -39,4 +62,9 @@ let router: RouteStack | null = null;
 export function appRouter(): RouteStack {
   router ??= new RouteStack(routes);
   return router;
+}
+
+/** The language picked in the settings, watched. */
+export function useSettingsLanguage(): AppLanguage {
+  return useWatch(settingsProvider).language;
 }

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { type Canvas, createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
-import { circleCenterStyles } from "../../settings/domain/appSettings";
+import { circleCenterStyles } from "../domain/centerMarkStyle";
 import {
   _CircleStylePreviewPainter,
   CircleAnnotationPainter,

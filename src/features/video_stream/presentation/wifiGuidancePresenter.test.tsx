@@ -2,10 +2,15 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useListen } from "../../../core/state";
-import { ConnectionStatus } from "../../video_stream/domain/connectionStatus";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
-import { LazyWifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
-import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
+import { ConnectionStatus } from "../domain/connectionStatus";
+import { videoStreamProvider } from "./videoStream";
+import { LazyWifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
+import {
+  type Harness,
+  renderApp,
+  setUpHarness,
+  tearDownHarness,
+} from "../../wifi_management/presentation/testing/guidanceHarness";
 import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 let h: Harness | undefined;
@@ -21,7 +26,7 @@ afterEach(() => {
 });
 
 /** The main screen's part: the video-stream listener wired to the presenter. */
-function Home({ hideOnStreaming = true }: { hideOnStreaming?: boolean }) {
+function Home() {
   const guidance = useWifiGuidancePresenter();
   presenter = guidance;
   useListen(videoStreamProvider, (_prev, next) => {
@@ -32,13 +37,13 @@ function Home({ hideOnStreaming = true }: { hideOnStreaming?: boolean }) {
     ) {
       guidance.showWifiGuidance();
     }
-    if (hideOnStreaming && next.status === ConnectionStatus.streaming) guidance.onStreamingStarted();
+    if (next.status === ConnectionStatus.streaming) guidance.onStreamingStarted();
   });
   return <p>home page</p>;
 }
 
-async function start(hideOnStreaming = true): Promise<Harness> {
-  h = setUpHarness(() => <Home hideOnStreaming={hideOnStreaming} />);
+async function start(): Promise<Harness> {
+  h = setUpHarness(() => <Home />);
   renderApp(h);
   await h.advance(0);
   return h;
@@ -141,22 +146,6 @@ describe("useWifiGuidancePresenter", () => {
     void h.stack.push("/settings"); // cannot happen by hand, but the page must not be the one removed
     stream(h);
     expect(h.stack.stack.map((e) => e.name)).toEqual(["home", "settings"]);
-  });
-
-  it("when the guidance closes itself it clears both flags, resets the request and connects", async () => {
-    const h = await start(false);
-    fail(h);
-    await h.advance(500);
-    const connectsBefore = h.video.connects;
-    stream(h);
-    await h.advance(500);
-    expect(guidanceShown()).toBe(false);
-    expect(presenter.flags).toMatchObject({
-      isShowingWifiGuidance: false,
-      wifiGuidanceDismissedByUser: false,
-    });
-    expect(videoState(h)).toMatchObject({ shouldShowWifiGuidance: false, hasShownWifiGuidance: false });
-    expect(h.video.connects).toBe(connectsBefore + 1);
   });
 
   it("pushes nothing when the main screen has gone during the delay", async () => {

@@ -2,8 +2,13 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../../settings/domain/appSettings";
-import { annotationGreen, annotationOps, annotationRed, previewOps } from "./circleAnnotationGeometry";
+import { CircleCenterStyle } from "../domain/centerMarkStyle";
+import {
+  annotationGreen,
+  annotationOps,
+  annotationRed,
+  previewOps,
+} from "../domain/circleAnnotationGeometry";
 import {
   _CircleStylePreviewPainter,
   CircleAnnotationPainter,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../../settings/domain/appSettings";
+import { CircleCenterStyle } from "./centerMarkStyle";
 import {
   annotationGreen,
   annotationOps,

@@ -23,20 +23,21 @@
  * - `showWifiGuidance()` does nothing while the guidance is shown (or about to be) or after the
  *   user dismissed it; otherwise it marks it as showing and, 500 ms later and only if the main
  *   screen is still shown, pushes a full-screen dialog page with a new `WifiGuidanceScreen`.
- *   Closing it by hand (the close icon, or the back action / Escape, which removes the page)
- *   marks it dismissed and tells the video stream (`markWifiGuidanceDismissed`); the screen
- *   closing itself after streaming clears both flags, calls `resetWifiGuidanceState` and then
- *   `initializeConnection` (by default `VideoStream.connect()`).
+ *   Closing it by hand (the close icon, on which the presenter takes the page away, or the back
+ *   action / Escape, which removes the page) marks it dismissed and tells the video stream
+ *   (`markWifiGuidanceDismissed`).
  * - `onStreamingStarted()` takes a shown guidance away (logging
  *   "MainScreen.listen: Hiding WiFi guidance due to streaming") and clears the dismissal.
+ * - The presenter is the only one that takes the guidance page away; the screen never removes
+ *   its own page.
  * - `flags` reads the two flags live; they change without a redraw.
  */
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
 import { useNavigator, useRouteStack } from "../../../core/router/navigator";
 import { useContainer } from "../../../core/state";
-import { videoStreamProvider } from "../../video_stream/presentation/videoStream";
-import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "./lazyWifiGuidanceScreen";
+import { videoStreamProvider, watchStreaming } from "./videoStream";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
 
 /** Delay between the request for guidance and the page being pushed. */
 export const showGuidanceDelayMs = 500;
@@ -54,19 +55,13 @@ export interface WifiGuidancePresenter {
   readonly flags: WifiGuidanceFlags;
 }
 
-export interface WifiGuidancePresenterOptions {
-  /** The main screen's `_initializeConnection()`; defaults to `VideoStream.connect()`. */
-  initializeConnection?: () => Promise<void> | void;
-}
-
-export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions = {}): WifiGuidancePresenter {
+export function useWifiGuidancePresenter(): WifiGuidancePresenter {
   const container = useContainer();
+  const streaming = useMemo(() => watchStreaming(container), [container]);
   const nav = useNavigator();
   const stack = useRouteStack();
   const navRef = useRef(nav);
   navRef.current = nav;
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
 
   const state = useRef({
     _isShowingWifiGuidance: false,
@@ -90,29 +85,23 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
     };
   }, [state]);
 
+  /** Takes the guidance page away, wherever it stands in the stack; never another page. */
+  const removePage = useCallback(() => {
+    const page = state.page;
+    state.page = null;
+    if (state.mounted && page !== null && stack.canPop() && stack.stack.includes(page))
+      stack.remove(page.key);
+  }, [stack, state]);
+
   const onClose = useCallback(
     (session: number) => {
       if (session !== state.session) return;
       state._isShowingWifiGuidance = false;
       state._wifiGuidanceDismissedByUser = true;
       container.notifier(videoStreamProvider).markWifiGuidanceDismissed();
+      removePage();
     },
-    [container, state],
-  );
-
-  const onConnected = useCallback(
-    (session: number) => {
-      if (session !== state.session) return;
-      state._isShowingWifiGuidance = false;
-      state._wifiGuidanceDismissedByUser = false;
-      container.notifier(videoStreamProvider).resetWifiGuidanceState();
-      const initialize =
-        optionsRef.current.initializeConnection ?? (() => container.notifier(videoStreamProvider).connect());
-      void Promise.resolve(initialize()).catch((e: unknown) =>
-        console.error("MainScreen: connect failed: " + e),
-      );
-    },
-    [container, state],
+    [container, removePage, state],
   );
 
   const showWifiGuidance = useCallback(() => {
@@ -123,17 +112,17 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
       state.timer = null;
       if (!state.mounted || !navRef.current.isPageShown()) return;
       const done = navRef.current.pushPage(
-        <WifiGuidanceScreen onClose={() => onClose(session)} onConnected={() => onConnected(session)} />,
+        <WifiGuidanceScreen watchStreaming={streaming} onClose={() => onClose(session)} />,
         { name: "wifiGuidance", fullscreenDialog: true },
       );
       state.page = topPage(stack);
-      // The page went away without either callback (the back action): the user closed it.
+      // The page went away without the close icon (the back action): the user closed it.
       void done.then(() => {
         if (state.page !== null && state.session === session) state.page = null;
         if (state.session === session && state._isShowingWifiGuidance) onClose(session);
       });
     }, showGuidanceDelayMs);
-  }, [onClose, onConnected, stack, state]);
+  }, [onClose, stack, state, streaming]);
 
   const onStreamingStarted = useCallback(() => {
     if (state._isShowingWifiGuidance) {
@@ -144,13 +133,10 @@ export function useWifiGuidancePresenter(options: WifiGuidancePresenterOptions =
         clearTimeout(state.timer);
         state.timer = null;
       }
-      const page = state.page;
-      state.page = null;
-      if (state.mounted && page !== null && stack.canPop() && stack.stack.includes(page))
-        stack.remove(page.key);
+      removePage();
     }
     if (state._wifiGuidanceDismissedByUser) state._wifiGuidanceDismissedByUser = false;
-  }, [stack, state]);
+  }, [removePage, state]);
 
   const flags = useMemo<WifiGuidanceFlags>(
     () => ({

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Circle } from "../../ai_detection/domain/circle";
-import { type CircleCenterStyle, circleCenterStyles } from "../../settings/domain/appSettings";
+import { type CircleCenterStyle, circleCenterStyles } from "../domain/centerMarkStyle";
 import {
   annotationRed,
   centerMark,
@@ -14,7 +14,7 @@ import {
   solidCircle,
   dashLength,
   dashPeriod,
-} from "./circleAnnotationGeometry";
+} from "../domain/circleAnnotationGeometry";
 import { argbToCss } from "../../../core/theme/colors";
 
 /** The part of a 2-D canvas context the painters use. */

@@ -1,0 +1,160 @@
+// The layer rules of the source tree, checked on the imports as written:
+// - features and core never import a platform implementation (src/platform/device/**); only
+//   src/platform/index.ts wires them (tests compose what they test and may);
+// - the simulated native side (src/simulated_native/**) never imports a feature;
+// - only the simulated native side, the simulator itself, its starter (scripts/) and tests import
+//   sim/;
+// - the router (src/core/router/**) imports no feature: the pages are handed to it;
+// - no two feature folders import each other (tests aside).
+// Run: npx tsx scripts/check-layers.ts (part of `npm run lint`).
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+export interface LayerViolation {
+  file: string;
+  specifier: string;
+  rule: string;
+}
+
+const ROOTS = ["src", "sim", "e2e", "bench", "test", "scripts"];
+const SOURCE = /\.(ts|tsx|mts)$/;
+
+const IMPORT_PATTERNS = [
+  /\b(?:import|export)\s[^"';]*?\sfrom\s*["']([^"']+)["']/g,
+  /\bimport\s*["']([^"']+)["']/g,
+  /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g,
+  /\bvi\.(?:mock|importActual)\s*\(\s*["']([^"']+)["']/g,
+];
+
+/** Every module specifier a source text imports (static, dynamic, re-exports, test mocks). */
+export function importsOf(text: string): string[] {
+  const found = new Set<string>();
+  for (const pattern of IMPORT_PATTERNS) {
+    for (const m of text.matchAll(pattern)) found.add(m[1]!);
+  }
+  return [...found];
+}
+
+/** Repository-relative path (forward slashes) a relative specifier resolves to, as TypeScript does. */
+export function resolveSpecifier(
+  fromFile: string,
+  specifier: string,
+  exists: (p: string) => boolean,
+): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(fromFile), specifier));
+  const stem = base.replace(/\.(js|mjs)$/, "");
+  const candidates = [
+    ...(SOURCE.test(base) ? [base] : []),
+    `${stem}.ts`,
+    `${stem}.tsx`,
+    `${stem}.mts`,
+    `${base}/index.ts`,
+    `${base}/index.tsx`,
+  ];
+  for (const c of candidates) if (exists(c)) return c;
+  return base;
+}
+
+const isTest = (file: string) =>
+  /\.test\.tsx?$/.test(file) ||
+  file.startsWith("test/") ||
+  file.startsWith("e2e/") ||
+  file.startsWith("bench/") ||
+  /(^|\/)testing\//.test(file);
+
+const under = (file: string, dir: string) => file === dir || file.startsWith(`${dir}/`);
+
+/** The feature folder a path lies in, else null. */
+const featureOf = (file: string) => /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
+
+/** The rule an import breaks, or null. Paths are repository-relative with forward slashes. */
+export function ruleBroken(file: string, target: string): string | null {
+  const inFeaturesOrCore = under(file, "src/features") || under(file, "src/core");
+  if (inFeaturesOrCore && !isTest(file) && under(target, "src/platform/device")) {
+    return "features and core import platform interfaces only; src/platform/index.ts wires the implementations";
+  }
+  if (under(file, "src/core/router") && !isTest(file) && under(target, "src/features")) {
+    return "the router knows no feature: the composition root hands it the pages";
+  }
+  if (under(file, "src/simulated_native") && under(target, "src/features")) {
+    return "the simulated native side never imports a feature";
+  }
+  if (
+    under(target, "sim") &&
+    !under(file, "sim") &&
+    !under(file, "src/simulated_native") &&
+    !under(file, "scripts") &&
+    !isTest(file)
+  ) {
+    return "only the simulated native side, the simulator's starter and tests import sim/";
+  }
+  return null;
+}
+
+/** The violations in a set of source texts keyed by repository-relative path. */
+export function checkLayers(
+  sources: ReadonlyMap<string, string>,
+  exists: (p: string) => boolean = (p) => sources.has(p),
+): LayerViolation[] {
+  const out: LayerViolation[] = [];
+  // feature folder -> feature folder -> the first import that makes the edge
+  const edges = new Map<string, Map<string, { file: string; specifier: string }>>();
+  for (const [file, text] of sources) {
+    for (const specifier of importsOf(text)) {
+      const target = resolveSpecifier(file, specifier, exists);
+      if (target === null) continue;
+      const rule = ruleBroken(file, target);
+      if (rule) out.push({ file, specifier, rule });
+      const from = featureOf(file);
+      const to = featureOf(target);
+      if (from && to && from !== to && !isTest(file)) {
+        const row = edges.get(from) ?? new Map();
+        if (!row.has(to)) row.set(to, { file, specifier });
+        edges.set(from, row);
+      }
+    }
+  }
+  for (const [from, row] of edges) {
+    for (const [to, at] of row) {
+      const back = edges.get(to)?.get(from);
+      if (back && from < to) {
+        for (const v of [at, back]) {
+          out.push({ ...v, rule: `features ${from} and ${to} import each other; one of them must not` });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+function walk(root: string, dir: string, into: Map<string, string>): void {
+  const full = path.join(root, dir);
+  if (!existsSync(full)) return;
+  for (const name of readdirSync(full)) {
+    if (name === "node_modules" || name.startsWith(".")) continue;
+    const rel = `${dir}/${name}`;
+    const abs = path.join(root, rel);
+    if (statSync(abs).isDirectory()) walk(root, rel, into);
+    else if (SOURCE.test(name)) into.set(rel, readFileSync(abs, "utf8"));
+  }
+}
+
+export function readSources(root: string): Map<string, string> {
+  const sources = new Map<string, string>();
+  for (const dir of ROOTS) walk(root, dir, sources);
+  return sources;
+}
+
+export function main(root: string): number {
+  const sources = readSources(root);
+  const violations = checkLayers(sources, (p) => existsSync(path.join(root, p)));
+  for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.rule}`);
+  if (violations.length === 0) console.log(`layers: ${sources.size} files, no forbidden import`);
+  return violations.length === 0 ? 0 : 1;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exit(main(path.resolve(import.meta.dirname, "..")));
+}

@@ -125,7 +125,18 @@ test("the custom brightness slider moves one division per key press and never re
   await app.getByRole("button", { name: en.redLightSettings, exact: true }).click();
   await app.getByRole("button", { name: en.redLightCustom, exact: true }).click();
   await expect.poll(() => targets(sim).at(-1)).toBe(120);
-  const sent = targets(sim).length;
+  // what choosing Custom sends has all arrived once nothing more comes for a while
+  let sent = -1;
+  await expect
+    .poll(
+      () => {
+        const before = sent;
+        sent = targets(sim).length;
+        return sent === before;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
 
   const slider = app.getByRole("slider");
   await slider.focus();

@@ -6,9 +6,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { AlbumStore, ALBUM_MAX_BYTES, type AlbumEntry } from "./album";
+import { type AlbumEntry, AlbumStore } from "./album";
 import { CameraSim, type CameraStatus, type PublicRequest } from "./camera";
-import { controlPageHtml } from "./controlPage";
 import {
   applyCors,
   type CorsOptions,
@@ -17,7 +16,6 @@ import {
   readBody,
   sendError,
   sendJson,
-  sendText,
 } from "./http";
 import { type LogEntry, LogSink } from "./logSink";
 import { ModelHost, type ModelFileInfo, type ModelHostState } from "./models";
@@ -36,7 +34,14 @@ import {
   SCENARIO_NAMES,
   type ScenarioName,
 } from "./scenarios";
-import { BadRequest, checkNumber, expectObject, onlyKeys, optBool, parseJsonBody } from "./validate";
+import { albumRoutes } from "./routes/album";
+import { cameraRoutes } from "./routes/camera";
+import { type RouteContext, type RouteHandler, routeRequest } from "./routes/context";
+import { controlRoutes } from "./routes/control";
+import { logRoutes } from "./routes/log";
+import { modelRoutes } from "./routes/models";
+import { phoneRoutes } from "./routes/phone";
+import { BadRequest, checkNumber, parseJsonBody } from "./validate";
 
 export const DEFAULT_CAMERA_ACCOUNT = "mora7316:quintervalo4958";
 export const DEFAULT_CAMERA_WIFI_PASSWORD = "58209316";
@@ -154,6 +159,16 @@ async function listen(server: Server, port: number, fallback: boolean): Promise<
     throw e;
   }
 }
+
+// Every area of the simulator's listener; their paths do not overlap.
+const ROUTE_AREAS: readonly RouteHandler[] = [
+  phoneRoutes,
+  albumRoutes,
+  logRoutes,
+  modelRoutes,
+  controlRoutes,
+  cameraRoutes,
+];
 
 function checkPort(v: number | undefined, name: string): number {
   if (v === undefined) return 0;
@@ -289,238 +304,25 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const json = async (req: IncomingMessage): Promise<unknown> =>
     parseJsonBody((await readBody(req, 1024 * 1024)).toString("utf8"));
 
+  const ctx: RouteContext = {
+    phone,
+    camera: cam,
+    album,
+    log,
+    models,
+    quiet,
+    print,
+    json,
+    snapshot,
+    applyScenario,
+    scenario: () => scenario,
+    sseClients,
+    nativeClients,
+  };
   const routes = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const method = req.method ?? "GET";
-    const path = url.pathname;
-    const seg = path.split("/").filter(Boolean);
-    const is = (m: string, p: string) => method === m && path === p;
-
-    // ---- phone services used by the browser build ----
-    if (is("GET", "/phone/wifi")) return sendJson(res, 200, phone.wifiInfo());
-    if (is("GET", "/phone/connectivity")) return sendJson(res, 200, { kinds: phone.kinds() });
-    if (is("GET", "/phone/connectivity/events")) {
-      res.writeHead(200, {
-        "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-store",
-        Connection: "keep-alive",
-      });
-      res.write(
-        `retry: 1000\nevent: connectivity\ndata: ${JSON.stringify({ kinds: phone.kinds(), seq: phone.seq, initial: true })}\n\n`,
-      );
-      sseClients.add(res);
-      req.on("close", () => sseClients.delete(res));
-      return;
-    }
-    // ---- the phone as its native side sees it (the browser build's simulated native plugins) ----
-    if (is("GET", "/phone/native")) return sendJson(res, 200, phone.nativeState());
-    if (is("GET", "/phone/native/events")) {
-      res.writeHead(200, {
-        "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-store",
-        Connection: "keep-alive",
-      });
-      res.write(`retry: 1000\nevent: state\ndata: ${JSON.stringify(phone.nativeState())}\n\n`);
-      nativeClients.add(res);
-      req.on("close", () => nativeClients.delete(res));
-      return;
-    }
-    if (is("GET", "/phone/binding")) return sendJson(res, 200, { ssid: phone.state.binding });
-    if (is("POST", "/phone/binding")) {
-      const body = expectObject(await json(req), "binding");
-      onlyKeys(body, ["ssid"], "binding");
-      return sendJson(res, 200, phone.bind((body.ssid ?? null) as string | null));
-    }
-    if (is("POST", "/phone/wifi/disconnect")) {
-      phone.disconnect();
-      return sendJson(res, 200, {});
-    }
-    if (is("POST", "/phone/album")) {
-      // the native side has already settled the permission question as its OS does
-      const bytes = await readBody(req, ALBUM_MAX_BYTES);
-      if (phone.state.albumFails) return sendJson(res, 507, { error: "the album is full" });
-      const entry = album.save(bytes, url.searchParams.get("name") ?? "IMG", 100);
-      if (!quiet) print(`[album] saved ${entry.file} (${entry.size} bytes)`);
-      return sendJson(res, 200, { name: entry.file, filePath: join(album.dir, entry.file) });
-    }
-    if (seg[0] === "phone" && seg[1] === "permissions" && seg.length >= 3) {
-      if (seg.length === 3 && method === "GET")
-        return sendJson(res, 200, { status: phone.permissionStatus(seg[2]!) });
-      if (seg.length === 4 && seg[3] === "request" && method === "POST") {
-        return sendJson(res, 200, { status: phone.requestPermission(seg[2]!) });
-      }
-    }
-    if (is("POST", "/phone/app-settings")) {
-      phone.openAppSettings();
-      return sendJson(res, 200, { opened: true });
-    }
-    if (is("POST", "/phone/wifi-settings")) {
-      phone.openWifiSettings();
-      return sendJson(res, 200, { opened: true });
-    }
-    if (is("POST", "/phone/scan/can-start") || is("POST", "/phone/scan/can-get-results")) {
-      const body = expectObject(await json(req), "scan");
-      onlyKeys(body, ["askPermissions"], "scan");
-      const ask = optBool(body, "askPermissions", "scan") ?? false;
-      const answer = path.endsWith("can-start") ? phone.canStartScan(ask) : phone.canGetScannedResults(ask);
-      return sendJson(res, 200, { answer });
-    }
-    if (is("POST", "/phone/scan/start")) return sendJson(res, 200, { started: phone.startScan() });
-    if (is("GET", "/phone/scan/results")) return sendJson(res, 200, { accessPoints: phone.scanResults() });
-    if (is("POST", "/phone/wifi/join"))
-      return sendJson(res, 200, { result: await phone.join(await json(req)) });
-
-    // ---- photo album ----
-    if (is("POST", "/album")) {
-      const bytes = await readBody(req, ALBUM_MAX_BYTES);
-      const name = url.searchParams.get("name");
-      const qualityText = url.searchParams.get("quality") ?? "100";
-      if (!/^\d{1,3}$/.test(qualityText))
-        throw new BadRequest("quality must be a whole number from 0 to 100");
-      const p = phone.state.permissions;
-      if (p.photos !== "granted" && p.storage !== "granted") {
-        return sendJson(res, 200, {
-          isSuccess: false,
-          errorMessage: "no permission to write into the album",
-        });
-      }
-      if (phone.state.albumFails)
-        return sendJson(res, 200, { isSuccess: false, errorMessage: "the album is full" });
-      const entry = album.save(bytes, name ?? undefined, Number(qualityText));
-      if (!quiet) print(`[album] saved ${entry.file} (${entry.size} bytes, quality ${entry.quality})`);
-      return sendJson(res, 200, { isSuccess: true, name: entry.file, filePath: join(album.dir, entry.file) });
-    }
-
-    // ---- native log sink ----
-    if (is("POST", "/log")) {
-      log.write(await json(req));
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-
-    // ---- model hosting ----
-    if (is("GET", "/models/ver.json")) return models.serveVersion(req, res);
-    if (method === "GET" && seg[0] === "models" && seg.length === 2)
-      return models.serveModel(seg[1]!, req, res);
-
-    // ---- control ----
-    if (method === "GET" && (path === "/" || path === "/control/")) {
-      res.writeHead(302, { Location: "/control" });
-      res.end();
-      return;
-    }
-    if (is("GET", "/control")) return sendText(res, 200, controlPageHtml(), "text/html; charset=utf-8");
-    if (is("GET", "/control/state")) return sendJson(res, 200, snapshot());
-    if (is("POST", "/control/scenario")) {
-      const body = expectObject(await json(req), "scenario");
-      onlyKeys(body, ["name"], "scenario");
-      if (!isScenarioName(body.name)) {
-        throw new BadRequest(
-          `unknown scenario ${JSON.stringify(body.name)} (known: ${SCENARIO_NAMES.join(", ")})`,
-        );
-      }
-      applyScenario(body.name);
-      return sendJson(res, 200, { scenario });
-    }
-    if (is("POST", "/control/phone"))
-      return sendJson(res, 200, redactPhone(phone.update((await json(req)) as never)));
-    if (is("POST", "/control/phone/join")) {
-      const body = expectObject(await json(req), "join");
-      onlyKeys(body, ["ssid", "password"], "join");
-      return sendJson(res, 200, redactPhone(phone.joinByHand(body.ssid, body.password)));
-    }
-    if (is("POST", "/control/phone/disconnect")) return sendJson(res, 200, redactPhone(phone.disconnect()));
-    if (is("POST", "/control/camera")) return sendJson(res, 200, cam.update((await json(req)) as never));
-    if (is("POST", "/control/camera/reboot")) {
-      cam.reboot();
-      return sendJson(res, 200, cam.status());
-    }
-    if (is("POST", "/control/camera/drop-stream")) {
-      const body = expectObject(await json(req), "drop-stream");
-      onlyKeys(body, ["midFrame"], "drop-stream");
-      return sendJson(res, 200, {
-        dropped: cam.dropStreams({ midFrame: optBool(body, "midFrame", "drop-stream") }),
-      });
-    }
-    if (is("POST", "/control/camera/fail-commands")) {
-      const body = expectObject(await json(req), "fail-commands");
-      onlyKeys(body, ["count", "status"], "fail-commands");
-      cam.failNextCommands(body.count as number, (body.status ?? 500) as number);
-      return sendJson(res, 200, cam.status());
-    }
-    if (is("POST", "/control/camera/slow")) {
-      const body = expectObject(await json(req), "slow");
-      onlyKeys(body, ["delayMs"], "slow");
-      cam.setSlowReplies(body.delayMs as number);
-      return sendJson(res, 200, cam.status());
-    }
-    if (is("POST", "/control/camera/stall")) {
-      const body = expectObject(await json(req), "stall");
-      onlyKeys(body, ["stalled"], "stall");
-      cam.setStalled(body.stalled as boolean);
-      return sendJson(res, 200, cam.status());
-    }
-    if (is("GET", "/control/camera/requests")) return sendJson(res, 200, { requests: cam.publicRequests() });
-    if (is("DELETE", "/control/camera/requests")) {
-      cam.clearRequests();
-      return sendJson(res, 200, { requests: [] });
-    }
-    if (is("GET", "/control/camera/truth")) return sendJson(res, 200, { truth: cam.lastServedTruth() });
-    // the adjusting screws: the red spot's true offset, a move by millimetres, a placement
-    if (is("GET", "/control/camera/spot")) return sendJson(res, 200, cam.spotOffset());
-    if (is("POST", "/control/camera/spot/move") || is("POST", "/control/camera/spot")) {
-      const body = expectObject(await json(req), "spot");
-      onlyKeys(body, ["dxMm", "dyMm"], "spot");
-      const dx = checkNumber(body.dxMm as number, "dxMm", { min: -10, max: 10 });
-      const dy = checkNumber(body.dyMm as number, "dyMm", { min: -10, max: 10 });
-      return sendJson(res, 200, path.endsWith("/move") ? cam.moveSpot(dx, dy) : cam.placeSpot(dx, dy));
-    }
-    if (is("GET", "/control/camera/preview.jpg")) {
-      const bytes = await cam.preview();
-      res.writeHead(200, {
-        "Content-Type": "image/jpeg",
-        "Content-Length": bytes.length,
-        "Cache-Control": "no-store",
-      });
-      res.end(bytes);
-      return;
-    }
-    if (is("GET", "/control/album")) return sendJson(res, 200, { entries: album.list(), dir: album.dir });
-    if (is("DELETE", "/control/album")) {
-      album.clear();
-      return sendJson(res, 200, { entries: [] });
-    }
-    if (method === "GET" && seg[0] === "control" && seg[1] === "album" && seg.length === 3) {
-      let name: string;
-      try {
-        name = decodeURIComponent(seg[2]!);
-      } catch {
-        throw new BadRequest("the picture's name is not a valid address part");
-      }
-      const file = album.read(name);
-      if (!file) return sendJson(res, 404, { error: "no such picture in the album" });
-      res.writeHead(200, {
-        "Content-Type": file.type,
-        "Content-Length": file.bytes.length,
-        "Cache-Control": "no-store",
-      });
-      res.end(file.bytes);
-      return;
-    }
-    if (is("GET", "/control/log")) return sendJson(res, 200, { entries: log.entries });
-    if (is("DELETE", "/control/log")) {
-      log.clear();
-      return sendJson(res, 200, { entries: [] });
-    }
-    if (is("POST", "/control/models")) {
-      models.update((await json(req)) as never);
-      return sendJson(res, 200, { ...models.state, file: models.info(), versionUrl: models.versionUrl });
-    }
-    if (is("POST", "/control/models/reset")) {
-      models.reset();
-      return sendJson(res, 200, models.state);
-    }
-    return sendJson(res, 404, { error: `no ${method} ${path}` });
+    const r = routeRequest(req, res, url);
+    for (const area of ROUTE_AREAS) if (await area(r, ctx)) return;
+    sendJson(res, 404, { error: `no ${r.method} ${r.path}` });
   };
 
   const server = createServer((req, res) => {
@@ -602,8 +404,4 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
   };
   return sim;
-}
-
-function redactPhone(s: PhoneState) {
-  return { ...s, networks: s.networks.map(({ password: _pw, ...n }) => n) };
 }

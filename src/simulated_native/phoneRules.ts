@@ -4,8 +4,8 @@ import type { NativeState, SimPermissionStatus } from "./phoneLink";
 import type { PhoneOs } from "./plugin";
 
 /** What Android reports for a name or an address it withholds. */
-export const UNKNOWN_SSID = "<unknown ssid>";
-export const UNKNOWN_BSSID = "02:00:00:00:00:00";
+export { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifi";
+import { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifi";
 
 /** The Network plugin's status: `{ connected, connectionType }`. */
 export interface NetworkStatus {

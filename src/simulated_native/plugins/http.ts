@@ -4,6 +4,7 @@
 // otherwise; an error reply's body read the same way. Transport failures reject with the
 // platform's exception text and class as code. Every address goes through the simulated
 // phone's routing table first; what it cannot map fails as an unreachable host.
+import { bytesToBase64 } from "../../platform/device/base64";
 import { NativeError, type PhoneOs, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl, UnroutableError } from "../routing";
 
@@ -39,12 +40,6 @@ export function withParams(url: string, params: unknown, encode: boolean): strin
   }
   if (parts.length === 0) return url;
   return `${url}${url.includes("?") ? "&" : "?"}${parts.join("&")}`;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 function transportError(os: PhoneOs, url: string, timedOut: boolean): NativeError {

@@ -160,6 +160,8 @@ export class ModelLocalDatasource {
     let size = 0;
     for (;;) {
       const piece = await docs.readRange(path, size, digestPiece);
+      // a store that ignored the range would never reach the end
+      if (piece.length > digestPiece) throw new Error(`read of ${path} gave more than the range asked for`);
       md5.update(piece);
       size += piece.length;
       if (piece.length < digestPiece) break;
@@ -280,8 +282,8 @@ export class ModelLocalDatasource {
   /** Whether the file at `path` is the one the journal describes. */
   private async _holds(path: string, pending: PendingInstall): Promise<boolean> {
     if (!(await this.files.documents.exists(path))) return false;
-    const bytes = await this.files.documents.read(path);
-    return bytes.length === pending.size && md5Hex(bytes) === pending.md5;
+    const { size, md5 } = await this._digest(path);
+    return size === pending.size && md5 === pending.md5;
   }
 
   async saveVersion(version: number): Promise<void> {

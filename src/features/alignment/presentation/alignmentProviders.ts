@@ -87,7 +87,11 @@ export class LiveRedCenter extends Notifier<LiveRedCenterState> {
     this.state = { circle: null, active, received: false };
   }
   setCircle(circle: Circle | null): void {
-    if (this.state.active) this.state = { active: true, circle, received: true };
+    if (!this.state.active) return;
+    const { circle: was, received } = this.state;
+    // ten reports a second: a red centre that has not moved redraws nothing
+    const same = received && (was === circle || (was !== null && was.equals(circle)));
+    if (!same) this.state = { active: true, circle, received: true };
   }
 }
 

@@ -330,9 +330,7 @@ export class WifiDatasource {
       }
     })();
     // a native side that never answers holds up no check: its answer still counts when it comes
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([binding, new Promise<void>((resolve) => (timer = setTimeout(resolve, bindWaitMs)))]);
-    clearTimeout(timer);
+    await atMost(binding, bindWaitMs);
   }
 
   /** Ends the binding, if there is one. */
@@ -340,12 +338,16 @@ export class WifiDatasource {
     if (this._boundSsid === null) return;
     const ssid = this._boundSsid;
     this._boundSsid = null;
-    try {
-      await this._services.networkBinding.unbind();
-      log("Network binding to " + ssid + " released");
-    } catch (e) {
-      log("Network unbinding error: " + text(e));
-    }
+    const unbinding = (async () => {
+      try {
+        await this._services.networkBinding.unbind();
+        log("Network binding to " + ssid + " released");
+      } catch (e) {
+        log("Network unbinding error: " + text(e));
+      }
+    })();
+    // as with the binding: a native side that never answers holds up no check
+    await atMost(unbinding, bindWaitMs);
   }
 
   /**
@@ -413,4 +415,11 @@ export class WifiDatasource {
     this._onConnectionResult = null;
     this._targetSsid = null;
   }
+}
+
+/** Waits for `work`, but no longer than `ms`; the work itself goes on. */
+async function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }

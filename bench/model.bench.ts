@@ -13,7 +13,11 @@
 // Memory: the proportional set size (PSS, /proc/<pid>/smaps_rollup) of every Chromium process
 // of this run, summed, sampled every 25 ms during each update; the peak above the
 // sum just before the update, as a multiple of the model's size, median over the rounds, goal
-// ≤ 3 ×. The baseline fetch's figure is printed beside it.
+// ≤ 3 ×. The baseline fetch's figure is printed beside it. Memory is measured in rounds of its
+// own, after the timed ones: reading a process's memory map holds that process's memory lock,
+// so sampling every browser process every 25 ms slows what it samples (an update that
+// allocates much more than a fetch most), and the same simulator, in this process, waits for
+// the reads as well.
 //
 // Bridge: the characters of every message that crosses the Capacitor bridge between the page
 // and the simulated native side during an update (both ways, the JSON texts that a web view
@@ -29,6 +33,7 @@ import { buildApp, guardLoopback, launchChromium, median, row } from "./browser"
 
 const SIZES_MB = (process.env.MODEL_SIZES_MB ?? "5,20,80").split(",").map(Number);
 const ROUNDS = 7;
+const MEMORY_ROUNDS = 3;
 const THROUGHPUT_GOAL = 0.8;
 const MEMORY_GOAL = 3;
 const BRIDGE_GOAL = 1.35;
@@ -184,22 +189,33 @@ async function main(): Promise<void> {
       const appMemory: number[] = [];
       const fetchMemory: number[] = [];
       const bridge: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
+      for (let i = 0; i < ROUNDS + MEMORY_ROUNDS; i++) {
+        const sampled = i >= ROUNDS;
         version += 1;
         sim.models.update({ version });
         const plain = async () => {
-          const f = await withMemory(() => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl));
-          fetchTimes.push(f.result);
-          fetchMemory.push(f.extra / size);
-          return f.result;
+          if (sampled) {
+            const f = await withMemory(() => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl));
+            fetchMemory.push(f.extra / size);
+            return f.result;
+          }
+          const t = await plainFetch(page, sim.models.versionUrl, sim.models.modelUrl);
+          fetchTimes.push(t);
+          return t;
         };
         const update = async () => {
           const crossed = await bridgeTraffic(page);
-          const u = await withMemory(() => updateThroughTheApp(page));
+          let t: number;
+          if (sampled) {
+            const u = await withMemory(() => updateThroughTheApp(page));
+            appMemory.push(u.extra / size);
+            t = u.result;
+          } else {
+            t = await updateThroughTheApp(page);
+            appTimes.push(t);
+          }
           bridge.push(((await bridgeTraffic(page)) - crossed) / size);
-          appTimes.push(u.result);
-          appMemory.push(u.extra / size);
-          return u.result;
+          return t;
         };
         // each pair in turn starts with the other
         let updateTime: number;
@@ -211,7 +227,7 @@ async function main(): Promise<void> {
           plainTime = await plain();
           updateTime = await update();
         }
-        ratios.push(plainTime / updateTime);
+        if (!sampled) ratios.push(plainTime / updateTime);
         await page.waitForTimeout(300); // the garbage of one round is not the next one's memory
       }
       const ratio = median(ratios);

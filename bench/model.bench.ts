@@ -19,6 +19,13 @@
 // allocates much more than a fetch most), and the same simulator, in this process, waits for
 // the reads as well.
 //
+// Floor: what no checked install in this simulated phone can undercut, timed in the same
+// page in the same rounds: the same fetches, then one write of the model's bytes into
+// IndexedDB, where the simulated phone keeps its files (a store of its own, emptied each time).
+// Its throughput ratio against the plain fetch is printed as a row of its own, with no goal:
+// when it is below the update's goal, that goal is out of this machine's reach whatever the
+// application does.
+//
 // Bridge: the characters of every message that crosses the Capacitor bridge between the page
 // and the simulated native side during an update (both ways, the JSON texts that a web view
 // carries), per byte of the model, median over the rounds. Bytes cross the bridge as base64,
@@ -152,6 +159,37 @@ function updateThroughTheApp(page: Page): Promise<number> {
   );
 }
 
+/** `plainFetch`, then the bytes written once into an IndexedDB store of their own. */
+function fetchAndStore(page: Page, versionUrl: string, modelUrl: string): Promise<number> {
+  return page.evaluate(
+    async ({ versionUrl, modelUrl }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("bench-floor", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("files");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const write = (value: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction("files", "readwrite");
+          if (value === null) tx.objectStore("files").clear();
+          else tx.objectStore("files").put(value, "model");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const t0 = performance.now();
+      await (await fetch(versionUrl, { cache: "no-store" })).text();
+      const bytes = new Uint8Array(await (await fetch(modelUrl, { cache: "no-store" })).arrayBuffer());
+      await write(bytes);
+      const t = performance.now() - t0;
+      await write(null);
+      db.close();
+      return t;
+    },
+    { versionUrl, modelUrl },
+  );
+}
+
 /** The same network work done plainly: the version file, then the model file's bytes. */
 function plainFetch(page: Page, versionUrl: string, modelUrl: string): Promise<number> {
   return page.evaluate(
@@ -186,6 +224,8 @@ async function main(): Promise<void> {
       const ratios: number[] = [];
       const appTimes: number[] = [];
       const fetchTimes: number[] = [];
+      const floorTimes: number[] = [];
+      const floorRatios: number[] = [];
       const appMemory: number[] = [];
       const fetchMemory: number[] = [];
       const bridge: number[] = [];
@@ -227,7 +267,12 @@ async function main(): Promise<void> {
           plainTime = await plain();
           updateTime = await update();
         }
-        if (!sampled) ratios.push(plainTime / updateTime);
+        if (!sampled) {
+          ratios.push(plainTime / updateTime);
+          const floor = await fetchAndStore(page, sim.models.versionUrl, sim.models.modelUrl);
+          floorTimes.push(floor);
+          floorRatios.push(plainTime / floor);
+        }
         await page.waitForTimeout(300); // the garbage of one round is not the next one's memory
       }
       const ratio = median(ratios);
@@ -237,6 +282,14 @@ async function main(): Promise<void> {
         ratio: `${ratio.toFixed(2)} × throughput`,
         goal: `≥ ${THROUGHPUT_GOAL} ×`,
         met: ratio >= THROUGHPUT_GOAL,
+      });
+      const floorRatio = median(floorRatios);
+      row(`${mb} MB floor: fetch + one IndexedDB write`, {
+        value: `${median(floorTimes).toFixed(0)} ms`,
+        baseline: `fetch + arrayBuffer ${median(fetchTimes).toFixed(0)} ms`,
+        ratio: `${floorRatio.toFixed(2)} × throughput`,
+        goal: `none (the update's ratio cannot exceed it here)`,
+        met: true,
       });
       const mem = median(appMemory);
       row(`${mb} MB model update, extra memory, all processes`, {

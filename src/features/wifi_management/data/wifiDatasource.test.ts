@@ -352,6 +352,81 @@ describe("the network binding", () => {
     expect(ds.boundSsid).toBe("IPCAM-123456");
   });
 
+  /** Makes the next binds wait for `answer`; the native binding is made when it is answered true. */
+  function slowBinding(): { answer: (bound: boolean) => Promise<void> } {
+    const pending: ((bound: boolean) => void)[] = [];
+    phone.binding.bind = (ssid: string) => {
+      phone.binding.calls.push(`bind ${ssid}`);
+      return new Promise<boolean>((resolve) =>
+        pending.push((bound) => {
+          if (bound) phone.binding.boundSsid = ssid;
+          resolve(bound);
+        }),
+      );
+    };
+    return {
+      answer: async (bound) => {
+        pending.shift()?.(bound);
+        await flush();
+      },
+    };
+  }
+
+  it.each([
+    ["off Wi-Fi", null],
+    ["onto another network", "Home"],
+  ])("a binding answered after the phone went %s is released again", async (_what, next) => {
+    vi.useFakeTimers();
+    const slow = slowBinding();
+    phone.join("IPCAM-123456");
+    void ds.isConnectedToIpcam();
+    await vi.advanceTimersByTimeAsync(bindWaitMs);
+    phone.join(next);
+    await vi.advanceTimersByTimeAsync(0);
+    await slow.answer(true);
+    expect(phone.binding.calls).toEqual(["bind IPCAM-123456", "unbind"]);
+    expect(phone.binding.boundSsid).toBeNull();
+    expect(ds.boundSsid).toBeNull();
+  });
+
+  it("a stale binding answer leaves a newer binding to the camera alone", async () => {
+    vi.useFakeTimers();
+    const slow = slowBinding();
+    phone.join("IPCAM-123456");
+    void ds.isConnectedToIpcam();
+    await vi.advanceTimersByTimeAsync(bindWaitMs);
+    phone.join(null);
+    await vi.advanceTimersByTimeAsync(0);
+    phone.join("IPCAM-123456");
+    await vi.advanceTimersByTimeAsync(0);
+    await slow.answer(true); // the first request's answer: stale, a newer request is under way
+    await slow.answer(true);
+    expect(phone.binding.calls).toEqual(["bind IPCAM-123456", "bind IPCAM-123456"]);
+    expect(ds.boundSsid).toBe("IPCAM-123456");
+  });
+
+  it("reports a join confirmed by the watch once the binding is answered, or after 2 s", async () => {
+    vi.useFakeTimers();
+    const outcomes: boolean[] = [];
+    const slow = slowBinding();
+    await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.binding.calls).toEqual(["bind IPCAM-123456"]);
+    expect(outcomes).toEqual([]);
+    await slow.answer(true);
+    expect(outcomes).toEqual([true]);
+    expect(ds.boundSsid).toBe("IPCAM-123456");
+
+    // a native side that never answers delays the outcome by the binding's wait, no more
+    phone.join(null);
+    await vi.advanceTimersByTimeAsync(0);
+    await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));
+    await vi.advanceTimersByTimeAsync(bindWaitMs - 1);
+    expect(outcomes).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([true, true]);
+  });
+
   it("binds after a join confirmed by the watch", async () => {
     const outcomes: boolean[] = [];
     await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));

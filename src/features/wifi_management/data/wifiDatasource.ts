@@ -69,6 +69,12 @@ export class WifiDatasource {
 
   /** The camera network the application's traffic is bound to, else none. */
   private _boundSsid: string | null = null;
+  /** The camera network a binding has been asked for and not yet answered, else none. */
+  private _bindingSsid: string | null = null;
+  /** That request, until it is answered. */
+  private _binding: Promise<void> = Promise.resolve();
+  /** Counts the binding requests and releases: an answer that a later one overtook is stale. */
+  private _bindingTurn = 0;
   /** Follows the phone on and off the camera's network, from the first time it is seen on it. */
   private _cameraNetworkSubscription: Unsubscribe | null = null;
   /** Why the last scan could not start or be read, in the scan service's reason value. */
@@ -319,35 +325,55 @@ export class WifiDatasource {
    */
   async _bindToCamera(ssid: string): Promise<void> {
     this._followCameraNetwork();
-    if (this._boundSsid === ssid) return;
+    if (this._boundSsid === ssid && this._bindingSsid === null) return;
+    // the same request under way: waited for as a new one would be
+    if (this._bindingSsid === ssid) return atMost(this._binding, bindWaitMs);
+    const turn = ++this._bindingTurn;
+    this._bindingSsid = ssid;
     const binding = (async () => {
       try {
         const bound = await this._services.networkBinding.bind(ssid);
         log("Network binding to " + ssid + ": " + bound);
+        if (turn !== this._bindingTurn) {
+          // the phone left the network (or moved to another) while the answer was on its way:
+          // a binding made meanwhile is released unless a newer request is under way
+          if (bound && this._boundSsid === null && this._bindingSsid === null) {
+            await this._release(ssid);
+          }
+          return;
+        }
         this._boundSsid = bound ? ssid : null;
       } catch (e) {
         log("Network binding not available: " + text(e));
+      } finally {
+        if (turn === this._bindingTurn) this._bindingSsid = null;
       }
     })();
+    this._binding = binding;
     // a native side that never answers holds up no check: its answer still counts when it comes
     await atMost(binding, bindWaitMs);
   }
 
-  /** Ends the binding, if there is one. */
+  /** Ends the binding, if there is one or one has been asked for. */
   async _unbind(): Promise<void> {
-    if (this._boundSsid === null) return;
+    if (this._boundSsid === null && this._bindingSsid === null) return;
+    this._bindingTurn++;
     const ssid = this._boundSsid;
     this._boundSsid = null;
-    const unbinding = (async () => {
-      try {
-        await this._services.networkBinding.unbind();
-        log("Network binding to " + ssid + " released");
-      } catch (e) {
-        log("Network unbinding error: " + text(e));
-      }
-    })();
-    // as with the binding: a native side that never answers holds up no check
-    await atMost(unbinding, bindWaitMs);
+    this._bindingSsid = null;
+    // a binding still unanswered releases itself when its answer comes
+    if (ssid === null) return;
+    await atMost(this._release(ssid), bindWaitMs);
+  }
+
+  /** Asks the native side to end the binding to `ssid`; a failure is logged. */
+  private async _release(ssid: string): Promise<void> {
+    try {
+      await this._services.networkBinding.unbind();
+      log("Network binding to " + ssid + " released");
+    } catch (e) {
+      log("Network unbinding error: " + text(e));
+    }
   }
 
   /**
@@ -385,14 +411,17 @@ export class WifiDatasource {
     }, joinWatchMs);
     this._connectivitySubscription = this._connectivity.onChange((kinds) => {
       if (!kinds.includes(WIFI)) return;
-      void this.getCurrentSsid().then((current) => {
+      void this.getCurrentSsid().then(async (current) => {
         if (current === null || current !== this._targetSsid) return;
         const callback = this._onConnectionResult;
+        this._stopMonitoringWifiConnection();
+        // the application's traffic is bound to the camera before the join is reported, so the
+        // stream that the outcome starts goes to the camera, not over mobile data
+        await this._bindToCamera(current);
         try {
           callback?.(true);
-        } finally {
-          this._stopMonitoringWifiConnection();
-          void this._bindToCamera(current);
+        } catch (e) {
+          log("Connection result error: " + text(e));
         }
       });
     });

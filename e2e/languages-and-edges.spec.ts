@@ -56,6 +56,43 @@ test("a change of the phone's language is followed while the setting is System, 
   await expect(app.locator("html")).toHaveAttribute("dir", "rtl");
 });
 
+test("the next start's first screen, painted before the application's code, speaks the language chosen", async ({
+  app,
+}) => {
+  const connectingText = app.locator("#boot-screen-text");
+  /** Reloads with the application's code held back; gives the first screen's text, then lets it run. */
+  const firstScreenOnReload = async (): Promise<string | null> => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const loaded = app.reload({ waitUntil: "commit" });
+    await expect(connectingText).toBeVisible();
+    const text = await connectingText.textContent();
+    release();
+    await loaded;
+    await app.unrouteAll({ behavior: "wait" });
+    return text;
+  };
+
+  await button(app, en.settings).click();
+  await app.getByRole("button", { name: new RegExp(en.interfaceLanguage) }).click();
+  await app.getByRole("radio", { name: "Deutsch", exact: true }).click();
+  await expect(app.getByRole("heading", { name: de.settings, level: 1 })).toBeVisible();
+  expect(await firstScreenOnReload()).toBe(de.connecting);
+  // the application itself comes up in the same language
+  await expect(button(app, de.settings)).toBeVisible();
+
+  // back to System: the phone's language (English here) decides again
+  await button(app, de.settings).click();
+  await app.getByRole("button", { name: new RegExp(de.interfaceLanguage) }).click();
+  await app.getByRole("radio", { name: de.langSystem, exact: true }).click();
+  await expect(app.getByRole("heading", { name: en.settings, level: 1 })).toBeVisible();
+  expect(await firstScreenOnReload()).toBe(en.connecting);
+});
+
 test.describe("in Arabic", () => {
   test.use({ locale: "ar", viewport: { width: 780, height: 360 }, screen: { width: 780, height: 360 } });
 
@@ -138,9 +175,15 @@ test.describe("on a phone with cut-outs", () => {
     await expect(back).toBeVisible();
     await expect.poll(async () => (await box(back)).x).toBeGreaterThanOrEqual(insets.left);
     expect((await box(back)).y).toBeGreaterThanOrEqual(insets.top);
-    const row = await box(app.getByRole("button", { name: new RegExp(en.checkModelUpdate) }));
-    expect(row.x).toBeGreaterThanOrEqual(insets.left);
-    expect(row.x + row.width).toBeLessThanOrEqual(size.width - insets.right + 0.5);
+    // the page slides in from the side: its rows are measured once it stands
+    const rowLocator = app.getByRole("button", { name: new RegExp(en.checkModelUpdate) });
+    await expect
+      .poll(async () => {
+        const b = await box(rowLocator);
+        return b.x + b.width;
+      })
+      .toBeLessThanOrEqual(size.width - insets.right + 0.5);
+    expect((await box(rowLocator)).x).toBeGreaterThanOrEqual(insets.left);
 
     // the calculator's close icon: 16 from the top and the right, inside the insets
     await app.getByRole("button", { name: new RegExp(en.laserZeroFocus) }).click();

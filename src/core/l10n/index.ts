@@ -9,6 +9,7 @@ export {
   type SupportedLocale,
   supportedLocales,
 } from "./locales";
+export { firstScreenLocaleKey, rememberLanguageChoice } from "./firstScreenLocale";
 export { type LanguageSource, usePreferredLanguages } from "./preferredLanguages";
 export { accessibleNameKeys, S, type STextKey } from "./s";
 export { SAr } from "./s_ar";

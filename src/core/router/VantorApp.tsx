@@ -1,6 +1,13 @@
 import { useEffect } from "react";
 import type { AppLanguage } from "../l10n/appLanguage";
-import { type LanguageSource, resolveLocale, SProvider, usePreferredLanguages, useS } from "../l10n";
+import {
+  type LanguageSource,
+  rememberLanguageChoice,
+  resolveLocale,
+  SProvider,
+  usePreferredLanguages,
+  useS,
+} from "../l10n";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
 import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
@@ -37,7 +44,11 @@ export interface VantorAppProps {
 
 /** The root: dark theme, the locale from the settings, and the route stack. */
 export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps) {
-  const locale = resolveLocale(useLanguage(), usePreferredLanguages(phoneLanguages));
+  const language = useLanguage();
+  const locale = resolveLocale(language, usePreferredLanguages(phoneLanguages));
+
+  // the first screen of the next start shows its text in this language too
+  useEffect(() => rememberLanguageChoice(language), [language]);
 
   useEffect(() => {
     // what the first screen does not show, loaded once it has settled

@@ -139,6 +139,28 @@ test.describe("on the camera's network", () => {
     });
   }
 
+  test("started on the camera's network with mobile data on, the video streams at once, without the guidance", async ({
+    page,
+    sim,
+  }) => {
+    noReboot(sim);
+    // joined by hand before the start; the name is told with the location permission
+    sim.phone.update({ mobileData: true, permissions: { locationWhenInUse: "granted" } });
+    await page.addInitScript(() => {
+      const seen = { guidance: false };
+      (window as unknown as { guidanceSeen: typeof seen }).guidanceSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector(".wifi-guidance")) seen.guidance = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openApp(page, sim);
+    await streaming(page);
+    expect(sim.phone.state.binding).toBe(sim.cameraSsid);
+    expect(
+      await page.evaluate(() => (window as unknown as { guidanceSeen: { guidance: boolean } }).guidanceSeen),
+    ).toEqual({ guidance: false });
+  });
+
   test("a phone switched on the control page starts the application again on the other phone", async ({
     app,
     sim,

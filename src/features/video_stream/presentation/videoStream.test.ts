@@ -5,6 +5,7 @@ import { appConfigToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { MissingPluginException, type MethodCall, PlatformException } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
+import { WifiDatasource } from "../../wifi_management/data/wifiDatasource";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
@@ -89,6 +90,32 @@ describe("connecting", () => {
       "[I] 连接目标 - 192.168.1.88:80",
       "[D] connect()调用完成",
     ]);
+  });
+
+  it("binds to a camera network the phone is on before it connects, and drops an attempt replaced meanwhile", async () => {
+    const order: string[] = [];
+    let bound!: () => void;
+    const bindIfOnCamera = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push("bind");
+          bound = resolve;
+        }),
+    );
+    getIt.registerSingleton(WifiDatasource, { bindIfOnCamera } as unknown as WifiDatasource);
+    controller.connect.mockImplementation(async () => {
+      order.push("connect");
+    });
+    started();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(["bind"]);
+    const first = bound;
+    void stream.connect(); // a newer attempt while the first waits
+    await vi.advanceTimersByTimeAsync(0);
+    first();
+    bound();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(["bind", "bind", "connect"]);
   });
 
   it("shows the configured camera address in the target line", async () => {

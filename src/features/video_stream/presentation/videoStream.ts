@@ -2,6 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { appConfigToken } from "../../../core/di/tokens";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import { Notifier, type ProviderContainer, provider } from "../../../core/state";
+import { WifiDatasource } from "../../wifi_management/data/wifiDatasource";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
@@ -86,6 +87,13 @@ export class VideoStream extends Notifier<VideoStreamState> {
     this.state = this.state.copyWith({ status: ConnectionStatus.connecting });
     const { cameraHost, cameraPort } = getIt.get(appConfigToken);
     log.i("连接目标 - " + cameraHost + ":" + cameraPort);
+    // a phone already on the camera's network (joined by hand, or before the start) has the
+    // application's traffic bound to it first: otherwise, with mobile data on, the video would
+    // go out over mobile data and fail
+    if (getIt.isRegistered(WifiDatasource)) {
+      await getIt.get(WifiDatasource).bindIfOnCamera();
+      if (id !== this._connectionId || this._isDisposed) return;
+    }
     try {
       await this._controller?.connect();
     } catch (e) {

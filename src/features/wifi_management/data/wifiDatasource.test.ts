@@ -427,6 +427,31 @@ describe("the network binding", () => {
     expect(outcomes).toEqual([true, true]);
   });
 
+  it.each([
+    ["on the camera's network", "IPCAM-123456", ["bind IPCAM-123456"]],
+    ["on another network", "Home", []],
+    ["off Wi-Fi", null, []],
+  ])("before a connection, a phone %s is bound only to the camera", async (_what, ssid, calls) => {
+    phone.join(ssid);
+    await ds.bindIfOnCamera();
+    await ds.bindIfOnCamera();
+    expect(binding().calls).toEqual(calls);
+  });
+
+  it("before a connection, a phone whose name look-up never answers holds it up for 2 s at most", async () => {
+    vi.useFakeTimers();
+    phone.join("IPCAM-123456");
+    phone.getWifiName = () => new Promise(() => {});
+    let done = false;
+    void ds.bindIfOnCamera().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(bindWaitMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
   it("binds after a join confirmed by the watch", async () => {
     const outcomes: boolean[] = [];
     await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));

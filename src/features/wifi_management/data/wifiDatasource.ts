@@ -354,6 +354,26 @@ export class WifiDatasource {
     await atMost(binding, bindWaitMs);
   }
 
+  /**
+   * Before a connection to the camera: when the phone is on the camera's network already (a
+   * join by hand before the application started, or while it was away) and the traffic is not
+   * bound to it yet, binds it, so that the connection does not go out over mobile data. Waits
+   * `bindWaitMs` at most and never fails; a phone that withholds the network's name is left
+   * as it is.
+   */
+  async bindIfOnCamera(): Promise<void> {
+    this._followCameraNetwork();
+    const work = (async () => {
+      try {
+        const ssid = await this.getCurrentSsid();
+        if (ssid !== null && WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
+      } catch (e) {
+        log("bindIfOnCamera error: " + text(e));
+      }
+    })();
+    await atMost(work, bindWaitMs);
+  }
+
   /** Ends the binding, if there is one or one has been asked for. */
   async _unbind(): Promise<void> {
     if (this._boundSsid === null && this._bindingSsid === null) return;

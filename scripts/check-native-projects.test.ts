@@ -8,6 +8,7 @@ import {
   main,
   type PluginSet,
   parsePlist,
+  parseStrings,
   pluginsOf,
   type ShellConfig,
 } from "./check-native-projects";
@@ -192,6 +193,27 @@ describe("check-native-projects", () => {
       /NSPhotoLibraryAddUsageDescription needs its usage text/,
     ],
     [
+      "a language without its usage texts on iOS",
+      (d) => rm(path.join(d, "ios/App/App/ru.lproj"), { recursive: true }),
+      /ru\.lproj\/InfoPlist\.strings is missing/,
+    ],
+    [
+      "a usage text left out in one language",
+      (d) =>
+        edit(d, "ios/App/App/zh-Hans.lproj/InfoPlist.strings", (t) =>
+          t.replace(/\n"NSLocalNetworkUsageDescription" = .*;/, ""),
+        ),
+      /zh-Hans\.lproj\/InfoPlist\.strings: NSLocalNetworkUsageDescription needs its usage text/,
+    ],
+    [
+      "the localized usage texts left out of the app's resources",
+      (d) =>
+        edit(d, "ios/App/App.xcodeproj/project.pbxproj", (t) =>
+          t.replace(/\n\t*\w+ \/\* InfoPlist\.strings in Resources \*\/,/, ""),
+        ),
+      /InfoPlist\.strings is not among the app's resources/,
+    ],
+    [
       "no hotspot configuration entitlement",
       (d) =>
         edit(d, "ios/App/App/App.entitlements", (t) =>
@@ -241,6 +263,14 @@ describe("check-native-projects", () => {
     const problems = (await checkNativeProjects(await projects(), config, more)).join("\n");
     expect(problems).toMatch(/capacitor\.settings\.gradle lacks the plugins @capacitor\/haptics/);
     expect(problems).toMatch(/Podfile lacks the plugins @capacitor\/haptics/);
+  });
+});
+
+describe("parseStrings", () => {
+  it("reads quoted keys and values with escapes, around comments", () => {
+    expect(
+      parseStrings('/* a note */\n"A" = "say \\"hi\\"";\n"B"="two\\nlines"; // after\n"C" = "";\n'),
+    ).toEqual({ A: 'say "hi"', B: "two\nlines", C: "" });
   });
 });
 

@@ -26,6 +26,9 @@ export const IOS_USAGE_TEXTS = [
   "NSPhotoLibraryAddUsageDescription",
 ] as const;
 
+/** The iOS localizations of the usage texts: the application's nine languages, as iOS names them. */
+export const IOS_LOCALIZATIONS = ["ar", "de", "en", "es", "fr", "it", "pt", "ru", "zh-Hans"] as const;
+
 export const IOS_ENTITLEMENTS = [
   "com.apple.developer.networking.HotspotConfiguration",
   "com.apple.developer.networking.wifi-info",
@@ -44,6 +47,15 @@ export type ShellConfig = Record<string, unknown> & { appId?: unknown; appName?:
 // ---- reading ----------------------------------------------------------------------------
 
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** Reads a strings file ("key" = "value"; lines, comments allowed): its entries by key. */
+export function parseStrings(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const unquote = (v: string) => v.replace(/\\(["\\n])/g, (_m, c: string) => (c === "n" ? "\n" : c));
+  for (const m of text.matchAll(/"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g))
+    out[unquote(m[1]!)] = unquote(m[2]!);
+  return out;
+}
 
 /** Reads the XML property lists Xcode writes (dict, array, string, integer, real, true, false). */
 export function parsePlist(xml: string): PlistValue {
@@ -394,6 +406,22 @@ export async function checkNativeProjects(
       problems.push(
         `Info.plist: CFBundleDisplayName is ${String(info.CFBundleDisplayName)}, the appName is ${String(config.appName)}`,
       );
+  }
+  // the usage texts in the application's languages: one InfoPlist.strings per language, in the
+  // project and copied into the app
+  const projectText = await read(rel("ios", "App", "App.xcodeproj", "project.pbxproj"));
+  if (projectText !== null && !/\/\* InfoPlist\.strings in Resources \*\/,/.test(projectText))
+    problems.push("project.pbxproj: InfoPlist.strings is not among the app's resources");
+  for (const language of IOS_LOCALIZATIONS) {
+    const file = rel("ios", "App", "App", `${language}.lproj`, "InfoPlist.strings");
+    const text = await read(file);
+    if (text === null) continue;
+    const strings = parseStrings(text);
+    for (const key of IOS_USAGE_TEXTS)
+      if (!strings[key]?.trim())
+        problems.push(`${language}.lproj/InfoPlist.strings: ${key} needs its usage text`);
+    if (projectText !== null && !projectText.includes(`${language}.lproj/InfoPlist.strings`))
+      problems.push(`project.pbxproj: ${language}.lproj/InfoPlist.strings is not in the project`);
   }
   const entText = await read(rel("ios", "App", "App", "App.entitlements"));
   if (entText !== null) {

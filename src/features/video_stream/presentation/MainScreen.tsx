@@ -89,7 +89,7 @@ export function MainScreen() {
   const container = useContainer();
   const stream = useWatch(videoStreamProvider);
   const settings = useWatch(settingsProvider);
-  const circles = useWatch(circleDetectionProvider);
+  const detection = useWatch(circleDetectionProvider);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
@@ -198,10 +198,10 @@ export function MainScreen() {
     controller: st._videoController,
     capture: st.isCapture && !st._isDetecting,
     aligning: st.isCapture && st._isRedLightAligning,
-    circles,
+    circles: detection.circles,
     frozenFrame: st._capturedImageBytes,
-    imageWidth: st._imageWidth,
-    imageHeight: st._imageHeight,
+    imageWidth: detection.imageWidth,
+    imageHeight: detection.imageHeight,
     centerStyle: settings.circleCenterStyle,
     showSnackBar: (text) => st._showSnackBar(text),
   });
@@ -213,8 +213,10 @@ export function MainScreen() {
   const frozen = (st.isShowingFrozenFrame ? st._capturedFrame : st._leavingFrame) as DecodedFrame | null;
   const showFrozen = frozen != null;
   const showAnnotations =
-    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && st._imageWidth > 0;
-  const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
+    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && detection.imageWidth > 0;
+  const fit = showAnnotations
+    ? fitImage(detection.imageWidth, detection.imageHeight, size.width, size.height)
+    : null;
   // the native view covers the screen and letterboxes the picture in it by the same rule
   const liveBox = { left: 0, top: 0, width: size.width, height: size.height };
   const pictureTransform = `translate(${st._offset.dx}px, ${st._offset.dy}px) scale(${st._scale})`;

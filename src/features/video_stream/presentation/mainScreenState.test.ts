@@ -78,15 +78,19 @@ function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
   return st;
 }
 
-const circleMap = (className: string) => ({ cx: 640, cy: 360, radius: 100, confidence: 0.9, className });
-const circles = () => container.read(circleDetectionProvider);
+const circle = (className: string) => new Circle(640, 360, 100, 0.9, className);
+const circles = () => container.read(circleDetectionProvider).circles;
+const imageSize = () => {
+  const detection = container.read(circleDetectionProvider);
+  return [detection.imageWidth, detection.imageHeight];
+};
 
 /** Live screen with a controller, its nozzle pressed and the frame delivered. */
 async function captured(st: _MainScreenState, controller = fakeController()) {
   st._onVideoViewCreated(controller);
   st._onNozzleConfirmPressed();
   await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
-  st._onCirclesDetected([circleMap("ROI"), circleMap("RedCenter")], 1280, 720);
+  st._onCirclesDetected([circle("ROI"), circle("RedCenter")], 1280, 720);
   return controller;
 }
 
@@ -115,7 +119,7 @@ describe("view creation and release", () => {
     expect(st._videoController).toBe(controller);
     expect(controller.onSurfaceReady).toBeTypeOf("function");
     expect(controller.onError).toBeTypeOf("function");
-    controller.onCirclesDetected!([circleMap("ROI")], 1280, 720);
+    controller.onCirclesDetected!([circle("ROI")], 1280, 720);
     expect(circles()).toHaveLength(1);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -157,13 +161,13 @@ describe("modes", () => {
     capture.resolve(jpeg);
     await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
     expect(st._capturedImageBytes).toBe(jpeg);
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
+    expect(imageSize()).toEqual([1280, 720]);
     expect(st._isDetecting).toBe(true); // until the circles arrive
     expect(visible.at(-1)).toBe(false);
 
-    st._onCirclesDetected([circleMap("ROI")], 0, 0);
+    st._onCirclesDetected([circle("ROI")], 0, 0);
     expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]); // 0 × 0 keeps the decoded size
+    expect(imageSize()).toEqual([1280, 720]); // 0 × 0 keeps the decoded size
     expect(st.mode(ConnectionStatus.failed)).toBe("capture"); // capture mode does not depend on the link
 
     st._onRedLightAlignPressed();
@@ -176,7 +180,7 @@ describe("modes", () => {
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
     expect(circles()).toEqual([]);
     expect(st._capturedImageBytes).toBeNull();
-    expect([st._imageWidth, st._imageHeight, st._scale, st._offset]).toEqual([0, 0, 1, { dx: 0, dy: 0 }]);
+    expect([...imageSize(), st._scale, st._offset]).toEqual([0, 0, 1, { dx: 0, dy: 0 }]);
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
   });
 
@@ -188,17 +192,17 @@ describe("modes", () => {
     st._onVideoViewCreated(controller);
     st._onNozzleConfirmPressed();
 
-    st._onCirclesDetected([circleMap("ROI")], 640, 480);
+    st._onCirclesDetected([circle("ROI")], 640, 480);
     expect(st._isDetecting).toBe(false);
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
-    expect([st._imageWidth, st._imageHeight]).toEqual([640, 480]);
+    expect(imageSize()).toEqual([640, 480]);
 
     capture.resolve(jpeg);
     await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
     // the frame does not restart the detecting state, and the decoded size, written last, wins
     expect(st._isDetecting).toBe(false);
     expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
+    expect(imageSize()).toEqual([1280, 720]);
     expect(circles()).toHaveLength(1);
   });
 
@@ -251,19 +255,6 @@ describe("modes", () => {
 });
 
 describe("circles from the native side", () => {
-  it("a bad map fails the whole callback and keeps the list, the size and the detecting state", async () => {
-    const st = makeScreen();
-    await captured(st);
-    const before = circles();
-    st.setState(() => {
-      st._isDetecting = true;
-    });
-    const bad = { cx: 1, cy: 2, radius: "3", confidence: 1 };
-    expect(() => st._onCirclesDetected([circleMap("ROI"), bad], 640, 480)).toThrow(TypeError);
-    expect(circles()).toBe(before);
-    expect([st._imageWidth, st._imageHeight, st._isDetecting]).toEqual([1280, 720, true]);
-  });
-
   it("an empty list ends the detecting state", () => {
     const st = makeScreen();
     st.setState(() => {
@@ -278,10 +269,10 @@ describe("circles from the native side", () => {
     const st = makeScreen();
     st.dispose();
     const before = redraws;
-    st._onCirclesDetected([circleMap("RedCenter")], 1280, 720);
+    st._onCirclesDetected([circle("RedCenter")], 1280, 720);
     expect(circles()).toEqual([new Circle(640, 360, 100, 0.9, "RedCenter")]);
     expect(redraws).toBe(before);
-    expect(st._imageWidth).toBe(0);
+    expect(imageSize()).toEqual([0, 0]);
   });
 });
 
@@ -557,7 +548,7 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
     expect(redraws).toBe(before + 1);
     expect(st._capturedFrame).toBe(f.made[0]);
-    expect([st._imageWidth, st._imageHeight]).toEqual([960, 720]);
+    expect(imageSize()).toEqual([960, 720]);
     expect(visible).toEqual([false]);
     // the reset frees it, once, as soon as the live surface shows again
     st._onCirclesDetected([], 960, 720);

@@ -3,11 +3,9 @@
 import type { S } from "../../../core/l10n";
 import type { ProviderContainer } from "../../../core/state";
 import type { PlatformServices } from "../../../platform/types";
-import {
-  circleDetectionProvider,
-  circlesFromNativeMaps,
-} from "../../ai_detection/presentation/circleDetection";
-import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoViewController";
+import type { Circle } from "../../ai_detection/domain/circle";
+import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
 import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
@@ -87,8 +85,6 @@ export class _MainScreenState {
    * goes only once it shows, never leaving a frame without a picture.
    */
   _leavingFrame: PreparedFrame | null = null;
-  _imageWidth = 0;
-  _imageHeight = 0;
   _scale = 1.0;
   _offset: Offset = { dx: 0, dy: 0 };
   _videoController: NativeVideoViewController | null = null;
@@ -212,19 +208,19 @@ export class _MainScreenState {
   }
 
   /**
-   * The native side's detections. Converted all or nothing: a bad map throws before anything
-   * is stored, and the native side receives the failure as its error reply.
+   * The native side's detections, converted where they entered (a bad map never gets here: the
+   * native side has had its error reply). The list is stored together with its image size; the
+   * size only while the screen is mounted, as only the screen draws against it.
    */
-  _onCirclesDetected(maps: CircleMap[], imageWidth: number, imageHeight: number): void {
-    console.log("MainScreen: Received " + maps.length + " circles from native");
-    const circles = circlesFromNativeMaps(maps);
-    this.host.container.notifier(circleDetectionProvider).setCircles(circles);
-    if (!this._mounted) return;
+  _onCirclesDetected(circles: Circle[], imageWidth: number, imageHeight: number): void {
+    console.log("MainScreen: Received " + circles.length + " circles from native");
+    const detection = this.host.container.notifier(circleDetectionProvider);
+    if (!this._mounted) {
+      detection.setCircles(circles);
+      return;
+    }
+    detection.setCircles(circles, imageWidth, imageHeight);
     this.setState(() => {
-      if (imageWidth > 0 && imageHeight > 0) {
-        this._imageWidth = imageWidth;
-        this._imageHeight = imageHeight;
-      }
       this._isDetecting = false;
     });
   }
@@ -253,7 +249,7 @@ export class _MainScreenState {
   }
 
   _resetAllStates(): void {
-    this.host.container.notifier(circleDetectionProvider).clear();
+    this.host.container.notifier(circleDetectionProvider).reset();
     const leaving = this.isShowingFrozenFrame ? this._capturedFrame : null;
     if (this._capturedFrame !== leaving) this._capturedFrame?.release();
     this._holdLeavingFrame(leaving);
@@ -263,8 +259,6 @@ export class _MainScreenState {
       this._isDetecting = false;
       this._capturedImageBytes = null;
       this._capturedFrame = null;
-      this._imageWidth = 0;
-      this._imageHeight = 0;
       this._scale = 1.0;
       this._offset = { dx: 0, dy: 0 };
     });
@@ -301,11 +295,11 @@ export class _MainScreenState {
         return;
       }
       const previous = this._capturedFrame;
+      // the circles on their way are drawn against the frame they were found in
+      this.host.container.notifier(circleDetectionProvider).setImageSize(size.width, size.height);
       this.setState(() => {
         this._capturedImageBytes = bytes;
         this._capturedFrame = frame;
-        this._imageWidth = size.width;
-        this._imageHeight = size.height;
         this._isShowingCapturedImage = true;
         this._scale = 1.0;
         this._offset = { dx: 0, dy: 0 };

@@ -165,7 +165,7 @@ export class CircleAnnotationPainter {
 }
 
 /** One red sample circle with the centre mark of its style, for the style picker. */
-export class _CircleStylePreviewPainter {
+export class CircleStylePreviewPainter {
   constructor(readonly style: CircleCenterStyle) {}
 
   /** A red sample circle of radius W / 2 at the canvas's centre, with its mark (see `previewOps`). */
@@ -173,7 +173,7 @@ export class _CircleStylePreviewPainter {
     drawOps(canvas, previewOps(this.style, size.width, size.height));
   }
 
-  shouldRepaint(old: _CircleStylePreviewPainter): boolean {
+  shouldRepaint(old: CircleStylePreviewPainter): boolean {
     return old.style !== this.style;
   }
 }
@@ -280,9 +280,9 @@ export interface CircleStylePreviewProps {
   label?: string;
 }
 
-/** The style picker's sample: `_CircleStylePreviewPainter` on a `size` × `size` canvas. */
+/** The style picker's sample: `CircleStylePreviewPainter` on a `size` × `size` canvas. */
 export function CircleStylePreview({ style, size, label }: CircleStylePreviewProps) {
-  const painter = new _CircleStylePreviewPainter(style);
+  const painter = new CircleStylePreviewPainter(style);
   const fixed = useStableSize(size);
   const ref = usePaintedCanvas(painter, 1, fixed);
   return (

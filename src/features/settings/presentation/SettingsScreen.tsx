@@ -15,10 +15,10 @@ import type { AppLanguage } from "../../../core/l10n/appLanguage";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
-import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
+import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
 import { LanguageSheet } from "./LanguageSheet";
 import { ModelUpdateDialog } from "./ModelUpdateDialog";
-import { settingsProvider } from "./settingsProvider";
+import { settingsProvider } from "./settings";
 import "../../../core/ui/settingsPage.css";
 
 /** Route "/settings": AI recognition, centre-mark style, tools, model update and language. */
@@ -97,7 +97,7 @@ export function SettingsScreen() {
         </label>
         <Row
           title={s.circleCenterStyle}
-          subtitle={_getStyleDisplayName(s, settings.circleCenterStyle)}
+          subtitle={getStyleDisplayName(s, settings.circleCenterStyle)}
           trailing={<Chevron />}
           onClick={() => _showCircleStylePicker(settings.circleCenterStyle)}
         />
@@ -114,7 +114,7 @@ export function SettingsScreen() {
         <_buildSectionHeader text={s.language} />
         <Row
           title={s.interfaceLanguage}
-          subtitle={_getLanguageDisplayName(s, settings.language)}
+          subtitle={getLanguageDisplayName(s, settings.language)}
           trailing={<Chevron />}
           onClick={() => _showLanguagePicker(settings.language)}
         />

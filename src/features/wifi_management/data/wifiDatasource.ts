@@ -11,8 +11,9 @@ import type {
   WifiJoin,
   WifiScan,
 } from "../../../platform/wifi";
-import { WifiNetwork } from "./wifiNetwork";
+import { WifiNetwork } from "../domain/wifiNetwork";
 import { delay } from "../../../core/services/delay";
+import { errorText } from "../../../core/services/errorText";
 
 /** The preference key holding the SSID of the last camera network the phone was on. */
 export const lastIpcamSsidKey = "last_ipcam_ssid";
@@ -41,11 +42,6 @@ const WIFI: ConnectivityKind = "wifi";
 
 function log(message: string): void {
   console.log("WifiDatasource: " + message);
-}
-
-function text(value: unknown): string {
-  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
-  return String(value);
 }
 
 /**
@@ -113,7 +109,7 @@ export class WifiDatasource {
       log("getCurrentNetwork - cleanSsid=" + cleanSsid);
       return new WifiNetwork({ ssid: cleanSsid, bssid, isConnected: true });
     } catch (e) {
-      log("getCurrentNetwork error: " + text(e));
+      log("getCurrentNetwork error: " + errorText(e, "withKind"));
       return null;
     }
   }
@@ -158,7 +154,7 @@ export class WifiDatasource {
       const kinds = await this._connectivity.check();
       return kinds.includes(WIFI);
     } catch (e) {
-      log("isConnectedToWifi error: " + text(e));
+      log("isConnectedToWifi error: " + errorText(e, "withKind"));
       return false;
     }
   }
@@ -233,7 +229,7 @@ export class WifiDatasource {
       log("No IPCAM network found");
       return null;
     } catch (e) {
-      log("Scan error: " + text(e));
+      log("Scan error: " + errorText(e, "withKind"));
       return null;
     }
   }
@@ -269,7 +265,7 @@ export class WifiDatasource {
         await this.openWifiSettings();
       }
     } catch (e) {
-      log("Connection error: " + text(e));
+      log("Connection error: " + errorText(e, "withKind"));
       await this.openWifiSettings();
     }
   }
@@ -280,7 +276,7 @@ export class WifiDatasource {
       await store.setString(lastIpcamSsidKey, ssid);
       log("Saved last IPCAM SSID: " + ssid);
     } catch (e) {
-      log("Failed to save SSID: " + text(e));
+      log("Failed to save SSID: " + errorText(e, "withKind"));
     }
   }
 
@@ -288,7 +284,7 @@ export class WifiDatasource {
     try {
       await this._services.systemSettings.openWifiSettings();
     } catch (e) {
-      log("openWifiSettings error: " + text(e));
+      log("openWifiSettings error: " + errorText(e, "withKind"));
     }
   }
 
@@ -297,7 +293,7 @@ export class WifiDatasource {
     try {
       await this._services.systemSettings.openLocationSettings();
     } catch (e) {
-      log("openLocationSettings error: " + text(e));
+      log("openLocationSettings error: " + errorText(e, "withKind"));
     }
   }
 
@@ -326,7 +322,7 @@ export class WifiDatasource {
         log("Network binding to " + ssid + ": " + bound);
         this._boundSsid = bound ? ssid : null;
       } catch (e) {
-        log("Network binding not available: " + text(e));
+        log("Network binding not available: " + errorText(e, "withKind"));
       }
     })();
     // a native side that never answers holds up no check: its answer still counts when it comes
@@ -343,7 +339,7 @@ export class WifiDatasource {
         await this._services.networkBinding.unbind();
         log("Network binding to " + ssid + " released");
       } catch (e) {
-        log("Network unbinding error: " + text(e));
+        log("Network unbinding error: " + errorText(e, "withKind"));
       }
     })();
     // as with the binding: a native side that never answers holds up no check
@@ -409,7 +405,7 @@ export class WifiDatasource {
       try {
         cancel();
       } catch (e) {
-        log("Cancel subscription error: " + text(e));
+        log("Cancel subscription error: " + errorText(e, "withKind"));
       }
     }
     this._onConnectionResult = null;

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
-import { FetchHttpClient } from "../../../../test/fetchHttpClient";
+import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
 import { convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
 import { ModelServer } from "./testing/modelServer";
 

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
+import { MemoryAssets, MemoryDocuments } from "../../../platform/testing/fakePlatform";
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { FetchHttpClient } from "../../../../test/fetchHttpClient";
+import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";

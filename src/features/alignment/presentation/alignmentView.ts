@@ -2,7 +2,7 @@
 // live video, and where the arrow goes.
 import { Circle } from "../../ai_detection/domain/circle";
 import { type AlignmentReading, mostConfident, redCenterClassName } from "../domain/alignmentOffset";
-import type { LiveRedCenterState } from "./alignmentProviders";
+import type { LiveRedCenterState } from "../domain/liveRedCenterState";
 
 /**
  * The frozen circles, with the red centre replaced by the live one once a live frame has been

@@ -6,11 +6,9 @@ import { useNotifier, useWatch } from "../../../core/state";
 import type { Circle } from "../../ai_detection/domain/circle";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
-import {
-  alignmentHistoryProvider,
-  alignmentSettingsProvider,
-  liveRedCenterProvider,
-} from "./alignmentProviders";
+import { alignmentHistoryProvider } from "./alignmentHistory";
+import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
+import { liveRedCenterProvider } from "./liveRedCenter";
 import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
 import { getIt } from "../../../core/di/getIt";

@@ -6,11 +6,8 @@ import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon, CheckCircleIcon, ChevronRightIcon, ErrorIcon } from "../../../core/ui/icons";
-import {
-  type ModelUpdateState,
-  ModelUpdateStatus,
-  modelUpdateProvider,
-} from "../../ai_detection/presentation/modelUpdate";
+import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
+import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";

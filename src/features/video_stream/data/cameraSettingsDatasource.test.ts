@@ -4,7 +4,7 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
 import { FakeCameraServer } from "./testing/cameraServer";
-import { FetchHttpClient } from "../../../../test/fetchHttpClient";
+import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };

@@ -14,7 +14,7 @@ import {
   cameraAp,
   homeAp,
   rejection,
-} from "../../../platform/device/testSupport";
+} from "../../../platform/device/testing/rejections";
 import {
   CapacitorConnectivity,
   CapacitorNetworkBinding,

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the phone's Wi-Fi services, shared by the Wi-Fi tests. They record
 // what they were asked and let a test move the phone between networks.
-import { FakeNetworkBinding } from "../../../../../test/fakePlatform";
+import { FakeNetworkBinding } from "../../../../platform/testing/fakePlatform";
 import type { PreferenceStore } from "../../../../platform/preferences";
 import type {
   AccessPoint,

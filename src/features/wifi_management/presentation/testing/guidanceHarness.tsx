@@ -3,7 +3,7 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { fakePlatform } from "../../../../../test/fakePlatform";
+import { fakePlatform } from "../../../../platform/testing/fakePlatform";
 import { defaultAppConfig } from "../../../../core/config/appConfig";
 import { getIt } from "../../../../core/di/getIt";
 import { appConfigToken, platformServicesToken } from "../../../../core/di/tokens";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, MemoryAssets } from "../../platform/testing/fakePlatform";
+import { fakePlatform, MemoryAssets } from "../../../test/fakePlatform";
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";

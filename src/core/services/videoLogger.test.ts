@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../platform/testing/fakePlatform";
+import { fakePlatform } from "../../../test/fakePlatform";
 import { VideoLoggerService } from "./videoLogger";
 
 describe("VideoLoggerService", () => {

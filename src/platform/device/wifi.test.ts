@@ -9,7 +9,7 @@ import {
   homeAp,
   rejection,
   unimplemented,
-} from "./testing/rejections";
+} from "../../../test/pluginRejections";
 
 type NetworkStatus = { connected: boolean; connectionType: string };
 

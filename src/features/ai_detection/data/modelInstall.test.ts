@@ -7,7 +7,7 @@
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import { CapacitorException } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssets } from "../../../platform/testing/fakePlatform";
+import { MemoryAssets } from "../../../../test/fakePlatform";
 import { CachedPreferenceStore } from "../../../core/di/preferenceStore";
 import type { Documents } from "../../../platform/files";
 import { type HttpClient, HttpError, type HttpResponse } from "../../../platform/http";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssets, MemoryDocuments } from "../../../platform/testing/fakePlatform";
+import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { ModelLocalDatasource } from "./modelLocalDatasource";
 import { modelFilePath } from "../domain/modelFile";

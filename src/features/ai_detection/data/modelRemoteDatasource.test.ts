@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
-import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import { convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
-import { ModelServer } from "./testing/modelServer";
+import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };

@@ -1,15 +1,15 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAssets, MemoryDocuments } from "../../../platform/testing/fakePlatform";
+import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
-import { ModelServer } from "./testing/modelServer";
+import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };

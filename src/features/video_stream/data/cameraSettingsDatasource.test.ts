@@ -3,8 +3,8 @@ import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
-import { FakeCameraServer } from "./testing/cameraServer";
-import { FetchHttpClient } from "../../../platform/testing/fetchHttpClient";
+import { FakeCameraServer } from "../../../../test/cameraServer";
+import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };

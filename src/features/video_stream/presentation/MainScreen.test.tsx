@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { AlignmentStore } from "../../alignment/data/alignmentStore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../../platform/testing/fakePlatform";
+import { fakePlatform } from "../../../../test/fakePlatform";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { defaultAppConfig } from "../../../core/config/appConfig";

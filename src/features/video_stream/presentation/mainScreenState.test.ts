@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../../platform/testing/fakePlatform";
+import { fakePlatform } from "../../../../test/fakePlatform";
 import { SEn } from "../../../core/l10n/s_en";
 import { ProviderContainer } from "../../../core/state";
 import type { PlatformServices } from "../../../platform/types";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "./testing/fakeWifi";
+import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "../../../../test/fakeWifi";
 import { bindWaitMs, lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
 import { WifiNetwork } from "../domain/wifiNetwork";
 

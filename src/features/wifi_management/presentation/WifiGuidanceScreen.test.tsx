@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
+import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
 import { wifiProvider } from "./wifi";
 import { watchStreaming } from "../../video_stream/presentation/videoStream";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
-import { FakePhone, flush, RecordingStore, servicesOf } from "../data/testing/fakeWifi";
+import { FakePhone, flush, RecordingStore, servicesOf } from "../../../../test/fakeWifi";
 import { lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import { wifiProvider } from "./wifi";

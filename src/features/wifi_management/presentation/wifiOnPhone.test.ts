@@ -14,7 +14,7 @@ import {
   cameraAp,
   homeAp,
   rejection,
-} from "../../../platform/device/testing/rejections";
+} from "../../../../test/pluginRejections";
 import {
   CapacitorConnectivity,
   CapacitorNetworkBinding,
@@ -23,7 +23,7 @@ import {
   CapacitorWifiScan,
   wifiPollMs,
 } from "../../../platform/device/wifi";
-import { flush, RecordingStore } from "../data/testing/fakeWifi";
+import { flush, RecordingStore } from "../../../../test/fakeWifi";
 import { joinWatchMs, lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import { getHintText, getStatusText } from "./guidanceTexts";

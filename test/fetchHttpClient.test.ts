@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { HttpError } from "../http";
+import { HttpError } from "../src/platform/http";
 import { FetchHttpClient } from "./fetchHttpClient";
 
 let server: Server;

@@ -1,11 +1,11 @@
 // A complete set of in-memory platform services for unit tests. Each service records what it
 // was asked; tests override single members where they need other behaviour.
-import { MemoryPreferenceBackend } from "../../core/di/preferenceStore";
-import type { PlatformViews } from "../channels";
-import type { Assets, Documents } from "../files";
-import type { PlatformServices } from "../types";
-import type { NetworkBinding } from "../wifi";
-import { InPageMessenger } from "../../simulated_native/messenger";
+import { MemoryPreferenceBackend } from "../src/core/di/preferenceStore";
+import type { PlatformViews } from "../src/platform/channels";
+import type { Assets, Documents } from "../src/platform/files";
+import type { PlatformServices } from "../src/platform/types";
+import type { NetworkBinding } from "../src/platform/wifi";
+import { InPageMessenger } from "../src/simulated_native/messenger";
 import { FetchHttpClient } from "./fetchHttpClient";
 
 export class MemoryDocuments implements Documents {

@@ -1,5 +1,11 @@
-import { buildUrl, type HttpClient, HttpError, type HttpRequestOptions, type HttpResponse } from "../http";
-import { isLoopbackHost } from "../../simulated_native/loopback";
+import {
+  buildUrl,
+  type HttpClient,
+  HttpError,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "../src/platform/http";
+import { isLoopbackHost } from "../src/simulated_native/loopback";
 
 /**
  * An HTTP client over fetch. No time-outs and no added headers; a status outside 2xx raises

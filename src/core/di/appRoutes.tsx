@@ -3,7 +3,7 @@
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
 import { lazyPage } from "../router/lazyPage";
-import { settingsProvider } from "../../features/settings/presentation/settingsProvider";
+import { settingsProvider } from "../../features/settings/presentation/settings";
 import type { AppLanguage } from "../l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../router/routeStack";
 import { useContainer, useWatch } from "../state";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpError } from "../http";
-import { rejection, unimplemented } from "./testSupport";
+import { rejection, unimplemented } from "../../../test/pluginRejections";
 
 const m = vi.hoisted(() => ({
   httpGet: vi.fn(),

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FakeNativeVideoView } from "./nativeVideoView/fakeNative";
+import type { FakeNativeVideoView } from "../../../test/fakeNative";
 
 const native = vi.hoisted(() => ({ plugin: null as unknown }));
 vi.mock("./nativeVideoView", async (importOriginal) => {
-  const { FakeNativeVideoView } = await import("./nativeVideoView/fakeNative");
+  const { FakeNativeVideoView } = await import("../../../test/fakeNative");
   native.plugin = new FakeNativeVideoView();
   return { ...(await importOriginal<typeof import("./nativeVideoView")>()), NativeVideoView: native.plugin };
 });

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionKind } from "../wifi";
 import { PhoneServiceUnavailableError } from "./errors";
-import { rejection, unimplemented } from "./testSupport";
+import { rejection, unimplemented } from "../../../test/pluginRejections";
 
 const m = vi.hoisted(() => {
   let pause: (() => void) | null = null;

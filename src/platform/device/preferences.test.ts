@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PhoneServiceUnavailableError } from "./errors";
-import { unimplemented } from "./testSupport";
+import { unimplemented } from "../../../test/pluginRejections";
 
 const m = vi.hoisted(() => ({ keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() }));
 vi.mock("@capacitor/preferences", () => ({ Preferences: m }));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PhoneServiceUnavailableError } from "./errors";
-import { rejection, unimplemented } from "./testSupport";
+import { rejection, unimplemented } from "../../../test/pluginRejections";
 
 const m = vi.hoisted(() => ({
   fs: { writeFile: vi.fn() },

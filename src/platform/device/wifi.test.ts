@@ -9,7 +9,7 @@ import {
   homeAp,
   rejection,
   unimplemented,
-} from "./testSupport";
+} from "../../../test/pluginRejections";
 
 type NetworkStatus = { connected: boolean; connectionType: string };
 

@@ -7,6 +7,7 @@
 // growing delay), so that a frozen camera is never shown as streaming. A camera that has not
 // answered the request within `connectTimeoutMs` (10 s by default) is an error as well.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
+import { errorText } from "../../core/services/errorText";
 
 export interface LinkListener {
   /** The camera answered 200 with a multipart stream. */
@@ -90,7 +91,7 @@ export class MjpegLink {
       this.disarm();
       if (!this.stopped) {
         this.stopped = true;
-        this.listener.error(`Cannot reach the camera at ${label} (${describe(e)})`);
+        this.listener.error(`Cannot reach the camera at ${label} (${errorText(e)})`);
       }
       return;
     }
@@ -168,9 +169,4 @@ export class MjpegLink {
     if (this.watchdog != null) clearTimeout(this.watchdog);
     this.watchdog = null;
   }
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }

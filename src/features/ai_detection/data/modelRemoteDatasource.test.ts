@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
-import { _convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
-import { ModelServer } from "./testing/modelServer";
+import { convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
+import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };
@@ -107,7 +107,7 @@ describe("checkLatestVersion", () => {
   });
 });
 
-describe("_convertToValidJson", () => {
+describe("convertToValidJson", () => {
   it.each([
     ['{a:1,"b":2, c :3}', '{"a":1,"b":2, "c":3}'],
     ['{"a":"x, y: z", b:{c:1}}', '{"a":"x, y: z", "b":{"c":1}}'],
@@ -117,7 +117,7 @@ describe("_convertToValidJson", () => {
     ["{1x: 1}", "{1x: 1}"],
     ['{"open: 1', '{"open: 1'],
   ])("%s → %s", (input, output) => {
-    expect(_convertToValidJson(input)).toBe(output);
+    expect(convertToValidJson(input)).toBe(output);
   });
 
   it("restores any record whose keys were written bare, whatever its texts hold", () => {
@@ -125,8 +125,8 @@ describe("_convertToValidJson", () => {
       fc.property(fc.integer(), fc.string(), fc.option(fc.string()), (version, url, changelog) => {
         const json = JSON.stringify({ version, url, changelog });
         const bare = json.replace(/"(version|url|changelog)":/g, "$1:");
-        expect(JSON.parse(_convertToValidJson(bare))).toEqual({ version, url, changelog });
-        expect(_convertToValidJson(json)).toBe(json);
+        expect(JSON.parse(convertToValidJson(bare))).toEqual({ version, url, changelog });
+        expect(convertToValidJson(json)).toBe(json);
       }),
     );
   });

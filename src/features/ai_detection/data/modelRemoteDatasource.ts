@@ -30,7 +30,7 @@ export class ModelRemoteDatasource {
       if (res.status !== 200 || res.body == null) return null;
       let text = res.body;
       if (text.startsWith("\uFEFF")) text = text.slice(1);
-      text = _convertToValidJson(text.trim());
+      text = convertToValidJson(text.trim());
       return ModelVersion.tryFromJson(JSON.parse(text));
     } catch {
       return null;
@@ -147,7 +147,7 @@ const bareKey = /([{,]\s*)([a-zA-Z_][a-zA-Z0-9_]*)\s*:/g;
  * colon is dropped. Only text outside quoted strings is rewritten, so a value such as
  * "faster, note: retrained" is left as it is.
  */
-export function _convertToValidJson(text: string): string {
+export function convertToValidJson(text: string): string {
   let out = "";
   let from = 0;
   let i = 0;

@@ -9,7 +9,7 @@ import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
-import { ModelServer } from "./testing/modelServer";
+import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Circle, doubleText } from "./circle";
+import { Circle, circleFromNativeMap, doubleText } from "./circle";
 
 describe("Circle", () => {
   it("writes its text form with whole doubles as 100.0 and others in their shortest form", () => {
@@ -50,5 +50,24 @@ describe("Circle", () => {
       "confidence",
       "className",
     ]);
+  });
+});
+
+describe("circleFromNativeMap", () => {
+  it("converts integers and reals to doubles and names a missing class Unknown", () => {
+    const circle = circleFromNativeMap({ cx: 100, cy: 50.5, radius: 20, confidence: 0.9 }, 0);
+    expect(circle.equals(new Circle(100.0, 50.5, 20.0, 0.9, "Unknown"))).toBe(true);
+    expect(
+      circleFromNativeMap({ cx: 1, cy: 2, radius: 3, confidence: 1, className: null }, 0).className,
+    ).toBe("Unknown");
+  });
+
+  it.each([
+    ["a missing number", { cy: 1, radius: 1, confidence: 1 }],
+    ["a number given as text", { cx: "1", cy: 1, radius: 1, confidence: 1 }],
+    ["a null number", { cx: 1, cy: 1, radius: null, confidence: 1 }],
+    ["a class that is not text", { cx: 1, cy: 1, radius: 1, confidence: 1, className: 7 }],
+  ])("fails on %s, naming the map's place in its message", (_case, bad) => {
+    expect(() => circleFromNativeMap(bad as Record<string, unknown>, 3)).toThrow(/^circle 3: /);
   });
 });

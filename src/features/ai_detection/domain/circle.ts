@@ -74,6 +74,36 @@ export class Circle {
   }
 }
 
+/** Class name of a circle whose map names none. */
+export const unknownClassName = "Unknown";
+
+/**
+ * One of the native side's circle maps (the `index`-th of its message) as a circle: a map without
+ * a number under "cx", "cy", "radius" or "confidence", or with a "className" that is not text,
+ * throws, so that the message's caller stores nothing and the native side gets an error reply.
+ */
+export function circleFromNativeMap(map: Record<string, unknown>, index: number): Circle {
+  const className = map.className;
+  if (className != null && typeof className !== "string") {
+    throw new TypeError(`circle ${index}: "className" must be text, got ${typeof className}`);
+  }
+  return new Circle(
+    requireNumber(map, "cx", index),
+    requireNumber(map, "cy", index),
+    requireNumber(map, "radius", index),
+    requireNumber(map, "confidence", index),
+    className ?? unknownClassName,
+  );
+}
+
+function requireNumber(map: Record<string, unknown>, key: string, index: number): number {
+  const v = map[key];
+  if (typeof v !== "number") {
+    throw new TypeError(`circle ${index}: "${key}" must be a number, got ${v === null ? "null" : typeof v}`);
+  }
+  return v;
+}
+
 // biome-ignore lint/suspicious/noDoubleEquals: numeric equality is the point (0 equals -0)
 const sameDouble = (a: number, b: number): boolean => Object.is(a, b) || a == b;
 

@@ -1,53 +1,44 @@
 import { Notifier, provider } from "../../../core/state";
-import { Circle } from "../domain/circle";
+import type { Circle } from "../domain/circle";
+import { type CircleDetectionState, circleDetectionState } from "../domain/circleDetectionState";
 
-/** The circles currently detected, in the order the native side reported them. */
-export class CircleDetection extends Notifier<readonly Circle[]> {
-  build(): readonly Circle[] {
-    return Object.freeze([]);
+/**
+ * The circles currently detected, in the order the native side reported them, with the size of
+ * the image they were found in. Every change makes a new state (and a new list) and notifies.
+ */
+export class CircleDetection extends Notifier<CircleDetectionState> {
+  build(): CircleDetectionState {
+    return circleDetectionState([], 0, 0);
   }
 
-  /** Replaces the list. */
-  setCircles(circles: readonly Circle[]): void {
-    this.state = Object.freeze([...circles]);
+  /**
+   * Replaces the list. A size of `imageWidth` × `imageHeight` (both above 0) replaces the image
+   * size as well; otherwise the previous size stays.
+   */
+  setCircles(circles: readonly Circle[], imageWidth = 0, imageHeight = 0): void {
+    const sized = imageWidth > 0 && imageHeight > 0;
+    this.state = circleDetectionState(
+      circles,
+      sized ? imageWidth : this.state.imageWidth,
+      sized ? imageHeight : this.state.imageHeight,
+    );
   }
 
-  /** Replaces the list with a new empty one. */
+  /** The size of the image the next circles are drawn against (a frozen frame's own size). */
+  setImageSize(imageWidth: number, imageHeight: number): void {
+    // the list stays the same object: no circle changed
+    this.state = Object.freeze({ ...this.state, imageWidth, imageHeight });
+  }
+
+  /** Replaces the list with a new empty one; the image size stays. */
   clear(): void {
-    this.state = Object.freeze([]);
+    this.state = circleDetectionState([], this.state.imageWidth, this.state.imageHeight);
+  }
+
+  /** Forgets the circles and the image size. */
+  reset(): void {
+    this.state = circleDetectionState([], 0, 0);
   }
 }
 
 export const circleDetectionProvider = provider("circleDetectionProvider", () => new CircleDetection());
-
-/** Class name of a circle whose map names none. */
-export const unknownClassName = "Unknown";
-
-/**
- * Turns the native side's circle maps into circles, all or nothing: one map without a number
- * under "cx", "cy", "radius" or "confidence", or with a "className" that is not text, throws,
- * so that the caller stores nothing and the native side receives an error reply.
- */
-export function circlesFromNativeMaps(maps: ReadonlyArray<Record<string, unknown>>): Circle[] {
-  return maps.map((map, i) => {
-    const className = map.className;
-    if (className != null && typeof className !== "string") {
-      throw new TypeError(`circle ${i}: "className" must be text, got ${typeof className}`);
-    }
-    return new Circle(
-      requireNumber(map, "cx", i),
-      requireNumber(map, "cy", i),
-      requireNumber(map, "radius", i),
-      requireNumber(map, "confidence", i),
-      className ?? unknownClassName,
-    );
-  });
-}
-
-function requireNumber(map: Record<string, unknown>, key: string, index: number): number {
-  const v = map[key];
-  if (typeof v !== "number") {
-    throw new TypeError(`circle ${index}: "${key}" must be a number, got ${v === null ? "null" : typeof v}`);
-  }
-  return v;
-}

@@ -3,7 +3,8 @@ import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
 import { type DownloadProgress, ModelRepository } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
-import { type ModelUpdateState, ModelUpdateStatus, modelUpdateProvider } from "./modelUpdate";
+import { type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
+import { modelUpdateProvider } from "./modelUpdate";
 import { onModelUpdateChange } from "./useModelReloadOnCompleted";
 
 const v3 = new ModelVersion({ version: 3, url: "http://127.0.0.1/m3.onnx" });

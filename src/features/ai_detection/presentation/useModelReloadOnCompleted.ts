@@ -1,5 +1,6 @@
 import { useListen } from "../../../core/state";
-import { ModelUpdateStatus, type ModelUpdateState, modelUpdateProvider } from "./modelUpdate";
+import { ModelUpdateStatus, type ModelUpdateState } from "../domain/modelUpdateState";
+import { modelUpdateProvider } from "./modelUpdate";
 
 export interface ReloadableModel {
   reloadModel(): Promise<void>;

@@ -7,7 +7,7 @@ import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
 import { historyCsv, newestFirst } from "../domain/alignmentRecord";
-import { alignmentHistoryProvider } from "./alignmentProviders";
+import { alignmentHistoryProvider } from "./alignmentHistory";
 import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
 import { getIt } from "../../../core/di/getIt";

@@ -4,7 +4,7 @@ import { useNavigator } from "../../../core/router/navigator";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ChevronRightIcon } from "../../../core/ui/icons";
 import { nozzleDiameterRangeMm, parseMillimetres, toleranceRangeMm } from "../domain/alignmentOffset";
-import { alignmentSettingsProvider } from "./alignmentProviders";
+import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
 import "./alignment.css";
 
 export const alignmentHistoryRoute = "/alignment-history";

@@ -1,9 +1,8 @@
 // Pure helpers of the alignment views: which circles are shown while the red light follows the
 // live video, and where the arrow goes.
 import { Circle } from "../../ai_detection/domain/circle";
-import { circlesFromNativeMaps } from "../../ai_detection/presentation/circleDetection";
 import { type AlignmentReading, mostConfident, redCenterClassName } from "../domain/alignmentOffset";
-import type { LiveRedCenterState } from "./alignmentProviders";
+import type { LiveRedCenterState } from "../domain/liveRedCenterState";
 
 /**
  * The frozen circles, with the red centre replaced by the live one once a live frame has been
@@ -20,13 +19,13 @@ export function shownCircles(frozen: readonly Circle[], live: LiveRedCenterState
  * (`frozenWidth` × `frozenHeight`): a live picture of another size is scaled to it.
  */
 export function liveRedCenter(
-  maps: ReadonlyArray<Record<string, unknown>>,
+  circles: readonly Circle[],
   width: number,
   height: number,
   frozenWidth: number,
   frozenHeight: number,
 ): Circle | null {
-  const red = mostConfident(circlesFromNativeMaps(maps), redCenterClassName);
+  const red = mostConfident(circles, redCenterClassName);
   if (!red) return null;
   if (!(width > 0 && height > 0 && frozenWidth > 0 && frozenHeight > 0)) return red;
   if (width === frozenWidth && height === frozenHeight) return red;

@@ -6,11 +6,9 @@ import { useNotifier, useWatch } from "../../../core/state";
 import type { Circle } from "../../ai_detection/domain/circle";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
-import {
-  alignmentHistoryProvider,
-  alignmentSettingsProvider,
-  liveRedCenterProvider,
-} from "./alignmentProviders";
+import { alignmentHistoryProvider } from "./alignmentHistory";
+import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
+import { liveRedCenterProvider } from "./liveRedCenter";
 import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
 import { getIt } from "../../../core/di/getIt";
@@ -21,7 +19,7 @@ export const liveDetectionRate = 10;
 
 /** What the assistant needs of the native video view: live red-centre reports and a still. */
 export interface LiveVideoSource {
-  onLiveCirclesDetected?: (circles: Array<Record<string, unknown>>, width: number, height: number) => void;
+  onLiveCirclesDetected?: (circles: Circle[], width: number, height: number) => void;
   setLiveDetection(options: {
     enabled: boolean;
     classNames: readonly string[];
@@ -79,9 +77,9 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   useEffect(() => {
     if (!aligning || !controller) return;
     let current = true;
-    controller.onLiveCirclesDetected = (maps, width, height) => {
+    controller.onLiveCirclesDetected = (circles, width, height) => {
       if (!current) return;
-      liveNotifier.setCircle(liveRedCenter(maps, width, height, size.current.width, size.current.height));
+      liveNotifier.setCircle(liveRedCenter(circles, width, height, size.current.width, size.current.height));
     };
     const ask = (enabled: boolean) =>
       controller.setLiveDetection({ enabled, classNames: [redCenterClassName], maxRate: liveDetectionRate });

@@ -10,7 +10,7 @@ import {
   previewOps,
 } from "../domain/circleAnnotationGeometry";
 import {
-  _CircleStylePreviewPainter,
+  CircleStylePreviewPainter,
   CircleAnnotationPainter,
   CircleAnnotationWidget,
   CircleStylePreview,
@@ -149,7 +149,7 @@ describe("drawOps", () => {
 
   it("the preview painter draws one red circle touching an 80 × 80 cell", () => {
     const canvas = new RecordingCanvas();
-    new _CircleStylePreviewPainter(CircleCenterStyle.smallCross).paint(canvas, { width: 80, height: 80 });
+    new CircleStylePreviewPainter(CircleCenterStyle.smallCross).paint(canvas, { width: 80, height: 80 });
     expect(canvas.paths[0]).toMatchObject({
       commands: ["A 40 40 40 0 6.283"],
       lineWidth: 4,
@@ -176,7 +176,7 @@ describe("painters", () => {
     expect(painted.paths).toEqual(expected.paths);
 
     const preview = new RecordingCanvas();
-    new _CircleStylePreviewPainter(style).paint(preview, { width: 80, height: 80 });
+    new CircleStylePreviewPainter(style).paint(preview, { width: 80, height: 80 });
     const expectedPreview = new RecordingCanvas();
     drawOps(expectedPreview, previewOps(style, 80, 80));
     expect(preview.paths).toEqual(expectedPreview.paths);

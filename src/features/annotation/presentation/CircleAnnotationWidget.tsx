@@ -2,16 +2,10 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { Circle } from "../../ai_detection/domain/circle";
 import { type CircleCenterStyle, circleCenterStyles } from "../domain/centerMarkStyle";
 import {
-  annotationRed,
-  centerMark,
+  annotationOps,
   type DrawOp,
-  dashedCircle,
-  dashedLine,
   type Offset,
-  outlineWidth,
-  type Point,
-  placeCircle,
-  solidCircle,
+  previewOps,
   dashLength,
   dashPeriod,
 } from "../domain/circleAnnotationGeometry";
@@ -54,41 +48,64 @@ function css(argb: number): string {
 const dashPattern = [dashLength, dashPeriod - dashLength];
 const solid: number[] = [];
 
-/** Draws the operations in order: each one path, stroked with butt ends or filled. */
+/**
+ * Draws the operations in order, each one path, stroked with butt ends or filled. The geometry
+ * (circleAnnotationGeometry) decides what is drawn and where; this only turns it into canvas calls.
+ */
 export function drawOps(canvas: PaintCanvas, ops: readonly DrawOp[]): void {
   for (const op of ops) {
-    canvas.beginPath();
     switch (op.kind) {
       case "circle":
-        canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
-        stroke(canvas, op.strokeWidth, op.color);
+        _drawSolidCircle(canvas, op);
         break;
       case "disc":
-        canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
-        canvas.fillStyle = css(op.color);
-        canvas.fill();
+        _drawDot(canvas, op);
         break;
       case "dashes":
-        for (const [a, b] of op.lines) {
-          canvas.moveTo(a.x, a.y);
-          canvas.lineTo(b.x, b.y);
-        }
-        canvas.setLineDash(dashPattern);
-        stroke(canvas, op.strokeWidth, op.color);
-        canvas.setLineDash(solid);
+        _drawDashedLine(canvas, op);
         break;
-      case "arcs": {
-        const { center, radius } = op;
-        for (const [start, sweep] of op.arcs) {
-          // each arc its own sub-path: no joining line from the previous one
-          canvas.moveTo(center.x + radius * Math.cos(start), center.y + radius * Math.sin(start));
-          canvas.arc(center.x, center.y, radius, start, start + sweep);
-        }
-        stroke(canvas, op.strokeWidth, op.color);
+      case "arcs":
+        _drawDashedCircle(canvas, op);
         break;
-      }
     }
   }
+}
+
+type OpOf<K extends DrawOp["kind"]> = Extract<DrawOp, { kind: K }>;
+
+function _drawSolidCircle(canvas: PaintCanvas, op: OpOf<"circle">): void {
+  canvas.beginPath();
+  canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
+  stroke(canvas, op.strokeWidth, op.color);
+}
+
+function _drawDot(canvas: PaintCanvas, op: OpOf<"disc">): void {
+  canvas.beginPath();
+  canvas.arc(op.center.x, op.center.y, op.radius, 0, 2 * Math.PI);
+  canvas.fillStyle = css(op.color);
+  canvas.fill();
+}
+
+function _drawDashedLine(canvas: PaintCanvas, op: OpOf<"dashes">): void {
+  canvas.beginPath();
+  for (const [a, b] of op.lines) {
+    canvas.moveTo(a.x, a.y);
+    canvas.lineTo(b.x, b.y);
+  }
+  canvas.setLineDash(dashPattern);
+  stroke(canvas, op.strokeWidth, op.color);
+  canvas.setLineDash(solid);
+}
+
+function _drawDashedCircle(canvas: PaintCanvas, op: OpOf<"arcs">): void {
+  const { center, radius } = op;
+  canvas.beginPath();
+  for (const [start, sweep] of op.arcs) {
+    // each arc its own sub-path: no joining line from the previous one
+    canvas.moveTo(center.x + radius * Math.cos(start), center.y + radius * Math.sin(start));
+    canvas.arc(center.x, center.y, radius, start, start + sweep);
+  }
+  stroke(canvas, op.strokeWidth, op.color);
 }
 
 function stroke(canvas: PaintCanvas, width: number, color: number): void {
@@ -130,13 +147,9 @@ export class CircleAnnotationPainter {
     readonly offset: Offset,
   ) {}
 
-  /** Each circle in list order: its outline, then its centre mark. */
+  /** Each circle in list order: its outline, then its centre mark (see `annotationOps`). */
   paint(canvas: PaintCanvas, _size: PaintSize): void {
-    for (const circle of this.circles) {
-      const { center, radius, color } = placeCircle(circle, this.scale, this.offset);
-      this._drawSolidCircle(canvas, center, radius, outlineWidth(radius), color);
-      this._drawCenterMark(canvas, center, radius, color);
-    }
+    drawOps(canvas, annotationOps(this.circles, this.centerStyle, this.scale, this.offset));
   }
 
   /** The list is compared by identity: a new list from the state holder always repaints. */
@@ -149,60 +162,19 @@ export class CircleAnnotationPainter {
       old.offset.dy === this.offset.dy
     );
   }
-
-  _drawSolidCircle(
-    canvas: PaintCanvas,
-    center: Point,
-    radius: number,
-    strokeWidth: number,
-    color: number,
-  ): void {
-    drawOps(canvas, [solidCircle(center, radius, strokeWidth, color)]);
-  }
-  _drawCenterMark(canvas: PaintCanvas, center: Point, radius: number, color: number): void {
-    drawOps(canvas, centerMark(this.centerStyle, center, radius, color));
-  }
-  _drawDashedLine(canvas: PaintCanvas, from: Point, to: Point, strokeWidth: number, color: number): void {
-    drawOps(canvas, dashedLine(from, to, strokeWidth, color));
-  }
-  _drawDashedCircle(
-    canvas: PaintCanvas,
-    center: Point,
-    radius: number,
-    strokeWidth: number,
-    color: number,
-  ): void {
-    drawOps(canvas, dashedCircle(center, radius, strokeWidth, color));
-  }
 }
 
 /** One red sample circle with the centre mark of its style, for the style picker. */
-export class _CircleStylePreviewPainter {
+export class CircleStylePreviewPainter {
   constructor(readonly style: CircleCenterStyle) {}
 
-  /** A red sample circle of radius W / 2 at the canvas's centre, with its mark. */
+  /** A red sample circle of radius W / 2 at the canvas's centre, with its mark (see `previewOps`). */
   paint(canvas: PaintCanvas, size: PaintSize): void {
-    const center = { x: size.width / 2, y: size.height / 2 };
-    const radius = 0.5 * size.width;
-    this._drawSolidCircle(canvas, center, radius, outlineWidth(radius));
-    this._drawCenterMark(canvas, center, radius);
+    drawOps(canvas, previewOps(this.style, size.width, size.height));
   }
 
-  shouldRepaint(old: _CircleStylePreviewPainter): boolean {
+  shouldRepaint(old: CircleStylePreviewPainter): boolean {
     return old.style !== this.style;
-  }
-
-  _drawSolidCircle(canvas: PaintCanvas, center: Point, radius: number, strokeWidth: number): void {
-    drawOps(canvas, [solidCircle(center, radius, strokeWidth, annotationRed)]);
-  }
-  _drawCenterMark(canvas: PaintCanvas, center: Point, radius: number): void {
-    drawOps(canvas, centerMark(this.style, center, radius, annotationRed));
-  }
-  _drawDashedLine(canvas: PaintCanvas, from: Point, to: Point, strokeWidth: number): void {
-    drawOps(canvas, dashedLine(from, to, strokeWidth, annotationRed));
-  }
-  _drawDashedCircle(canvas: PaintCanvas, center: Point, radius: number, strokeWidth: number): void {
-    drawOps(canvas, dashedCircle(center, radius, strokeWidth, annotationRed));
   }
 }
 
@@ -308,9 +280,9 @@ export interface CircleStylePreviewProps {
   label?: string;
 }
 
-/** The style picker's sample: `_CircleStylePreviewPainter` on a `size` × `size` canvas. */
+/** The style picker's sample: `CircleStylePreviewPainter` on a `size` × `size` canvas. */
 export function CircleStylePreview({ style, size, label }: CircleStylePreviewProps) {
-  const painter = new _CircleStylePreviewPainter(style);
+  const painter = new CircleStylePreviewPainter(style);
   const fixed = useStableSize(size);
   const ref = usePaintedCanvas(painter, 1, fixed);
   return (

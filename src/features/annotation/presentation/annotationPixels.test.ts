@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
 import { circleCenterStyles } from "../domain/centerMarkStyle";
 import {
-  _CircleStylePreviewPainter,
+  CircleStylePreviewPainter,
   CircleAnnotationPainter,
   type PaintCanvas,
 } from "./CircleAnnotationWidget";
@@ -38,7 +38,7 @@ function render(): Canvas {
     );
     ctx.save();
     ctx.translate(i * CELL + 10, CELL + 10);
-    new _CircleStylePreviewPainter(style).paint(ctx as unknown as PaintCanvas, { width: 80, height: 80 });
+    new CircleStylePreviewPainter(style).paint(ctx as unknown as PaintCanvas, { width: 80, height: 80 });
     ctx.restore();
   });
   return canvas;

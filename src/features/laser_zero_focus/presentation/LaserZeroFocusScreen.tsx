@@ -2,7 +2,7 @@ import { useId, useRef, useState } from "react";
 import { type S, useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { CloseIcon } from "../../../core/ui/icons";
-import { _calculate, filterNumberInput, toggleSign } from "./zeroFocus";
+import { calculate, filterNumberInput, toggleSign } from "./zeroFocus";
 import "./LaserZeroFocusScreen.css";
 
 /** An editable text of the screen, with where the caret should go after a programmatic change. */
@@ -19,7 +19,7 @@ export function LaserZeroFocusScreen() {
   const [f2, setF2] = useState("200");
   const [f3, setF3] = useState("");
   // the three texts are the only input; the result follows every change of any of them
-  const { result, error } = _calculate(f1, f2, f3);
+  const { result, error } = calculate(f1, f2, f3);
 
   return (
     <div className="zero-focus-page">

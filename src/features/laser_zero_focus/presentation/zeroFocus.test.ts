@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { _calculate, filterNumberInput, toAsciiDigits, toggleSign } from "./zeroFocus";
+import { calculate, filterNumberInput, toAsciiDigits, toggleSign } from "./zeroFocus";
 
-describe("_calculate", () => {
+describe("calculate", () => {
   it.each([
     ["100", "200", "5", "13.40"],
     ["100", "200", "0", "8.40"],
@@ -13,7 +13,7 @@ describe("_calculate", () => {
     [".5", "200", "0", "1680.00"],
     ["0.5", "200", "0", "1680.00"],
   ])("F1 %s, F2 %s, F3 %s give %s", (f1, f2, f3, result) => {
-    expect(_calculate(f1, f2, f3)).toEqual({ result, error: null });
+    expect(calculate(f1, f2, f3)).toEqual({ result, error: null });
   });
 
   it.each([
@@ -27,18 +27,18 @@ describe("_calculate", () => {
     ["100", "-", "5"],
     ["100", "200", "."],
   ])("F1 %j, F2 %j, F3 %j give an empty result without error", (f1, f2, f3) => {
-    expect(_calculate(f1, f2, f3)).toEqual({ result: "", error: null });
+    expect(calculate(f1, f2, f3)).toEqual({ result: "", error: null });
   });
 
   it.each(["0", "-0", "0.000", "00", ".0", "-0."])("F1 %j is an error", (f1) => {
-    expect(_calculate(f1, "200", "5")).toEqual({ result: "", error: "f1Zero" });
+    expect(calculate(f1, "200", "5")).toEqual({ result: "", error: "f1Zero" });
   });
 
   it.each([
     ["0.000000001", "840000000000.00"],
     ["0.00000000000000000001", "8.4e+22"],
   ])("writes the huge value of F1 %s as fixed-point formatting does", (f1, result) => {
-    expect(_calculate(f1, "200", "0").result).toBe(result);
+    expect(calculate(f1, "200", "0").result).toBe(result);
   });
 });
 
@@ -95,8 +95,8 @@ describe("filterNumberInput", () => {
 });
 
 it('reads "١٢٫٥" typed into F3 as 12.5', () => {
-  expect(_calculate("100", "200", filterNumberInput("١٢٫٥"))).toEqual(_calculate("100", "200", "12.5"));
-  expect(_calculate("100", "200", filterNumberInput("١٢٫٥")).result).toBe("20.90");
+  expect(calculate("100", "200", filterNumberInput("١٢٫٥"))).toEqual(calculate("100", "200", "12.5"));
+  expect(calculate("100", "200", filterNumberInput("١٢٫٥")).result).toBe("20.90");
 });
 
 describe("toggleSign", () => {

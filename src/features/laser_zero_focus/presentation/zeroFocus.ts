@@ -16,7 +16,7 @@ export function parseDecimal(text: string): number | null {
  * pilot light is smallest: F3 + F2/F1 + 0.016 × F2²/F1. An empty or unreadable field clears the
  * result; F1 = 0 is an error.
  */
-export function _calculate(f1Text: string, f2Text: string, f3Text: string): ZeroFocusResult {
+export function calculate(f1Text: string, f2Text: string, f3Text: string): ZeroFocusResult {
   const texts = [f1Text.trim(), f2Text.trim(), f3Text.trim()];
   if (texts.some((t) => t === "")) return { result: "", error: null };
   const [f1, f2, f3] = texts.map(parseDecimal) as [number | null, number | null, number | null];

@@ -4,7 +4,7 @@ import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { CloseIcon } from "../../../core/ui/icons";
 import { CircleStylePreview } from "../../annotation/presentation/CircleAnnotationWidget";
 import { type CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
-import { _getStyleDisplayName } from "./displayNames";
+import { getStyleDisplayName } from "./displayNames";
 
 export interface CircleStyleDialogProps {
   /** The style current when the dialog was opened; null while closed. */
@@ -58,7 +58,7 @@ function _LanguagePicker({
             key={style}
             type="button"
             className={`style-tile${current ? " is-current" : ""}`}
-            aria-label={_getStyleDisplayName(s, style)}
+            aria-label={getStyleDisplayName(s, style)}
             aria-pressed={current}
             onClick={() => onPick(style)}
           >

@@ -3,7 +3,7 @@ import { Drawer } from "vaul";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
-import { _getLanguageDisplayName } from "./displayNames";
+import { getLanguageDisplayName } from "./displayNames";
 
 const snapPoints = [0.3, 0.6, 0.9];
 const openingSnapPoint = 0.6;
@@ -132,7 +132,7 @@ function LanguageRows({
             <span className="radio-circle" aria-hidden="true">
               {checked && <span className="radio-dot" />}
             </span>
-            <span className="language-row-title">{_getLanguageDisplayName(s, language)}</span>
+            <span className="language-row-title">{getLanguageDisplayName(s, language)}</span>
           </button>
         );
       })}

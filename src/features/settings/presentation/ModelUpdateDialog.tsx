@@ -1,7 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
-import type { ModelUpdateState } from "../../ai_detection/presentation/modelUpdate";
+import type { ModelUpdateState } from "../../ai_detection/domain/modelUpdateState";
 
 export interface ModelUpdateDialogProps {
   /** The state the dialog was opened with; null while closed. */

@@ -16,7 +16,7 @@ import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { SettingsScreen } from "./SettingsScreen";
-import { settingsProvider } from "./settingsProvider";
+import { settingsProvider } from "./settings";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));

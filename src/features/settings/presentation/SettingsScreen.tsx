@@ -6,19 +6,16 @@ import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon, CheckCircleIcon, ChevronRightIcon, ErrorIcon } from "../../../core/ui/icons";
-import {
-  type ModelUpdateState,
-  ModelUpdateStatus,
-  modelUpdateProvider,
-} from "../../ai_detection/presentation/modelUpdate";
+import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
+import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
-import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
+import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
 import { LanguageSheet } from "./LanguageSheet";
 import { ModelUpdateDialog } from "./ModelUpdateDialog";
-import { settingsProvider } from "./settingsProvider";
+import { settingsProvider } from "./settings";
 import "../../../core/ui/settingsPage.css";
 
 /** Route "/settings": AI recognition, centre-mark style, tools, model update and language. */
@@ -97,7 +94,7 @@ export function SettingsScreen() {
         </label>
         <Row
           title={s.circleCenterStyle}
-          subtitle={_getStyleDisplayName(s, settings.circleCenterStyle)}
+          subtitle={getStyleDisplayName(s, settings.circleCenterStyle)}
           trailing={<Chevron />}
           onClick={() => _showCircleStylePicker(settings.circleCenterStyle)}
         />
@@ -114,7 +111,7 @@ export function SettingsScreen() {
         <_buildSectionHeader text={s.language} />
         <Row
           title={s.interfaceLanguage}
-          subtitle={_getLanguageDisplayName(s, settings.language)}
+          subtitle={getLanguageDisplayName(s, settings.language)}
           trailing={<Chevron />}
           onClick={() => _showLanguagePicker(settings.language)}
         />

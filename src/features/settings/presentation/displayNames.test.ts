@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { lookupS, supportedLocales } from "../../../core/l10n";
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
-import { _getLanguageDisplayName, _getStyleDisplayName, percentText } from "./displayNames";
+import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
 
 const ownNames = [
   "简体中文",
@@ -21,21 +21,21 @@ describe("display names", () => {
     "lists system in %s's words, then the nine languages under their own names",
     (locale) => {
       const s = lookupS(locale);
-      expect(appLanguages.map((l) => _getLanguageDisplayName(s, l))).toEqual([s.langSystem, ...ownNames]);
+      expect(appLanguages.map((l) => getLanguageDisplayName(s, l))).toEqual([s.langSystem, ...ownNames]);
     },
   );
 
   it("names the five styles by their keys", () => {
     const s = lookupS("en");
-    expect(circleCenterStyles.map((st) => _getStyleDisplayName(s, st))).toEqual([
+    expect(circleCenterStyles.map((st) => getStyleDisplayName(s, st))).toEqual([
       "Dot",
       "Small Cross",
       "Large Cross",
       "Small Circle",
       "Cross + Circle",
     ]);
-    expect(_getStyleDisplayName(lookupS("de"), CircleCenterStyle.dot)).toBe(lookupS("de").styleDot);
-    expect(_getLanguageDisplayName(lookupS("zh"), AppLanguage.system)).toBe(lookupS("zh").langSystem);
+    expect(getStyleDisplayName(lookupS("de"), CircleCenterStyle.dot)).toBe(lookupS("de").styleDot);
+    expect(getLanguageDisplayName(lookupS("zh"), AppLanguage.system)).toBe(lookupS("zh").langSystem);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { AppLanguage } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 
 /** The localized name of a centre-mark style. */
-export function _getStyleDisplayName(s: S, style: CircleCenterStyle): string {
+export function getStyleDisplayName(s: S, style: CircleCenterStyle): string {
   switch (style) {
     case CircleCenterStyle.dot:
       return s.styleDot;
@@ -19,7 +19,7 @@ export function _getStyleDisplayName(s: S, style: CircleCenterStyle): string {
 }
 
 /** "System" in the interface language; every other language under its own name. */
-export function _getLanguageDisplayName(s: S, language: AppLanguage): string {
+export function getLanguageDisplayName(s: S, language: AppLanguage): string {
   switch (language) {
     case AppLanguage.system:
       return s.langSystem;

@@ -3,7 +3,7 @@ import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
-import { FakeCameraServer } from "./testing/cameraServer";
+import { FakeCameraServer } from "../../../../test/cameraServer";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 
 /** The settings the code under test is given. */

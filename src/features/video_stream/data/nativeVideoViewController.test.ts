@@ -8,6 +8,7 @@ import {
 } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
+import { Circle } from "../../ai_detection/domain/circle";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };
@@ -49,6 +50,7 @@ function slots(controller: NativeVideoViewController) {
   controller.onStreamStarted = () => seen.push(["onStreamStarted"]);
   controller.onError = (m) => seen.push(["onError", m]);
   controller.onCirclesDetected = (c, w, h) => seen.push(["onCirclesDetected", c, w, h]);
+  controller.onLiveCirclesDetected = (c, w, h) => seen.push(["onLiveCirclesDetected", c, w, h]);
   return seen;
 }
 
@@ -176,9 +178,9 @@ describe("incoming calls", () => {
       "NativeVideoViewController: Received callback: onCirclesDetected, args=" + JSON.stringify(args),
       "NativeVideoViewController: Circles detected: 1, size=1279x720",
     ]);
-    expect(seen).toEqual([["onCirclesDetected", [circle], 1279, 720]]);
-    // the slot gets copies, not the native side's own maps
-    expect((seen[0]![1] as unknown[])[0]).not.toBe(circle);
+    expect(seen).toEqual([["onCirclesDetected", [new Circle(640.5, 360.25, 80, 0.93, "ROI")], 1279, 720]]);
+    // the slot gets circles, not the native side's own maps
+    expect((seen[0]![1] as unknown[])[0]).toBeInstanceOf(Circle);
   });
 
   it.each([
@@ -186,12 +188,22 @@ describe("incoming calls", () => {
     [
       "Map-encoded entries",
       new Map<string, unknown>([
-        ["circles", [new Map([["cx", 1]])]],
+        [
+          "circles",
+          [
+            new Map<string, unknown>([
+              ["cx", 1],
+              ["cy", 2],
+              ["radius", 3],
+              ["confidence", 0.5],
+            ]),
+          ],
+        ],
         ["imageWidth", 2],
         ["imageHeight", 3],
       ]),
       "1, size=2x3",
-      [[{ cx: 1 }], 2, 3],
+      [[new Circle(1, 2, 3, 0.5, "Unknown")], 2, 3],
     ],
   ])("circles: %s", async (_name, args, countLine, expected) => {
     const controller = NativeVideoViewController._(1, messenger, config);
@@ -247,6 +259,9 @@ describe("incoming calls", () => {
     ["onError", { message: 42 }],
     ["onCirclesDetected", { circles: "many", imageWidth: 1, imageHeight: 1 }],
     ["onCirclesDetected", { circles: [{ cx: 1 }, 7], imageWidth: 1, imageHeight: 1 }],
+    ["onCirclesDetected", { circles: [{ cx: 1, cy: 2, radius: "3", confidence: 1 }], imageWidth: 1 }],
+    ["onCirclesDetected", { circles: [{ cx: 1, cy: 2, radius: 3, confidence: 1, className: 7 }] }],
+    ["onCirclesDetected", { circles: [{ cx: 1, cy: 2, radius: 3 }], live: true }],
     ["onCirclesDetected", { circles: [], imageWidth: "640", imageHeight: 480 }],
     ["onCirclesDetected", { circles: [], imageWidth: 640, imageHeight: Number.NaN }],
     ["onCirclesDetected", { imageWidth: "640" }],
@@ -265,7 +280,7 @@ describe("incoming calls", () => {
     };
     const reply = await messenger.sendToApp("native_video_view_1", {
       method: "onCirclesDetected",
-      arguments: { circles: [{ radius: "big" }], imageWidth: 1, imageHeight: 1 },
+      arguments: { circles: [{ cx: 1, cy: 2, radius: 3, confidence: 1 }], imageWidth: 1, imageHeight: 1 },
     });
     expect(reply).toMatchObject({ kind: "error", message: "radius is not a number" });
   });

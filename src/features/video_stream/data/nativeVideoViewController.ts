@@ -1,4 +1,5 @@
 import type { CameraEndpoint } from "../../../core/config/appConfig";
+import { type Circle, circleFromNativeMap } from "../../ai_detection/domain/circle";
 import {
   type BinaryMessenger,
   type MethodCall,
@@ -9,9 +10,6 @@ import {
 
 export const nativeVideoChannelPrefix = "native_video_view_";
 
-/** One detected circle as the native side reports it ("cx", "cy", "radius", "confidence", "className"). */
-export type CircleMap = Record<string, unknown>;
-
 export interface LiveDetectionOptions {
   enabled: boolean;
   /** The classes to report, e.g. ["RedCenter"]. */
@@ -20,7 +18,11 @@ export interface LiveDetectionOptions {
   maxRate: number;
 }
 
-export type CirclesDetectedCallback = (circles: Array<CircleMap>, width: number, height: number) => void;
+/**
+ * The circles of one "onCirclesDetected" message, already checked and converted, with the image
+ * size it gave (0 where it gave none).
+ */
+export type CirclesDetectedCallback = (circles: Circle[], width: number, height: number) => void;
 
 const LOG = "NativeVideoViewController: ";
 
@@ -281,14 +283,19 @@ function optionalMap(args: unknown, method: string): Record<string, unknown> | n
   return map;
 }
 
-function optionalCircleList(v: unknown): Array<CircleMap> | null {
+/**
+ * The message's circles, checked and converted all or nothing: a list that is not one, an entry
+ * that is no map, or a map without its numbers throws, and the native side gets an error reply.
+ * Each map is one detected circle ("cx", "cy", "radius", "confidence", "className").
+ */
+function optionalCircleList(v: unknown): Circle[] | null {
   if (v == null) return null;
   if (!Array.isArray(v))
     throw new TypeError(`onCirclesDetected: "circles" must be a list, got ${typeName(v)}`);
   return v.map((element, i) => {
     const map = asMap(element);
     if (!map) throw new TypeError(`onCirclesDetected: circles[${i}] must be a map, got ${typeName(element)}`);
-    return { ...map };
+    return circleFromNativeMap(map, i);
   });
 }
 

@@ -180,7 +180,7 @@ describe("MainScreen", () => {
       imageHeight: 720,
     });
     await vi.waitFor(() => expect(mode()).toBe("capture"));
-    expect(container.read(circleDetectionProvider)).toHaveLength(1);
+    expect(container.read(circleDetectionProvider).circles).toHaveLength(1);
     expect(screen.queryByRole("img", { name: "Circle annotations" })).toBeNull();
   });
 

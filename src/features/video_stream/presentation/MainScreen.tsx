@@ -8,7 +8,7 @@ import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
-import { settingsProvider } from "../../settings/presentation/settingsProvider";
+import { settingsProvider } from "../../settings/presentation/settings";
 import { AlignmentArrow } from "../../alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout";
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
@@ -22,7 +22,7 @@ import {
 import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "../../annotation/domain/circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
-import { isStreamingStatus, _MainScreenState } from "./mainScreenState";
+import { isStreamingStatus, MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
 import { lazyPage, whenIdle } from "../../../core/router/lazyPage";
 import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
@@ -89,7 +89,7 @@ export function MainScreen() {
   const container = useContainer();
   const stream = useWatch(videoStreamProvider);
   const settings = useWatch(settingsProvider);
-  const circles = useWatch(circleDetectionProvider);
+  const detection = useWatch(circleDetectionProvider);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
@@ -101,7 +101,7 @@ export function MainScreen() {
 
   const [st] = useState(() => {
     const services = getIt.get(platformServicesToken);
-    return new _MainScreenState({
+    return new MainScreenState({
       container,
       services,
       texts: () => textsRef.current,
@@ -122,8 +122,8 @@ export function MainScreen() {
   );
 
   st.guidance = useWifiGuidancePresenter();
-  useListen(videoStreamProvider, (previous, next) => st._onVideoStreamChanged(previous, next));
-  useModelReloadOnCompleted(() => st._videoController);
+  useListen(videoStreamProvider, (previous, next) => st.onVideoStreamChanged(previous, next));
+  useModelReloadOnCompleted(() => st.videoController);
 
   useLayoutEffect(() => {
     mainScreenMounts.count++;
@@ -150,7 +150,7 @@ export function MainScreen() {
     return () => observer.disconnect();
   }, []);
 
-  const onViewCreated = useCallback((c: NativeVideoViewController) => st._onVideoViewCreated(c), [st]);
+  const onViewCreated = useCallback((c: NativeVideoViewController) => st.onVideoViewCreated(c), [st]);
 
   useEffect(() => whenIdle(() => void RedLightSettingsPanel.prefetch()), []);
   // the first annotation paint is then not the browser's first of its kind
@@ -166,23 +166,23 @@ export function MainScreen() {
     {
       onDrag: ({ first, last, xy, initial, pinching, touches }) => {
         if (pinching || touches > 1) return;
-        if (first || st._lastFocalPoint == null) st._onScaleStart(local(...(first ? initial : xy)));
-        st._onScaleUpdate({ focalPoint: local(...xy), scale: 1 });
-        if (last) st._onScaleEnd();
+        if (first || st.lastFocalPoint == null) st.onScaleStart(local(...(first ? initial : xy)));
+        st.onScaleUpdate({ focalPoint: local(...xy), scale: 1 });
+        if (last) st.onScaleEnd();
       },
       onPinch: ({ first, last, origin, movement: [scale] }) => {
         const focal = local(...origin);
-        if (first) st._onScaleStart(focal);
-        st._onScaleUpdate({ focalPoint: focal, scale });
-        if (last) st._onScaleEnd();
+        if (first) st.onScaleStart(focal);
+        st.onScaleUpdate({ focalPoint: focal, scale });
+        if (last) st.onScaleEnd();
       },
       onWheel: ({ event }) => {
         if (event.ctrlKey) return; // a trackpad pinch arrives as a pinch
         event.preventDefault();
         const focal = local(event.clientX, event.clientY);
-        st._onScaleStart(focal);
-        st._onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(event.deltaY, event.deltaMode) });
-        st._onScaleEnd();
+        st.onScaleStart(focal);
+        st.onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(event.deltaY, event.deltaMode) });
+        st.onScaleEnd();
       },
     },
     {
@@ -195,29 +195,31 @@ export function MainScreen() {
 
   // ---- alignment assistant: readout, live red centre, save ----
   const align = useAlignmentAssistant({
-    controller: st._videoController,
-    capture: st.isCapture && !st._isDetecting,
-    aligning: st.isCapture && st._isRedLightAligning,
-    circles,
-    frozenFrame: st._capturedImageBytes,
-    imageWidth: st._imageWidth,
-    imageHeight: st._imageHeight,
+    controller: st.videoController,
+    capture: st.isCapture && !st.isDetecting,
+    aligning: st.isCapture && st.isRedLightAligning,
+    circles: detection.circles,
+    frozenFrame: st.capturedImageBytes,
+    imageWidth: detection.imageWidth,
+    imageHeight: detection.imageHeight,
     centerStyle: settings.circleCenterStyle,
-    showSnackBar: (text) => st._showSnackBar(text),
+    showSnackBar: (text) => st.showSnackBar(text),
   });
   const shownCircles = align.circles;
   // ---- end alignment assistant ----
 
   const isStreaming = isStreamingStatus(stream.status);
   const capture = st.isCapture;
-  const frozen = (st.isShowingFrozenFrame ? st._capturedFrame : st._leavingFrame) as DecodedFrame | null;
+  const frozen = (st.isShowingFrozenFrame ? st.capturedFrame : st.leavingFrame) as DecodedFrame | null;
   const showFrozen = frozen != null;
   const showAnnotations =
-    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && st._imageWidth > 0;
-  const fit = showAnnotations ? fitImage(st._imageWidth, st._imageHeight, size.width, size.height) : null;
+    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && detection.imageWidth > 0;
+  const fit = showAnnotations
+    ? fitImage(detection.imageWidth, detection.imageHeight, size.width, size.height)
+    : null;
   // the native view covers the screen and letterboxes the picture in it by the same rule
   const liveBox = { left: 0, top: 0, width: size.width, height: size.height };
-  const pictureTransform = `translate(${st._offset.dx}px, ${st._offset.dy}px) scale(${st._scale})`;
+  const pictureTransform = `translate(${st.offset.dx}px, ${st.offset.dy}px) scale(${st.scale})`;
   const mode = st.mode(stream.status);
 
   return (
@@ -226,8 +228,8 @@ export function MainScreen() {
       className="main-screen"
       data-mode={mode}
       data-status={stream.status}
-      data-scale={st._scale}
-      data-offset={`${st._offset.dx},${st._offset.dy}`}
+      data-scale={st.scale}
+      data-offset={`${st.offset.dx},${st.offset.dy}`}
     >
       <div className="main-picture" style={{ transform: pictureTransform }}>
         <section
@@ -255,7 +257,7 @@ export function MainScreen() {
               centerStyle={settings.circleCenterStyle}
               scale={fit.scale}
               offset={fit.offset}
-              resolution={st._scale}
+              resolution={st.scale}
               label={s.circleAnnotations}
             />
             <AlignmentArrow reading={align.reading} fit={fit} />
@@ -287,22 +289,22 @@ export function MainScreen() {
       {(isStreaming || capture) && (
         <>
           <ActionButton
-            label={st._isDetecting ? s.detecting : s.nozzleConfirm}
-            color={st._getNozzleButtonColor()}
-            onPressed={st._isDetecting ? null : () => st._onNozzleConfirmPressed()}
-            isLoading={st._isDetecting}
+            label={st.isDetecting ? s.detecting : s.nozzleConfirm}
+            color={st.getNozzleButtonColor()}
+            onPressed={st.isDetecting ? null : () => st.onNozzleConfirmPressed()}
+            isLoading={st.isDetecting}
             className="main-action-nozzle"
           />
           <ActionButton
             label={s.redLightAlign}
-            color={st._isRedLightAligning ? buttonRed : buttonGrey}
-            onPressed={() => st._onRedLightAlignPressed()}
+            color={st.isRedLightAligning ? buttonRed : buttonGrey}
+            onPressed={() => st.onRedLightAlignPressed()}
             className="main-action-red-light"
           />
           <ActionButton
             label={s.screenshot}
             color={buttonBlue}
-            onPressed={() => st._onScreenshotPressed()}
+            onPressed={() => st.onScreenshotPressed()}
             className="main-action-screenshot"
           />
         </>

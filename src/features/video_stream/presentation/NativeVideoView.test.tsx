@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformServices } from "../../../platform";
 import type { PlatformViews } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
-import { FakeNativeVideoView } from "../../../platform/device/nativeVideoView/fakeNative";
+import { FakeNativeVideoView } from "../../../../test/fakeNative";
 import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
 import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";
 import { ProviderContainer } from "../../../core/state";

@@ -1,14 +1,8 @@
 import * as Slider from "@radix-ui/react-slider";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
-import {
-  maxCustomExposure,
-  minCustomExposure,
-  RedLightMode,
-  type RedLightSettings,
-  redLightSettingsProvider,
-  roundHalfAwayFromZero,
-} from "./redLightSettings";
+import { maxCustomExposure, minCustomExposure, RedLightMode } from "../domain/redLightSettingsState";
+import { type RedLightSettings, redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
 import { argbToCss } from "../../../core/theme/colors";
 import "./RedLightSettingsPanel.css";
 

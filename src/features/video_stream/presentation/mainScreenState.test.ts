@@ -10,7 +10,7 @@ import type { NativeVideoViewController } from "../data/nativeVideoViewControlle
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { VideoStreamState } from "../domain/videoStreamState";
 import {
-  _MainScreenState,
+  MainScreenState,
   type MainScreenHost,
   type PreparedFrame,
   rebootMessage,
@@ -59,8 +59,8 @@ let lines: string[];
 let redraws: number;
 let visible: boolean[];
 
-function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
-  const st = new _MainScreenState({
+function makeScreen(extra: Partial<MainScreenHost> = {}): MainScreenState {
+  const st = new MainScreenState({
     container,
     get services() {
       return services;
@@ -78,15 +78,19 @@ function makeScreen(extra: Partial<MainScreenHost> = {}): _MainScreenState {
   return st;
 }
 
-const circleMap = (className: string) => ({ cx: 640, cy: 360, radius: 100, confidence: 0.9, className });
-const circles = () => container.read(circleDetectionProvider);
+const circle = (className: string) => new Circle(640, 360, 100, 0.9, className);
+const circles = () => container.read(circleDetectionProvider).circles;
+const imageSize = () => {
+  const detection = container.read(circleDetectionProvider);
+  return [detection.imageWidth, detection.imageHeight];
+};
 
 /** Live screen with a controller, its nozzle pressed and the frame delivered. */
-async function captured(st: _MainScreenState, controller = fakeController()) {
-  st._onVideoViewCreated(controller);
-  st._onNozzleConfirmPressed();
-  await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
-  st._onCirclesDetected([circleMap("ROI"), circleMap("RedCenter")], 1280, 720);
+async function captured(st: MainScreenState, controller = fakeController()) {
+  st.onVideoViewCreated(controller);
+  st.onNozzleConfirmPressed();
+  await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
+  st.onCirclesDetected([circle("ROI"), circle("RedCenter")], 1280, 720);
   return controller;
 }
 
@@ -111,11 +115,11 @@ describe("view creation and release", () => {
   it("hands the controller to the video stream and installs the circles callback", () => {
     const st = makeScreen();
     const controller = fakeController();
-    st._onVideoViewCreated(controller);
-    expect(st._videoController).toBe(controller);
+    st.onVideoViewCreated(controller);
+    expect(st.videoController).toBe(controller);
     expect(controller.onSurfaceReady).toBeTypeOf("function");
     expect(controller.onError).toBeTypeOf("function");
-    controller.onCirclesDetected!([circleMap("ROI")], 1280, 720);
+    controller.onCirclesDetected!([circle("ROI")], 1280, 720);
     expect(circles()).toHaveLength(1);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -131,7 +135,7 @@ describe("view creation and release", () => {
     const st = makeScreen();
     const controller = fakeController();
     controller.dispose.mockReturnValue(new Promise(() => {}));
-    st._onVideoViewCreated(controller);
+    st.onVideoViewCreated(controller);
     st.dispose();
     expect(controller.dispose).toHaveBeenCalledTimes(1);
     expect(st.mounted).toBe(false);
@@ -144,39 +148,39 @@ describe("modes", () => {
     const controller = fakeController();
     const capture = deferred<Uint8Array | null>();
     controller.captureAndDetect.mockReturnValue(capture.promise);
-    st._onVideoViewCreated(controller);
+    st.onVideoViewCreated(controller);
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
     expect(st.mode(ConnectionStatus.connected)).toBe("live");
     expect(st.mode(ConnectionStatus.failed)).toBe("waiting");
 
-    st._onNozzleConfirmPressed();
+    st.onNozzleConfirmPressed();
     expect(st.mode(ConnectionStatus.streaming)).toBe("detecting");
-    st._onNozzleConfirmPressed(); // disabled while detecting
+    st.onNozzleConfirmPressed(); // disabled while detecting
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
 
     capture.resolve(jpeg);
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
-    expect(st._capturedImageBytes).toBe(jpeg);
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
-    expect(st._isDetecting).toBe(true); // until the circles arrive
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
+    expect(st.capturedImageBytes).toBe(jpeg);
+    expect(imageSize()).toEqual([1280, 720]);
+    expect(st.isDetecting).toBe(true); // until the circles arrive
     expect(visible.at(-1)).toBe(false);
 
-    st._onCirclesDetected([circleMap("ROI")], 0, 0);
+    st.onCirclesDetected([circle("ROI")], 0, 0);
     expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]); // 0 × 0 keeps the decoded size
+    expect(imageSize()).toEqual([1280, 720]); // 0 × 0 keeps the decoded size
     expect(st.mode(ConnectionStatus.failed)).toBe("capture"); // capture mode does not depend on the link
 
-    st._onRedLightAlignPressed();
-    st._onRedLightAlignPressed();
+    st.onRedLightAlignPressed();
+    st.onRedLightAlignPressed();
     expect(st.mode(ConnectionStatus.streaming)).toBe("aligning");
     expect(st.isShowingFrozenFrame).toBe(false);
     expect(visible.at(-1)).toBe(true);
 
-    st._onNozzleConfirmPressed();
+    st.onNozzleConfirmPressed();
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
     expect(circles()).toEqual([]);
-    expect(st._capturedImageBytes).toBeNull();
-    expect([st._imageWidth, st._imageHeight, st._scale, st._offset]).toEqual([0, 0, 1, { dx: 0, dy: 0 }]);
+    expect(st.capturedImageBytes).toBeNull();
+    expect([...imageSize(), st.scale, st.offset]).toEqual([0, 0, 1, { dx: 0, dy: 0 }]);
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
   });
 
@@ -185,20 +189,20 @@ describe("modes", () => {
     const controller = fakeController();
     const capture = deferred<Uint8Array | null>();
     controller.captureAndDetect.mockReturnValue(capture.promise);
-    st._onVideoViewCreated(controller);
-    st._onNozzleConfirmPressed();
+    st.onVideoViewCreated(controller);
+    st.onNozzleConfirmPressed();
 
-    st._onCirclesDetected([circleMap("ROI")], 640, 480);
-    expect(st._isDetecting).toBe(false);
+    st.onCirclesDetected([circle("ROI")], 640, 480);
+    expect(st.isDetecting).toBe(false);
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
-    expect([st._imageWidth, st._imageHeight]).toEqual([640, 480]);
+    expect(imageSize()).toEqual([640, 480]);
 
     capture.resolve(jpeg);
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
     // the frame does not restart the detecting state, and the decoded size, written last, wins
-    expect(st._isDetecting).toBe(false);
+    expect(st.isDetecting).toBe(false);
     expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
-    expect([st._imageWidth, st._imageHeight]).toEqual([1280, 720]);
+    expect(imageSize()).toEqual([1280, 720]);
     expect(circles()).toHaveLength(1);
   });
 
@@ -207,70 +211,59 @@ describe("modes", () => {
     const controller = fakeController();
     const capture = deferred<Uint8Array | null>();
     controller.captureAndDetect.mockReturnValue(capture.promise);
-    st._onVideoViewCreated(controller);
-    const seen = [st._getNozzleButtonColor()];
-    st._onNozzleConfirmPressed();
-    seen.push(st._getNozzleButtonColor());
+    st.onVideoViewCreated(controller);
+    const seen = [st.getNozzleButtonColor()];
+    st.onNozzleConfirmPressed();
+    seen.push(st.getNozzleButtonColor());
     capture.resolve(jpeg);
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
-    seen.push(st._getNozzleButtonColor()); // frame shown, circles not yet
-    st._onCirclesDetected([], 0, 0);
-    seen.push(st._getNozzleButtonColor());
-    st._onRedLightAlignPressed();
-    seen.push(st._getNozzleButtonColor());
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
+    seen.push(st.getNozzleButtonColor()); // frame shown, circles not yet
+    st.onCirclesDetected([], 0, 0);
+    seen.push(st.getNozzleButtonColor());
+    st.onRedLightAlignPressed();
+    seen.push(st.getNozzleButtonColor());
     expect(seen).toEqual([0xcc6b6b6b, 0xccff9800, 0xccff9800, 0xcc4caf50, 0xcc4caf50]);
   });
 
   it("the red-light button does nothing outside capture mode", () => {
     const st = makeScreen();
-    st._onRedLightAlignPressed();
-    expect(st._isRedLightAligning).toBe(false);
+    st.onRedLightAlignPressed();
+    expect(st.isRedLightAligning).toBe(false);
     expect(redraws).toBe(0);
   });
 
   it("zoom and pan carry over into alignment; a reset and a new capture return them to 1.0 and (0, 0)", async () => {
     const st = makeScreen();
     const controller = await captured(st);
-    st._onScaleStart({ x: 1800, y: 800 });
-    st._onScaleUpdate({ focalPoint: { x: 1800, y: 800 }, scale: 1.4 });
-    st._onScaleUpdate({ focalPoint: { x: 1900, y: 800 }, scale: 1.4 });
-    st._onScaleEnd();
-    const zoomed = { scale: st._scale, offset: st._offset };
+    st.onScaleStart({ x: 1800, y: 800 });
+    st.onScaleUpdate({ focalPoint: { x: 1800, y: 800 }, scale: 1.4 });
+    st.onScaleUpdate({ focalPoint: { x: 1900, y: 800 }, scale: 1.4 });
+    st.onScaleEnd();
+    const zoomed = { scale: st.scale, offset: st.offset };
     expect(zoomed.scale).toBeCloseTo(1.4, 12);
     expect(zoomed.offset.dx).toBeCloseTo(-240 + 100, 9);
 
-    st._onRedLightAlignPressed();
-    expect({ scale: st._scale, offset: st._offset }).toEqual(zoomed);
+    st.onRedLightAlignPressed();
+    expect({ scale: st.scale, offset: st.offset }).toEqual(zoomed);
 
-    st._onNozzleConfirmPressed(); // reset
-    expect([st._scale, st._offset]).toEqual([1, { dx: 0, dy: 0 }]);
+    st.onNozzleConfirmPressed(); // reset
+    expect([st.scale, st.offset]).toEqual([1, { dx: 0, dy: 0 }]);
 
     await captured(st, controller);
-    expect([st._scale, st._offset]).toEqual([1, { dx: 0, dy: 0 }]);
+    expect([st.scale, st.offset]).toEqual([1, { dx: 0, dy: 0 }]);
   });
 });
 
 describe("circles from the native side", () => {
-  it("a bad map fails the whole callback and keeps the list, the size and the detecting state", async () => {
-    const st = makeScreen();
-    await captured(st);
-    const before = circles();
-    st.setState(() => {
-      st._isDetecting = true;
-    });
-    const bad = { cx: 1, cy: 2, radius: "3", confidence: 1 };
-    expect(() => st._onCirclesDetected([circleMap("ROI"), bad], 640, 480)).toThrow(TypeError);
-    expect(circles()).toBe(before);
-    expect([st._imageWidth, st._imageHeight, st._isDetecting]).toEqual([1280, 720, true]);
-  });
-
   it("an empty list ends the detecting state", () => {
     const st = makeScreen();
-    st.setState(() => {
-      st._isDetecting = true;
-    });
-    st._onCirclesDetected([], 1280, 720);
-    expect(st._isDetecting).toBe(false);
+    const controller = fakeController();
+    controller.captureAndDetect.mockReturnValue(new Promise(() => {}));
+    st.onVideoViewCreated(controller);
+    st.onNozzleConfirmPressed();
+    expect(st.isDetecting).toBe(true);
+    st.onCirclesDetected([], 1280, 720);
+    expect(st.isDetecting).toBe(false);
     expect(circles()).toEqual([]);
   });
 
@@ -278,10 +271,10 @@ describe("circles from the native side", () => {
     const st = makeScreen();
     st.dispose();
     const before = redraws;
-    st._onCirclesDetected([circleMap("RedCenter")], 1280, 720);
+    st.onCirclesDetected([circle("RedCenter")], 1280, 720);
     expect(circles()).toEqual([new Circle(640, 360, 100, 0.9, "RedCenter")]);
     expect(redraws).toBe(before);
-    expect(st._imageWidth).toBe(0);
+    expect(imageSize()).toEqual([0, 0]);
   });
 });
 
@@ -297,10 +290,10 @@ describe("capture and detect failures", () => {
     const st = makeScreen();
     if (controller) {
       arrange(controller);
-      st._onVideoViewCreated(controller);
+      st.onVideoViewCreated(controller);
     }
-    st._onNozzleConfirmPressed();
-    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    st.onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st.isDetecting).toBe(false));
     expect(messages).toEqual([texts.screenshotFailed]);
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
     expect(lines.filter((l) => /^\[耗时\] 原生截图并检测: \d+ms, 大小: 0 bytes$/.test(l))).toHaveLength(1);
@@ -317,13 +310,13 @@ describe("capture and detect failures", () => {
       }),
     );
     const st = makeScreen();
-    st._onVideoViewCreated(fakeController());
-    st._onNozzleConfirmPressed();
-    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    st.onVideoViewCreated(fakeController());
+    st.onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st.isDetecting).toBe(false));
     expect(lines).toContain("Screenshot error: not an image");
     expect(lines.some((l) => /^\[耗时\] 原生截图并检测: \d+ms, 大小: 4 bytes$/.test(l))).toBe(true);
     expect(messages).toEqual([texts.screenshotFailed]);
-    expect(st._isShowingCapturedImage).toBe(false);
+    expect(st.isShowingCapturedImage).toBe(false);
   });
 
   it("the screen gone before the result changes nothing and shows nothing", async () => {
@@ -331,23 +324,23 @@ describe("capture and detect failures", () => {
     const controller = fakeController();
     const capture = deferred<Uint8Array | null>();
     controller.captureAndDetect.mockReturnValue(capture.promise);
-    st._onVideoViewCreated(controller);
-    st._onNozzleConfirmPressed();
+    st.onVideoViewCreated(controller);
+    st.onNozzleConfirmPressed();
     st.dispose();
     capture.resolve(jpeg);
     await new Promise((r) => setTimeout(r, 0));
     expect(messages).toEqual([]);
-    expect(st._isShowingCapturedImage).toBe(false);
-    expect(st._capturedImageBytes).toBeNull();
+    expect(st.isShowingCapturedImage).toBe(false);
+    expect(st.capturedImageBytes).toBeNull();
   });
 
   it("a success writes both timing lines and clears the old circles first", async () => {
     const st = makeScreen();
     container.notifier(circleDetectionProvider).setCircles([new Circle(1, 1, 1, 1, "ROI")]);
-    st._onVideoViewCreated(fakeController());
-    st._onNozzleConfirmPressed();
+    st.onVideoViewCreated(fakeController());
+    st.onNozzleConfirmPressed();
     expect(circles()).toEqual([]);
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
     expect(lines.some((l) => /^\[耗时\] 截图显示完成: \d+ms$/.test(l))).toBe(true);
     expect(messages).toEqual([]);
   });
@@ -407,8 +400,8 @@ describe("screenshot", () => {
     const env = withPermissions(status, granted);
     vi.spyOn(Date, "now").mockReturnValue(1700000000123);
     const st = makeScreen();
-    st._onVideoViewCreated(fakeController());
-    await st._captureScreenshot();
+    st.onVideoViewCreated(fakeController());
+    await st.captureScreenshot();
     expect(env.asked).toEqual(asked);
     expect(env.saved).toEqual([{ bytes: jpeg, options: { quality: 100, name: "screenshot_1700000000123" } }]);
     expect(messages).toEqual([texts.screenshotSaved]);
@@ -417,8 +410,8 @@ describe("screenshot", () => {
   it("neither permission after asking: screenshotFailed and nothing saved", async () => {
     const env = withPermissions({ photos: "permanentlyDenied" }, []);
     const st = makeScreen();
-    st._onVideoViewCreated(fakeController());
-    await st._captureScreenshot();
+    st.onVideoViewCreated(fakeController());
+    await st.captureScreenshot();
     expect(env.saved).toEqual([]);
     expect(messages).toEqual([texts.screenshotFailed]);
   });
@@ -441,8 +434,8 @@ describe("screenshot", () => {
     const st = makeScreen();
     const controller = fakeController();
     controller.captureScreenshot.mockImplementation(async () => picture());
-    st._onVideoViewCreated(controller);
-    await st._captureScreenshot();
+    st.onVideoViewCreated(controller);
+    await st.captureScreenshot();
     expect(messages).toEqual([texts.screenshotFailed]);
     if (line) expect(lines).toContain(line);
   });
@@ -450,9 +443,9 @@ describe("screenshot", () => {
   it("works in aligning mode and changes nothing on screen", async () => {
     const st = makeScreen();
     const controller = await captured(st);
-    st._onRedLightAlignPressed();
+    st.onRedLightAlignPressed();
     const version = st.version;
-    await st._captureScreenshot();
+    await st.captureScreenshot();
     expect(controller.captureScreenshot).toHaveBeenCalledTimes(1);
     expect(st.version).toBe(version);
     expect(messages).toEqual([texts.screenshotSaved]);
@@ -469,17 +462,17 @@ describe("video stream listener", () => {
     const st = makeScreen();
     st.guidance = guidance();
     const rebooting = s0.copyWith({ status: ConnectionStatus.streaming, shouldShowRebootMessage: true });
-    st._onVideoStreamChanged(s0, rebooting);
-    st._onVideoStreamChanged(rebooting, rebooting.copyWith({ status: ConnectionStatus.connecting }));
+    st.onVideoStreamChanged(s0, rebooting);
+    st.onVideoStreamChanged(rebooting, rebooting.copyWith({ status: ConnectionStatus.connecting }));
     expect(messages).toEqual([rebootMessage]);
-    st._onVideoStreamChanged(undefined, rebooting);
+    st.onVideoStreamChanged(undefined, rebooting);
     expect(messages).toEqual([rebootMessage, rebootMessage]);
   });
 
   it("writes its debug line", () => {
     const st = makeScreen();
     st.guidance = guidance({ isShowingWifiGuidance: true, wifiGuidanceDismissedByUser: false });
-    st._onVideoStreamChanged(
+    st.onVideoStreamChanged(
       undefined,
       s0.copyWith({ status: ConnectionStatus.failed, shouldShowWifiGuidance: true }),
     );
@@ -496,7 +489,7 @@ describe("video stream listener", () => {
     const st = makeScreen();
     const g = guidance(flags);
     st.guidance = g;
-    st._onVideoStreamChanged(
+    st.onVideoStreamChanged(
       s0,
       s0.copyWith({ status: ConnectionStatus.failed, shouldShowWifiGuidance: true }),
     );
@@ -508,9 +501,9 @@ describe("video stream listener", () => {
     const st = makeScreen();
     const g = guidance();
     st.guidance = g;
-    st._onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.connected }));
+    st.onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.connected }));
     expect(g.onStreamingStarted).not.toHaveBeenCalled();
-    st._onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.streaming }));
+    st.onVideoStreamChanged(s0, s0.copyWith({ status: ConnectionStatus.streaming }));
     expect(g.onStreamingStarted).toHaveBeenCalledTimes(1);
   });
 
@@ -546,23 +539,23 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     const st = makeScreen({ prepareFrame: f.prepareFrame });
     const controller = fakeController();
     controller.captureAndDetect.mockResolvedValue(header);
-    st._onVideoViewCreated(controller);
+    st.onVideoViewCreated(controller);
     visible.length = 0;
-    st._onNozzleConfirmPressed();
+    st.onNozzleConfirmPressed();
     await vi.waitFor(() => expect(f.pending).toHaveLength(1));
     expect(st.isShowingFrozenFrame).toBe(false);
     expect(visible).toEqual([]);
     const before = redraws;
     f.pending[0]!.resolve();
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
     expect(redraws).toBe(before + 1);
-    expect(st._capturedFrame).toBe(f.made[0]);
-    expect([st._imageWidth, st._imageHeight]).toEqual([960, 720]);
+    expect(st.capturedFrame).toBe(f.made[0]);
+    expect(imageSize()).toEqual([960, 720]);
     expect(visible).toEqual([false]);
     // the reset frees it, once, as soon as the live surface shows again
-    st._onCirclesDetected([], 960, 720);
-    st._onNozzleConfirmPressed();
-    expect(st._capturedFrame).toBeNull();
+    st.onCirclesDetected([], 960, 720);
+    st.onNozzleConfirmPressed();
+    expect(st.capturedFrame).toBeNull();
     await vi.waitFor(() => expect(f.made[0]!.released).toBe(1));
     st.dispose();
     expect(f.made[0]!.released).toBe(1);
@@ -580,22 +573,22 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     });
     const controller = fakeController();
     controller.captureAndDetect.mockResolvedValue(header);
-    st._onVideoViewCreated(controller);
-    st._onNozzleConfirmPressed();
+    st.onVideoViewCreated(controller);
+    st.onNozzleConfirmPressed();
     await vi.waitFor(() => expect(f.pending).toHaveLength(1));
     f.pending[0]!.resolve();
     await vi.waitFor(() => expect(st.isShowingFrozenFrame).toBe(true));
     const shown = f.made[0]!;
-    st._onCirclesDetected([], 960, 720);
-    st._onNozzleConfirmPressed();
+    st.onCirclesDetected([], 960, 720);
+    st.onNozzleConfirmPressed();
     // live again, but the native surface has not answered: the frame is still painted
     expect(st.isShowingFrozenFrame).toBe(false);
     expect(visible.at(-1)).toBe(true);
-    expect(st._leavingFrame).toBe(shown);
+    expect(st.leavingFrame).toBe(shown);
     await Promise.resolve();
     expect(shown.released).toBe(0);
     surfaceShown();
-    await vi.waitFor(() => expect(st._leavingFrame).toBeNull());
+    await vi.waitFor(() => expect(st.leavingFrame).toBeNull());
     expect(shown.released).toBe(1);
     st.dispose();
     expect(shown.released).toBe(1);
@@ -605,9 +598,9 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
     const st = makeScreen({ prepareFrame: async () => Promise.reject(new Error("broken picture")) });
     const controller = fakeController();
     controller.captureAndDetect.mockResolvedValue(header);
-    st._onVideoViewCreated(controller);
-    st._onNozzleConfirmPressed();
-    await vi.waitFor(() => expect(st._isDetecting).toBe(false));
+    st.onVideoViewCreated(controller);
+    st.onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st.isDetecting).toBe(false));
     expect(lines).toContain("Screenshot error: broken picture");
     expect(messages).toEqual([texts.screenshotFailed]);
     expect(st.mode(ConnectionStatus.streaming)).toBe("live");
@@ -616,25 +609,25 @@ describe("the frozen frame is decoded before it replaces the live picture", () =
   it("a frame decoded after the screen has gone is freed and not shown", async () => {
     const f = frames();
     const st = makeScreen({ prepareFrame: f.prepareFrame });
-    st._onVideoViewCreated(fakeController());
-    st._onNozzleConfirmPressed();
+    st.onVideoViewCreated(fakeController());
+    st.onNozzleConfirmPressed();
     await vi.waitFor(() => expect(f.pending).toHaveLength(1));
     st.dispose();
     f.pending[0]!.resolve();
     await vi.waitFor(() => expect(f.made).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
     expect(f.made[0]!.released).toBe(1);
-    expect(st._isShowingCapturedImage).toBe(false);
+    expect(st.isShowingCapturedImage).toBe(false);
   });
 
   it("reads a JPEG's size from its header without the platform's decoder", async () => {
     const decodeSize = vi.fn(async () => ({ width: 1, height: 1 }));
     giveServices(fakePlatform({ imageDecoder: { decodeSize } }));
     const st = makeScreen();
-    expect(await st._decodeImageSize(header)).toEqual({ width: 960, height: 720 });
+    expect(await st.decodeImageSize(header)).toEqual({ width: 960, height: 720 });
     expect(decodeSize).not.toHaveBeenCalled();
     // a picture without a readable JPEG header is measured by the decoder
-    expect(await st._decodeImageSize(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toEqual({
+    expect(await st.decodeImageSize(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toEqual({
       width: 1,
       height: 1,
     });
@@ -653,14 +646,14 @@ describe("the native surface under the frozen frame", () => {
     expect(visible).toEqual([false]);
 
     // alignment shows it at once; a hide still pending from a new capture is dropped
-    st._onRedLightAlignPressed();
+    st.onRedLightAlignPressed();
     expect(visible).toEqual([false, true]);
-    st._onNozzleConfirmPressed();
-    st._onNozzleConfirmPressed();
-    await vi.waitFor(() => expect(st._isShowingCapturedImage).toBe(true));
+    st.onNozzleConfirmPressed();
+    st.onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
     expect(paints).toHaveLength(1);
-    st._onCirclesDetected([], 1280, 720);
-    st._onRedLightAlignPressed();
+    st.onCirclesDetected([], 1280, 720);
+    st.onRedLightAlignPressed();
     paints.shift()!();
     expect(visible.at(-1)).toBe(true);
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(2);

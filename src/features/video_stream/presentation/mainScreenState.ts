@@ -3,11 +3,9 @@
 import type { S } from "../../../core/l10n";
 import type { ProviderContainer } from "../../../core/state";
 import type { PlatformServices } from "../../../platform/types";
-import {
-  circleDetectionProvider,
-  circlesFromNativeMaps,
-} from "../../ai_detection/presentation/circleDetection";
-import type { CircleMap, NativeVideoViewController } from "../data/nativeVideoViewController";
+import type { Circle } from "../../ai_detection/domain/circle";
+import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
+import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
 import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
@@ -74,26 +72,24 @@ export function isStreamingStatus(status: ConnectionStatus): boolean {
   return status === ConnectionStatus.streaming || status === ConnectionStatus.connected;
 }
 
-export class _MainScreenState {
-  _isShowingCapturedImage = false;
-  _isRedLightAligning = false;
-  _isDetecting = false;
-  _capturedImageBytes: Uint8Array | null = null;
+export class MainScreenState {
+  private _isShowingCapturedImage = false;
+  private _isRedLightAligning = false;
+  private _isDetecting = false;
+  private _capturedImageBytes: Uint8Array | null = null;
   /** The frozen frame, decoded; set together with `_capturedImageBytes` where the host decodes. */
-  _capturedFrame: PreparedFrame | null = null;
+  private _capturedFrame: PreparedFrame | null = null;
   /**
    * The frame that stays on screen while the live surface comes back after a frozen frame: the
    * native surface lies behind the page and shows some time after it is asked to, so the frame
    * goes only once it shows, never leaving a frame without a picture.
    */
-  _leavingFrame: PreparedFrame | null = null;
-  _imageWidth = 0;
-  _imageHeight = 0;
-  _scale = 1.0;
-  _offset: Offset = { dx: 0, dy: 0 };
-  _videoController: NativeVideoViewController | null = null;
-  _lastFocalPoint: Point | null = null;
-  _baseScale = 1.0;
+  private _leavingFrame: PreparedFrame | null = null;
+  private _scale = 1.0;
+  private _offset: Offset = { dx: 0, dy: 0 };
+  private _videoController: NativeVideoViewController | null = null;
+  private _lastFocalPoint: Point | null = null;
+  private _baseScale = 1.0;
 
   /** The Wi-Fi guidance presenter, which owns the showing and dismissed flags. */
   guidance: WifiGuidanceHook | null = null;
@@ -104,6 +100,55 @@ export class _MainScreenState {
   private _unobserveLifecycle: (() => void) | null = null;
 
   constructor(private readonly host: MainScreenHost) {}
+
+  /** A captured frame is frozen on screen (capture mode, aligning included). */
+  get isShowingCapturedImage(): boolean {
+    return this._isShowingCapturedImage;
+  }
+
+  /** The live video runs again under the frozen circles. */
+  get isRedLightAligning(): boolean {
+    return this._isRedLightAligning;
+  }
+
+  /** A capture-and-detect request is under way (until its circles arrive). */
+  get isDetecting(): boolean {
+    return this._isDetecting;
+  }
+
+  /** The frozen frame's bytes, as the native side captured them. */
+  get capturedImageBytes(): Uint8Array | null {
+    return this._capturedImageBytes;
+  }
+
+  /** The frozen frame, decoded, where the host decodes. */
+  get capturedFrame(): PreparedFrame | null {
+    return this._capturedFrame;
+  }
+
+  /** The frame kept on screen while the live surface comes back. */
+  get leavingFrame(): PreparedFrame | null {
+    return this._leavingFrame;
+  }
+
+  /** The picture zoom. */
+  get scale(): number {
+    return this._scale;
+  }
+
+  /** The picture pan, in screen points. */
+  get offset(): Offset {
+    return this._offset;
+  }
+
+  get videoController(): NativeVideoViewController | null {
+    return this._videoController;
+  }
+
+  /** The focal point of the gesture under way, none between gestures. */
+  get lastFocalPoint(): Point | null {
+    return this._lastFocalPoint;
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -127,11 +172,11 @@ export class _MainScreenState {
     for (const l of [...this._redrawListeners]) l();
   }
 
-  get _wifiGuidanceDismissedByUser(): boolean {
+  private get _wifiGuidanceDismissedByUser(): boolean {
     return this.guidance?.flags.wifiGuidanceDismissedByUser ?? false;
   }
 
-  get _isShowingWifiGuidance(): boolean {
+  private get _isShowingWifiGuidance(): boolean {
     return this.guidance?.flags.isShowingWifiGuidance ?? false;
   }
 
@@ -146,7 +191,7 @@ export class _MainScreenState {
   }
 
   /** Orange while detecting, else green in capture mode, else grey. */
-  _getNozzleButtonColor(): number {
+  getNozzleButtonColor(): number {
     if (this._isDetecting) return buttonOrange;
     return this._isShowingCapturedImage ? buttonGreen : buttonGrey;
   }
@@ -196,40 +241,39 @@ export class _MainScreenState {
     );
   }
 
-  _onVideoViewCreated(controller: NativeVideoViewController): void {
+  onVideoViewCreated(controller: NativeVideoViewController): void {
     console.log("MainScreen: _onVideoViewCreated called");
     this._videoController = controller;
     this.host.container.notifier(videoStreamProvider).setVideoController(controller);
-    controller.onCirclesDetected = (circles, width, height) =>
-      this._onCirclesDetected(circles, width, height);
+    controller.onCirclesDetected = (circles, width, height) => this.onCirclesDetected(circles, width, height);
     console.log("MainScreen: Controller set, waiting for onSurfaceReady to connect...");
     this.host.setVideoVisible?.(controller, !this.isShowingFrozenFrame);
   }
 
   /** Called by the Wi-Fi guidance once it has closed itself after the stream started. */
-  async _initializeConnection(): Promise<void> {
+  async initializeConnection(): Promise<void> {
     await this.host.container.notifier(videoStreamProvider).connect();
   }
 
   /**
-   * The native side's detections. Converted all or nothing: a bad map throws before anything
-   * is stored, and the native side receives the failure as its error reply.
+   * The native side's detections, converted where they entered (a bad map never gets here: the
+   * native side has had its error reply). The list is stored together with its image size; the
+   * size only while the screen is mounted, as only the screen draws against it.
    */
-  _onCirclesDetected(maps: CircleMap[], imageWidth: number, imageHeight: number): void {
-    console.log("MainScreen: Received " + maps.length + " circles from native");
-    const circles = circlesFromNativeMaps(maps);
-    this.host.container.notifier(circleDetectionProvider).setCircles(circles);
-    if (!this._mounted) return;
+  onCirclesDetected(circles: Circle[], imageWidth: number, imageHeight: number): void {
+    console.log("MainScreen: Received " + circles.length + " circles from native");
+    const detection = this.host.container.notifier(circleDetectionProvider);
+    if (!this._mounted) {
+      detection.setCircles(circles);
+      return;
+    }
+    detection.setCircles(circles, imageWidth, imageHeight);
     this.setState(() => {
-      if (imageWidth > 0 && imageHeight > 0) {
-        this._imageWidth = imageWidth;
-        this._imageHeight = imageHeight;
-      }
       this._isDetecting = false;
     });
   }
 
-  _onNozzleConfirmPressed(): void {
+  onNozzleConfirmPressed(): void {
     if (this._isDetecting) return;
     if (this._isShowingCapturedImage) {
       this._resetAllStates();
@@ -242,7 +286,7 @@ export class _MainScreenState {
   }
 
   /** Only in capture mode: live video again under the frozen circles, zoom and pan kept. */
-  _onRedLightAlignPressed(): void {
+  onRedLightAlignPressed(): void {
     if (!this._isShowingCapturedImage) return;
     // the captured frame stays this state's own; it is only shown a moment longer
     if (this.isShowingFrozenFrame && this._capturedFrame) this._holdLeavingFrame(this._capturedFrame, false);
@@ -252,8 +296,8 @@ export class _MainScreenState {
     this._syncVideoVisibility();
   }
 
-  _resetAllStates(): void {
-    this.host.container.notifier(circleDetectionProvider).clear();
+  private _resetAllStates(): void {
+    this.host.container.notifier(circleDetectionProvider).reset();
     const leaving = this.isShowingFrozenFrame ? this._capturedFrame : null;
     if (this._capturedFrame !== leaving) this._capturedFrame?.release();
     this._holdLeavingFrame(leaving);
@@ -263,24 +307,22 @@ export class _MainScreenState {
       this._isDetecting = false;
       this._capturedImageBytes = null;
       this._capturedFrame = null;
-      this._imageWidth = 0;
-      this._imageHeight = 0;
       this._scale = 1.0;
       this._offset = { dx: 0, dy: 0 };
     });
     this._syncVideoVisibility();
   }
 
-  _onScreenshotPressed(): void {
-    void this._captureScreenshot();
+  onScreenshotPressed(): void {
+    void this.captureScreenshot();
   }
 
-  _showSnackBar(text: string): void {
+  showSnackBar(text: string): void {
     this.host.showSnackBar(text);
   }
 
   /** Freezes the current frame, on which the native side runs detection. */
-  async _captureAndShowScreenshot(): Promise<void> {
+  private async _captureAndShowScreenshot(): Promise<void> {
     const started = performance.now();
     const elapsed = () => Math.floor(performance.now() - started);
     this.host.container.notifier(circleDetectionProvider).clear();
@@ -292,7 +334,7 @@ export class _MainScreenState {
         if (this._mounted) this._failCapture();
         return;
       }
-      const size = await this._decodeImageSize(bytes);
+      const size = await this.decodeImageSize(bytes);
       // Decoded before the swap: the live layer is hidden in the same redraw that puts the
       // frame on screen, so a frame still decoding would show as black under the circles.
       const frame = this.host.prepareFrame ? await this.host.prepareFrame(bytes) : null;
@@ -301,11 +343,11 @@ export class _MainScreenState {
         return;
       }
       const previous = this._capturedFrame;
+      // the circles on their way are drawn against the frame they were found in
+      this.host.container.notifier(circleDetectionProvider).setImageSize(size.width, size.height);
       this.setState(() => {
         this._capturedImageBytes = bytes;
         this._capturedFrame = frame;
-        this._imageWidth = size.width;
-        this._imageHeight = size.height;
         this._isShowingCapturedImage = true;
         this._scale = 1.0;
         this._offset = { dx: 0, dy: 0 };
@@ -321,7 +363,7 @@ export class _MainScreenState {
   }
 
   private _failCapture(): void {
-    this._showSnackBar(this.host.texts().screenshotFailed);
+    this.showSnackBar(this.host.texts().screenshotFailed);
     this.setState(() => {
       this._isDetecting = false;
     });
@@ -331,22 +373,22 @@ export class _MainScreenState {
    * The still's pixel size, read from its JPEG frame header; a picture in another encoding (or
    * a header that cannot be read) is measured by the platform's decoder.
    */
-  async _decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  async decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
     return jpegSize(bytes) ?? this.host.services.imageDecoder.decodeSize(bytes);
   }
 
   /** Saves the native side's picture of the current frame into the photo album. */
-  async _captureScreenshot(): Promise<void> {
+  async captureScreenshot(): Promise<void> {
     const texts = () => this.host.texts();
     try {
       const controller = this._videoController;
       const bytes = controller ? await controller.captureScreenshot() : null;
       if (bytes == null) {
-        this._showSnackBar(texts().screenshotFailed);
+        this.showSnackBar(texts().screenshotFailed);
         return;
       }
       if (!(await this._hasAlbumPermission())) {
-        this._showSnackBar(texts().screenshotFailed);
+        this.showSnackBar(texts().screenshotFailed);
         return;
       }
       const name = "screenshot_" + Date.now();
@@ -354,10 +396,10 @@ export class _MainScreenState {
         quality: screenshotQuality,
         name,
       });
-      this._showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
+      this.showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
     } catch (e) {
       console.log("Screenshot error: " + errorText(e));
-      this._showSnackBar(texts().screenshotFailed);
+      this.showSnackBar(texts().screenshotFailed);
     }
   }
 
@@ -370,13 +412,13 @@ export class _MainScreenState {
     return (await permissions.request("storage")) === "granted";
   }
 
-  _onScaleStart(focalPoint: Point): void {
+  onScaleStart(focalPoint: Point): void {
     const next = applyScaleStart(this._scaleState(), focalPoint);
     this._lastFocalPoint = next.lastFocalPoint;
     this._baseScale = next.baseScale;
   }
 
-  _onScaleUpdate(update: ScaleUpdate): void {
+  onScaleUpdate(update: ScaleUpdate): void {
     const next = applyScaleUpdate(this._scaleState(), update, this.host.screenSize());
     this.setState(() => {
       this._scale = next.scale;
@@ -385,7 +427,7 @@ export class _MainScreenState {
     });
   }
 
-  _onScaleEnd(): void {
+  onScaleEnd(): void {
     this._lastFocalPoint = applyScaleEnd(this._scaleState()).lastFocalPoint;
   }
 
@@ -399,7 +441,7 @@ export class _MainScreenState {
   }
 
   /** The video-stream listener: reboot message, Wi-Fi guidance, closing the guidance on streaming. */
-  _onVideoStreamChanged(previous: VideoStreamState | undefined, next: VideoStreamState): void {
+  onVideoStreamChanged(previous: VideoStreamState | undefined, next: VideoStreamState): void {
     console.log(
       "MainScreen.listen: prev=" +
         (previous ? connectionStatusText(previous.status) : "null") +
@@ -413,7 +455,7 @@ export class _MainScreenState {
         this._isShowingWifiGuidance,
     );
     if (next.shouldShowRebootMessage && previous?.shouldShowRebootMessage !== true) {
-      this._showSnackBar(rebootMessage);
+      this.showSnackBar(rebootMessage);
     }
     if (next.shouldShowWifiGuidance && !this._wifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
       console.log("MainScreen.listen: Showing WiFi guidance");
@@ -424,7 +466,7 @@ export class _MainScreenState {
     }
   }
 
-  _showWifiGuidance(): void {
+  private _showWifiGuidance(): void {
     this.guidance?.showWifiGuidance();
   }
 

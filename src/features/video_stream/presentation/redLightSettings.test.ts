@@ -4,12 +4,8 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
-import {
-  RedLightMode,
-  RedLightSettingsState,
-  redLightSettingsProvider,
-  roundHalfAwayFromZero,
-} from "./redLightSettings";
+import { RedLightMode, RedLightSettingsState } from "../domain/redLightSettingsState";
+import { redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
 
 /** Records the exposure targets sent, one datasource per request. */
 class FakeDatasource {

@@ -5,12 +5,7 @@ import { useListen } from "../../../core/state";
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { videoStreamProvider } from "./videoStream";
 import { LazyWifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
-import {
-  type Harness,
-  renderApp,
-  setUpHarness,
-  tearDownHarness,
-} from "../../wifi_management/presentation/testing/guidanceHarness";
+import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
 import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 let h: Harness | undefined;

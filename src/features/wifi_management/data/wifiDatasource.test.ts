@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "./testing/fakeWifi";
+import { FakePhone, flush, RecordingStore, servicesOf, testWifiPassword } from "../../../../test/fakeWifi";
 import { bindWaitMs, lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
-import { WifiNetwork } from "./wifiNetwork";
+import { WifiNetwork } from "../domain/wifiNetwork";
 
 let phone: FakePhone;
 let store: RecordingStore;

@@ -11,8 +11,9 @@ import type {
   WifiJoin,
   WifiScan,
 } from "../../../platform/wifi";
-import { WifiNetwork } from "./wifiNetwork";
+import { WifiNetwork } from "../domain/wifiNetwork";
 import { delay } from "../../../core/services/delay";
+import { errorText } from "../../../core/services/errorText";
 
 /** The preference key holding the SSID of the last camera network the phone was on. */
 export const lastIpcamSsidKey = "last_ipcam_ssid";
@@ -41,11 +42,6 @@ const WIFI: ConnectivityKind = "wifi";
 
 function log(message: string): void {
   console.log("WifiDatasource: " + message);
-}
-
-function text(value: unknown): string {
-  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
-  return String(value);
 }
 
 /**
@@ -119,7 +115,7 @@ export class WifiDatasource {
       log("getCurrentNetwork - cleanSsid=" + cleanSsid);
       return new WifiNetwork({ ssid: cleanSsid, bssid, isConnected: true });
     } catch (e) {
-      log("getCurrentNetwork error: " + text(e));
+      log("getCurrentNetwork error: " + errorText(e, "withKind"));
       return null;
     }
   }
@@ -164,7 +160,7 @@ export class WifiDatasource {
       const kinds = await this._connectivity.check();
       return kinds.includes(WIFI);
     } catch (e) {
-      log("isConnectedToWifi error: " + text(e));
+      log("isConnectedToWifi error: " + errorText(e, "withKind"));
       return false;
     }
   }
@@ -239,7 +235,7 @@ export class WifiDatasource {
       log("No IPCAM network found");
       return null;
     } catch (e) {
-      log("Scan error: " + text(e));
+      log("Scan error: " + errorText(e, "withKind"));
       return null;
     }
   }
@@ -275,7 +271,7 @@ export class WifiDatasource {
         await this.openWifiSettings();
       }
     } catch (e) {
-      log("Connection error: " + text(e));
+      log("Connection error: " + errorText(e, "withKind"));
       await this.openWifiSettings();
     }
   }
@@ -286,7 +282,7 @@ export class WifiDatasource {
       await store.setString(lastIpcamSsidKey, ssid);
       log("Saved last IPCAM SSID: " + ssid);
     } catch (e) {
-      log("Failed to save SSID: " + text(e));
+      log("Failed to save SSID: " + errorText(e, "withKind"));
     }
   }
 
@@ -294,7 +290,7 @@ export class WifiDatasource {
     try {
       await this._services.systemSettings.openWifiSettings();
     } catch (e) {
-      log("openWifiSettings error: " + text(e));
+      log("openWifiSettings error: " + errorText(e, "withKind"));
     }
   }
 
@@ -303,7 +299,7 @@ export class WifiDatasource {
     try {
       await this._services.systemSettings.openLocationSettings();
     } catch (e) {
-      log("openLocationSettings error: " + text(e));
+      log("openLocationSettings error: " + errorText(e, "withKind"));
     }
   }
 
@@ -344,7 +340,7 @@ export class WifiDatasource {
         }
         this._boundSsid = bound ? ssid : null;
       } catch (e) {
-        log("Network binding not available: " + text(e));
+        log("Network binding not available: " + errorText(e, "withKind"));
       } finally {
         if (turn === this._bindingTurn) this._bindingSsid = null;
       }
@@ -368,7 +364,7 @@ export class WifiDatasource {
         const ssid = await this.getCurrentSsid();
         if (ssid !== null && WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
       } catch (e) {
-        log("bindIfOnCamera error: " + text(e));
+        log("bindIfOnCamera error: " + errorText(e, "withKind"));
       }
     })();
     await atMost(work, bindWaitMs);
@@ -392,7 +388,7 @@ export class WifiDatasource {
       await this._services.networkBinding.unbind();
       log("Network binding to " + ssid + " released");
     } catch (e) {
-      log("Network unbinding error: " + text(e));
+      log("Network unbinding error: " + errorText(e, "withKind"));
     }
   }
 
@@ -441,7 +437,7 @@ export class WifiDatasource {
         try {
           callback?.(true);
         } catch (e) {
-          log("Connection result error: " + text(e));
+          log("Connection result error: " + errorText(e, "withKind"));
         }
       });
     });
@@ -458,7 +454,7 @@ export class WifiDatasource {
       try {
         cancel();
       } catch (e) {
-        log("Cancel subscription error: " + text(e));
+        log("Cancel subscription error: " + errorText(e, "withKind"));
       }
     }
     this._onConnectionResult = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WifiNetwork } from "../data/wifiNetwork";
+import { WifiNetwork } from "./wifiNetwork";
 import { WifiConnectionStatus as Step, WifiState, WifiStatus } from "./wifiState";
 
 describe("WifiState.copyWith", () => {

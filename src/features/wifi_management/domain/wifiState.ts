@@ -1,4 +1,4 @@
-import type { WifiNetwork } from "../data/wifiNetwork";
+import type { WifiNetwork } from "./wifiNetwork";
 
 /** The kind of network the phone is on. */
 export const WifiStatus = {

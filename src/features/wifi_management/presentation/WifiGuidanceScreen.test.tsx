@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, renderApp, setUpHarness, tearDownHarness } from "./testing/guidanceHarness";
+import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
-import { wifiProvider } from "./wifiProvider";
+import { wifiProvider } from "./wifi";
 import { watchStreaming } from "../../video_stream/presentation/videoStream";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };

@@ -8,13 +8,13 @@ import { useContainer, useListen, useWatch } from "../../../core/state";
 import { CloseIcon } from "../../../core/ui/icons";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import {
-  _getHintText,
-  _getStatusText,
+  getHintText,
+  getStatusText,
   nextFakeProgress,
   progressPercentText,
   showsSettingsButton,
 } from "./guidanceTexts";
-import { wifiProvider } from "./wifiProvider";
+import { wifiProvider } from "./wifi";
 import "./WifiGuidanceScreen.css";
 
 /**
@@ -37,7 +37,7 @@ export interface WifiGuidanceScreenProps {
 export const progressStepMs = 100;
 const BOX_WIDTH = 700;
 const BOX_HEIGHT = 400;
-const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "./"}assets/images/product.png`;
+const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "."}assets/images/product.png`;
 
 function log(message: string): void {
   console.log("WifiGuidanceScreen: " + message);
@@ -216,10 +216,10 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
         <div className="wifi-guidance__column">
           <div style={{ height: 20 }} />
           <h1 className="wifi-guidance__status" aria-live="polite">
-            {_getStatusText(s, wifiState, isConnecting)}
+            {getStatusText(s, wifiState, isConnecting)}
           </h1>
           <div style={{ height: 16 }} />
-          <p className="wifi-guidance__hint">{_getHintText(s, wifiState, isConnecting, password)}</p>
+          <p className="wifi-guidance__hint">{getHintText(s, wifiState, isConnecting, password)}</p>
           <div style={{ height: 24 }} />
           {showsBar ? (
             <>

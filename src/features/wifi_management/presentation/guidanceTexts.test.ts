@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SEn, SZh } from "../../../core/l10n";
-import { WifiNetwork } from "../data/wifiNetwork";
+import { WifiNetwork } from "../domain/wifiNetwork";
 import { WifiConnectionStatus as Step, WifiState, WifiStatus } from "../domain/wifiState";
 import {
-  _getHintText,
-  _getStatusText,
+  getHintText,
+  getStatusText,
   nextFakeProgress,
   progressPercentText,
   showsSettingsButton,
@@ -58,8 +58,8 @@ const rows: Row[] = [
 describe("guidance texts", () => {
   it.each(rows)("step %s, status %s", (step, status, network, statusText, hint, settings) => {
     const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
-    expect(_getStatusText(s, state, false)).toBe(statusText);
-    expect(_getHintText(s, state, false, password)).toBe(hint);
+    expect(getStatusText(s, state, false)).toBe(statusText);
+    expect(getHintText(s, state, false, password)).toBe(hint);
     expect(showsSettingsButton(state)).toBe(settings);
   });
 
@@ -67,8 +67,8 @@ describe("guidance texts", () => {
     "while connecting, step %s and status %s give the connecting lines",
     (step, status, network) => {
       const state = new WifiState({ connectionStatus: step, status, currentNetwork: network });
-      expect(_getStatusText(s, state, true)).toBe("Connecting to device...");
-      expect(_getHintText(s, state, true, password)).toBe("Please keep device powered on");
+      expect(getStatusText(s, state, true)).toBe("Connecting to device...");
+      expect(getHintText(s, state, true, password)).toBe("Please keep device powered on");
     },
   );
 
@@ -78,21 +78,21 @@ describe("guidance texts", () => {
       status: WifiStatus.disconnected,
       locationServicesOff: true,
     });
-    expect(_getStatusText(s, off, false)).toBe(NOT_CONNECTED);
-    expect(_getHintText(s, off, false, password)).toBe(
+    expect(getStatusText(s, off, false)).toBe(NOT_CONNECTED);
+    expect(getHintText(s, off, false, password)).toBe(
       "Turn on Location so the phone can find the camera's Wi-Fi",
     );
-    expect(_getHintText(s, off, true, password)).toBe("Please keep device powered on");
+    expect(getHintText(s, off, true, password)).toBe("Please keep device powered on");
     expect(showsSettingsButton(off)).toBe(true);
     // the reason is only worth saying at the end of that attempt
-    expect(_getHintText(s, off.copyWith({ connectionStatus: Step.checkingWifi }), false, password)).toBe(
+    expect(getHintText(s, off.copyWith({ connectionStatus: Step.checkingWifi }), false, password)).toBe(
       PASSWORD_HINT,
     );
   });
 
   it("shows the password setting and the texts of the current language", () => {
     const zh = new SZh();
-    const text = _getHintText(zh, WifiState.initial(), false, "11112222");
+    const text = getHintText(zh, WifiState.initial(), false, "11112222");
     expect(text).toBe(zh.pleaseConnectToIpcam + "\n" + zh.defaultPassword + ": 11112222");
   });
 });

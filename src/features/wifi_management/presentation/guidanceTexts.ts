@@ -2,7 +2,7 @@ import type { S } from "../../../core/l10n";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 
 /** The guidance screen's status line for the Wi-Fi state. */
-export function _getStatusText(s: S, state: WifiState, isConnecting: boolean): string {
+export function getStatusText(s: S, state: WifiState, isConnecting: boolean): string {
   if (isConnecting) return s.connectingDevice;
   switch (state.connectionStatus) {
     case Step.connected:
@@ -21,7 +21,7 @@ export function _getStatusText(s: S, state: WifiState, isConnecting: boolean): s
  * The guidance screen's hint line; it may hold a line break. `cameraWifiPassword` is the
  * camera's Wi-Fi password setting, shown to the user so they can join by hand.
  */
-export function _getHintText(
+export function getHintText(
   s: S,
   state: WifiState,
   isConnecting: boolean,

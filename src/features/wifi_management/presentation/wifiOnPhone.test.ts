@@ -14,7 +14,7 @@ import {
   cameraAp,
   homeAp,
   rejection,
-} from "../../../platform/device/testSupport";
+} from "../../../../test/pluginRejections";
 import {
   CapacitorConnectivity,
   CapacitorNetworkBinding,
@@ -23,11 +23,11 @@ import {
   CapacitorWifiScan,
   wifiPollMs,
 } from "../../../platform/device/wifi";
-import { flush, RecordingStore } from "../data/testing/fakeWifi";
+import { flush, RecordingStore } from "../../../../test/fakeWifi";
 import { joinWatchMs, lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
-import { _getHintText, _getStatusText } from "./guidanceTexts";
-import { wifiProvider } from "./wifiProvider";
+import { getHintText, getStatusText } from "./guidanceTexts";
+import { wifiProvider } from "./wifi";
 
 const m = vi.hoisted(() => ({
   wifi: {
@@ -87,8 +87,8 @@ function start(): void {
 
 const state = () => container.read(wifiProvider);
 const steps = () => states.map((x) => x.connectionStatus).filter((x, i, all) => i === 0 || all[i - 1] !== x);
-const statusLine = () => _getStatusText(s, state(), false);
-const hintLine = () => _getHintText(s, state(), false, password);
+const statusLine = () => getStatusText(s, state(), false);
+const hintLine = () => getHintText(s, state(), false, password);
 const openedAndroid = () => m.settings.open.mock.calls.map(([o]) => o.optionAndroid);
 
 /** Lets the adapters' chains of plugin calls finish. */

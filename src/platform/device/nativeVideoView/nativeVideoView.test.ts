@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MethodChannel, MissingPluginException, PlatformException } from "../../channels";
-import { rejection, unimplemented } from "../testSupport";
+import { rejection, unimplemented } from "../../../../test/pluginRejections";
 import { NO_RECEIVER, NOT_IMPLEMENTED, type ViewRect } from "./definitions";
-import { FakeNativeVideoView } from "./fakeNative";
+import { FakeNativeVideoView } from "../../../../test/fakeNative";
 import { DeviceMessenger } from "./messenger";
 import { DevicePlatformViews, type FrameScheduler } from "./platformViews";
 import { modelConfiguration } from "../../../features/ai_detection/domain/modelFile";

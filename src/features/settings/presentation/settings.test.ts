@@ -12,7 +12,7 @@ import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDa
 import { AppLanguage } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
-import { settingsProvider } from "./settingsProvider";
+import { settingsProvider } from "./settings";
 
 async function setUp(initial: Record<string, string> = {}) {
   getIt.reset();

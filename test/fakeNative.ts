@@ -8,7 +8,7 @@ import type {
   MethodCallEvent,
   NativeVideoViewPlugin,
   ReplyOptions,
-} from "./definitions";
+} from "../src/platform/device/nativeVideoView/definitions";
 
 export class FakeNativeVideoView implements NativeVideoViewPlugin {
   readonly created: CreateOptions[] = [];

@@ -3,21 +3,21 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { fakePlatform } from "../../../../../test/fakePlatform";
-import { defaultAppConfig } from "../../../../core/config/appConfig";
-import { getIt } from "../../../../core/di/getIt";
-import { appConfigToken, platformServicesToken } from "../../../../core/di/tokens";
-import { SProvider } from "../../../../core/l10n";
-import { NavigatorProvider, RouterView } from "../../../../core/router/navigator";
-import { RouteStack } from "../../../../core/router/routeStack";
-import { ProviderContainer, ProviderScope } from "../../../../core/state";
-import { CameraSettingsDatasource } from "../../../video_stream/data/cameraSettingsDatasource";
+import { fakePlatform } from "./fakePlatform";
+import { defaultAppConfig } from "../src/core/config/appConfig";
+import { getIt } from "../src/core/di/getIt";
+import { appConfigToken, platformServicesToken } from "../src/core/di/tokens";
+import { SProvider } from "../src/core/l10n";
+import { NavigatorProvider, RouterView } from "../src/core/router/navigator";
+import { RouteStack } from "../src/core/router/routeStack";
+import { ProviderContainer, ProviderScope } from "../src/core/state";
+import { CameraSettingsDatasource } from "../src/features/video_stream/data/cameraSettingsDatasource";
 import {
   type VideoLinkController,
   videoStreamProvider,
-} from "../../../video_stream/presentation/videoStream";
-import { FakePhone, RecordingStore, servicesOf } from "../../data/testing/fakeWifi";
-import { WifiDatasource } from "../../data/wifiDatasource";
+} from "../src/features/video_stream/presentation/videoStream";
+import { FakePhone, RecordingStore, servicesOf } from "./fakeWifi";
+import { WifiDatasource } from "../src/features/wifi_management/data/wifiDatasource";
 
 export interface Harness {
   phone: FakePhone;

@@ -1,7 +1,7 @@
 // In-memory stand-ins for the phone's Wi-Fi services, shared by the Wi-Fi tests. They record
 // what they were asked and let a test move the phone between networks.
-import { FakeNetworkBinding } from "../../../../../test/fakePlatform";
-import type { PreferenceStore } from "../../../../platform/preferences";
+import { FakeNetworkBinding } from "./fakePlatform";
+import type { PreferenceStore } from "../src/platform/preferences";
 import type {
   AccessPoint,
   CanScan,
@@ -14,8 +14,8 @@ import type {
   WifiInfo,
   WifiJoin,
   WifiScan,
-} from "../../../../platform/wifi";
-import type { WifiDatasourceServices } from "../wifiDatasource";
+} from "../src/platform/wifi";
+import type { WifiDatasourceServices } from "../src/features/wifi_management/data/wifiDatasource";
 
 export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan, WifiJoin, SystemSettings {
   /** The joined network, or null. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
-import { FakePhone, flush, RecordingStore, servicesOf } from "../data/testing/fakeWifi";
+import { FakePhone, flush, RecordingStore, servicesOf } from "../../../../test/fakeWifi";
 import { lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
-import { wifiProvider } from "./wifiProvider";
+import { wifiProvider } from "./wifi";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
 

@@ -1,0 +1,35 @@
+import { getIt } from "../../../core/di/getIt";
+import { Notifier, provider } from "../../../core/state";
+import { AlignmentStore } from "../data/alignmentStore";
+import type { AlignmentRecord } from "../domain/alignmentRecord";
+
+/** The saved alignments in the order they were saved. */
+export class AlignmentHistory extends Notifier<readonly AlignmentRecord[]> {
+  private _store!: AlignmentStore;
+
+  build(): readonly AlignmentRecord[] {
+    this._store = getIt.get(AlignmentStore);
+    return this._store.getHistory();
+  }
+
+  /** Adds a record; a record whose id is taken gets the next free one. */
+  async add(record: AlignmentRecord): Promise<AlignmentRecord> {
+    let id = record.id;
+    for (let n = 1; this.state.some((r) => r.id === id); n++) id = `${record.id}-${n}`;
+    const stored = id === record.id ? record : Object.freeze({ ...record, id });
+    const next = [...this.state, stored];
+    this.state = next;
+    await this._store.saveHistory(next);
+    return stored;
+  }
+
+  /** Removes one record; its picture stays in the album. */
+  async remove(id: string): Promise<void> {
+    const next = this.state.filter((r) => r.id !== id);
+    if (next.length === this.state.length) return;
+    this.state = next;
+    await this._store.saveHistory(next);
+  }
+}
+
+export const alignmentHistoryProvider = provider("alignmentHistoryProvider", () => new AlignmentHistory());

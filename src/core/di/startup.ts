@@ -1,6 +1,6 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { initPlatform, type PlatformServices } from "../../platform";
-import { errorText } from "../services/errorText";
+import { errorText } from "../../platform/errorText";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { configureDependencies } from "./injection";

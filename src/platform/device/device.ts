@@ -1,3 +1,4 @@
+import { errorText } from "../errorText";
 import { App } from "@capacitor/app";
 import {
   Capacitor,
@@ -19,7 +20,7 @@ import type {
   SystemBars as SystemBarsService,
   Unsubscribe,
 } from "../device";
-import { describeError, guard } from "./errors";
+import { guard } from "./errors";
 
 export class CapacitorAppInfo implements AppInfo {
   async get(): Promise<AppVersion> {
@@ -72,7 +73,7 @@ export class CapacitorSystemBars implements SystemBarsService {
       try {
         await step();
       } catch (e) {
-        this.warn(`SystemBars: ${name} not applied: ${describeError(e)}`);
+        this.warn(`SystemBars: ${name} not applied: ${errorText(e, "bare")}`);
       }
     }
   }
@@ -98,7 +99,7 @@ export class CapacitorLifecycle implements AppLifecycle {
 
 export function subscribe(handle: Promise<PluginListenerHandle>): Unsubscribe {
   let removed = false;
-  handle.catch((e) => console.warn(`listener not added: ${describeError(e)}`));
+  handle.catch((e) => console.warn(`listener not added: ${errorText(e, "bare")}`));
   return () => {
     if (removed) return;
     removed = true;

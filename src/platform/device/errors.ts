@@ -2,11 +2,13 @@
 // installed in the native project, or a call that the phone's side does not implement, is
 // reported as such and never passes for a result.
 
+import { errorText } from "../errorText";
+
 /** A phone service that this phone (or this build of the native project) does not provide. */
 export class PhoneServiceUnavailableError extends Error {
   readonly service: string;
   constructor(service: string, cause?: unknown) {
-    super(`${service} is not available on this phone${cause ? `: ${describeError(cause)}` : ""}`);
+    super(`${service} is not available on this phone${cause ? `: ${errorText(cause, "bare")}` : ""}`);
     this.name = "PhoneServiceUnavailableError";
     this.service = service;
   }
@@ -26,12 +28,6 @@ export function pluginErrorCode(e: unknown): string | undefined {
 export function isUnavailable(e: unknown): boolean {
   const code = pluginErrorCode(e);
   return code === "UNIMPLEMENTED" || code === "UNAVAILABLE";
-}
-
-export function describeError(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e) return String((e as { message: unknown }).message);
-  return String(e);
 }
 
 /**

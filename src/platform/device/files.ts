@@ -1,3 +1,4 @@
+import { errorText } from "../errorText";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { Assets, Documents } from "../files";
 import { base64ToBytes, bytesToBase64 } from "./base64";
@@ -98,7 +99,7 @@ export class FilesystemDocuments implements Documents {
         } catch (restore) {
           // the new file stays at `part`, the old one at `aside`: say so rather than hide it
           throw new Error(
-            `${messageOf(first)}; the previous file could not be put back from ${aside}: ${messageOf(restore)}`,
+            `${errorText(first, "bare")}; the previous file could not be put back from ${aside}: ${errorText(restore, "bare")}`,
           );
         }
         await drop(part);
@@ -177,19 +178,14 @@ export function toPlainPath(uriOrPath: string): string {
 }
 
 function isMissing(e: unknown): boolean {
-  return pluginErrorCode(e) === DOES_NOT_EXIST || /does not exist|not exist|no such file/i.test(messageOf(e));
+  return (
+    pluginErrorCode(e) === DOES_NOT_EXIST ||
+    /does not exist|not exist|no such file/i.test(errorText(e, "bare"))
+  );
 }
 
 function alreadyExists(e: unknown): boolean {
-  return pluginErrorCode(e) === ALREADY_EXISTS || /already exists/i.test(messageOf(e));
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error
-    ? e.message
-    : e && typeof e === "object" && "message" in e
-      ? String(e.message)
-      : "";
+  return pluginErrorCode(e) === ALREADY_EXISTS || /already exists/i.test(errorText(e, "bare"));
 }
 
 /** Files packaged with the application, read from the web assets the shell serves. */

@@ -1,3 +1,4 @@
+import { errorText } from "../errorText";
 import { CapacitorHttp, type PluginListenerHandle } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import {
@@ -11,7 +12,7 @@ import {
 } from "../http";
 import { base64ToBytes } from "./base64";
 import { documentsRoot, relativeTo } from "./files";
-import { describeError, isUnavailable } from "./errors";
+import { isUnavailable } from "./errors";
 
 /**
  * An HTTP client over the phone's native HTTP stack (no CORS, so the camera's parameter
@@ -55,7 +56,7 @@ export class CapacitorHttpClient implements HttpClient {
     try {
       body = options.responseType === "text" ? textBody(res.data) : bytesBody(res.data);
     } catch (e) {
-      throw new HttpError(`reading the reply of ${redact(target)} failed: ${describeError(e)}`, null);
+      throw new HttpError(`reading the reply of ${redact(target)} failed: ${errorText(e, "bare")}`, null);
     }
     return { status: res.status, headers, body };
   }
@@ -89,7 +90,7 @@ export class CapacitorHttpClient implements HttpClient {
     try {
       ({ size } = await Filesystem.stat({ path, directory: Directory.Data }));
     } catch (e) {
-      throw new HttpError(`reading the download of ${redact(target)} failed: ${describeError(e)}`, null);
+      throw new HttpError(`reading the download of ${redact(target)} failed: ${errorText(e, "bare")}`, null);
     }
     // the download succeeds only on a 2xx reply; its exact status is not reported
     return { status: 200, size };
@@ -122,7 +123,10 @@ export class CapacitorHttpClient implements HttpClient {
       try {
         file = await Filesystem.readFile({ path, directory: Directory.Cache });
       } catch (e) {
-        throw new HttpError(`reading the download of ${redact(target)} failed: ${describeError(e)}`, null);
+        throw new HttpError(
+          `reading the download of ${redact(target)} failed: ${errorText(e, "bare")}`,
+          null,
+        );
       }
       const bytes =
         typeof file.data === "string"
@@ -139,8 +143,8 @@ export class CapacitorHttpClient implements HttpClient {
 
 function transportError(target: string, e: unknown): HttpError {
   if (isUnavailable(e))
-    return new HttpError(`native HTTP is not available on this phone: ${describeError(e)}`, null);
-  const message = describeError(e);
+    return new HttpError(`native HTTP is not available on this phone: ${errorText(e, "bare")}`, null);
+  const message = errorText(e, "bare");
   // a failed download reports its status only inside the platform's message, when at all
   const status = /response code:?\s*(\d{3})\b/i.exec(message);
   const code = status ? Number(status[1]) : null;

@@ -1,10 +1,11 @@
+import { errorText } from "../errorText";
 import { App } from "@capacitor/app";
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { PermissionKind, Permissions, PermissionStatus, SystemSettings } from "../wifi";
-import { describeError, guard, PhoneServiceUnavailableError } from "./errors";
+import { guard, PhoneServiceUnavailableError } from "./errors";
 
 /**
  * A Capacitor permission state in the seam's terms. Capacitor says "denied" only when the
@@ -145,7 +146,7 @@ export async function openSettingsPage(
   } finally {
     // a late refusal, after the page was already in front, is only worth a line in the log
     opened.catch((e) => {
-      if (answered) console.warn(`${what}: ${describeError(e)}`);
+      if (answered) console.warn(`${what}: ${errorText(e, "bare")}`);
     });
     leave?.then((h) => h.remove()).catch(() => {});
   }

@@ -1,8 +1,9 @@
+import { errorText } from "../errorText";
 import { Capacitor } from "@capacitor/core";
 import { Media } from "@capacitor-community/media";
 import type { PhotoAlbum } from "../wifi";
 import { bytesToBase64, imageMimeType } from "./base64";
-import { describeError, isUnavailable, PhoneServiceUnavailableError } from "./errors";
+import { isUnavailable, PhoneServiceUnavailableError } from "./errors";
 
 /** The album screenshots go to on Android (a folder of the application's media directory). */
 export const ALBUM_NAME = "Vantor";
@@ -40,7 +41,7 @@ export class CapacitorPhotoAlbum implements PhotoAlbum {
       return { isSuccess: true, identifier: r.identifier ?? null };
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError("the photo album", e);
-      return { isSuccess: false, error: describeError(e) };
+      return { isSuccess: false, error: errorText(e, "bare") };
     }
   }
 

@@ -1,7 +1,8 @@
+import { errorText } from "../errorText";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import type { FileShare, ShareFile, ShareOutcome } from "../share";
-import { describeError, isUnavailable, PhoneServiceUnavailableError } from "./errors";
+import { isUnavailable, PhoneServiceUnavailableError } from "./errors";
 
 /** Where shared files are written before the share sheet takes them: the cache, which the phone may clear. */
 export const SHARE_DIR = "shared";
@@ -26,15 +27,15 @@ export class CapacitorFileShare implements FileShare {
       uri = written.uri;
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError("the file system", e);
-      throw new Error(`the file to share could not be written: ${describeError(e)}`);
+      throw new Error(`the file to share could not be written: ${errorText(e, "bare")}`);
     }
     try {
       await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
       return "shared";
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError("the share sheet", e);
-      if (/cancel/i.test(describeError(e))) return "cancelled";
-      throw new Error(`sharing failed: ${describeError(e)}`);
+      if (/cancel/i.test(errorText(e, "bare"))) return "cancelled";
+      throw new Error(`sharing failed: ${errorText(e, "bare")}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from "../errorText";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { type ConnectionStatus, Network } from "@capacitor/network";
@@ -16,7 +17,7 @@ import type {
 } from "../wifi";
 import { withheldBssid, withheldWifiName } from "../wifi";
 import { subscribe } from "./device";
-import { describeError, guard, isUnavailable, PhoneServiceUnavailableError, pluginErrorCode } from "./errors";
+import { guard, isUnavailable, PhoneServiceUnavailableError, pluginErrorCode } from "./errors";
 import { NativeVideoView, NOT_IMPLEMENTED } from "./nativeVideoView";
 import { fromCapacitorState } from "./permissions";
 
@@ -141,7 +142,7 @@ export class CapacitorConnectivity implements Connectivity {
             next = await this.read();
             lastFailure = null;
           } catch (e) {
-            const text = describeError(e);
+            const text = errorText(e, "bare");
             if (text !== lastFailure) console.warn(`connectivity: ${text}`);
             lastFailure = text;
             continue;
@@ -151,7 +152,7 @@ export class CapacitorConnectivity implements Connectivity {
           try {
             listener(next.kinds);
           } catch (e) {
-            console.warn(`connectivity listener: ${describeError(e)}`);
+            console.warn(`connectivity listener: ${errorText(e, "bare")}`);
           }
         } while (again && !cancelled);
       } finally {
@@ -270,7 +271,7 @@ export class CapacitorWifiJoin implements WifiJoin {
       return true;
     } catch (e) {
       if (isUnavailable(e)) throw new PhoneServiceUnavailableError("joining a Wi-Fi network", e);
-      return /already associated/i.test(describeError(e));
+      return /already associated/i.test(errorText(e, "bare"));
     }
   }
 }

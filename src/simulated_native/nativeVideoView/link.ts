@@ -7,7 +7,7 @@
 // growing delay), so that a frozen camera is never shown as streaming. A camera that has not
 // answered the request within `connectTimeoutMs` (10 s by default) is an error as well.
 import { boundaryFromContentType, type MjpegFrame, MjpegParser } from "./mjpeg";
-import { errorText } from "../../core/services/errorText";
+import { errorText } from "../../platform/errorText";
 
 export interface LinkListener {
   /** The camera answered 200 with a multipart stream. */

@@ -1,6 +1,6 @@
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { Md5 } from "../domain/incrementalMd5";
 import { md5Hex } from "../domain/md5";
 import { modelDirName, modelFileName } from "../domain/modelFile";

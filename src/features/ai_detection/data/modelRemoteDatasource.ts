@@ -1,7 +1,7 @@
 import type { HttpClient } from "../../../platform/http";
 import type { DownloadProgress } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 
 /**
  * How long the version host or the model host may send nothing (no reply, no byte) before the

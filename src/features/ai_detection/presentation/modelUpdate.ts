@@ -1,7 +1,7 @@
 import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
 import { ModelRepository } from "../domain/modelRepository";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
 
 /** Looks for a newer detection model and installs it, for the settings screen. */

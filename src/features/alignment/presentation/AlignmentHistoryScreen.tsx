@@ -2,7 +2,7 @@ import { useState } from "react";
 import { showMessage } from "../../../core/ui/messageBar";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";

@@ -1,7 +1,7 @@
 // "Save alignment": the frame with its circles, the arrow, the readout, the verdict and the date
 // and time drawn into one picture, saved into the photo album; then a record in the history.
 import type { S } from "../../../core/l10n";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { argbToCss } from "../../../core/theme/colors";
 import type { Circle } from "../../ai_detection/domain/circle";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";

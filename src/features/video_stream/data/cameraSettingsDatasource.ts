@@ -2,7 +2,7 @@ import type { CameraEndpoint } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
 import { basicAuthorization, type HttpClient, type HttpResponse } from "../../../platform/http";
 import type { PreferenceStore } from "../../../platform/preferences";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { delay } from "../../../core/services/delay";
 
 const TAG = "CameraSettings";

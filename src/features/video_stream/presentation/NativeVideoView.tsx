@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { getIt } from "../../../core/di/getIt";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 
 export const nativeVideoViewType = "native_video_view";

@@ -18,7 +18,7 @@ import {
   type ScreenSize,
 } from "./scaleGesture";
 import { videoStreamProvider } from "./videoStream";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { jpegSize } from "./jpegSize";
 
 /** The transient message shown while the camera reboots after its configuration; not localized. */

@@ -2,7 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { Notifier, provider } from "../../../core/state";
 import { CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import {
   RedLightMode,
   redLightModes,

@@ -7,7 +7,7 @@ import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { VideoStreamState } from "../domain/videoStreamState";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 
 const TAG = "VideoStreamProvider";
 

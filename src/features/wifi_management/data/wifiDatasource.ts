@@ -13,7 +13,7 @@ import type {
 } from "../../../platform/wifi";
 import { WifiNetwork } from "../domain/wifiNetwork";
 import { delay } from "../../../core/services/delay";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 
 /** The preference key holding the SSID of the last camera network the phone was on. */
 export const lastIpcamSsidKey = "last_ipcam_ssid";

@@ -2,7 +2,7 @@ import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
 import { WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus, WifiState, WifiStatus } from "../domain/wifiState";
-import { errorText } from "../../../core/services/errorText";
+import { errorText } from "../../../platform/errorText";
 import { delay } from "../../../core/services/delay";
 
 /** Pause after showing the Wi-Fi check, and after showing the network mismatch. */

@@ -1,5 +1,6 @@
+import { errorText } from "../../errorText";
 import type { BinaryMessenger, Envelope, MessageHandler, MethodCall } from "../../channels";
-import { describeError, isUnavailable, pluginErrorCode } from "../errors";
+import { isUnavailable, pluginErrorCode } from "../errors";
 import { decodeValue, encodeValue } from "./codec";
 import {
   type MethodCallEvent,
@@ -35,7 +36,7 @@ export class DeviceMessenger implements BinaryMessenger {
       })
       .catch((e) => {
         this.listening = null;
-        this.warn(`DeviceMessenger: incoming calls not available: ${describeError(e)}`);
+        this.warn(`DeviceMessenger: incoming calls not available: ${errorText(e, "bare")}`);
       });
     return this.listening.then(() => {});
   }
@@ -60,7 +61,7 @@ export class DeviceMessenger implements BinaryMessenger {
           ? extra.message == null
             ? null
             : String(extra.message)
-          : describeError(e) || null;
+          : errorText(e, "bare") || null;
       return { kind: "error", code: code ?? "error", message, details: decodeValue(extra.details) };
     }
   }
@@ -114,7 +115,7 @@ export class DeviceMessenger implements BinaryMessenger {
     try {
       envelope = await handler({ method: event.method, arguments: decodeValue(event.arguments) });
     } catch (e) {
-      envelope = { kind: "error", code: "error", message: describeError(e), details: null };
+      envelope = { kind: "error", code: "error", message: errorText(e, "bare"), details: null };
     }
     this.sendReply(toReply(event.callId, envelope));
   }
@@ -128,7 +129,7 @@ export class DeviceMessenger implements BinaryMessenger {
 
   private sendReply(reply: ReplyOptions): void {
     this.plugin.reply(reply).catch((e) => {
-      this.warn(`DeviceMessenger: reply ${reply.callId} not delivered: ${describeError(e)}`);
+      this.warn(`DeviceMessenger: reply ${reply.callId} not delivered: ${errorText(e, "bare")}`);
     });
   }
 }

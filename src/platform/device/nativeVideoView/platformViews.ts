@@ -1,5 +1,6 @@
+import { errorText } from "../../errorText";
 import type { PlatformViews } from "../../channels";
-import { describeError, guard } from "../errors";
+import { guard } from "../errors";
 import { encodeValue } from "./codec";
 import {
   type NativeVideoViewPlugin,
@@ -130,7 +131,7 @@ export class DevicePlatformViews implements PlatformViews {
     view.pending = this.plugin
       .updateGeometry({ viewId: view.id, rect: view.rect, transform: view.transform, visible: view.visible })
       .catch((e) =>
-        this.warn(`NativeVideoView: geometry of view ${view.id} not updated: ${describeError(e)}`),
+        this.warn(`NativeVideoView: geometry of view ${view.id} not updated: ${errorText(e, "bare")}`),
       );
     return view.pending;
   }

@@ -261,6 +261,36 @@ describe("CapacitorConnectivity", () => {
     off();
   });
 
+  it("shares one look every few seconds among its listeners, each told what is new to it", async () => {
+    vi.useFakeTimers();
+    android({ wifi: home, mobileData: true, locationServices: true });
+    const connectivity = new CapacitorConnectivity();
+    const first: string[][] = [];
+    const second: string[][] = [];
+    const offFirst = connectivity.onChange((k) => first.push(k));
+    await vi.advanceTimersByTimeAsync(wifiPollMs / 2);
+    const offSecond = connectivity.onChange((k) => second.push(k));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toEqual([["wifi"]]); // where the phone stands, at once, for the newcomer too
+    const looks = m.network.getStatus.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(wifiPollMs * 4);
+    expect(m.network.getStatus.mock.calls.length - looks).toBe(4); // one a period, not one a listener
+    android({ wifi: camera, mobileData: true, locationServices: true });
+    await vi.advanceTimersByTimeAsync(wifiPollMs);
+    expect(first).toEqual([["wifi"], ["wifi", "mobile"]]);
+    expect(second).toEqual([["wifi"], ["wifi", "mobile"]]);
+    offFirst();
+    android({ wifi: null, mobileData: true, locationServices: true });
+    await vi.advanceTimersByTimeAsync(wifiPollMs);
+    expect(first).toHaveLength(2);
+    expect(second).toEqual([["wifi"], ["wifi", "mobile"], ["mobile"]]);
+    offSecond();
+    const calls = m.network.getStatus.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(wifiPollMs * 2);
+    expect(m.network.getStatus.mock.calls.length).toBe(calls); // no more looks once nobody listens
+    expect(m.remove).toHaveBeenCalledTimes(2);
+  });
+
   it("reports a missing Network or Wi-Fi plugin as not available", async () => {
     m.network.getStatus.mockRejectedValue(unimplemented());
     await expect(new CapacitorConnectivity().check()).rejects.toBeInstanceOf(PhoneServiceUnavailableError);

@@ -116,60 +116,87 @@ interface Reading {
  * listener was being set up is not lost.
  */
 export class CapacitorConnectivity implements Connectivity {
+  /** The listeners, each with the last reading it was given. */
+  private readonly watchers = new Set<{
+    listener: (kinds: ConnectivityKind[]) => void;
+    last: string | null;
+  }>();
+  /** Ends the events and the look every few seconds that all listeners share. */
+  private stopWatching: (() => void) | null = null;
+  // one reading at a time, for every listener; asks that come meanwhile make one more afterwards
+  private reading = false;
+  private again = false;
+  private lastFailure: string | null = null;
+
   async check(): Promise<ConnectivityKind[]> {
     return (await this.read()).kinds;
   }
 
+  /**
+   * Every listener of this object shares one look at the Wi-Fi interface every few seconds and
+   * one reading per event; each is given the readings that differ from the last it was given.
+   */
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
+    const watcher = { listener, last: null as string | null };
+    this.watchers.add(watcher);
+    if (this.stopWatching === null) {
+      const recheck = () => void this.recheck();
+      const offNetwork = subscribe(Network.addListener("networkStatusChange", recheck));
+      const offResume = subscribe(App.addListener("resume", recheck));
+      const timer = setInterval(recheck, wifiPollMs);
+      this.stopWatching = () => {
+        clearInterval(timer);
+        offNetwork();
+        offResume();
+      };
+    }
+    void this.recheck();
     let cancelled = false;
-    let last: string | null = null;
-    let lastFailure: string | null = null;
-    // one reading at a time; asks that come meanwhile make one more reading afterwards
-    let reading = false;
-    let again = false;
-    const recheck = async (): Promise<void> => {
-      if (cancelled) return;
-      if (reading) {
-        again = true;
-        return;
-      }
-      reading = true;
-      try {
-        do {
-          again = false;
-          let next: Reading;
-          try {
-            next = await this.read();
-            lastFailure = null;
-          } catch (e) {
-            const text = errorText(e, "bare");
-            if (text !== lastFailure) console.warn(`connectivity: ${text}`);
-            lastFailure = text;
-            continue;
-          }
-          if (cancelled || next.key === last) continue;
-          last = next.key;
-          try {
-            listener(next.kinds);
-          } catch (e) {
-            console.warn(`connectivity listener: ${errorText(e, "bare")}`);
-          }
-        } while (again && !cancelled);
-      } finally {
-        reading = false;
-      }
-    };
-    void recheck();
-    const offNetwork = subscribe(Network.addListener("networkStatusChange", () => void recheck()));
-    const offResume = subscribe(App.addListener("resume", () => void recheck()));
-    const timer = setInterval(() => void recheck(), wifiPollMs);
     return () => {
       if (cancelled) return;
       cancelled = true;
-      clearInterval(timer);
-      offNetwork();
-      offResume();
+      this.watchers.delete(watcher);
+      if (this.watchers.size === 0 && this.stopWatching !== null) {
+        this.stopWatching();
+        this.stopWatching = null;
+      }
     };
+  }
+
+  private async recheck(): Promise<void> {
+    if (this.watchers.size === 0) return;
+    if (this.reading) {
+      this.again = true;
+      return;
+    }
+    this.reading = true;
+    try {
+      do {
+        this.again = false;
+        let next: Reading;
+        try {
+          next = await this.read();
+          this.lastFailure = null;
+        } catch (e) {
+          const text = errorText(e, "bare");
+          if (text !== this.lastFailure) console.warn(`connectivity: ${text}`);
+          this.lastFailure = text;
+          continue;
+        }
+        for (const watcher of [...this.watchers]) {
+          // cancelled meanwhile, or nothing new for it
+          if (!this.watchers.has(watcher) || watcher.last === next.key) continue;
+          watcher.last = next.key;
+          try {
+            watcher.listener(next.kinds);
+          } catch (e) {
+            console.warn(`connectivity listener: ${errorText(e, "bare")}`);
+          }
+        }
+      } while (this.again && this.watchers.size > 0);
+    } finally {
+      this.reading = false;
+    }
   }
 
   private async read(): Promise<Reading> {

@@ -3,9 +3,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type JSHandle, type Page } from "@playwright/test";
 import { build, type InlineConfig } from "vite";
 import { serveStatic } from "../e2e/fixtures";
+import { buildTestPage } from "../e2e/pages/build";
 import { chromiumLaunchOptions } from "../test/chromium";
 
 export const repoRoot = new URL("..", import.meta.url).pathname;
@@ -29,6 +30,42 @@ export async function guardLoopback(page: Page): Promise<void> {
   );
   // tsx names the functions it compiles; the page needs the helper it calls for that
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+}
+
+/** The browser video view's test page, built and served, open at 1280 × 720 with one view made. */
+export interface PlatformViewPage {
+  page: Page;
+  // biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
+  pv: JSHandle<any>;
+  /** The id of the view made on it. */
+  id: number;
+  /** Stops serving the page and removes its build. */
+  close(): Promise<void>;
+}
+
+export async function openPlatformViewPage(browser: Browser): Promise<PlatformViewPage> {
+  const pageDir = await buildTestPage("platform-view");
+  const site = await serveStatic(pageDir);
+  const close = async () => {
+    await site.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  };
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await page.goto(`${site.url}platform-view.html`);
+    await page.waitForSelector("body[data-ready=true]");
+    // biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
+    const pv = await page.evaluateHandle(() => (window as any).pv);
+    const id: number = await pv.evaluate(async (p) => {
+      await p.writeModel([1, 2, 3]);
+      return p.create();
+    });
+    return { page, pv, id, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
 
 export interface Built {

@@ -11,12 +11,8 @@
 // detection − busy share without), in per cent of one core; the goal is at most 30 %. The live
 // reports per second are counted from the events the page received in the "on" windows; the
 // goal is at least 5. Run: `npm run bench -- live`.
-import { rmSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
-import { serveStatic } from "../e2e/fixtures";
-import { buildTestPage } from "../e2e/pages/build";
 import { startSimulator } from "../sim/server";
-import { chromiumLaunchOptions } from "../test/chromium";
+import { launchChromium, median, openPlatformViewPage, type PlatformViewPage } from "./browser";
 
 const FPS = 15;
 const WINDOW_S = Number(process.env.LIVE_BENCH_WINDOW_S ?? 3);
@@ -24,35 +20,20 @@ const PAIRS = Number(process.env.LIVE_BENCH_PAIRS ?? 5);
 const GOAL_CORE_SHARE = 0.3;
 const GOAL_RATE = 5;
 
-// biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
-const pv = (page: Page) => page.evaluateHandle(() => (window as any).pv);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor(s.length / 2)]!;
-}
-
 async function main() {
-  const pageDir = await buildTestPage("platform-view");
-  const site = await serveStatic(pageDir);
   const sim = await startSimulator({ quiet: true, frameRate: FPS, scenario: "misaligned" });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const browser = await launchChromium();
+  let view: PlatformViewPage | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (e) => console.error("page error:", e.message));
-    await page.goto(`${site.url}platform-view.html`);
-    await page.waitForSelector("body[data-ready=true]");
+    view = await openPlatformViewPage(browser);
+    const { page, id } = view;
+    const handle = view.pv;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
     const busySeconds = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
     };
-    const handle = await pv(page);
-    const id = await handle.evaluate(async (p) => {
-      await p.writeModel([1, 2, 3]);
-      return p.create();
-    });
     const [host, port] = sim.cameraHost.split(":");
     await handle.evaluate(
       (p, [i, h, po, c]) => p.call(i, "connect", { hostIp: h, port: Number(po), credentials: c }),
@@ -123,8 +104,7 @@ async function main() {
   } finally {
     await browser.close();
     await sim.close();
-    await site.close();
-    rmSync(pageDir, { recursive: true, force: true });
+    await view?.close();
   }
 }
 

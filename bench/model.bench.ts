@@ -159,19 +159,24 @@ function updateThroughTheApp(page: Page): Promise<number> {
   );
 }
 
-/** `plainFetch`, then the bytes written once into an IndexedDB store of their own. */
-function fetchAndStore(page: Page, versionUrl: string, modelUrl: string): Promise<number> {
+/**
+ * The same network work done plainly: the version file, then the model file's bytes; with
+ * `store`, the bytes are then written once into an IndexedDB store of their own (the floor).
+ */
+function plainFetch(page: Page, versionUrl: string, modelUrl: string, store = false): Promise<number> {
   return page.evaluate(
-    async ({ versionUrl, modelUrl }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open("bench-floor", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("files");
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
+    async ({ versionUrl, modelUrl, store }) => {
+      const db = store
+        ? await new Promise<IDBDatabase>((resolve, reject) => {
+            const req = indexedDB.open("bench-floor", 1);
+            req.onupgradeneeded = () => req.result.createObjectStore("files");
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          })
+        : null;
       const write = (value: unknown) =>
         new Promise<void>((resolve, reject) => {
-          const tx = db.transaction("files", "readwrite");
+          const tx = db!.transaction("files", "readwrite");
           if (value === null) tx.objectStore("files").clear();
           else tx.objectStore("files").put(value, "model");
           tx.oncomplete = () => resolve();
@@ -180,28 +185,16 @@ function fetchAndStore(page: Page, versionUrl: string, modelUrl: string): Promis
       const t0 = performance.now();
       await (await fetch(versionUrl, { cache: "no-store" })).text();
       const bytes = new Uint8Array(await (await fetch(modelUrl, { cache: "no-store" })).arrayBuffer());
-      await write(bytes);
-      const t = performance.now() - t0;
-      await write(null);
-      db.close();
-      return t;
-    },
-    { versionUrl, modelUrl },
-  );
-}
-
-/** The same network work done plainly: the version file, then the model file's bytes. */
-function plainFetch(page: Page, versionUrl: string, modelUrl: string): Promise<number> {
-  return page.evaluate(
-    async ({ versionUrl, modelUrl }) => {
-      const t0 = performance.now();
-      await (await fetch(versionUrl, { cache: "no-store" })).text();
-      const bytes = await (await fetch(modelUrl, { cache: "no-store" })).arrayBuffer();
+      if (db) await write(bytes);
       const t = performance.now() - t0;
       if (bytes.byteLength === 0) throw new Error("empty model");
+      if (db) {
+        await write(null);
+        db.close();
+      }
       return t;
     },
-    { versionUrl, modelUrl },
+    { versionUrl, modelUrl, store },
   );
 }
 
@@ -269,7 +262,7 @@ async function main(): Promise<void> {
         }
         if (!sampled) {
           ratios.push(plainTime / updateTime);
-          const floor = await fetchAndStore(page, sim.models.versionUrl, sim.models.modelUrl);
+          const floor = await plainFetch(page, sim.models.versionUrl, sim.models.modelUrl, true);
           floorTimes.push(floor);
           floorRatios.push(plainTime / floor);
         }

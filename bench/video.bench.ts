@@ -6,15 +6,12 @@
 // benchmark that stamps every part with its number and the moment it was written; the page
 // reports when each one was drawn. The share of frames is then checked once more against the
 // simulator itself. Run: `npm run bench -- video`.
-import { rmSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { chromium, type Page } from "@playwright/test";
-import { serveStatic } from "../e2e/fixtures";
-import { buildTestPage } from "../e2e/pages/build";
+import type { Page } from "@playwright/test";
 import { startSimulator } from "../sim/server";
 import { SceneRenderer } from "../sim/scene";
-import { chromiumLaunchOptions } from "../test/chromium";
+import { launchChromium, median, openPlatformViewPage, type PlatformViewPage } from "./browser";
 
 const FPS = 15;
 const SECONDS = Number(process.env.VIDEO_BENCH_SECONDS ?? 10);
@@ -70,9 +67,6 @@ async function stampedStream(frames: Buffer[]) {
   };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
-const pv = (page: Page) => page.evaluateHandle(() => (window as any).pv);
-
 async function waitForEvent(page: Page, method: string, count = 1, timeoutMs = 10_000): Promise<void> {
   await page.waitForFunction(
     // biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
@@ -80,11 +74,6 @@ async function waitForEvent(page: Page, method: string, count = 1, timeoutMs = 1
     [method, count] as const,
     { timeout: timeoutMs },
   );
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor(s.length / 2)]!;
 }
 
 function percentile(values: number[], p: number): number {
@@ -107,20 +96,13 @@ async function main() {
     `mean JPEG size ${(frames.reduce((s, f) => s + f.length, 0) / frames.length / 1024).toFixed(0)} KiB`,
   );
 
-  const pageDir = await buildTestPage("platform-view");
-  const site = await serveStatic(pageDir);
   const stream = await stampedStream(frames);
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const browser = await launchChromium();
+  let view: PlatformViewPage | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (e) => console.error("page error:", e.message));
-    await page.goto(`${site.url}platform-view.html`);
-    await page.waitForSelector("body[data-ready=true]");
-    const handle = await pv(page);
-    const id = await handle.evaluate(async (p) => {
-      await p.writeModel([1, 2, 3]);
-      return p.create();
-    });
+    view = await openPlatformViewPage(browser);
+    const { page, id } = view;
+    const handle = view.pv;
     await handle.evaluate(
       (p, [i, port]) => p.call(i, "connect", { hostIp: "127.0.0.1", port, credentials: "bench:bench" }),
       [id, stream.port] as const,
@@ -211,8 +193,7 @@ async function main() {
   } finally {
     await browser.close();
     await stream.close();
-    await site.close();
-    rmSync(pageDir, { recursive: true, force: true });
+    await view?.close();
   }
 
   console.log("");

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { isDeepStrictEqual } from "node:util";
+import { supportedLocales } from "../src/core/l10n/locales";
 
 /** The camera's address: the only host the phone may reach over plain HTTP. */
 export const CAMERA_HOST = "192.168.1.88";
@@ -26,8 +27,8 @@ export const IOS_USAGE_TEXTS = [
   "NSPhotoLibraryAddUsageDescription",
 ] as const;
 
-/** The iOS localizations of the usage texts: the application's nine languages, as iOS names them. */
-export const IOS_LOCALIZATIONS = ["ar", "de", "en", "es", "fr", "it", "pt", "ru", "zh-Hans"] as const;
+/** The iOS localizations of the usage texts: the application's languages, as iOS names them. */
+export const IOS_LOCALIZATIONS: readonly string[] = supportedLocales.map((l) => (l === "zh" ? "zh-Hans" : l));
 
 export const IOS_ENTITLEMENTS = [
   "com.apple.developer.networking.HotspotConfiguration",

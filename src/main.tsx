@@ -6,6 +6,7 @@ import { VantorApp } from "./core/router/VantorApp";
 import { ProviderScope } from "./core/state";
 import { applyTheme } from "./core/theme/theme";
 import "./styles.css";
+import { errorText } from "./platform/errorText";
 
 async function main(): Promise<void> {
   applyTheme();
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     });
   } catch (e) {
     console.error(`Vantor could not start: ${e}`);
-    host.textContent = `Vantor could not start: ${e instanceof Error ? e.message : String(e)}`;
+    host.textContent = `Vantor could not start: ${errorText(e, "bare")}`;
     host.className = "startup-failure";
   }
 }

@@ -4,8 +4,10 @@ import {
   HttpError,
   type HttpRequestOptions,
   type HttpResponse,
+  redact,
 } from "../src/platform/http";
 import { isLoopbackHost } from "../src/simulated_native/loopback";
+import { errorText } from "../src/platform/errorText";
 
 /**
  * An HTTP client over fetch. No time-outs and no added headers; a status outside 2xx raises
@@ -36,10 +38,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       res = await this.fetchImpl(target, { method: "GET", headers: options.headers, cache: "no-store" });
     } catch (e) {
-      throw new HttpError(
-        `request to ${redact(target)} failed: ${e instanceof Error ? e.message : String(e)}`,
-        null,
-      );
+      throw new HttpError(`request to ${redact(target)} failed: ${errorText(e, "bare")}`, null);
     }
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => {
@@ -49,10 +48,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       bytes = await readBody(res, options.onReceiveProgress);
     } catch (e) {
-      throw new HttpError(
-        `reading the reply of ${redact(target)} failed: ${e instanceof Error ? e.message : String(e)}`,
-        null,
-      );
+      throw new HttpError(`reading the reply of ${redact(target)} failed: ${errorText(e, "bare")}`, null);
     }
     if (res.status < 200 || res.status > 299) {
       throw new HttpError(`status ${res.status} from ${redact(target)}`, res.status);
@@ -112,10 +108,4 @@ function onLoopback(target: string): boolean {
     return !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(target);
   }
   return isLoopbackHost(u.hostname);
-}
-
-/** The address without its query, which may carry values that are not for logs. */
-function redact(url: string): string {
-  const q = url.indexOf("?");
-  return q < 0 ? url : url.slice(0, q);
 }

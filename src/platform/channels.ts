@@ -1,3 +1,4 @@
+import { errorText } from "./errorText";
 /**
  * Method channels between the application and its native side, shaped after the
  * platform's standard method-call protocol: a call names a method and carries
@@ -91,7 +92,7 @@ export class MethodChannel {
         return {
           kind: "error",
           code: "error",
-          message: String(e instanceof Error ? e.message : e),
+          message: errorText(e, "bare"),
           details: null,
         };
       }

@@ -65,6 +65,12 @@ export function buildUrl(url: string, query?: QueryMap): string {
   return url + (url.includes("?") ? "&" : "?") + qs;
 }
 
+/** The address without its query, which may carry values that are not for logs. */
+export function redact(url: string): string {
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
+}
+
 /** The HTTP Basic authorization value of an account "user:password" (its UTF-8 bytes in Base64). */
 export function basicAuthorization(account: string): string {
   let binary = "";

@@ -3,6 +3,7 @@
 // androidBridge or webkit.messageHandlers.bridge), and the dispatcher that answers each call
 // Capacitor's own native-bridge.js posts, exactly as the shells' MessageHandler/CapacitorBridge do.
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "./plugin";
+import { errorText } from "../platform/errorText";
 
 /** A call as native-bridge.js posts it. */
 export interface PostedCall {
@@ -231,7 +232,7 @@ export class SimulatedBridge {
             } else {
               // a fault of the simulated plugin itself: reported as the plugin's failure
               this.log(`${call.pluginId}.${call.methodName} failed: ${e instanceof Error ? e.stack : e}`);
-              this.send(call, false, { error: { message: e instanceof Error ? e.message : String(e) } });
+              this.send(call, false, { error: { message: errorText(e, "bare") } });
             }
           },
         );

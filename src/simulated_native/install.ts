@@ -23,6 +23,7 @@ import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/sys
 import { wifiPlugin } from "./plugins/wifi";
 import { downloadBlob } from "./share";
 import { localServerFetch, readRoutes } from "./routing";
+import { errorText } from "../platform/errorText";
 
 /** Marks the simulated native side; the phone bundle check fails when this text is found in it. */
 export const simulatedNativeMarker = "vantor-browser-simulator-layer";
@@ -32,9 +33,7 @@ async function phoneOs(link: PhoneLink): Promise<PhoneOs> {
   try {
     return (await link.state()).os;
   } catch (e) {
-    console.warn(
-      `The simulated phone does not answer (${e instanceof Error ? e.message : e}); starting as Android.`,
-    );
+    console.warn(`The simulated phone does not answer (${errorText(e, "bare")}); starting as Android.`);
     return "android";
   }
 }

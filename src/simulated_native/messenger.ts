@@ -1,4 +1,5 @@
 import type { BinaryMessenger, Envelope, MessageHandler, MethodCall } from "../platform/channels";
+import { errorText } from "../platform/errorText";
 
 /**
  * An in-page messenger with two ends: the application's (`BinaryMessenger`) and the
@@ -37,6 +38,6 @@ async function deliver(handler: MessageHandler | undefined, call: MethodCall): P
   try {
     return await handler(call);
   } catch (e) {
-    return { kind: "error", code: "error", message: e instanceof Error ? e.message : String(e) };
+    return { kind: "error", code: "error", message: errorText(e, "bare") };
   }
 }

@@ -2,6 +2,7 @@
 // code sees it (kept current through the simulator's event stream) and the actions the native
 // plugins take on it (permission dialogs, scans, joins, the binding, the album, the settings page).
 import type { NativeState } from "../../sim/phoneSim";
+import { errorText } from "../platform/errorText";
 
 export type { Holding, NativeState } from "../../sim/phoneSim";
 
@@ -123,9 +124,7 @@ export class PhoneLink {
               : JSON.stringify(body),
       });
     } catch (e) {
-      throw new PhoneLinkError(
-        `the simulated phone does not answer (${path}): ${e instanceof Error ? e.message : e}`,
-      );
+      throw new PhoneLinkError(`the simulated phone does not answer (${path}): ${errorText(e, "bare")}`);
     }
     const text = await res.text();
     let data: unknown = {};

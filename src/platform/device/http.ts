@@ -9,6 +9,7 @@ import {
   HttpError,
   type HttpRequestOptions,
   type HttpResponse,
+  redact,
 } from "../http";
 import { base64ToBytes } from "./base64";
 import { documentsRoot, relativeTo } from "./files";
@@ -173,10 +174,4 @@ function lowerCaseKeys(headers: Record<string, string> | undefined): Record<stri
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = String(v);
   return out;
-}
-
-/** The address without its query, which may carry values that are not for logs. */
-function redact(url: string): string {
-  const q = url.indexOf("?");
-  return q < 0 ? url : url.slice(0, q);
 }

@@ -20,6 +20,7 @@ import {
 } from "./support";
 import { basicAuthorization } from "../../platform/http";
 import { isLoopbackHost } from "../loopback";
+import { errorText } from "../../platform/errorText";
 
 /** A decoded picture. */
 export interface Picture {
@@ -188,7 +189,7 @@ export class VideoSurface {
       }
     } catch (e) {
       if (e instanceof ArgumentError) return fail("INVALID_ARGUMENT", e.message);
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorText(e, "bare");
       this.o.log("E", `${call.method} failed: ${message}`);
       return fail("NATIVE_ERROR", message);
     }
@@ -349,10 +350,7 @@ export class VideoSurface {
     try {
       image = this.o.display.pixels(current.picture);
     } catch (e) {
-      this.o.log(
-        "E",
-        `captured frame could not be read for detection: ${e instanceof Error ? e.message : e}`,
-      );
+      this.o.log("E", `captured frame could not be read for detection: ${errorText(e, "bare")}`);
     }
     // reply first; the circles of this frame follow
     void this.detectAndReport(image, current.picture.width, current.picture.height);
@@ -370,7 +368,7 @@ export class VideoSurface {
           classNames: this.o.config.classNames,
         });
       } catch (e) {
-        this.o.log("E", `circle detection failed: ${e instanceof Error ? e.message : e}`);
+        this.o.log("E", `circle detection failed: ${errorText(e, "bare")}`);
       }
       const summary = circles
         .map(
@@ -383,17 +381,7 @@ export class VideoSurface {
         `detection: ${circles.length} found in ${(performance.now() - t0).toFixed(0)} ms ${summary}`,
       );
     }
-    this.notify("onCirclesDetected", {
-      circles: circles.map((c) => ({
-        cx: c.cx,
-        cy: c.cy,
-        radius: c.radius,
-        confidence: c.confidence,
-        className: c.className,
-      })),
-      imageWidth: width,
-      imageHeight: height,
-    });
+    this.notify("onCirclesDetected", circlesMessage(circles, width, height));
   }
 
   // ---- detection on live frames ----
@@ -430,7 +418,7 @@ export class VideoSurface {
         only: live.classNames,
       });
     } catch (e) {
-      this.o.log("E", `live detection failed: ${e instanceof Error ? e.message : e}`);
+      this.o.log("E", `live detection failed: ${errorText(e, "bare")}`);
       return;
     } finally {
       this.liveBusy = false;
@@ -438,15 +426,7 @@ export class VideoSurface {
     // turned off while it ran
     if (!this.live) return;
     this.notify("onCirclesDetected", {
-      circles: circles.map((c) => ({
-        cx: c.cx,
-        cy: c.cy,
-        radius: c.radius,
-        confidence: c.confidence,
-        className: c.className,
-      })),
-      imageWidth: picture.width,
-      imageHeight: picture.height,
+      ...circlesMessage(circles, picture.width, picture.height),
       live: true,
     });
   }
@@ -470,7 +450,7 @@ export class VideoSurface {
       const digest = await sha256(bytes);
       this.o.log("I", `model loaded: ${path}, ${bytes.length} bytes, SHA-256 ${digest}`);
     } catch (e) {
-      this.o.log("E", `model file could not be read: ${path}: ${e instanceof Error ? e.message : e}`);
+      this.o.log("E", `model file could not be read: ${path}: ${errorText(e, "bare")}`);
     }
   }
 
@@ -522,4 +502,19 @@ async function sha256(bytes: Uint8Array): Promise<string> {
   // WebCrypto takes its own copy off the page's thread; only a shared buffer needs one here
   const data = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
   return hex(await subtle.digest("SHA-256", data));
+}
+
+/** The arguments of "onCirclesDetected": each circle as a map, and the size of its image. */
+function circlesMessage(circles: readonly DetectedCircle[], width: number, height: number) {
+  return {
+    circles: circles.map((c) => ({
+      cx: c.cx,
+      cy: c.cy,
+      radius: c.radius,
+      confidence: c.confidence,
+      className: c.className,
+    })),
+    imageWidth: width,
+    imageHeight: height,
+  };
 }

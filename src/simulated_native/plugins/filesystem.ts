@@ -7,6 +7,7 @@ import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl } from "../routing";
+import { errorText } from "../../platform/errorText";
 
 export interface FileEntry {
   /** Absolute path, no trailing slash. */
@@ -606,7 +607,7 @@ async function download(
       }
     }
   } catch (e) {
-    throw new NativeError(`Error downloading file: ${e instanceof Error ? e.message : String(e)}`);
+    throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
   }
   if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
   let all: Uint8Array;

@@ -6,6 +6,7 @@
 import { base64ToBytes } from "../../platform/device/base64";
 import { NativeError, type SimulatedPlugin } from "../plugin";
 import type { PhoneLink } from "../phoneLink";
+import { errorText } from "../../platform/errorText";
 
 export const ANDROID_ALBUMS_PATH = "/storage/emulated/0/Android/media/com.vantor.app";
 const ALBUMS_KEY = "vantor.simulated.mediaAlbums";
@@ -90,7 +91,7 @@ export function mediaPlugin(link: PhoneLink, storage: Storage = window.localStor
           return { filePath: `${album}/${file}` };
         } catch (e) {
           if (e instanceof NativeError) throw e;
-          throw new NativeError(`Error occurred: ${e instanceof Error ? e.message : e}`, ARG);
+          throw new NativeError(`Error occurred: ${errorText(e, "bare")}`, ARG);
         }
       },
     },

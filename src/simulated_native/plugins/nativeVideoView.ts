@@ -13,6 +13,7 @@ import { WebPlatformViews } from "../nativeVideoView";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeCamera } from "../routing";
+import { errorText } from "../../platform/errorText";
 
 export const NO_RECEIVER = "NO_RECEIVER";
 export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
@@ -109,7 +110,7 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
           viewId = await views.create(String(o.viewType ?? ""), decodeValue(o.params), host);
         } catch (e) {
           host.remove();
-          throw new NativeError(e instanceof Error ? e.message : String(e), "CREATE_FAILED");
+          throw new NativeError(errorText(e, "bare"), "CREATE_FAILED");
         }
         hosts.set(viewId, host);
         const channel = VIEW_CHANNEL_PREFIX + viewId;

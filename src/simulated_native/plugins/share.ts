@@ -2,6 +2,7 @@
 // plugin's Android and iOS sources do and stands in for the share sheet by turning the shared
 // file into a browser download; the user "picks" the download, so the call resolves.
 import { NativeError, type SimulatedPlugin } from "../plugin";
+import { errorText } from "../../platform/errorText";
 
 export interface ShareSimulation {
   /** The bytes behind a file URL the simulated Filesystem gave out; rejects for an unknown file. */
@@ -66,7 +67,7 @@ export function createSharePlugin(sim: ShareSimulation): SimulatedPlugin {
             } catch (e) {
               // a phone's share sheet cannot hand on a file that is not there
               throw new NativeError("Error sharing item", undefined, {
-                reason: e instanceof Error ? e.message : String(e),
+                reason: errorText(e, "bare"),
               });
             }
             const name = fileNameOf(f);

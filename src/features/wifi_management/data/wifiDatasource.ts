@@ -358,7 +358,9 @@ export class WifiDatasource {
    * as it is.
    */
   async bindIfOnCamera(): Promise<void> {
-    this._followCameraNetwork();
+    // bound already: following the phone keeps the binding as long as it stays on the network
+    if (this._boundSsid !== null && this._bindingSsid === null) return;
+    if (this._bindingSsid !== null) return atMost(this._binding, bindWaitMs);
     const work = (async () => {
       try {
         const ssid = await this.getCurrentSsid();

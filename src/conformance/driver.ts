@@ -136,7 +136,7 @@ export class Driver {
       this.plugin.create({
         viewType,
         params: encodeValue(MODEL_CONFIGURATION),
-        rect: { x: 0, y: 0, width: window.innerWidth || 780, height: window.innerHeight || 360 },
+        rect: { x: 0, y: 0, width: globalThis.innerWidth || 780, height: globalThis.innerHeight || 360 },
         transform: { scale: 1, dx: 0, dy: 0 },
       }),
     );

@@ -47,9 +47,9 @@ const STYLE = `
   li[data-verdict=skip] { color: #aaa; }
 `;
 
-function field(name: string, label: string, value: string): string {
+function field(name: string, label: string, value: string, type = "text"): string {
   const safe = value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-  return `<label>${label}<input name="${name}" value="${safe}" autocomplete="off" autocapitalize="off" spellcheck="false"></label>`;
+  return `<label>${label}<input name="${name}" type="${type}" value="${safe}" autocomplete="off" autocapitalize="off" spellcheck="false"></label>`;
 }
 
 /** Builds the page into `root` and gives a function that runs the kit once more. */
@@ -62,7 +62,7 @@ export function mountConformancePage(root: HTMLElement, options: PageOptions): (
     <form>
       ${field("host", "Camera address", options.camera.hostIp)}
       ${field("port", "Port", String(options.camera.port))}
-      ${field("account", "Camera account (user:password)", options.camera.credentials)}
+      ${field("account", "Camera account (user:password)", options.camera.credentials, "password")}
       ${field("ssid", "Camera Wi-Fi name (for §8)", options.cameraNetwork)}
       <button type="submit">Run</button>
     </form>

@@ -17,10 +17,34 @@ function simulatedPhone(): Plugin {
   };
 }
 
+/**
+ * The conformance build (`npm run build:phone -- --conformance`): the phone build's page runs the
+ * NativeVideoView conformance kit instead of the application.
+ */
+function conformancePage(): Plugin {
+  return {
+    name: "vantor-conformance-page",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html
+          .replace('src="/src/main.tsx"', 'src="/src/conformance/main.ts"')
+          .replace("<title>Vantor</title>", "<title>Vantor · NativeVideoView conformance</title>"),
+    },
+  };
+}
+
 // Two targets share one code base and one set of platform adapters. The default build runs in a
 // browser on a simulated phone; `--mode phone` is the Capacitor bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === "phone" ? [] : [simulatedPhone()])],
+  plugins: [
+    react(),
+    ...(mode === "phone"
+      ? process.env.VANTOR_CONFORMANCE_BUILD === "1"
+        ? [conformancePage()]
+        : []
+      : [simulatedPhone()]),
+  ],
   base: "./",
   define: {
     __PHONE_BUILD__: JSON.stringify(mode === "phone"),

@@ -1,5 +1,6 @@
 // Faults of the video link and of the live view, against the simulator: a camera that stops
-// sending pictures, a camera that is not 16:9, and the swap from live video to the frozen frame.
+// sending pictures, a camera that ends each stream after one picture, a camera that is not
+// 16:9, and the swap from live video to the frozen frame.
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
@@ -240,4 +241,25 @@ test("no painted frame lacks the picture between a nozzle press and the frozen f
   await cdp.send("Page.stopScreencast");
   // the probe saw frames around every press, not just one
   expect(pressFrames).toBeGreaterThan(40);
+});
+
+test("a camera that ends each stream after its first picture is reconnected after every stream", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await openApp(page, sim);
+  await waitForStreaming(page);
+  const videoRequests = () => sim.camera.requests.filter((r) => r.path === "/video.mjpg").length;
+  sim.camera.setVideoMode("one-frame");
+  sim.camera.dropStreams();
+  const before = videoRequests();
+  // each stream shows its picture and ends; the application reconnects 1 s after each end
+  for (let n = 1; n <= 5; n++) {
+    await expect.poll(videoRequests).toBeGreaterThanOrEqual(before + n);
+    await page.clock.fastForward(1100);
+  }
+  sim.camera.setVideoMode("normal");
+  await page.clock.fastForward(1100);
+  await waitForStreaming(page);
 });

@@ -55,6 +55,8 @@ describe("the phone build's model check", () => {
     [[], { [ALLOW_ENV]: "1" }, true],
     [[], { [ALLOW_ENV]: "0" }, false],
     [[], { [ALLOW_ENV]: "yes" }, false],
+    // the conformance build loads no model
+    [["--conformance"], {}, true],
   ])("allows the stand-in for arguments %j and environment %j: %s", (args, env, allowed) => {
     expect(standinAllowed(args, env)).toBe(allowed);
   });

@@ -1,5 +1,8 @@
 // Builds the phone bundle (dist-phone/) and checks it.
-//   tsx scripts/build-phone.ts [--allow-standin-model]
+//   tsx scripts/build-phone.ts [--allow-standin-model] [--conformance]
+// With --conformance the bundle is a debug build whose page is the NativeVideoView conformance
+// kit (src/conformance/) in place of the application, for whoever writes the native plugin: it
+// runs the kit on a device against the real plugin. It loads no model, so the stand-in is fine.
 // The repository carries a small stand-in for the detection model, enough for the browser
 // build. A phone build that ships it would start, find no usable model and detect nothing, so
 // the build refuses it unless asked (the flag, or VANTOR_ALLOW_STANDIN_MODEL=1: the tests do).
@@ -18,6 +21,9 @@ export const STANDIN_MARKER = "VANTOR-STANDIN-MODEL";
 
 export const ALLOW_FLAG = "--allow-standin-model";
 export const ALLOW_ENV = "VANTOR_ALLOW_STANDIN_MODEL";
+export const CONFORMANCE_FLAG = "--conformance";
+/** Read by vite.config.ts: the phone build's page is the conformance kit. */
+export const CONFORMANCE_ENV = "VANTOR_CONFORMANCE_BUILD";
 
 export type ModelVerdict = { ok: true; standin: boolean; bytes: number } | { ok: false; message: string };
 
@@ -47,38 +53,50 @@ export async function checkModel(file: string, allowStandin: boolean): Promise<M
 }
 
 export function standinAllowed(args: readonly string[], env: NodeJS.ProcessEnv): boolean {
-  return args.includes(ALLOW_FLAG) || env[ALLOW_ENV] === "1";
+  return args.includes(ALLOW_FLAG) || args.includes(CONFORMANCE_FLAG) || env[ALLOW_ENV] === "1";
 }
 
-function step(command: string, args: string[]): Promise<number> {
+function step(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: "inherit" });
+    const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", env });
     child.on("error", reject);
     child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
 export async function main(args: readonly string[]): Promise<number> {
-  const unknown = args.filter((a) => a !== ALLOW_FLAG);
+  const unknown = args.filter((a) => a !== ALLOW_FLAG && a !== CONFORMANCE_FLAG);
   if (unknown.length > 0) {
-    console.error(`build:phone: unknown argument ${unknown.join(" ")}; the only one is ${ALLOW_FLAG}`);
+    console.error(
+      `build:phone: unknown argument ${unknown.join(" ")}; the known ones are ${ALLOW_FLAG} and ${CONFORMANCE_FLAG}`,
+    );
     return 2;
   }
+  const conformance = args.includes(CONFORMANCE_FLAG);
   const verdict = await checkModel(path.join(ROOT, MODEL_PATH), standinAllowed(args, process.env));
   if (!verdict.ok) {
     console.error(`build:phone: refused: ${verdict.message}`);
     return 1;
   }
-  if (verdict.standin)
+  if (conformance) {
+    console.warn(
+      "build:phone: a conformance build: the NativeVideoView conformance kit in place of the application (debug only, not for release)",
+    );
+  } else if (verdict.standin) {
     console.warn("build:phone: building with the stand-in model, as asked (not for a phone)");
-  const built = await step(process.execPath, [
-    path.join(ROOT, "node_modules", "vite", "bin", "vite.js"),
-    "build",
-    "--mode",
-    "phone",
-    "--outDir",
-    "dist-phone",
-  ]);
+  }
+  const built = await step(
+    process.execPath,
+    [
+      path.join(ROOT, "node_modules", "vite", "bin", "vite.js"),
+      "build",
+      "--mode",
+      "phone",
+      "--outDir",
+      "dist-phone",
+    ],
+    { ...process.env, [CONFORMANCE_ENV]: conformance ? "1" : "" },
+  );
   if (built !== 0) return built;
   return step(process.execPath, [
     path.join(ROOT, "node_modules", "tsx", "dist", "cli.mjs"),

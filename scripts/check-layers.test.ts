@@ -8,6 +8,7 @@ const TREE = [
   "src/platform/device.ts",
   "src/platform/device/index.ts",
   "src/platform/device/wifi.ts",
+  "src/platform/device/nativeVideoView/codec.ts",
   "src/platform/index.ts",
   "src/features/wifi_management/data/wifiDatasource.ts",
   "src/simulated_native/plugins/wifi.ts",
@@ -47,6 +48,21 @@ describe("layer check", () => {
     ["app code imports the simulator", "src/main2.ts", 'import { startSimulator } from "../sim/server";'],
     ["a feature imports the simulator", "src/features/a/x.ts", 'import "../../../sim/server";'],
     ["the router imports a feature", "src/core/router/x.tsx", 'import { s } from "../../features/a/data/x";'],
+    [
+      "the conformance kit imports the simulated phone",
+      "src/conformance/x.ts",
+      'import { installSimulatedPhone } from "../simulated_native/setup";',
+    ],
+    [
+      "the conformance kit uses an adapter",
+      "src/conformance/x.ts",
+      'import { DeviceMessenger } from "../platform/device/nativeVideoView/messenger";',
+    ],
+    [
+      "the application imports the kit",
+      "src/core/di/x.ts",
+      'import { CLAUSES } from "../../conformance/clauses";',
+    ],
   ])("fails on a planted forbidden import: %s", (_name, file, text) => {
     expect(violations(file, text)).toHaveLength(1);
   });
@@ -88,6 +104,16 @@ describe("layer check", () => {
       'import { startSimulator } from "../sim/server";',
     ],
     ["package imports", "src/features/a/x.ts", 'import { Capacitor } from "@capacitor/core";'],
+    [
+      "the conformance kit reads the video view's contract",
+      "src/conformance/x.ts",
+      'import { decodeValue } from "../platform/device/nativeVideoView/codec";',
+    ],
+    [
+      "the kit's browser page sets up the simulated phone",
+      "e2e/pages/conformance.ts",
+      'import { mountConformancePage } from "../../src/conformance/page";',
+    ],
   ])("allows: %s", (_name, file, text) => {
     expect(violations(file, text)).toEqual([]);
   });

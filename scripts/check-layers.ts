@@ -5,6 +5,9 @@
 // - only the simulated native side, the simulator itself, its starter (scripts/) and tests import
 //   sim/;
 // - the router (src/core/router/**) imports no feature: the pages are handed to it;
+// - the native video view's conformance kit (src/conformance/**) runs on a phone against the
+//   real plugin: it imports neither the simulated native side nor sim/, and of the adapters only
+//   the video view's contract (definitions, codec); nothing of the application imports the kit;
 // - no two feature folders import each other (tests aside).
 // Run: npx tsx scripts/check-layers.ts (part of `npm run lint`).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -77,6 +80,25 @@ export function ruleBroken(file: string, target: string): string | null {
   }
   if (under(file, "src/core/router") && !isTest(file) && under(target, "src/features")) {
     return "the router knows no feature: the composition root hands it the pages";
+  }
+  if (under(file, "src/conformance") && !isTest(file)) {
+    if (under(target, "src/simulated_native") || under(target, "sim")) {
+      return "the conformance kit runs on a phone: it never imports the simulated native side or the simulator";
+    }
+    if (
+      under(target, "src/platform/device") &&
+      !/^src\/platform\/device\/nativeVideoView\/(definitions|codec)\.ts$/.test(target)
+    ) {
+      return "the conformance kit drives the plugin through its contract only (definitions, codec), never an adapter";
+    }
+  }
+  if (
+    under(file, "src") &&
+    !under(file, "src/conformance") &&
+    !isTest(file) &&
+    under(target, "src/conformance")
+  ) {
+    return "the application never carries the conformance kit; only its own entry and tests import it";
   }
   if (under(file, "src/simulated_native") && under(target, "src/features")) {
     return "the simulated native side never imports a feature";

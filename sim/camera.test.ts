@@ -263,6 +263,42 @@ describe("camera faults", () => {
   });
 });
 
+describe("camera video modes", () => {
+  it("ends each stream properly right after its first picture in one-frame mode", async () => {
+    sim.camera.setVideoMode("one-frame");
+    for (let n = 0; n < 2; n++) {
+      const stream = readStream(sim);
+      expect((await stream.response).statusCode).toBe(200);
+      await stream.ended;
+      expect(stream.frames).toHaveLength(1);
+    }
+    expect(sim.camera.status().openStreams).toBe(0);
+  });
+
+  it("takes a video request and never answers it in no-answer mode, and answers again in normal mode", async () => {
+    sim.camera.setVideoMode("no-answer");
+    const silent = readStream(sim);
+    let answered = false;
+    silent.response.then(
+      () => {
+        answered = true;
+      },
+      () => {},
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(answered).toBe(false);
+    silent.close();
+    sim.camera.setVideoMode("normal");
+    const stream = readStream(sim);
+    await stream.waitForFrames(2);
+    stream.close();
+  });
+
+  it("refuses an unknown mode", () => {
+    expect(() => sim.camera.setVideoMode("sometimes" as never)).toThrow(/video must be one of/);
+  });
+});
+
 describe("camera restart on a profile change", () => {
   it("cuts an open stream and refuses connections for the restart time", async () => {
     const stream = readStream(sim);

@@ -51,7 +51,16 @@ export interface CameraFaults {
   slowMs: number;
   /** Streams stay open but no frame is sent. */
   stalled: boolean;
+  /**
+   * How the camera answers its video: `normal`; `one-frame` (each stream ends right after its
+   * first picture, as some cameras do when they are short of memory); `no-answer` (the request
+   * is taken and never answered: no status line, no headers).
+   */
+  video: VideoMode;
 }
+
+export const VIDEO_MODES = ["normal", "one-frame", "no-answer"] as const;
+export type VideoMode = (typeof VIDEO_MODES)[number];
 
 export interface CameraStatus {
   powered: boolean;
@@ -149,7 +158,7 @@ export class CameraSim extends EventEmitter {
   private readonly streams = new Set<Stream>();
   private readonly recorded: RecordedRequest[] = [];
   private nextId = 1;
-  private faultsNow: CameraFaults = { failNext: null, slowMs: 0, stalled: false };
+  private faultsNow: CameraFaults = { failNext: null, slowMs: 0, stalled: false, video: "normal" };
   private rendererNow: SceneRenderer | null = null;
   private previewRenderer: SceneRenderer | null = null;
   private pump: NodeJS.Timeout | null = null;
@@ -348,7 +357,7 @@ export class CameraSim extends EventEmitter {
     this.endReboot(false);
     this.setSpotHold(spotOffsetMm ? this.holdFromPicture(spotOffsetMm.dx, spotOffsetMm.dy) : null);
     this.settingsNow = factorySettings(profile);
-    this.faultsNow = { failNext: null, slowMs: 0, stalled: false };
+    this.faultsNow = { failNext: null, slowMs: 0, stalled: false, video: "normal" };
     const powerChanged = powered !== this.powered;
     this.powered = powered;
     if (powerChanged) this.opts.phone.environmentChanged();
@@ -403,6 +412,14 @@ export class CameraSim extends EventEmitter {
   setStalled(stalled: boolean): void {
     if (typeof stalled !== "boolean") throw new BadRequest("stalled must be true or false");
     this.faultsNow.stalled = stalled;
+    this.emit("change");
+  }
+
+  setVideoMode(mode: VideoMode): void {
+    if (!VIDEO_MODES.includes(mode)) {
+      throw new BadRequest(`video must be one of ${VIDEO_MODES.join(", ")}`);
+    }
+    this.faultsNow.video = mode;
     this.emit("change");
   }
 
@@ -524,6 +541,11 @@ export class CameraSim extends EventEmitter {
   // ---- video ----
 
   private openStream(req: IncomingMessage, res: ServerResponse): void {
+    if (this.faultsNow.video === "no-answer") {
+      // taken and never answered; the connection ends when the client gives up or the camera goes
+      this.say("video request left unanswered (fault)");
+      return;
+    }
     res.writeHead(200, {
       "Content-Type": `multipart/x-mixed-replace; boundary=${MJPEG_BOUNDARY}`,
       "Cache-Control": "no-cache, no-store, must-revalidate",
@@ -593,6 +615,11 @@ export class CameraSim extends EventEmitter {
         s.res.uncork();
         s.frames++;
         served = true;
+        if (this.faultsNow.video === "one-frame") {
+          // the stream ends properly right after its picture
+          this.streams.delete(s);
+          s.res.end(`--${MJPEG_BOUNDARY}--\r\n`);
+        }
       }
       if (served) {
         this.framesServed++;

@@ -40,6 +40,8 @@ describe("control API", () => {
     ["/control/camera/fail-commands", '{"count":1.5}', /whole number/],
     ["/control/camera/slow", '{"delayMs":"long"}', /must be a number/],
     ["/control/camera/stall", '{"stalled":1}', /true or false/],
+    ["/control/camera/video", '{"mode":"sometimes"}', /video must be one of normal, one-frame, no-answer/],
+    ["/control/camera/video", '{"video":"normal"}', /unknown field "video"/],
     ["/control/models", '{"variant":"yaml"}', /models.variant must be one of/],
     ["/control/models", '{"size":-1}', /at least 0/],
     ["/log", '{"tag":"App","level":"X","message":"m"}', /level must be one of: I, D, W, E/],

@@ -113,7 +113,8 @@ function renderCamera(s) {
     '<div class="small muted" style="margin-top:6px">' + c.openStreams + " open stream(s) · " + c.framesServed + " frames served · " + c.frameRate + " fps · restart " + c.rebootMs + " ms · " + c.refusedConnections + " connection(s) refused · access point " + esc(c.ap.ssid) + "</div>");
   const f = c.faults;
   put("camera-faults", [f.failNext ? badge("next " + f.failNext.count + " command(s) fail with " + f.failNext.status, "warn") : "",
-    f.slowMs ? badge("replies delayed " + f.slowMs + " ms", "warn") : "", f.stalled ? badge("stream stalled", "warn") : ""].join(" ") || '<span class="small muted">no faults</span>');
+    f.slowMs ? badge("replies delayed " + f.slowMs + " ms", "warn") : "", f.stalled ? badge("stream stalled", "warn") : "",
+    f.video !== "normal" ? badge(f.video === "one-frame" ? "each stream ends after one picture" : "video requests unanswered", "warn") : ""].join(" ") || '<span class="small muted">no faults</span>');
   $("#power").textContent = c.powered ? "Power off" : "Power on";
   $("#stall").textContent = f.stalled ? "Resume stream" : "Stall stream";
   const sp = c.spot;
@@ -268,6 +269,7 @@ function onClick(b) {
     case "stall": return post("/control/camera/stall", { stalled: !state.camera.faults.stalled });
     case "fail": return post("/control/camera/fail-commands", { count: Number($("#fail-count").value), status: Number($("#fail-status").value) });
     case "slow": return post("/control/camera/slow", { delayMs: Number($("#slow-ms").value) });
+    case "video-mode": return post("/control/camera/video", { mode: $("#video-choice").value });
     case "spot-move": return post("/control/camera/spot/move", { dxMm: Number($("#spot-dx").value), dyMm: Number($("#spot-dy").value) });
     case "spot-centre": return post("/control/camera/spot", { dxMm: 0, dyMm: 0 });
     case "clear-requests": return call("DELETE", "/control/camera/requests");
@@ -353,6 +355,10 @@ export function controlPageHtml(): string {
     <div class="row">
       <label>Delay replies by <input id="slow-ms" type="number" min="0" step="100" value="0"> ms</label>
       <button type="button" id="slow">Set</button>
+    </div>
+    <div class="row">
+      <label>Video <select id="video-choice"><option value="normal">normal</option><option value="one-frame">each stream ends after one picture</option><option value="no-answer">requests left unanswered</option></select></label>
+      <button type="button" id="video-mode">Set</button>
     </div>
     <div class="row">
       <label>Adjusting screws: move the red spot by dx <input id="spot-dx" type="number" step="0.01" value="0.05"> mm, dy <input id="spot-dy" type="number" step="0.01" value="0"> mm</label>

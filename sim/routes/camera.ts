@@ -41,6 +41,12 @@ export const cameraRoutes: RouteHandler = async (r, ctx) => {
     cam.setStalled(body.stalled as boolean);
     return handled(sendJson(res, 200, cam.status()));
   }
+  if (is("POST", "/control/camera/video")) {
+    const body = expectObject(await json(req), "video");
+    onlyKeys(body, ["mode"], "video");
+    cam.setVideoMode(body.mode as never);
+    return handled(sendJson(res, 200, cam.status()));
+  }
   if (is("GET", "/control/camera/requests"))
     return handled(sendJson(res, 200, { requests: cam.publicRequests() }));
   if (is("DELETE", "/control/camera/requests")) {

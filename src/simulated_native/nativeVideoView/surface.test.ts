@@ -10,6 +10,7 @@ import type { Documents } from "../../platform/files";
 import { InPageMessenger } from "../messenger";
 import type { RgbaImage } from "./detector";
 import { WebPlatformViews } from "./index";
+import type { Detect } from "./offThreadDetector";
 import type { Display, Picture } from "./surface";
 import type { NativeLogLevel } from "./support";
 
@@ -96,12 +97,11 @@ interface Harness {
   waitFor(method: string, count?: number, timeoutMs?: number): Promise<MethodCall>;
 }
 
-async function harness(withModel = true): Promise<Harness> {
+async function harness(withModel = true, display = new NodeDisplay(), detect?: Detect): Promise<Harness> {
   const messenger = new InPageMessenger();
   const documents = new MemoryDocuments();
   if (withModel)
     documents.files.set("/docs/models/circle_detector11.onnx", new TextEncoder().encode("model-bytes"));
-  const display = new NodeDisplay();
   const logs: Harness["logs"] = [];
   const events: MethodCall[] = [];
   const views = new WebPlatformViews({
@@ -109,6 +109,7 @@ async function harness(withModel = true): Promise<Harness> {
     documents,
     log: (level, message) => logs.push({ level, message }),
     createDisplay: () => display,
+    detect,
   });
   const id = await views.create("native_video_view", MODEL_CONFIG, {} as HTMLElement);
   const channel = `native_video_view_${id}`;
@@ -149,8 +150,8 @@ afterEach(async () => {
   await sim.close();
 });
 
-async function connected(account = sim.cameraAccount): Promise<Harness> {
-  const h = await harness();
+async function connected(account = sim.cameraAccount, display?: NodeDisplay): Promise<Harness> {
+  const h = await harness(true, display);
   open.push(h);
   const [host, port] = sim.cameraHost.split(":");
   const reply = await h.call("connect", { hostIp: host, port: Number(port), credentials: account });
@@ -274,6 +275,102 @@ describe("native video view against the simulator", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
     expect((await h.call("captureScreenshot"))?.kind).toBe("success");
+  });
+});
+
+/** Decodes only when let go: a picture can be held mid-decode while the stream ends. */
+class GatedDisplay extends NodeDisplay {
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => {};
+  decoding = 0;
+  hold(): void {
+    this.gate = new Promise((r) => {
+      this.open = r;
+    });
+  }
+  letGo(): void {
+    this.open();
+  }
+  override async decode(jpeg: Uint8Array): Promise<Picture> {
+    this.decoding++;
+    await this.gate;
+    return super.decode(jpeg);
+  }
+}
+
+describe("no event of a link after its end", () => {
+  const afterEnd = (methods: string[]) => {
+    // per link: what follows the link's close or error before the next connect's events
+    const out: string[] = [];
+    let ended = false;
+    for (const m of methods) {
+      if (m === "onConnectionOpened") ended = false;
+      else if (ended) out.push(m);
+      if (m === "onConnectionClosed" || m === "onError") ended = true;
+    }
+    return out;
+  };
+
+  it("reports a picture still being decoded when the stream ends before the close", async () => {
+    sim.camera.setVideoMode("one-frame");
+    const display = new GatedDisplay();
+    display.hold();
+    const h = await connected(sim.cameraAccount, display);
+    await h.waitFor("onConnectionOpened");
+    // the camera has sent its one picture and ended the stream while the picture decodes
+    await until(() => display.decoding === 1 && sim.camera.status().openStreams === 0, 3000, "stream ended");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened"]);
+    display.letGo();
+    await h.waitFor("onConnectionClosed");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.methods()).toEqual([
+      "onSurfaceReady",
+      "onConnectionOpened",
+      "onStreamStarted",
+      "onConnectionClosed",
+    ]);
+  });
+
+  it("keeps every link of a camera that ends each stream after one picture in order", async () => {
+    sim.camera.setVideoMode("one-frame");
+    const h = await connected();
+    const [host, port] = sim.cameraHost.split(":");
+    for (let n = 1; n <= 4; n++) {
+      await h.waitFor("onConnectionClosed", n);
+      await h.call("connect", { hostIp: host, port: Number(port), credentials: sim.cameraAccount });
+    }
+    await h.waitFor("onConnectionClosed", 5);
+    await new Promise((r) => setTimeout(r, 100));
+    const methods = h.methods();
+    expect(afterEnd(methods)).toEqual([]);
+    expect(methods.filter((m) => m === "onStreamStarted")).toHaveLength(5);
+  });
+
+  it("sends no live report of a link once its end is reported", async () => {
+    // a live detection that is still running when the link drops
+    let running = 0;
+    let letGo: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      letGo = r;
+    });
+    const detect: Detect = async () => {
+      running++;
+      await gate;
+      return [{ cx: 1, cy: 2, radius: 3, confidence: 0.9, className: "RedCenter" }];
+    };
+    const h = await harness(true, new NodeDisplay(), detect);
+    open.push(h);
+    const [host, port] = sim.cameraHost.split(":");
+    await h.call("connect", { hostIp: host, port: Number(port), credentials: sim.cameraAccount });
+    await h.waitFor("onStreamStarted");
+    await h.call("setLiveDetection", { enabled: true, classNames: ["RedCenter"], maxRate: 30 });
+    await until(() => running > 0, 3000, "a live detection");
+    sim.camera.dropStreams();
+    await h.waitFor("onConnectionClosed");
+    letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(afterEnd(h.methods())).toEqual([]);
   });
 });
 

@@ -98,6 +98,12 @@ export class VideoSurface {
   private link: MjpegLink | null = null;
   /** Number of the current link; pictures and events of an older one are dropped. */
   private linkNo = 0;
+  /**
+   * The end of the current link (its close or error event), held back while a picture it
+   * brought is still being decoded: that picture is shown and reported first, and nothing of
+   * the link follows its end.
+   */
+  private ending: { no: number; report: () => void } | null = null;
   private started = false;
   private decoding = false;
   private pending: Pending | null = null;
@@ -228,18 +234,16 @@ export class VideoSurface {
         frame: (frame) => {
           if (no === this.linkNo) this.receive(frame);
         },
-        closed: () => {
-          if (no !== this.linkNo) return;
-          this.link = null;
-          this.o.log("I", `video stream closed (${label})`);
-          this.notify("onConnectionClosed");
-        },
-        error: (message) => {
-          if (no !== this.linkNo) return;
-          this.link = null;
-          this.o.log("E", message);
-          this.notify("onError", { message });
-        },
+        closed: () =>
+          this.linkEnded(no, () => {
+            this.o.log("I", `video stream closed (${label})`);
+            this.notify("onConnectionClosed");
+          }),
+        error: (message) =>
+          this.linkEnded(no, () => {
+            this.o.log("E", message);
+            this.notify("onError", { message });
+          }),
       },
     );
     this.link = link;
@@ -254,8 +258,28 @@ export class VideoSurface {
     this.linkNo++;
     this.link?.stop();
     this.link = null;
+    this.ending = null;
     this.pending = null;
     this.started = false;
+  }
+
+  /** The link ended by itself: reported once the picture being decoded, if any, is done. */
+  private linkEnded(no: number, report: () => void): void {
+    if (no !== this.linkNo) return;
+    this.link = null;
+    this.ending = { no, report };
+    if (!this.decoding) this.finishEnding();
+  }
+
+  private finishEnding(): void {
+    const ending = this.ending;
+    this.ending = null;
+    if (!ending || ending.no !== this.linkNo) return;
+    // from here on nothing of this link reaches the application
+    this.linkNo++;
+    this.pending = null;
+    this.started = false;
+    ending.report();
   }
 
   private release(): void {
@@ -330,6 +354,7 @@ export class VideoSurface {
     // a picture that came in while the last decode was being dropped
     const left = this.takePending();
     if (left && !this.released) void this.decodeFrom(left);
+    else this.finishEnding();
   }
 
   private takePending(): Pending | null {
@@ -409,6 +434,7 @@ export class VideoSurface {
     // one detection at a time: a frame that comes while one runs is left out
     if (this.liveBusy || at - this.lastLiveAt < 1000 / live.maxRate) return;
     this.lastLiveAt = at;
+    const no = this.linkNo;
     let circles: DetectedCircle[] = [];
     this.liveBusy = true;
     try {
@@ -423,8 +449,8 @@ export class VideoSurface {
     } finally {
       this.liveBusy = false;
     }
-    // turned off while it ran
-    if (!this.live) return;
+    // turned off while it ran, or its link has ended since
+    if (!this.live || no !== this.linkNo) return;
     this.notify("onCirclesDetected", {
       ...circlesMessage(circles, picture.width, picture.height),
       live: true,

@@ -10,6 +10,7 @@ import type { Documents } from "../../platform/files";
 import { InPageMessenger } from "../messenger";
 import { installNativeLogSink, LOG_CHANNEL } from "../nativeLog";
 import { WebPlatformViews } from "../nativeVideoView";
+import { VIEW_TYPE } from "../nativeVideoView/support";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeCamera } from "../routing";
@@ -95,6 +96,12 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
     },
     methods: {
       async create(o) {
+        if (o.viewType !== VIEW_TYPE) {
+          throw new NativeError(
+            `unknown platform view type ${JSON.stringify(o.viewType)}; this build offers only "${VIEW_TYPE}"`,
+            "UNKNOWN_VIEW_TYPE",
+          );
+        }
         const host = document.createElement("div");
         host.dataset.nativeVideoView = "";
         Object.assign(host.style, {

@@ -1,0 +1,105 @@
+// The simulated phone: it sets up the web view as the Android or iOS shell prepares it
+// (window.Capacitor with the plugin headers, the message channel, then Capacitor's own
+// native-bridge.js from @capacitor/android or @capacitor/ios). The browser build's entry
+// (install.ts) runs it before the application; the native video view's conformance page runs
+// it before the kit. The phone build never includes it.
+import androidBridgeJs from "../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw";
+import iosBridgeJs from "../../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw";
+import { type BridgeTraffic, type BridgeWindow, SimulatedBridge } from "./bridge";
+import { PhoneLink } from "./phoneLink";
+import type { PhoneOs } from "./plugin";
+import { appPlugin } from "./plugins/app";
+import { devicePlugin } from "./plugins/device";
+import { filesystemPlugin, SimulatedFiles } from "./plugins/filesystem";
+import { httpPlugin } from "./plugins/http";
+import { mediaPlugin } from "./plugins/media";
+import { nativeVideoViewPlugin } from "./plugins/nativeVideoView";
+import { networkPlugin } from "./plugins/network";
+import { preferencesPlugin } from "./plugins/preferences";
+import { screenOrientationPlugin } from "./plugins/screenOrientation";
+import { settingsPlugin } from "./plugins/settings";
+import { createSharePlugin } from "./plugins/share";
+import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/systemBars";
+import { wifiPlugin } from "./plugins/wifi";
+import { downloadBlob } from "./share";
+import { localServerFetch, readRoutes } from "./routing";
+import { errorText } from "../platform/errorText";
+
+/** Marks the simulated native side; the phone bundle check fails when this text is found in it. */
+export const simulatedNativeMarker = "vantor-browser-simulator-layer";
+
+/** Asks the simulator which phone it simulates; Android when it cannot be asked. */
+async function phoneOs(link: PhoneLink): Promise<PhoneOs> {
+  try {
+    return (await link.state()).os;
+  } catch (e) {
+    console.warn(`The simulated phone does not answer (${errorText(e, "bare")}); starting as Android.`);
+    return "android";
+  }
+}
+
+export async function installSimulatedPhone(): Promise<void> {
+  const win = window as unknown as BridgeWindow & Window;
+  // the page's own fetch, before native HTTP takes it over: the native side's link to the simulator
+  const pageFetch = window.fetch.bind(window);
+  const routes = readRoutes(window.location.search);
+  const link = new PhoneLink(routes.sim, { fetch: pageFetch });
+  const os = await phoneOs(link);
+  const files = new SimulatedFiles(() => os);
+  const bars: BarsState = {
+    style: "DEFAULT",
+    color: "#000000",
+    overlays: false,
+    visible: true,
+    navigationStyle: "DEFAULT",
+  };
+  const bridge = new SimulatedBridge({
+    os,
+    serverUrl: window.location.origin,
+    httpEnabled: true,
+    log: (line) => console.debug(`[native] ${line}`),
+    plugins: [
+      preferencesPlugin(),
+      filesystemPlugin(files, {
+        routes,
+        fetch: pageFetch,
+        storagePermission: async () => {
+          const s = (await link.state()).permissions.storage;
+          return s === "granted" ? "granted" : s === "permanentlyDenied" ? "denied" : "prompt";
+        },
+      }),
+      networkPlugin(link),
+      appPlugin(),
+      devicePlugin(),
+      screenOrientationPlugin(link),
+      statusBarPlugin(bars),
+      systemBarsPlugin(bars),
+      httpPlugin({ routes, fetch: pageFetch }),
+      wifiPlugin({ link }),
+      settingsPlugin({ link }),
+      mediaPlugin(link),
+      nativeVideoViewPlugin({ link, routes, documents: files.documents(), fetch: pageFetch }),
+      // the share sheet: a shared file becomes a download of the browser
+      createSharePlugin({
+        readFile: (fileUrl) => files.readFile("share", files.resolve("share", fileUrl, undefined)),
+        download: (name, bytes, mimeType) =>
+          downloadBlob(name, new Blob([bytes as BlobPart], { type: mimeType })),
+      }),
+    ],
+  });
+  bridge.install(win);
+  // what a benchmark reads: the characters that have crossed the bridge so far
+  (win as unknown as { vantorBridgeTraffic?: () => BridgeTraffic }).vantorBridgeTraffic = () => ({
+    ...bridge.traffic,
+  });
+  // what native-bridge.js keeps as the web view's own fetch is the shell's local server
+  window.fetch = localServerFetch(pageFetch, routes, window.location.origin);
+  // Capacitor's own bridge script, exactly as the shell injects it
+  new Function(os === "ios" ? iosBridgeJs : androidBridgeJs)();
+  document.documentElement.dataset.layer = simulatedNativeMarker;
+  document.documentElement.dataset.simulatedPhone = os;
+  // a phone switched on the control page is another phone: the page starts again on it
+  link.watch((state) => {
+    if (state.os !== os) window.location.reload();
+  });
+}

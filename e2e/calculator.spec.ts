@@ -100,6 +100,16 @@ test('Arabic digits typed on the phone\'s keyboard count: "١٢٫٥" in F3 is 12
   await expect(result(app)).toHaveText("11.40");
 });
 
+test('a decimal comma typed key by key is a point: "12,5" in F1 is 12.5', async ({ app }) => {
+  await openCalculator(app);
+  const f1 = field(app, en.collimationParam);
+  await field(app, en.minRedLightFocus).fill("0");
+  await f1.fill("");
+  await f1.pressSequentially("12,5");
+  await expect(f1).toHaveValue("12.5");
+  await expect(result(app)).toHaveText("67.20");
+});
+
 test("the close icon goes back to the settings, and a new visit starts afresh", async ({ app }) => {
   await openCalculator(app);
   await field(app, en.collimationParam).fill("42");

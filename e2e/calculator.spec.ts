@@ -16,7 +16,8 @@ async function openCalculator(page: Page): Promise<void> {
 }
 
 const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
-const sign = (page: Page, label: string) => page.getByRole("button", { name: `+/- ${label}` });
+const sign = (page: Page, label: string) =>
+  page.getByRole("button", { name: `${en.changeSign}: ${label}`, exact: true });
 const result = (page: Page) => page.getByRole("status", { name: en.laserZeroFocusResult });
 
 test("opens with 100, 200, an empty F3 and no result; typing 5 into F3 gives 13.40 in green", async ({

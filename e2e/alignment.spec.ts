@@ -12,7 +12,12 @@ import type { Simulator } from "../sim/server";
 import { expect, openApp, test } from "./fixtures";
 
 const en = new SEn();
-test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
+// a time zone with a half-hour offset, so that the export's local time is told from UTC
+test.use({
+  simOptions: { scenario: "misaligned" },
+  viewport: { width: 780, height: 360 },
+  timezoneId: "America/St_Johns",
+});
 
 interface SpotOffset {
   dxMm: number;
@@ -238,7 +243,9 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   await expect(list.getByRole("listitem")).toHaveCount(1);
   const item = list.getByRole("listitem").first();
   await expect(item).toContainText(en.alignOffCentre);
-  await expect(item).toContainText(entry!.file.replace(/\.\w+$/, ""));
+  // the picture's file name as the album wrote it, extension included
+  expect(entry!.file).toMatch(/^alignment_\d+\.jpg$/);
+  await expect(item).toContainText(entry!.file);
   await page.screenshot({ path: test.info().outputPath("history-780x360.png") });
 
   const download = page.waitForEvent("download");
@@ -246,8 +253,14 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   const file = await download;
   expect(file.suggestedFilename()).toBe("alignment_history.csv");
   const csv = readFileSync((await file.path())!, "utf8").split("\r\n");
-  expect(csv[0]).toMatch(/^time,dx_mm,dy_mm,distance_mm/);
-  expect(csv[1]).toMatch(/,1\.5,0\.05,off,alignment_\d+$/);
+  expect(csv[0]).toBe(
+    "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture",
+  );
+  // the phone's local time with its offset (the browser runs in Newfoundland time here), the
+  // screen's three decimals, the verdict's code and words, and the file as the album holds it
+  expect(csv[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-0[23]:30,/);
+  expect(csv[1]).toMatch(/^[^,]+,-?\d+\.\d{3},-?\d+\.\d{3},\d+\.\d{3},/);
+  expect(csv[1]!.endsWith(`,1.5,0.05,off,${en.alignOffCentre},${entry!.file}`)).toBe(true);
   const [, dx, dy, distance] = csv[1]!.split(",").map(Number);
   expect(Math.abs(dx! - truth.dxMm)).toBeLessThan(0.02);
   expect(Math.abs(dy! - truth.dyMm)).toBeLessThan(0.02);

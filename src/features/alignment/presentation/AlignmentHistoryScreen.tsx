@@ -71,7 +71,7 @@ export function AlignmentHistoryScreen() {
       await getIt.get(platformServicesToken).fileShare.shareFile({
         name: historyCsvName,
         mimeType: "text/csv",
-        text: historyCsv(records),
+        text: historyCsv(records, { centred: s.alignCentred, off: s.alignOffCentre }),
         title: s.alignHistory,
       });
     } catch (e) {

@@ -36,7 +36,9 @@ test('a plain "app_settings" JSON text, as the phone\'s store keeps it, opens in
   await openApp(page, sim);
   await page.getByRole("button", { name: de.settings, exact: true }).click();
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
-  await expect(page.getByRole("button", { name: new RegExp(de.circleCenterStyle) })).toContainText(de.styleDot);
+  await expect(page.getByRole("button", { name: new RegExp(de.circleCenterStyle) })).toContainText(
+    de.styleDot,
+  );
   // a change writes the compact JSON text as it is
   await page.getByRole("switch").first().click();
   await expect

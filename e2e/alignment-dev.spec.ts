@@ -1,7 +1,10 @@
 // The development build, as `npm start` serves it: the Vite dev server and React's StrictMode,
 // whose trial unmount and remount of every component runs each effect's clean-up once before
 // the effect runs again. The alignment assistant must save there as in the production build.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { SEn } from "../src/core/l10n/s_en";
@@ -11,6 +14,8 @@ const en = new SEn();
 test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
 
 let vite: ViteDevServer | null = null;
+// a dependency cache of its own, so that a developer's `npm start` and this server never share one
+let cacheDir: string | null = null;
 
 function freeLoopbackPort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,7 +31,9 @@ function freeLoopbackPort(): Promise<number> {
 
 test.beforeAll(async () => {
   const port = await freeLoopbackPort();
+  cacheDir = mkdtempSync(join(tmpdir(), "vantor-vite-"));
   vite = await createServer({
+    cacheDir,
     server: { host: "127.0.0.1", port, strictPort: false, open: false, hmr: false },
     clearScreen: false,
     logLevel: "error",
@@ -36,6 +43,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await vite?.close();
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 const screen = (page: Page) => page.locator(".main-screen");

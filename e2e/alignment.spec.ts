@@ -3,12 +3,21 @@
 // saved alignment lands in the album, the history and the CSV export.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import type { S } from "../src/core/l10n/s";
+import { SAr } from "../src/core/l10n/s_ar";
+import { SDe } from "../src/core/l10n/s_de";
 import { SEn } from "../src/core/l10n/s_en";
+import { SRu } from "../src/core/l10n/s_ru";
 import type { Simulator } from "../sim/server";
 import { expect, openApp, test } from "./fixtures";
 
 const en = new SEn();
-test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
+// a time zone with a half-hour offset, so that the export's local time is told from UTC
+test.use({
+  simOptions: { scenario: "misaligned" },
+  viewport: { width: 780, height: 360 },
+  timezoneId: "America/St_Johns",
+});
 
 interface SpotOffset {
   dxMm: number;
@@ -29,14 +38,14 @@ async function control(sim: Simulator, path: string, body?: unknown): Promise<Sp
 }
 
 const screen = (page: Page) => page.locator(".main-screen");
-const readout = (page: Page) => page.getByRole("region", { name: en.alignSection });
+const readout = (page: Page, texts: S = en) => page.getByRole("region", { name: texts.alignSection });
 
 /** The millimetre values the readout shows. */
-async function shown(page: Page): Promise<{ dx: number; dy: number; verdict: string | null }> {
-  const text = (await readout(page).locator("[data-unit=mm]").textContent()) ?? "";
+async function shown(page: Page, texts: S = en): Promise<{ dx: number; dy: number; verdict: string | null }> {
+  const text = (await readout(page, texts).locator("[data-unit=mm]").textContent()) ?? "";
   const m = /dx ([+\u2212]?[\d.]+) mm\s*dy ([+\u2212]?[\d.]+) mm/.exec(text);
   const num = (t: string) => Number(t.replace("\u2212", "-"));
-  const verdict = await readout(page).locator("[data-verdict]").getAttribute("data-verdict");
+  const verdict = await readout(page, texts).locator("[data-verdict]").getAttribute("data-verdict");
   return m ? { dx: num(m[1]!), dy: num(m[2]!), verdict } : { dx: Number.NaN, dy: Number.NaN, verdict };
 }
 
@@ -147,6 +156,69 @@ test("the readout follows the moved spot within a second and turns green on the 
   await page.screenshot({ path: test.info().outputPath("aligned-780x360.png") });
 });
 
+for (const [code, language, texts] of [
+  ["en", "english", en],
+  ["de", "german", new SDe()],
+  ["ru", "russian", new SRu()],
+  ["ar", "arabic", new SAr()],
+] as const) {
+  test(`${code}: the readout stays in sight beside the open picture settings, whose dark box stays off the nozzle`, async ({
+    page,
+    sim,
+  }) => {
+    await page.addInitScript(
+      (l) => localStorage.setItem("CapacitorStorage.app_settings", JSON.stringify({ language: l })),
+      language,
+    );
+    await openApp(page, sim);
+    await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
+    await page.getByRole("button", { name: texts.nozzleConfirm, exact: true }).click();
+    await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
+    await expect(readout(page, texts).getByText(texts.alignOffCentre)).toBeVisible();
+    const before = await shown(page, texts);
+
+    const pill = page.getByRole("button", { name: texts.redLightSettings, exact: true });
+    await pill.click();
+    await page.getByRole("button", { name: texts.redLightCustom, exact: true }).click();
+    await expect(page.getByRole("slider")).toBeVisible();
+    await expect(readout(page, texts)).toBeVisible();
+    await expect(readout(page, texts).getByText(texts.alignOffCentre)).toBeVisible();
+    expect(await shown(page, texts)).toEqual(before);
+    await page.screenshot({ path: test.info().outputPath(`picture-settings-${code}-780x360.png`) });
+
+    const box = async (l: ReturnType<Page["locator"]>) => {
+      const b = await l.boundingBox();
+      expect(b).not.toBeNull();
+      return b!;
+    };
+    type Box = Awaited<ReturnType<typeof box>>;
+    const apart = (a: Box, b: Box) =>
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    const shownReadout = await box(readout(page, texts));
+    const options = await box(page.getByRole("group", { name: texts.redLightSettings }));
+    const sliderStrip = await box(page.locator(".red-light-custom-controls"));
+    const others: [string, Box][] = [
+      ["options", options],
+      ["slider", sliderStrip],
+      ["pill", await box(pill)],
+    ];
+    for (const name of [texts.settings, texts.nozzleConfirm, texts.redLightAlign, texts.screenshot]) {
+      others.push([name, await box(page.getByRole("button", { name, exact: true }))]);
+    }
+    for (const [name, b] of others) expect(apart(shownReadout, b), `readout and ${name}`).toBe(true);
+    expect(shownReadout.x).toBeGreaterThanOrEqual(0);
+    expect(shownReadout.x + shownReadout.width).toBeLessThanOrEqual(780);
+    // the dark box holds the options column only; the slider lies beside it on its own strip,
+    // and the box ends well left of the nozzle's opening in the middle of the screen
+    expect(options.x + options.width).toBeLessThanOrEqual(sliderStrip.x);
+    expect(options.x + options.width).toBeLessThan(260);
+
+    // closed again: the full readout with Save
+    await pill.click();
+    await expect(readout(page, texts).getByRole("button", { name: texts.alignSave })).toBeVisible();
+  });
+}
+
 test("a saved alignment: the album holds its picture, the history lists it, the CSV holds its row, and deleting the record keeps the picture", async ({
   page,
   sim,
@@ -171,7 +243,9 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   await expect(list.getByRole("listitem")).toHaveCount(1);
   const item = list.getByRole("listitem").first();
   await expect(item).toContainText(en.alignOffCentre);
-  await expect(item).toContainText(entry!.file.replace(/\.\w+$/, ""));
+  // the picture's file name as the album wrote it, extension included
+  expect(entry!.file).toMatch(/^alignment_\d+\.jpg$/);
+  await expect(item).toContainText(entry!.file);
   await page.screenshot({ path: test.info().outputPath("history-780x360.png") });
 
   const download = page.waitForEvent("download");
@@ -179,8 +253,14 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   const file = await download;
   expect(file.suggestedFilename()).toBe("alignment_history.csv");
   const csv = readFileSync((await file.path())!, "utf8").split("\r\n");
-  expect(csv[0]).toMatch(/^time,dx_mm,dy_mm,distance_mm/);
-  expect(csv[1]).toMatch(/,1\.5,0\.05,off,alignment_\d+$/);
+  expect(csv[0]).toBe(
+    "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture",
+  );
+  // the phone's local time with its offset (the browser runs in Newfoundland time here), the
+  // screen's three decimals, the verdict's code and words, and the file as the album holds it
+  expect(csv[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-0[23]:30,/);
+  expect(csv[1]).toMatch(/^[^,]+,-?\d+\.\d{3},-?\d+\.\d{3},\d+\.\d{3},/);
+  expect(csv[1]!.endsWith(`,1.5,0.05,off,${en.alignOffCentre},${entry!.file}`)).toBe(true);
   const [, dx, dy, distance] = csv[1]!.split(",").map(Number);
   expect(Math.abs(dx! - truth.dxMm)).toBeLessThan(0.02);
   expect(Math.abs(dy! - truth.dyMm)).toBeLessThan(0.02);

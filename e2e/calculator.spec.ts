@@ -16,7 +16,8 @@ async function openCalculator(page: Page): Promise<void> {
 }
 
 const field = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
-const sign = (page: Page, label: string) => page.getByRole("button", { name: `+/- ${label}` });
+const sign = (page: Page, label: string) =>
+  page.getByRole("button", { name: `${en.changeSign}: ${label}`, exact: true });
 const result = (page: Page) => page.getByRole("status", { name: en.laserZeroFocusResult });
 
 test("opens with 100, 200, an empty F3 and no result; typing 5 into F3 gives 13.40 in green", async ({
@@ -98,6 +99,16 @@ test('Arabic digits typed on the phone\'s keyboard count: "١٢٫٥" in F3 is 12
   await f3.fill("۳");
   await expect(f3).toHaveValue("3");
   await expect(result(app)).toHaveText("11.40");
+});
+
+test('a decimal comma typed key by key is a point: "12,5" in F1 is 12.5', async ({ app }) => {
+  await openCalculator(app);
+  const f1 = field(app, en.collimationParam);
+  await field(app, en.minRedLightFocus).fill("0");
+  await f1.fill("");
+  await f1.pressSequentially("12,5");
+  await expect(f1).toHaveValue("12.5");
+  await expect(result(app)).toHaveText("67.20");
 });
 
 test("the close icon goes back to the settings, and a new visit starts afresh", async ({ app }) => {

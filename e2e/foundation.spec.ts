@@ -1,3 +1,4 @@
+import { SDe } from "../src/core/l10n/s_de";
 import { expect, openApp, test } from "./fixtures";
 
 // the camera already encodes what the application wants: no restart (and no Wi-Fi guidance
@@ -22,6 +23,29 @@ test("a stored German setting opens the app in German after a reload", async ({ 
   await page.reload();
   await expect(page.getByRole("button", { name: "Einstellungen", exact: true })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
+});
+
+test('a plain "app_settings" JSON text, as the phone\'s store keeps it, opens in German with the Dot centre', async ({
+  page,
+  sim,
+}) => {
+  const de = new SDe();
+  await page.addInitScript(() =>
+    localStorage.setItem("CapacitorStorage.app_settings", '{"circleCenterStyle":"dot","language":"german"}'),
+  );
+  await openApp(page, sim);
+  await page.getByRole("button", { name: de.settings, exact: true }).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  await expect(page.getByRole("button", { name: new RegExp(de.circleCenterStyle) })).toContainText(
+    de.styleDot,
+  );
+  // a change writes the compact JSON text as it is
+  await page.getByRole("switch").first().click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.app_settings")))
+    .toBe(
+      '{"aiCircleRecognitionEnabled":false,"circleCenterStyle":"dot","language":"german","modelInputSize":1280,"modelNumFeatures":5}',
+    );
 });
 
 test("Arabic turns the page right-to-left", async ({ page, sim }) => {

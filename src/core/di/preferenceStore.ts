@@ -3,7 +3,12 @@ import type { PreferenceBackend, PreferenceStore } from "../../platform/preferen
 /**
  * The preference store over a platform backend. Everything is loaded once; reads come from
  * memory; a write updates memory at once and resolves when the backend has persisted it.
- * Values are kept as text with a one-letter type prefix so integers and booleans survive.
+ *
+ * Values are stored as the phone's store and a person read them: a string as it is ("app_settings"
+ * holds its JSON text), an integer in decimal ("95"), a boolean as "true" or "false". Reading is
+ * strict about the kind asked for. Earlier builds put a one-letter type prefix in front of every
+ * value ("s:", "i:", "b:"); such a value is still read as its kind, and the next write of the key
+ * stores the plain form.
  */
 export class CachedPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, string>();
@@ -19,35 +24,45 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   getString(key: string): string | undefined {
     const raw = this.values.get(key);
-    return raw?.startsWith("s:") ? raw.slice(2) : undefined;
+    if (raw === undefined) return undefined;
+    // the earlier form of a string; a string that itself begins so is written in it too
+    if (raw.startsWith(legacyString)) return raw.slice(legacyString.length);
+    // the earlier form of an integer or a boolean is not a string
+    if (legacyInt.test(raw) || legacyBool.test(raw)) return undefined;
+    return raw;
   }
 
   getInt(key: string): number | undefined {
     const raw = this.values.get(key);
-    if (!raw?.startsWith("i:")) return undefined;
-    const n = Number(raw.slice(2));
-    return Number.isInteger(n) ? n : undefined;
+    if (raw === undefined) return undefined;
+    const digits = raw.startsWith("i:") ? raw.slice(2) : raw;
+    if (!integer.test(digits)) return undefined;
+    const n = Number(digits);
+    return Number.isSafeInteger(n) ? n || 0 : undefined;
   }
 
   getBool(key: string): boolean | undefined {
     const raw = this.values.get(key);
-    if (raw === "b:true") return true;
-    if (raw === "b:false") return false;
+    if (raw === "true" || raw === "b:true") return true;
+    if (raw === "false" || raw === "b:false") return false;
     return undefined;
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.put(key, `s:${value}`);
+    // Kept readable: a string that could pass for an earlier build's value keeps the string prefix.
+    const ambiguous = value.startsWith(legacyString) || legacyInt.test(value) || legacyBool.test(value);
+    return this.put(key, ambiguous ? legacyString + value : value);
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value))
+    if (!Number.isSafeInteger(value))
       return Promise.reject(new TypeError(`setInt(${key}): ${value} is not an integer`));
-    return this.put(key, `i:${value}`);
+    // -0 is written "0"
+    return this.put(key, String(value === 0 ? 0 : value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, `b:${value}`);
+    return this.put(key, value ? "true" : "false");
   }
 
   remove(key: string): Promise<void> {
@@ -64,6 +79,13 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.backend.set(key, raw);
   }
 }
+
+/** A decimal integer as the store writes it: an optional minus sign and digits. */
+const integer = /^-?\d+$/;
+/** The forms earlier builds wrote. */
+const legacyString = "s:";
+const legacyInt = /^i:-?\d+$/;
+const legacyBool = /^b:(?:true|false)$/;
 
 /** A backend kept in memory, for tests and as a last resort when storage is unavailable. */
 export class MemoryPreferenceBackend implements PreferenceBackend {

@@ -147,6 +147,10 @@ export abstract class S {
   abstract readonly circleAnnotations: string;
   /** "Notifications" */
   abstract readonly notifications: string;
+  /** "Change sign": the calculator's "+/-" button, followed by its field's label */
+  abstract readonly changeSign: string;
+  /** "IPCAM camera": the picture of the camera on the Wi-Fi guidance */
+  abstract readonly cameraPicture: string;
 
   /** "New model version v" + version + " available. Update now?" */
   abstract modelUpdateAvailable(version: number): string;
@@ -184,6 +188,10 @@ export abstract class S {
   abstract readonly alignExportFailed: string;
   /** "Delete" */
   abstract readonly alignDelete: string;
+  /** "Alignment deleted" */
+  abstract readonly alignDeleted: string;
+  /** "Undo" */
+  abstract readonly alignUndo: string;
   /** "Live" */
   abstract readonly alignLive: string;
   /** "Value out of range" */
@@ -200,6 +208,8 @@ export const accessibleNameKeys = [
   "capturedFrame",
   "circleAnnotations",
   "notifications",
+  "changeSign",
+  "cameraPicture",
 ] as const satisfies readonly (keyof S)[];
 
 /** The keys of the plain (parameterless) texts of `S`. */

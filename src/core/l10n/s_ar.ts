@@ -75,6 +75,8 @@ export class SAr extends S {
   readonly capturedFrame = "الإطار الملتقط";
   readonly circleAnnotations = "علامات الدوائر";
   readonly notifications = "الإشعارات";
+  readonly changeSign = "تغيير الإشارة";
+  readonly cameraPicture = "كاميرا IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "إصدار جديد v" + version + " متاح. هل تريد التحديث؟";
@@ -97,6 +99,8 @@ export class SAr extends S {
   readonly alignExportCsv = "تصدير CSV";
   readonly alignExportFailed = "فشل التصدير";
   readonly alignDelete = "حذف";
+  readonly alignDeleted = "حُذفت المحاذاة";
+  readonly alignUndo = "تراجع";
   readonly alignLive = "مباشر";
   readonly alignInvalidValue = "القيمة خارج النطاق";
   readonly alignDistance = "المسافة";

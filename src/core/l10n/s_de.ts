@@ -76,6 +76,8 @@ export class SDe extends S {
   readonly capturedFrame = "Aufgenommenes Bild";
   readonly circleAnnotations = "Kreismarkierungen";
   readonly notifications = "Benachrichtigungen";
+  readonly changeSign = "Vorzeichen wechseln";
+  readonly cameraPicture = "IPCAM-Kamera";
 
   modelUpdateAvailable(version: number): string {
     return "Neue Version v" + version + " verfügbar. Jetzt aktualisieren?";
@@ -98,6 +100,8 @@ export class SDe extends S {
   readonly alignExportCsv = "CSV exportieren";
   readonly alignExportFailed = "Export fehlgeschlagen";
   readonly alignDelete = "Löschen";
+  readonly alignDeleted = "Ausrichtung gelöscht";
+  readonly alignUndo = "Rückgängig";
   readonly alignLive = "Live";
   readonly alignInvalidValue = "Wert außerhalb des Bereichs";
   readonly alignDistance = "Abstand";

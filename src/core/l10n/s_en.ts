@@ -75,6 +75,8 @@ export class SEn extends S {
   readonly capturedFrame = "Captured frame";
   readonly circleAnnotations = "Circle annotations";
   readonly notifications = "Notifications";
+  readonly changeSign = "Change sign";
+  readonly cameraPicture = "IPCAM camera";
 
   modelUpdateAvailable(version: number): string {
     return "New model version v" + version + " available. Update now?";
@@ -97,6 +99,8 @@ export class SEn extends S {
   readonly alignExportCsv = "Export CSV";
   readonly alignExportFailed = "Export failed";
   readonly alignDelete = "Delete";
+  readonly alignDeleted = "Alignment deleted";
+  readonly alignUndo = "Undo";
   readonly alignLive = "Live";
   readonly alignInvalidValue = "Value out of range";
   readonly alignDistance = "Distance";

@@ -76,6 +76,8 @@ export class SEs extends S {
   readonly capturedFrame = "Imagen capturada";
   readonly circleAnnotations = "Marcas de los círculos";
   readonly notifications = "Notificaciones";
+  readonly changeSign = "Cambiar signo";
+  readonly cameraPicture = "Cámara IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "Nueva versión v" + version + " disponible. ¿Actualizar?";
@@ -98,6 +100,8 @@ export class SEs extends S {
   readonly alignExportCsv = "Exportar CSV";
   readonly alignExportFailed = "Error al exportar";
   readonly alignDelete = "Eliminar";
+  readonly alignDeleted = "Alineación eliminada";
+  readonly alignUndo = "Deshacer";
   readonly alignLive = "En vivo";
   readonly alignInvalidValue = "Valor fuera de rango";
   readonly alignDistance = "Distancia";

@@ -76,6 +76,8 @@ export class SFr extends S {
   readonly capturedFrame = "Image capturée";
   readonly circleAnnotations = "Repères des cercles";
   readonly notifications = "Notifications";
+  readonly changeSign = "Changer de signe";
+  readonly cameraPicture = "Caméra IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "Nouvelle version v" + version + " disponible. Mettre à jour?";
@@ -98,6 +100,8 @@ export class SFr extends S {
   readonly alignExportCsv = "Exporter en CSV";
   readonly alignExportFailed = "Échec de l'export";
   readonly alignDelete = "Supprimer";
+  readonly alignDeleted = "Alignement supprimé";
+  readonly alignUndo = "Annuler";
   readonly alignLive = "En direct";
   readonly alignInvalidValue = "Valeur hors plage";
   readonly alignDistance = "Distance";

@@ -75,6 +75,8 @@ export class SIt extends S {
   readonly capturedFrame = "Fotogramma acquisito";
   readonly circleAnnotations = "Marcature dei cerchi";
   readonly notifications = "Notifiche";
+  readonly changeSign = "Cambia segno";
+  readonly cameraPicture = "Telecamera IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "Nuova versione v" + version + " disponibile. Aggiornare?";
@@ -97,6 +99,8 @@ export class SIt extends S {
   readonly alignExportCsv = "Esporta CSV";
   readonly alignExportFailed = "Esportazione non riuscita";
   readonly alignDelete = "Elimina";
+  readonly alignDeleted = "Allineamento eliminato";
+  readonly alignUndo = "Annulla";
   readonly alignLive = "Dal vivo";
   readonly alignInvalidValue = "Valore fuori intervallo";
   readonly alignDistance = "Distanza";

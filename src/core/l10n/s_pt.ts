@@ -75,6 +75,8 @@ export class SPt extends S {
   readonly capturedFrame = "Quadro capturado";
   readonly circleAnnotations = "Marcações dos círculos";
   readonly notifications = "Notificações";
+  readonly changeSign = "Trocar sinal";
+  readonly cameraPicture = "Câmera IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "Nova versão v" + version + " disponível. Atualizar?";
@@ -97,6 +99,8 @@ export class SPt extends S {
   readonly alignExportCsv = "Exportar CSV";
   readonly alignExportFailed = "Falha na exportação";
   readonly alignDelete = "Excluir";
+  readonly alignDeleted = "Alinhamento excluído";
+  readonly alignUndo = "Desfazer";
   readonly alignLive = "Ao vivo";
   readonly alignInvalidValue = "Valor fora do intervalo";
   readonly alignDistance = "Distância";

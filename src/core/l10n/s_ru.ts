@@ -75,6 +75,8 @@ export class SRu extends S {
   readonly capturedFrame = "Захваченный кадр";
   readonly circleAnnotations = "Разметка кругов";
   readonly notifications = "Уведомления";
+  readonly changeSign = "Сменить знак";
+  readonly cameraPicture = "Камера IPCAM";
 
   modelUpdateAvailable(version: number): string {
     return "Доступна новая версия v" + version + ". Обновить?";
@@ -97,6 +99,8 @@ export class SRu extends S {
   readonly alignExportCsv = "Экспорт CSV";
   readonly alignExportFailed = "Ошибка экспорта";
   readonly alignDelete = "Удалить";
+  readonly alignDeleted = "Центровка удалена";
+  readonly alignUndo = "Отменить";
   readonly alignLive = "Вживую";
   readonly alignInvalidValue = "Значение вне диапазона";
   readonly alignDistance = "Расстояние";

@@ -76,6 +76,8 @@ export class SZh extends S {
   readonly capturedFrame = "已捕获画面";
   readonly circleAnnotations = "圆形标注";
   readonly notifications = "通知";
+  readonly changeSign = "切换正负号";
+  readonly cameraPicture = "IPCAM 摄像头";
 
   modelUpdateAvailable(version: number): string {
     return "发现新算法版本 v" + version + "，是否立即更新？";
@@ -98,6 +100,8 @@ export class SZh extends S {
   readonly alignExportCsv = "导出 CSV";
   readonly alignExportFailed = "导出失败";
   readonly alignDelete = "删除";
+  readonly alignDeleted = "对中记录已删除";
+  readonly alignUndo = "撤销";
   readonly alignLive = "实时";
   readonly alignInvalidValue = "数值超出范围";
   readonly alignDistance = "距离";

@@ -24,8 +24,14 @@ export function loadMessageBar(): Promise<Sonner> {
   return sonner;
 }
 
-/** Shows a message at the bottom of the screen for `duration` milliseconds. */
-export function showMessage(text: string, options: { duration: number }): void {
+/** A button in the message, such as Undo; pressing it closes the message. */
+export interface MessageAction {
+  label: string;
+  onClick(): void;
+}
+
+/** Shows a message at the bottom of the screen for `duration` milliseconds, with an optional action. */
+export function showMessage(text: string, options: { duration: number; action?: MessageAction }): void {
   loadMessageBar()
     .then(({ toast }) => toast(text, options))
     .catch((e) => console.warn(`the message bar could not be loaded: ${e}`));

@@ -120,7 +120,7 @@ describe("downloadModel", () => {
     );
     expect(sameBytes(installed(), model)).toBe(true);
     expect(local.getCurrentVersion()).toBe(3);
-    expect(backend.data[modelVersionKey]).toBe("i:3");
+    expect(backend.data[modelVersionKey]).toBe("3");
     expect(fractions.at(-1)).toBe(1);
   });
 

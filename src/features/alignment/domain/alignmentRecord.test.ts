@@ -1,10 +1,13 @@
-import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { afterEach, describe, expect, it } from "vitest";
 import { Circle } from "../../ai_detection/domain/circle";
-import { alignmentOffset } from "./alignmentOffset";
+import { alignmentOffset, mmText, pxText, signedMmText } from "./alignmentOffset";
 import {
   type AlignmentRecord,
   csvHeader,
   historyCsv,
+  localIsoTime,
+  localZoneOffset,
   newestFirst,
   readRecord,
   recordOf,
@@ -51,31 +54,117 @@ describe("alignment records", () => {
     ["no picture name", { ...record, pictureName: null }],
   ])("reading %s gives null", (_name, v) => expect(readRecord(v)).toBeNull());
 
-  it("the CSV holds a header and one row per record, newest first, quoting where needed", () => {
-    const older: AlignmentRecord = {
-      ...record,
-      id: "1",
-      time: at - 60_000,
-      verdict: "centred",
-      pictureName: 'a,"b"',
-    };
-    const csv = historyCsv([older, record]);
-    const lines = csv.split("\r\n");
-    expect(lines[0]).toBe(csvHeader);
-    expect(lines[1]).toBe(
-      "2026-12-31T09:30:05.000Z,0.2000,-0.1500,0.2500,32.00,-24.00,40.00,1.5,0.05,off,alignment_" + at,
-    );
-    expect(lines[2]).toBe(
-      '2026-12-31T09:29:05.000Z,0.2000,-0.1500,0.2500,32.00,-24.00,40.00,1.5,0.05,centred,"a,""b"""',
-    );
-    expect(lines[3]).toBe("");
-    expect(historyCsv([])).toBe(csvHeader + "\r\n");
-  });
-
   it("newest first keeps the saved order among equal times", () => {
     const a = { ...record, id: "a", time: 5 };
     const b = { ...record, id: "b", time: 9 };
     const c = { ...record, id: "c", time: 5 };
     expect(newestFirst([a, b, c]).map((r) => r.id)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("the CSV export", () => {
+  const german = { centred: "Zentriert", off: "Außermittig" };
+  const berlinWinter = () => 60;
+  const saved: AlignmentRecord = { ...record, pictureName: `alignment_${at}.jpg` };
+
+  it("holds a header and one row per record, newest first: local time with its offset, the screen's decimals, the verdict as code and words, the picture's file name", () => {
+    const older: AlignmentRecord = {
+      ...saved,
+      id: "1",
+      time: at - 60_000,
+      verdict: "centred",
+      pictureName: 'a,"b"',
+    };
+    const lines = historyCsv([older, saved], german, berlinWinter).split("\r\n");
+    expect(lines[0]).toBe(csvHeader);
+    expect(lines[0]).toBe(
+      "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture",
+    );
+    expect(lines[1]).toBe(
+      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,Außermittig,alignment_${at}.jpg`,
+    );
+    expect(lines[2]).toBe(
+      '2026-12-31T10:29:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,centred,Zentriert,"a,""b"""',
+    );
+    expect(lines[3]).toBe("");
+    expect(lines).toHaveLength(4);
+    expect(historyCsv([], german, berlinWinter)).toBe(csvHeader + "\r\n");
+  });
+
+  it.each<[string, Partial<AlignmentRecord>, string]>([
+    ["a value that the screen shows as 0.000 is never negative", { dxMm: -0.0004, dxPx: -0.04 }, "0.000"],
+    ["a half thousandth rounds up, as on the screen", { dxMm: 0.0125 }, "0.013"],
+    ["a negative value keeps a plain minus", { dxMm: -0.2456 }, "-0.246"],
+  ])("%s", (_name, change, dx) => {
+    const row = historyCsv([{ ...saved, ...change }], german, berlinWinter).split("\r\n")[1]!;
+    expect(row.split(",")[1]).toBe(dx);
+    expect(row).not.toMatch(/-0\.0+,/);
+  });
+
+  it("writes each millimetre and pixel value as the screen shows it", () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -5, max: 5, noNaN: true }),
+        fc.double({ min: -900, max: 900, noNaN: true }),
+        (mm, px) => {
+          const row = historyCsv(
+            [{ ...saved, dxMm: mm, distanceMm: Math.abs(mm), dxPx: px }],
+            german,
+            berlinWinter,
+          );
+          const fields = row.split("\r\n")[1]!.split(",");
+          expect(fields[1]).toBe(signedMmText(mm).replace("+", "").replace("\u2212", "-"));
+          expect(fields[3]).toBe(mmText(Math.abs(mm)));
+          expect(fields[4]).toBe(pxText(px, true).replace("+", "").replace("\u2212", "-"));
+        },
+      ),
+    );
+  });
+
+  it("quotes the words and names that need it, and nothing else", () => {
+    const words = { centred: "Centred", off: 'Off "centre", see\nnote' };
+    const row = historyCsv([{ ...saved, pictureName: "IMG 1.jpg" }], words, berlinWinter)
+      .split("\r\n")
+      .slice(1, -1)
+      .join("\r\n");
+    expect(row).toBe(
+      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,"Off ""centre"", see\nnote",IMG 1.jpg`,
+    );
+  });
+
+  it.each([
+    [Date.UTC(2026, 11, 31, 9, 30, 5, 999), 0, "2026-12-31T09:30:05+00:00"],
+    [Date.UTC(2026, 6, 1, 9, 30, 5), 120, "2026-07-01T11:30:05+02:00"],
+    [Date.UTC(2026, 11, 31, 9, 30, 5), 330, "2026-12-31T15:00:05+05:30"],
+    [Date.UTC(2026, 11, 31, 9, 30, 5), 345, "2026-12-31T15:15:05+05:45"],
+    [Date.UTC(2026, 11, 31, 9, 30, 5), -210, "2026-12-31T06:00:05-03:30"],
+    [Date.UTC(2026, 11, 31, 23, 30, 0), 60, "2027-01-01T00:30:00+01:00"],
+    [Date.UTC(2027, 0, 1, 3, 0, 0), -600, "2026-12-31T17:00:00-10:00"],
+    [Date.UTC(2028, 1, 28, 23, 0, 0), 840, "2028-02-29T13:00:00+14:00"],
+  ])("local time of %d at %d minutes east of UTC is %s", (ms, offset, text) => {
+    expect(localIsoTime(ms, offset)).toBe(text);
+  });
+
+  describe("in the phone's time zone", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      ["Europe/Berlin", Date.UTC(2026, 11, 31, 9), "2026-12-31T10:00:00+01:00"],
+      ["Europe/Berlin", Date.UTC(2026, 6, 1, 9), "2026-07-01T11:00:00+02:00"],
+      ["America/St_Johns", Date.UTC(2026, 11, 31, 9), "2026-12-31T05:30:00-03:30"],
+      ["UTC", Date.UTC(2026, 11, 31, 9), "2026-12-31T09:00:00+00:00"],
+    ])("%s: %d is %s, summer time included", (tz, ms, text) => {
+      process.env.TZ = tz;
+      expect(localIsoTime(ms, localZoneOffset(ms))).toBe(text);
+      expect(
+        historyCsv([{ ...saved, time: ms }], german)
+          .split("\r\n")[1]!
+          .startsWith(text + ","),
+      ).toBe(true);
+    });
   });
 });

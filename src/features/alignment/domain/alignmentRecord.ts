@@ -77,12 +77,46 @@ export function newestFirst(records: readonly AlignmentRecord[]): AlignmentRecor
     .map(({ r }) => r);
 }
 
+/**
+ * The columns of the export. Offsets are the red centre minus the nozzle opening's centre in the
+ * picture's axes: x to the right, y downwards (a positive dy is below the centre).
+ */
 export const csvHeader =
-  "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,picture";
+  "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture";
 
-/** ISO 8601 in UTC, so that a spreadsheet anywhere reads the same instant. */
-function isoTime(ms: number): string {
-  return new Date(ms).toISOString();
+/** The verdict's words in the interface's language, for the export's `verdict_text`. */
+export interface VerdictTexts {
+  readonly centred: string;
+  readonly off: string;
+}
+
+/** Minutes east of UTC of the phone's time zone at `ms` (summer time included). */
+export const localZoneOffset = (ms: number): number => -new Date(ms).getTimezoneOffset();
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * ISO 8601 local time with its offset from UTC, to the second, as the screen shows it:
+ * "2026-12-31T10:30:05+01:00". `offsetMinutes` is east of UTC.
+ */
+export function localIsoTime(ms: number, offsetMinutes: number): string {
+  const offset = Math.round(offsetMinutes);
+  const d = new Date(ms + offset * 60_000);
+  const yearText = String(d.getUTCFullYear()).padStart(4, "0");
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  return (
+    `${yearText}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}` +
+    `T${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}` +
+    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+/** A number rounded as the screen rounds it, written with a point and a plain minus; never "-0". */
+function fixed(value: number, decimals: number): string {
+  const f = 10 ** decimals;
+  const r = Math.round(value * f) / f;
+  return (r === 0 ? 0 : r).toFixed(decimals);
 }
 
 /** A field quoted when it holds a comma, a quote or a line break (RFC 4180). */
@@ -90,22 +124,31 @@ function csvField(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** All records as CSV, newest first, with a header line; lines end in CRLF. */
-export function historyCsv(records: readonly AlignmentRecord[]): string {
+/**
+ * All records as CSV, newest first, with a header line; lines end in CRLF. Millimetres have the
+ * screen's three decimals and pixels its one; the time is local with its UTC offset; the verdict
+ * is given as its code and in the interface's words.
+ */
+export function historyCsv(
+  records: readonly AlignmentRecord[],
+  verdictTexts: VerdictTexts,
+  zoneOffset: (ms: number) => number = localZoneOffset,
+): string {
   const lines = [csvHeader];
   for (const r of newestFirst(records)) {
     lines.push(
       [
-        isoTime(r.time),
-        r.dxMm.toFixed(4),
-        r.dyMm.toFixed(4),
-        r.distanceMm.toFixed(4),
-        r.dxPx.toFixed(2),
-        r.dyPx.toFixed(2),
-        r.distancePx.toFixed(2),
+        localIsoTime(r.time, zoneOffset(r.time)),
+        fixed(r.dxMm, 3),
+        fixed(r.dyMm, 3),
+        fixed(r.distanceMm, 3),
+        fixed(r.dxPx, 1),
+        fixed(r.dyPx, 1),
+        fixed(r.distancePx, 1),
         String(r.nozzleDiameterMm),
         String(r.toleranceMm),
         r.verdict,
+        r.verdict === "centred" ? verdictTexts.centred : verdictTexts.off,
         r.pictureName,
       ]
         .map(csvField)

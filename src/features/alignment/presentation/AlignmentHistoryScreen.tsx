@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { showMessage } from "../../../core/ui/messageBar";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
@@ -6,7 +6,7 @@ import { errorText } from "../../../platform/errorText";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
-import { historyCsv, newestFirst } from "../domain/alignmentRecord";
+import { type AlignmentRecord, historyCsv, newestFirst } from "../domain/alignmentRecord";
 import { alignmentHistoryProvider } from "./alignmentHistory";
 import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
@@ -14,6 +14,8 @@ import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
 
 export const historyCsvName = "alignment_history.csv";
+/** How long a deleted record can be brought back. */
+export const undoDeleteMs = 6000;
 
 /** Route "/alignment-history": the saved alignments, newest first; delete one; export all as CSV. */
 export function AlignmentHistoryScreen() {
@@ -23,6 +25,45 @@ export function AlignmentHistoryScreen() {
   const history = useNotifier(alignmentHistoryProvider);
   const [exporting, setExporting] = useState(false);
   const format = dateFormat(document.documentElement.lang || "en");
+  const shown = newestFirst(records);
+  const page = useRef<HTMLDivElement>(null);
+  // the row (by record id) or the empty list's text ("") that takes the focus after a change
+  const focusNext = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    const target = focusNext.current;
+    if (target === null) return;
+    focusNext.current = null;
+    const el =
+      target === ""
+        ? page.current?.querySelector<HTMLElement>(".align-history-empty")
+        : page.current?.querySelector<HTMLElement>(`[data-record="${CSS.escape(target)}"]`);
+    el?.focus();
+    // Focus leaving the message bar (Undo) is handed back by the bar to where it came from;
+    // once it has done so, the row takes it for good.
+    if (el && document.activeElement !== el) el.focus();
+  });
+
+  const remove = (record: AlignmentRecord) => {
+    const at = shown.findIndex((r) => r.id === record.id);
+    const next = shown[at + 1] ?? shown[at - 1];
+    focusNext.current = next ? next.id : "";
+    void history
+      .remove(record.id)
+      .catch((e) => console.log("AlignmentHistory: delete failed: " + errorText(e)));
+    showMessage(s.alignDeleted, {
+      duration: undoDeleteMs,
+      action: {
+        label: s.alignUndo,
+        onClick: () => {
+          focusNext.current = record.id;
+          void history
+            .restore(record)
+            .catch((e) => console.log("AlignmentHistory: undo failed: " + errorText(e)));
+        },
+      },
+    });
+  };
 
   const exportCsv = async () => {
     setExporting(true);
@@ -30,7 +71,7 @@ export function AlignmentHistoryScreen() {
       await getIt.get(platformServicesToken).fileShare.shareFile({
         name: historyCsvName,
         mimeType: "text/csv",
-        text: historyCsv(records),
+        text: historyCsv(records, { centred: s.alignCentred, off: s.alignOffCentre }),
         title: s.alignHistory,
       });
     } catch (e) {
@@ -42,9 +83,9 @@ export function AlignmentHistoryScreen() {
   };
 
   return (
-    <div className="settings-page">
+    <div className="settings-page" ref={page}>
       <header className="title-bar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+        <button type="button" className="icon-button" aria-label={s.back} onClick={() => nav.pop()}>
           <ArrowBackIcon className="flip-rtl" />
         </button>
         <h1>{s.alignHistory}</h1>
@@ -61,11 +102,19 @@ export function AlignmentHistoryScreen() {
           </button>
         </div>
         {records.length === 0 ? (
-          <p className="align-history-empty">{s.alignHistoryEmpty}</p>
+          <p className="align-history-empty" tabIndex={-1}>
+            {s.alignHistoryEmpty}
+          </p>
         ) : (
           <ul className="align-history-list" aria-label={s.alignHistory}>
-            {newestFirst(records).map((r) => (
-              <li key={r.id} className="align-history-item" data-verdict={r.verdict}>
+            {shown.map((r) => (
+              <li
+                key={r.id}
+                className="align-history-item"
+                data-verdict={r.verdict}
+                data-record={r.id}
+                tabIndex={-1}
+              >
                 <span className="align-history-text">
                   <span>
                     <bdi>{format(r.time)}</bdi> ·{" "}
@@ -87,7 +136,7 @@ export function AlignmentHistoryScreen() {
                   type="button"
                   className="align-text-button danger"
                   aria-label={`${s.alignDelete} ${format(r.time)}`}
-                  onClick={() => void history.remove(r.id)}
+                  onClick={() => remove(r)}
                 >
                   {s.alignDelete}
                 </button>

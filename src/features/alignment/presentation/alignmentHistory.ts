@@ -23,6 +23,19 @@ export class AlignmentHistory extends Notifier<readonly AlignmentRecord[]> {
     return stored;
   }
 
+  /**
+   * Puts a removed record back where its time places it among the others (the history is in
+   * the order of saving, which is the order of time); a record still there is left alone.
+   */
+  async restore(record: AlignmentRecord): Promise<void> {
+    if (this.state.some((r) => r.id === record.id)) return;
+    const at = this.state.findIndex((r) => r.time > record.time);
+    const next =
+      at < 0 ? [...this.state, record] : [...this.state.slice(0, at), record, ...this.state.slice(at)];
+    this.state = next;
+    await this._store.saveHistory(next);
+  }
+
   /** Removes one record; its picture stays in the album. */
   async remove(id: string): Promise<void> {
     const next = this.state.filter((r) => r.id !== id);

@@ -35,6 +35,23 @@ export interface SaveAlignmentServices {
 
 export const alignmentPicturePrefix = "alignment_";
 
+/**
+ * The picture's name as the album keeps it. Android names the file after the name given, with
+ * the extension of the picture's type, and reports its path; iOS names the photo itself and
+ * reports only the photo library's identifier, which is then the name recorded. An album that
+ * reports neither has the name given and the JPEG extension the picture is encoded with.
+ */
+export function savedPictureName(answer: Record<string, unknown>, requested: string): string {
+  const path = answer.filePath;
+  if (typeof path === "string" && path !== "") {
+    const file = path.slice(path.lastIndexOf("/") + 1);
+    if (file !== "") return file;
+  }
+  const identifier = answer.identifier;
+  if (typeof identifier === "string" && identifier !== "") return identifier;
+  return `${requested}.jpg`;
+}
+
 /** Draws and saves the picture, then records it; false when any step fails (nothing is recorded then). */
 export async function saveAlignment(
   input: SaveAlignmentInput,
@@ -49,7 +66,7 @@ export async function saveAlignment(
       console.log("AlignmentSave: the album refused the picture: " + JSON.stringify(answer));
       return false;
     }
-    const record = recordOf(input.offset, input.time, name);
+    const record = recordOf(input.offset, input.time, savedPictureName(answer, name));
     if (!record) return false;
     await services.addRecord(record);
     return true;

@@ -2,7 +2,10 @@
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
 import { act, cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platformServicesToken } from "../../../core/di/tokens";
+import type { PlatformServices } from "../../../platform/types";
 import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
 import { SProvider } from "../../../core/l10n";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
@@ -12,7 +15,11 @@ import { Circle } from "../../ai_detection/domain/circle";
 import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
 import { AlignmentStore } from "../data/alignmentStore";
+import { saveAlignment } from "./saveAlignment";
 import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";
+
+// the picture and the album are saveAlignment's own (tested in the browser); here only the hook
+vi.mock("./saveAlignment", () => ({ saveAlignment: vi.fn() }));
 
 const frozen = [new Circle(640, 360, 120, 0.9, "ROI"), new Circle(672, 336, 10, 0.8, "RedCenter")];
 let messenger: InPageMessenger;
@@ -31,7 +38,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Host({ controller, aligning }: { controller: NativeVideoViewController; aligning: boolean }) {
+function Host({
+  controller,
+  aligning,
+  showSnackBar = () => {},
+}: {
+  controller: NativeVideoViewController | null;
+  aligning: boolean;
+  showSnackBar?: (text: string) => void;
+}) {
   latest = useAlignmentAssistant({
     controller,
     capture: true,
@@ -41,7 +56,7 @@ function Host({ controller, aligning }: { controller: NativeVideoViewController;
     imageWidth: 1280,
     imageHeight: 720,
     centerStyle: CircleCenterStyle.crossWithCircle,
-    showSnackBar: () => {},
+    showSnackBar,
   });
   return null;
 }
@@ -133,5 +148,67 @@ describe("the red centre on live frames", () => {
     });
     expect(latest.reading.kind).toBe("noRedLight");
     expect(latest.canSave).toBe(false);
+  });
+});
+
+describe("Save alignment", () => {
+  beforeEach(() => vi.mocked(saveAlignment).mockReset());
+  const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+  /** The assistant in capture mode, under StrictMode as the development build renders it. */
+  async function mountStrict(showSnackBar: (text: string) => void) {
+    getIt.registerSingleton(platformServicesToken, {} as PlatformServices);
+    render(
+      <StrictMode>
+        <ProviderScope container={new ProviderContainer()}>
+          <SProvider locale="en">
+            <Host controller={null} aligning={false} showSnackBar={showSnackBar} />
+          </SProvider>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await settle();
+  }
+
+  it.each([
+    ["saved", true, "Alignment saved to album"],
+    ["refused", false, "Alignment save failed"],
+  ])(
+    "under StrictMode's double mount: %s twice, each with its message and the button back",
+    async (_n, ok, text) => {
+      vi.mocked(saveAlignment).mockResolvedValue(ok);
+      const messages: string[] = [];
+      await mountStrict((t) => messages.push(t));
+      expect(latest.canSave).toBe(true);
+      for (const round of [1, 2]) {
+        act(() => latest.save());
+        expect(latest.saving).toBe(true);
+        await settle();
+        expect(latest.saving).toBe(false);
+        expect(messages).toEqual(Array(round).fill(text));
+      }
+      expect(saveAlignment).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("a second press before the first save ends starts nothing; a save that throws gives the button back", async () => {
+    let finish: (ok: boolean) => void = () => {};
+    vi.mocked(saveAlignment).mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    const messages: string[] = [];
+    await mountStrict((t) => messages.push(t));
+    act(() => {
+      latest.save();
+      latest.save();
+    });
+    expect(saveAlignment).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    await settle();
+    expect(messages).toEqual(["Alignment saved to album"]);
+
+    vi.mocked(saveAlignment).mockRejectedValueOnce(new Error("canvas gone"));
+    act(() => latest.save());
+    await settle();
+    expect(latest.saving).toBe(false);
+    expect(messages).toEqual(["Alignment saved to album", "Alignment save failed"]);
   });
 });

@@ -13,6 +13,7 @@ import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
 import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
+import { errorText } from "../../../platform/errorText";
 
 /** Live red-centre reports asked for per second (the native side may send fewer). */
 export const liveDetectionRate = 10;
@@ -65,13 +66,17 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   const [saving, setSaving] = useState(false);
   const size = useRef({ width: input.imageWidth, height: input.imageHeight });
   size.current = { width: input.imageWidth, height: input.imageHeight };
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  // Set by the effect itself, not by the first render: StrictMode's trial unmount and remount in
+  // the development build runs the clean-up once and then the effect again.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
+  // one save at a time, also between two presses that come before the next render
+  const inFlight = useRef(false);
 
   const { controller, aligning } = input;
   useEffect(() => {
@@ -108,7 +113,8 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   const canSave = visible && reading.kind === "offset" && reading.distanceMm !== null;
 
   const save = () => {
-    if (!canSave || saving || reading.kind !== "offset") return;
+    if (!canSave || inFlight.current || reading.kind !== "offset") return;
+    inFlight.current = true;
     setSaving(true);
     const texts = s;
     const snapshot = { circles, reading, imageWidth: input.imageWidth, imageHeight: input.imageHeight };
@@ -137,11 +143,13 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
             },
           );
         }
+      } catch (e) {
+        console.log("AlignmentAssistant: the alignment could not be saved: " + errorText(e));
       } finally {
-        if (mounted.current) {
-          setSaving(false);
-          input.showSnackBar(ok ? texts.alignSaved : texts.alignSaveFailed);
-        }
+        // the button comes back whatever happened; only a screen still shown gets the message
+        inFlight.current = false;
+        setSaving(false);
+        if (mounted.current) input.showSnackBar(ok ? texts.alignSaved : texts.alignSaveFailed);
       }
     })();
   };

@@ -105,6 +105,7 @@ function _NumberInputField({
   /** The field's label, for the sign button's accessible name. */
   label: string;
 }) {
+  const s = useS();
   const input = useRef<HTMLInputElement>(null);
 
   const _toggleSign = () => {
@@ -125,7 +126,7 @@ function _NumberInputField({
         className="zero-focus-sign"
         // the label is made of neutral characters, which a right-to-left page would reverse
         dir="ltr"
-        aria-label={`+/- ${label}`}
+        aria-label={`${s.changeSign}: ${label}`}
         // keep the caret in the text while the button is pressed
         onMouseDown={(e) => e.preventDefault()}
         onClick={_toggleSign}

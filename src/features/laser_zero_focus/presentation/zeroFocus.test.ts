@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { calculate, filterNumberInput, toAsciiDigits, toggleSign } from "./zeroFocus";
+import { calculate, filterNumberInput, normalizeNumberText, toggleSign } from "./zeroFocus";
 
 describe("calculate", () => {
   it.each([
@@ -64,6 +64,15 @@ describe("filterNumberInput", () => {
     ["٣a", "3"],
     ["1٢.۳", "12.3"],
     ["٬5", ""],
+    // a decimal comma is a decimal point
+    ["12,5", "12.5"],
+    ["-0,5", "-0.5"],
+    [",5", ".5"],
+    ["5,", "5."],
+    ["1,2,3", "1.2"],
+    ["1,2.3", "1.2"],
+    ["1.2,3", "1.2"],
+    ["١٢,٥", "12.5"],
   ])("%j keeps %j", (input, kept) => {
     expect(filterNumberInput(input)).toBe(kept);
   });
@@ -72,7 +81,7 @@ describe("filterNumberInput", () => {
     fc.assert(
       fc.property(fc.string(), (s) => {
         const kept = filterNumberInput(s);
-        expect(toAsciiDigits(s).startsWith(kept)).toBe(true);
+        expect(normalizeNumberText(s).startsWith(kept)).toBe(true);
         expect(filterNumberInput(kept)).toBe(kept);
         expect(kept).toMatch(/^-?\d*\.?\d*$/);
       }),
@@ -97,6 +106,26 @@ describe("filterNumberInput", () => {
 it('reads "١٢٫٥" typed into F3 as 12.5', () => {
   expect(calculate("100", "200", filterNumberInput("١٢٫٥"))).toEqual(calculate("100", "200", "12.5"));
   expect(calculate("100", "200", filterNumberInput("١٢٫٥")).result).toBe("20.90");
+});
+
+// The field filters each edit: a key typed is the field's kept text plus that key.
+const typeKeys = (keys: string): string => [...keys].reduce((kept, key) => filterNumberInput(kept + key), "");
+
+describe("a decimal comma typed key by key", () => {
+  it.each([
+    ["12,5", "12.5"],
+    ["0,5", "0.5"],
+    ["-8,4", "-8.4"],
+    ["1,5,", "1.5"],
+    ["١٢٫٥", "12.5"],
+  ])("%j stays %j", (keys, kept) => {
+    expect(typeKeys(keys)).toBe(kept);
+  });
+
+  it('"12,5" in F1 computes as 12.5, not 125', () => {
+    expect(calculate(typeKeys("12,5"), "200", "0")).toEqual(calculate("12.5", "200", "0"));
+    expect(calculate(typeKeys("12,5"), "200", "0").result).toBe("67.20");
+  });
 });
 
 describe("toggleSign", () => {

@@ -44,12 +44,22 @@ export function toAsciiDigits(text: string): string {
 }
 
 /**
+ * A typed number in ASCII digits with a decimal point: Arabic digits and the Arabic decimal
+ * separator as ASCII ones, and a decimal comma (what the numeric keyboard types in most European
+ * languages) as a point.
+ */
+export function normalizeNumberText(text: string): string {
+  return toAsciiDigits(text).replace(/,/g, ".");
+}
+
+/**
  * The longest beginning of an edited text made of an optional minus sign, digits, at most one
- * decimal point and digits; the rest of the edit is dropped. Arabic digits and the Arabic
- * decimal separator are read as ASCII ones first.
+ * decimal point and digits; the rest of the edit is dropped. The text is normalized first, so
+ * Arabic digits, the Arabic decimal separator and a decimal comma are read as ASCII digits and
+ * a point.
  */
 export function filterNumberInput(text: string): string {
-  return allowed.exec(toAsciiDigits(text))?.[0] ?? "";
+  return allowed.exec(normalizeNumberText(text))?.[0] ?? "";
 }
 
 /** The text after the sign button, and where the caret goes (null: not kept, at the end). */

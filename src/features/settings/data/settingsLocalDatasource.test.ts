@@ -73,7 +73,7 @@ describe("stored settings read rules", () => {
     });
     await ds.saveSettings(s);
     expect(backend.data[appSettingsKey]).toBe(
-      's:{"aiCircleRecognitionEnabled":true,"circleCenterStyle":"crossWithCircle","language":"portuguese","modelInputSize":1280,"modelNumFeatures":5}',
+      '{"aiCircleRecognitionEnabled":true,"circleCenterStyle":"crossWithCircle","language":"portuguese","modelInputSize":1280,"modelNumFeatures":5}',
     );
     const reread = new SettingsLocalDatasource(await CachedPreferenceStore.load(backend)).getSettings();
     expect(reread.equals(s)).toBe(true);

@@ -48,7 +48,7 @@ describe("Settings", () => {
     const pending = settings.setLanguage(AppLanguage.german);
     expect(container.read(settingsProvider).language).toBe(AppLanguage.german); // before the write
     await pending;
-    expect(JSON.parse(backend.data[appSettingsKey]!.slice(2)).language).toBe("german");
+    expect(JSON.parse(backend.data[appSettingsKey]!).language).toBe("german");
 
     const next = await setUp(backend.data);
     expect(preloadedSettings?.language).toBe(AppLanguage.german);
@@ -62,7 +62,7 @@ describe("Settings", () => {
     const a = s.setCircleCenterStyle(CircleCenterStyle.dot);
     const b = s.setAiCircleRecognitionEnabled(false);
     await Promise.all([a, b]);
-    const stored = JSON.parse(backend.data[appSettingsKey]!.slice(2));
+    const stored = JSON.parse(backend.data[appSettingsKey]!);
     expect(stored).toMatchObject({ circleCenterStyle: "dot", aiCircleRecognitionEnabled: false });
   });
 

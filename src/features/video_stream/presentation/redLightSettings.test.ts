@@ -158,7 +158,7 @@ describe("saving", () => {
     await settings().setCustomExposure(66, true);
     await settings().saveSettings();
     expect(state().isExpanded).toBe(false);
-    expect(backend.data).toEqual({ red_light_mode: "i:3", red_light_exposure: "i:66" });
+    expect(backend.data).toEqual({ red_light_mode: "3", red_light_exposure: "66" });
     expect(lines).toContain("RedLightSettings: Saved mode=RedLightMode.custom, exposure=66");
 
     const next = new ProviderContainer();
@@ -179,7 +179,8 @@ describe("saving", () => {
     };
     await settings().saveSettings();
     expect(state().isExpanded).toBe(false);
-    expect(backend.data).toEqual({ red_light_mode: "i:0", red_light_exposure: "i:90" });
+    // the failed write leaves the value as an earlier build stored it
+    expect(backend.data).toEqual({ red_light_mode: "0", red_light_exposure: "i:90" });
     expect(lines).toContain("RedLightSettings: Save error: disk full");
   });
 

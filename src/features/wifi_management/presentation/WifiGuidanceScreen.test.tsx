@@ -273,7 +273,7 @@ describe("WifiGuidanceScreen", () => {
 
   it("shows the product picture, and the IPCAM panel when the picture cannot be loaded", async () => {
     await showGuidance();
-    const img = screen.getByRole("img", { name: "IPCAM" });
+    const img = screen.getByRole("img", { name: "IPCAM camera" });
     expect(img.getAttribute("src")).toMatch(/assets\/images\/product\.png$/);
     act(() => {
       img.dispatchEvent(new Event("error"));

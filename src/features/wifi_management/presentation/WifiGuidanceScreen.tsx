@@ -189,7 +189,7 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
   const _buildProductImage = () => (
     <div className="wifi-guidance__product">
       {imageFailed ? (
-        <div className="wifi-guidance__fallback" role="img" aria-label="IPCAM">
+        <div className="wifi-guidance__fallback" role="img" aria-label={s.cameraPicture}>
           <span className="wifi-guidance__fallback-symbol" aria-hidden="true">
             📷
           </span>
@@ -199,7 +199,7 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
         <img
           className="wifi-guidance__image"
           src={PRODUCT_IMAGE}
-          alt="IPCAM"
+          alt={s.cameraPicture}
           draggable={false}
           onError={() => setImageFailed(true)}
         />

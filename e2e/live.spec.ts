@@ -1,6 +1,6 @@
 // The main screen against the simulator: waiting, live video, nozzle confirm with the detected
-// circles on the frozen frame, red-light alignment, stream loss, screenshots, the picture
-// settings and the reboot message.
+// circles on the frozen frame, red-light alignment, stream loss, screenshots and the picture
+// settings (the reboot wait: video-waits.spec.ts).
 import { mkdirSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
@@ -322,19 +322,6 @@ test("each preset sends its target brightness alone, and Save survives a reload"
   await expect(app.getByRole("group", { name: en.redLightSettings }).locator("output")).toHaveText(shown);
   await expect.poll(() => imageRequests(sim).length).toBe(1);
   expect(imageRequests(sim)[0]).toContain(`-targety=${shown}`); // the camera defaults carry the saved value
-});
-
-test.describe("camera reboot after its configuration", () => {
-  test.use({ simOptions: { scenario: "camera", rebootMs: 3000 }, allowedConsoleErrors: [/NativeVideoView/] });
-
-  test("shows the reboot message once", async ({ app }) => {
-    const message = app.getByText("设备重启中，请稍候...");
-    await expect(message).toBeVisible({ timeout: 20_000 });
-    await expect(message).toHaveCount(1);
-    await expect(message).toBeHidden({ timeout: 5000 }); // two seconds
-    await app.waitForTimeout(3000);
-    await expect(message).toHaveCount(0);
-  });
 });
 
 test("one picture of each centre style over the frozen frame", async ({ page, sim }, testInfo) => {

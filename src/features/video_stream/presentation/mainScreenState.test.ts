@@ -492,6 +492,18 @@ describe("video stream listener", () => {
     expect(messages).toEqual([texts.deviceRestarting, texts.deviceRestarting]);
   });
 
+  it("leaves the reboot message to the waiting overlay where that shows", async () => {
+    const st = makeScreen();
+    st.guidance = guidance();
+    const waiting = s0.copyWith({ status: ConnectionStatus.disconnected, shouldShowRebootMessage: true });
+    st.onVideoStreamChanged(s0, waiting);
+    expect(messages).toEqual([]);
+    await captured(st); // over a frozen frame the message bar says it
+    messages.length = 0;
+    st.onVideoStreamChanged(s0, waiting);
+    expect(messages).toEqual([texts.deviceRestarting]);
+  });
+
   it("writes its debug line", () => {
     const st = makeScreen();
     st.guidance = guidance({ isShowingWifiGuidance: true, wifiGuidanceDismissedByUser: false });

@@ -481,7 +481,12 @@ export class MainScreenState {
         ", _isShowingWifiGuidance=" +
         this._isShowingWifiGuidance,
     );
-    if (next.shouldShowRebootMessage && previous?.shouldShowRebootMessage !== true) {
+    // the waiting overlay says it already where it shows; the message bar says it over a frame
+    if (
+      next.shouldShowRebootMessage &&
+      previous?.shouldShowRebootMessage !== true &&
+      !this.isWaitingForPicture(next.status)
+    ) {
       this.showSnackBar(this.host.texts().deviceRestarting);
     }
     if (next.shouldShowWifiGuidance && !this._wifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {

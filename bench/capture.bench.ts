@@ -166,8 +166,8 @@ function baselineClick(page: Page): Promise<number> {
 /** A fresh canvas of the layer's size, made, sized and drawn with two circles and their marks. */
 function freshCanvas(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const layer = document.querySelector<HTMLCanvasElement>(".main-annotations canvas")!;
-    const host = layer.parentElement!;
+    // the layer fills the screen; the screen stands in where no layer is mounted
+    const host = (document.querySelector(".main-annotations") ?? document.querySelector(".main-screen"))!;
     const t0 = performance.now();
     const canvas = document.createElement("canvas");
     canvas.style.cssText = "position:absolute;inset:0;width:100%;height:100%;visibility:hidden";

@@ -200,6 +200,10 @@ test.describe("stream loss", () => {
     expect(await drawnClasses(app)).toEqual(["ROI", "RedCenter"]);
     for (const name of [en.nozzleConfirm, en.redLightAlign, en.screenshot])
       await expect(button(app, name)).toBeVisible();
+    // what needs live video waits for the link; the reset does not
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await expect(button(app, en.redLightAlign)).toBeDisabled();
+    await expect(button(app, en.screenshot)).toBeDisabled();
     await expect(app.getByText(en.connecting)).toHaveCount(0);
     await expect(screen(app)).toHaveAttribute("data-mode", "capture");
 
@@ -207,6 +211,26 @@ test.describe("stream loss", () => {
     await button(app, en.nozzleConfirm).click();
     await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
     await expect(app.getByText(en.connecting)).toBeVisible();
+  });
+
+  test("in alignment, whose picture is the live video, shows the waiting overlay under the buttons", async ({
+    app,
+    sim,
+  }) => {
+    await waitForLive(app);
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+    await button(app, en.redLightAlign).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toHaveCount(0);
+    sim.camera.reboot();
+    await expect(button(app, en.connectDevice)).toBeVisible({ timeout: 15_000 });
+    await app.keyboard.press("Escape");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toBeVisible();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
   });
 });
 

@@ -81,16 +81,18 @@ test("a profile that cannot be read: the wait after setting it shows the reboot 
 
   await expect(overlay(page, en.deviceRestarting)).toBeVisible({ timeout: 10_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  const live = await luminance(await page.screenshot(), area);
-  // sampled over the whole wait: the dimmed picture under the wait's message, no live buttons
-  for (let second = 1; second < 20; second++) {
-    await page.clock.fastForward(1000);
+  const dimmed: number[] = [];
+  // sampled every 2 s over the whole wait: the dimmed picture under the wait's message, no live buttons
+  await page.clock.fastForward(1000);
+  for (let second = 1; second < 20; second += 2) {
     const shot = await page.screenshot();
-    await test.info().attach(`wait-${second}s.png`, { body: shot, contentType: "image/png" });
+    if (second === 1 || second === 19)
+      await test.info().attach(`wait-${second}s.png`, { body: shot, contentType: "image/png" });
     await expect(overlay(page, en.deviceRestarting)).toBeVisible();
     await expect(button(page, en.nozzleConfirm)).toHaveCount(0);
     await expect(button(page, en.screenshot)).toHaveCount(0);
-    expect(await luminance(shot, area), `${second} s into the wait`).toBeLessThan(live * 1.1);
+    dimmed.push(await luminance(shot, area));
+    if (second < 19) await page.clock.fastForward(2000);
   }
   await expect(screen(page)).toHaveAttribute("data-status", "disconnected");
 
@@ -99,6 +101,10 @@ test("a profile that cannot be read: the wait after setting it shows the reboot 
   await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
   await expect(page.getByRole("status").filter({ hasText: en.deviceRestarting })).toHaveCount(0);
   await expect(button(page, en.nozzleConfirm)).toBeEnabled();
+  // the picture under the wait's overlay was dimmed, as the live picture now is not
+  const live = await luminance(await page.screenshot(), area);
+  expect(live).toBeGreaterThan(20);
+  for (const lum of dimmed) expect(lum).toBeLessThan(live * 0.6);
   const seen = await screens();
   // from the close to the new stream the screen said it waited, and offered no live buttons
   const closed = seen.indexOf(`disconnected|${en.deviceRestarting}|no buttons`);

@@ -1,6 +1,6 @@
 // The main screen against the simulator: waiting, live video, nozzle confirm with the detected
-// circles on the frozen frame, red-light alignment, stream loss, screenshots, the picture
-// settings and the reboot message.
+// circles on the frozen frame, red-light alignment, stream loss, screenshots and the picture
+// settings (the reboot wait: video-waits.spec.ts).
 import { mkdirSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
@@ -200,6 +200,10 @@ test.describe("stream loss", () => {
     expect(await drawnClasses(app)).toEqual(["ROI", "RedCenter"]);
     for (const name of [en.nozzleConfirm, en.redLightAlign, en.screenshot])
       await expect(button(app, name)).toBeVisible();
+    // what needs live video waits for the link; the reset does not
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await expect(button(app, en.redLightAlign)).toBeDisabled();
+    await expect(button(app, en.screenshot)).toBeDisabled();
     await expect(app.getByText(en.connecting)).toHaveCount(0);
     await expect(screen(app)).toHaveAttribute("data-mode", "capture");
 
@@ -207,6 +211,26 @@ test.describe("stream loss", () => {
     await button(app, en.nozzleConfirm).click();
     await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
     await expect(app.getByText(en.connecting)).toBeVisible();
+  });
+
+  test("in alignment, whose picture is the live video, shows the waiting overlay under the buttons", async ({
+    app,
+    sim,
+  }) => {
+    await waitForLive(app);
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+    await button(app, en.redLightAlign).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toHaveCount(0);
+    sim.camera.reboot();
+    await expect(button(app, en.connectDevice)).toBeVisible({ timeout: 15_000 });
+    await app.keyboard.press("Escape");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toBeVisible();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
   });
 });
 
@@ -322,19 +346,6 @@ test("each preset sends its target brightness alone, and Save survives a reload"
   await expect(app.getByRole("group", { name: en.redLightSettings }).locator("output")).toHaveText(shown);
   await expect.poll(() => imageRequests(sim).length).toBe(1);
   expect(imageRequests(sim)[0]).toContain(`-targety=${shown}`); // the camera defaults carry the saved value
-});
-
-test.describe("camera reboot after its configuration", () => {
-  test.use({ simOptions: { scenario: "camera", rebootMs: 3000 }, allowedConsoleErrors: [/NativeVideoView/] });
-
-  test("shows the reboot message once", async ({ app }) => {
-    const message = app.getByText("设备重启中，请稍候...");
-    await expect(message).toBeVisible({ timeout: 20_000 });
-    await expect(message).toHaveCount(1);
-    await expect(message).toBeHidden({ timeout: 5000 }); // two seconds
-    await app.waitForTimeout(3000);
-    await expect(message).toHaveCount(0);
-  });
 });
 
 test("one picture of each centre style over the frozen frame", async ({ page, sim }, testInfo) => {

@@ -37,6 +37,8 @@ export abstract class S {
   abstract readonly detecting: string;
   /** "Device not connected" */
   abstract readonly deviceNotConnected: string;
+  /** "Device restarting, please wait..." */
+  abstract readonly deviceRestarting: string;
   /** "Focus (F2)" */
   abstract readonly focusParam: string;
   /** "Interface Language" */

@@ -19,6 +19,7 @@ export class SAr extends S {
   readonly defaultValue200 = "الافتراضي: 200";
   readonly detecting = "جارٍ الكشف...";
   readonly deviceNotConnected = "الجهاز غير متصل";
+  readonly deviceRestarting = "جارٍ إعادة تشغيل الجهاز، يرجى الانتظار...";
   readonly focusParam = "التركيز (F2)";
   readonly interfaceLanguage = "لغة الواجهة";
   readonly keepDeviceOn = "يُرجى إبقاء الجهاز قيد التشغيل";

@@ -19,6 +19,7 @@ export class SDe extends S {
   readonly defaultValue200 = "Standard: 200";
   readonly detecting = "Erkennung läuft...";
   readonly deviceNotConnected = "Gerät nicht verbunden";
+  readonly deviceRestarting = "Gerät startet neu, bitte warten...";
   readonly focusParam = "Fokus (F2)";
   readonly interfaceLanguage = "Sprache der Oberfläche";
   readonly keepDeviceOn = "Bitte lassen Sie das Gerät eingeschaltet";

@@ -19,6 +19,7 @@ export class SEn extends S {
   readonly defaultValue200 = "Default: 200";
   readonly detecting = "Detecting...";
   readonly deviceNotConnected = "Device not connected";
+  readonly deviceRestarting = "Device restarting, please wait...";
   readonly focusParam = "Focus (F2)";
   readonly interfaceLanguage = "Interface Language";
   readonly keepDeviceOn = "Please keep device powered on";

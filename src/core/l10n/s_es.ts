@@ -19,6 +19,7 @@ export class SEs extends S {
   readonly defaultValue200 = "Por defecto: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo no conectado";
+  readonly deviceRestarting = "Reiniciando el dispositivo, espere...";
   readonly focusParam = "Enfoque (F2)";
   readonly interfaceLanguage = "Idioma de la interfaz";
   readonly keepDeviceOn = "Mantenga el dispositivo encendido";

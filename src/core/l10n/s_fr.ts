@@ -19,6 +19,7 @@ export class SFr extends S {
   readonly defaultValue200 = "Par défaut : 200";
   readonly detecting = "Détection en cours...";
   readonly deviceNotConnected = "Appareil non connecté";
+  readonly deviceRestarting = "Redémarrage de l'appareil, veuillez patienter...";
   readonly focusParam = "Focalisation (F2)";
   readonly interfaceLanguage = "Langue de l'interface";
   readonly keepDeviceOn = "Veuillez laisser l'appareil allumé";

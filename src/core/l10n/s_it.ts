@@ -19,6 +19,7 @@ export class SIt extends S {
   readonly defaultValue200 = "Predefinito: 200";
   readonly detecting = "Rilevamento in corso...";
   readonly deviceNotConnected = "Dispositivo non connesso";
+  readonly deviceRestarting = "Riavvio del dispositivo, attendere...";
   readonly focusParam = "Focalizzazione (F2)";
   readonly interfaceLanguage = "Lingua dell'interfaccia";
   readonly keepDeviceOn = "Mantieni il dispositivo acceso";

@@ -19,6 +19,7 @@ export class SPt extends S {
   readonly defaultValue200 = "Padrão: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo não conectado";
+  readonly deviceRestarting = "Reiniciando o dispositivo, aguarde...";
   readonly focusParam = "Foco (F2)";
   readonly interfaceLanguage = "Idioma da interface";
   readonly keepDeviceOn = "Mantenha o dispositivo ligado";

@@ -19,6 +19,7 @@ export class SRu extends S {
   readonly defaultValue200 = "По умолчанию: 200";
   readonly detecting = "Обнаружение...";
   readonly deviceNotConnected = "Устройство не подключено";
+  readonly deviceRestarting = "Перезагрузка устройства, подождите...";
   readonly focusParam = "Фокусировка (F2)";
   readonly interfaceLanguage = "Язык интерфейса";
   readonly keepDeviceOn = "Пожалуйста, не выключайте устройство";

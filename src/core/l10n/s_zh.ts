@@ -19,6 +19,7 @@ export class SZh extends S {
   readonly defaultValue200 = "默认: 200";
   readonly detecting = "检测中...";
   readonly deviceNotConnected = "未连接设备";
+  readonly deviceRestarting = "设备重启中，请稍候...";
   readonly focusParam = "聚焦参数 (F2)";
   readonly interfaceLanguage = "界面语言";
   readonly keepDeviceOn = "请保持设备开启";

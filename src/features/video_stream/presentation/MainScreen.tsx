@@ -14,6 +14,7 @@ import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout"
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
 import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import type { Circle } from "../../ai_detection/domain/circle";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import {
   CircleAnnotationWidget,
@@ -38,6 +39,10 @@ const RedLightSettingsPanel = lazyPage(() =>
 export const prefetchMainScreenParts = (): Promise<unknown> => RedLightSettingsPanel.prefetch();
 
 export const mainScreenMounts = { count: 0 };
+
+/** What the annotation layer draws while it shows nothing: one list, so nothing repaints. */
+const noCircles: readonly Circle[] = Object.freeze([]);
+const noOffset = Object.freeze({ dx: 0, dy: 0 });
 
 /**
  * Where a picture of w × h pixels lies on the screen: whole, centred, its own aspect kept
@@ -212,8 +217,12 @@ export function MainScreen() {
   const capture = st.isCapture;
   const frozen = (st.isShowingFrozenFrame ? st.capturedFrame : st.leavingFrame) as DecodedFrame | null;
   const showFrozen = frozen != null;
+  // circles of a capture whose frame is not on screen yet wait for it, and come with it
   const showAnnotations =
-    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && detection.imageWidth > 0;
+    settings.aiCircleRecognitionEnabled &&
+    shownCircles.length > 0 &&
+    detection.imageWidth > 0 &&
+    !st.isAwaitingCapturedFrame;
   const fit = showAnnotations
     ? fitImage(detection.imageWidth, detection.imageHeight, size.width, size.height)
     : null;
@@ -250,22 +259,24 @@ export function MainScreen() {
             />
           </div>
         )}
-        {fit && (
-          <div className="main-layer main-annotations">
-            <CircleAnnotationWidget
-              circles={shownCircles}
-              centerStyle={settings.circleCenterStyle}
-              scale={fit.scale}
-              offset={fit.offset}
-              resolution={st.scale}
-              label={s.circleAnnotations}
-            />
-            <AlignmentArrow reading={align.reading} fit={fit} />
-          </div>
-        )}
+        {/* the layer's canvas stays mounted: without circles it is cleared, so that a press
+            creates no canvas and its first paint allocates nothing */}
+        <div className="main-layer main-annotations">
+          <CircleAnnotationWidget
+            circles={fit ? shownCircles : noCircles}
+            centerStyle={settings.circleCenterStyle}
+            scale={fit?.scale ?? 1}
+            offset={fit?.offset ?? noOffset}
+            resolution={st.scale}
+            label={s.circleAnnotations}
+          />
+          {fit && <AlignmentArrow reading={align.reading} fit={fit} />}
+        </div>
       </div>
       {st.isShowingFrozenFrame && <div ref={gestureRef} className="main-layer main-gestures" />}
-      {!isStreaming && !capture && <ConnectionOverlay message={s.connecting} />}
+      {st.isWaitingForPicture(stream.status) && (
+        <ConnectionOverlay message={stream.shouldShowRebootMessage ? s.deviceRestarting : s.connecting} />
+      )}
       {align.visible && (
         <AlignmentReadout
           reading={align.reading}
@@ -295,16 +306,17 @@ export function MainScreen() {
             isLoading={st.isDetecting}
             className="main-action-nozzle"
           />
+          {/* in capture mode without a live link, what needs live video waits for it */}
           <ActionButton
             label={s.redLightAlign}
             color={st.isRedLightAligning ? buttonRed : buttonGrey}
-            onPressed={() => st.onRedLightAlignPressed()}
+            onPressed={isStreaming ? () => st.onRedLightAlignPressed() : null}
             className="main-action-red-light"
           />
           <ActionButton
             label={s.screenshot}
             color={buttonBlue}
-            onPressed={() => st.onScreenshotPressed()}
+            onPressed={isStreaming ? () => st.onScreenshotPressed() : null}
             className="main-action-screenshot"
           />
         </>

@@ -500,10 +500,7 @@ export class PhoneSim extends EventEmitter {
     ) {
       return { name: null, bssid: null };
     }
-    if (
-      this.s.ssidNeedsLocation &&
-      (!this.preciseLocation() || !this.s.locationServices)
-    ) {
+    if (this.s.ssidNeedsLocation && (!this.preciseLocation() || !this.s.locationServices)) {
       return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
     }
     return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };

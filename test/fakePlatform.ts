@@ -142,6 +142,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
       status: async () => "granted",
       request: async () => "granted",
       openAppSettings: async () => {},
+      localNetworkPrivacy: false,
     },
     wifiScan: {
       canStartScan: async () => "yes",

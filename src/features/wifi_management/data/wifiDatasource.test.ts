@@ -489,6 +489,8 @@ describe("connectToNetwork", () => {
       "WifiDatasource: Join request answered: true",
       "WifiDatasource: Saved last IPCAM SSID: IPCAM-123456",
       "WifiDatasource: Connection successful, SSID saved",
+      // the join is confirmed by the binding to the joined network
+      "WifiDatasource: Network binding to IPCAM-123456: true",
     ]);
     expect(store.values.get(lastIpcamSsidKey)).toBe("IPCAM-123456");
     await flush();

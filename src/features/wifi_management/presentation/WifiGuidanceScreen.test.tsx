@@ -83,8 +83,9 @@ describe("WifiGuidanceScreen", () => {
     await h.advance(3400); // checking 0.5 s, mismatch 0.5 s, scan 3 s
     expect(h.phone.wifiSettingsOpened).toBe(1);
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(status()).toBe("Device not connected");
-    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    // the scan ran and listed no camera: its own words, and the password for a join by hand
+    expect(status()).toBe("Camera not found");
+    expect(hint()).toBe("Switch the camera on and keep it near the phone\nDefault password: 58209316");
     expect(connectButton()).not.toBeNull();
     fireEvent.click(settingsButton()!);
     await h.advance(0);
@@ -255,8 +256,8 @@ describe("WifiGuidanceScreen", () => {
       connectionStatus: "wifiNotConnected",
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(status()).toBe("Device not connected");
-    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    expect(status()).toBe("Wi-Fi is off");
+    expect(hint()).toBe("Turn on Wi-Fi, then press Connect Device");
     expect(connectButton()).not.toBeNull();
     expect(settingsButton()).not.toBeNull();
   });

@@ -127,7 +127,7 @@ export abstract class S {
   abstract readonly turnOnLocationServices: string;
   /** "Camera not found" */
   abstract readonly cameraNotFound: string;
-  /** "Switch the camera on and keep it near the phone" */
+  /** "Switch the camera on and keep it nearby" */
   abstract readonly cameraNotFoundHint: string;
   /** "Camera not reachable" */
   abstract readonly cameraNotReachable: string;

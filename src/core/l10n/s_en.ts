@@ -64,7 +64,7 @@ export class SEn extends S {
   readonly tools = "Tools";
   readonly turnOnLocationServices = "Turn on Location so the phone can find the camera's Wi-Fi";
   readonly cameraNotFound = "Camera not found";
-  readonly cameraNotFoundHint = "Switch the camera on and keep it near the phone";
+  readonly cameraNotFoundHint = "Switch the camera on and keep it nearby";
   readonly cameraNotReachable = "Camera not reachable";
   readonly localNetworkMayBeOff =
     "Local Network access for Vantor may be off: turn it on in Settings › Vantor";

@@ -86,7 +86,7 @@ describe("WifiGuidanceScreen", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     // the scan ran and listed no camera: its own words, and the password for a join by hand
     expect(status()).toBe("Camera not found");
-    expect(hint()).toBe("Switch the camera on and keep it near the phone\nDefault password: 58209316");
+    expect(hint()).toBe("Switch the camera on and keep it nearby\nDefault password: 58209316");
     expect(connectButton()).not.toBeNull();
     fireEvent.click(settingsButton()!);
     await h.advance(0);

@@ -163,7 +163,7 @@ describe("the words of each cause", () => {
       ended(Step.askOpenSettings, End.noCamera),
       false,
       "Camera not found",
-      "Switch the camera on and keep it near the phone\nDefault password: 58209316",
+      "Switch the camera on and keep it nearby\nDefault password: 58209316",
       "wifi",
     ],
     // a phone that could not scan keeps the general words

@@ -71,6 +71,8 @@ export class FakeNetworkBinding implements NetworkBinding {
   boundSsid: string | null = null;
   /** The answer to the next binds: true, false, or an error to reject with. */
   answer: boolean | Error = true;
+  /** Android's binding, which answers for the network. */
+  answersForTheNetwork = true;
   readonly calls: string[] = [];
 
   async bind(ssid: string): Promise<boolean> {

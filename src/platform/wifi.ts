@@ -113,4 +113,9 @@ export interface NetworkBinding {
   bind(ssid: string): Promise<boolean>;
   /** Ends the binding; harmless when there is none. */
   unbind(): Promise<void>;
+  /**
+   * The binding's answer says whether the phone is on that network (Android). iOS keeps
+   * traffic to the local subnet on the Wi-Fi by itself and answers bound whatever the name.
+   */
+  readonly answersForTheNetwork: boolean;
 }

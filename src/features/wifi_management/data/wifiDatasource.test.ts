@@ -677,6 +677,16 @@ describe("a join that lands on a second Wi-Fi interface", () => {
     expect(await ds.isConnectedToIpcam()).toBe(false);
   });
 
+  it("a binding that answers bound for any name (iOS) confirms nothing: the name must show the camera", async () => {
+    phone.binding.answersForTheNetwork = false;
+    const outcomes = await joinBeside();
+    expect(outcomes).toEqual([]);
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(outcomes).toEqual([true]);
+  });
+
   it.each([
     [
       "the binding is refused on a later check (the network is gone)",

@@ -474,7 +474,8 @@ export class WifiDatasource {
    * refused confirms nothing: the watch goes on (a join by hand is still seen by its name).
    */
   private async _confirmByBinding(ssid: string): Promise<void> {
-    if (this._targetSsid !== ssid) return;
+    // a binding that answers bound for any name (iOS) tells nothing: its name is seen instead
+    if (this._targetSsid !== ssid || !this._services.networkBinding.answersForTheNetwork) return;
     await this._bindToCamera(ssid, true);
     // an answer slower than the check's wait still counts while the watch lasts
     await this._binding;

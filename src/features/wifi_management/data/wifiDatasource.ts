@@ -236,9 +236,7 @@ export class WifiDatasource {
    */
   openAppSettings(): void {
     this._sentToAppSettings = true;
-    void this._services.permissions.openAppSettings().catch((e: unknown) => {
-      log("openAppSettings error: " + errorText(e, "withKind"));
-    });
+    showPage("openAppSettings", () => this._services.permissions.openAppSettings());
   }
 
   /** The SSID of the first camera network the scan lists, or null. */
@@ -336,21 +334,17 @@ export class WifiDatasource {
     }
   }
 
+  /**
+   * Asks the system to show its Wi-Fi settings page. Resolves once asked: nothing waits for the
+   * user there (Android answers only when they come back); a failure is logged.
+   */
   async openWifiSettings(): Promise<void> {
-    try {
-      await this._services.systemSettings.openWifiSettings();
-    } catch (e) {
-      log("openWifiSettings error: " + errorText(e, "withKind"));
-    }
+    showPage("openWifiSettings", () => this._services.systemSettings.openWifiSettings());
   }
 
-  /** Shows the page where the phone's location services are switched on. */
+  /** Shows the page where the phone's location services are switched on, as openWifiSettings does. */
   async openLocationSettings(): Promise<void> {
-    try {
-      await this._services.systemSettings.openLocationSettings();
-    } catch (e) {
-      log("openLocationSettings error: " + errorText(e, "withKind"));
-    }
+    showPage("openLocationSettings", () => this._services.systemSettings.openLocationSettings());
   }
 
   /** The camera network the phone was last found on or joined, when one is stored. */
@@ -555,6 +549,13 @@ export class WifiDatasource {
     this._onConnectionResult = null;
     this._targetSsid = null;
   }
+}
+
+/** Asks for a settings page without waiting for the user there; a failure is logged under `name`. */
+function showPage(name: string, open: () => Promise<void>): void {
+  void (async () => open())().catch((e: unknown) => {
+    log(name + " error: " + errorText(e, "withKind"));
+  });
 }
 
 /** Waits for `work`, but no longer than `ms`; the work itself goes on. */

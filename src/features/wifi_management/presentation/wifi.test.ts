@@ -513,3 +513,19 @@ describe("a return from the application's settings page", () => {
     expect(await wifi().locationGrantedSinceSettings()).toBe(false);
   });
 });
+
+describe("a settings page that is never left", () => {
+  it("holds up no run: the attempt ends and the next Connect runs again", async () => {
+    phone.join("Home");
+    // Android answers the page only once the user is back from it, which may be never
+    phone.openWifiSettings = () => new Promise(() => {});
+    await open();
+    for (let i = 0; i < 2; i++) {
+      const run = wifi().handleDeviceConnection();
+      await vi.advanceTimersByTimeAsync(5000);
+      await run;
+      expect(current().connectionStatus).toBe(Step.askOpenSettings);
+    }
+    expect(phone.scansStarted).toBe(2);
+  });
+});

@@ -11,8 +11,7 @@ const en = new SEn();
 const HOME_SSID = "Workshop-WiFi";
 
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
-const appSettingsButton = (page: Page) =>
-  page.getByRole("button", { name: en.openAppSettings, exact: true });
+const appSettingsButton = (page: Page) => page.getByRole("button", { name: en.openAppSettings, exact: true });
 const guidance = (page: Page) => page.locator(".wifi-guidance");
 const guidanceStatus = (page: Page) => guidance(page).getByRole("heading");
 const live = (page: Page) => page.getByRole("button", { name: en.screenshot, exact: true });

@@ -269,6 +269,37 @@ for (const [locale, s] of languages) {
           await expectFits(page, guidance, "guidance-failed");
         });
       });
+
+      test.describe("with location permanently denied", () => {
+        test.use({ simOptions: { scenario: "location-denied" } });
+
+        test("Wi-Fi guidance: precise location needed, then Wi-Fi off", async ({ page, sim }) => {
+          await openApp(page, sim);
+          const connect = page.getByRole("button", { name: s.connectDevice, exact: true });
+          const guidance = page.locator(".wifi-guidance");
+          await connect.click({ timeout: 15_000 });
+          await expect(guidance).toContainText(s.preciseLocationHint);
+          await expect(page.getByRole("button", { name: s.openAppSettings, exact: true })).toBeVisible();
+          await expectFits(page, guidance, "guidance-location");
+
+          sim.phone.update({ permissions: { locationWhenInUse: "granted" }, wifiOn: false });
+          await connect.click();
+          await expect(guidance).toContainText(s.turnOnWifi, { timeout: 10_000 });
+          await expectFits(page, guidance, "guidance-wifi-off");
+        });
+      });
+
+      test.describe("on iOS with Local Network access refused", () => {
+        test.use({ simOptions: { scenario: "camera-profile-1", phone: "ios" } });
+
+        test("Wi-Fi guidance: the camera not reachable", async ({ page, sim }) => {
+          sim.phone.update({ localNetwork: "denied" });
+          await openApp(page, sim);
+          const guidance = page.locator(".wifi-guidance");
+          await expect(guidance).toContainText(s.localNetworkMayBeOff, { timeout: 15_000 });
+          await expectFits(page, guidance, "guidance-local-network");
+        });
+      });
     });
   }
 }

@@ -206,7 +206,8 @@ test.describe("no camera in range", () => {
 
     await expect(connectButton(page)).toBeVisible();
     await expect(settingsButton(page)).toBeVisible();
-    await expect(guidanceStatus(page)).toHaveText(en.deviceNotConnected);
+    // the scan listed no camera: said in its own words, with the password for a join by hand
+    await expect(guidanceStatus(page)).toHaveText(en.cameraNotFound);
     await expect(page.getByText(`${en.defaultPassword}: 58209316`)).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
 

@@ -184,7 +184,8 @@ export class CameraSim extends EventEmitter {
     });
     this.server.keepAliveTimeout = 5000;
     this.server.on("connection", (socket) => {
-      if (!this.reachable()) {
+      // iOS's Local Network privacy decides first (its question comes on the first connection)
+      if (!this.opts.phone.admitsCameraConnection() || !this.reachable()) {
         this.refused++;
         socket.destroy();
         return;

@@ -34,6 +34,15 @@ export const PHONE_OSES = ["android", "ios"] as const;
 export const HOLDINGS = ["landscape-primary", "landscape-secondary"] as const;
 export type Holding = (typeof HOLDINGS)[number];
 export type PhoneOs = (typeof PHONE_OSES)[number];
+/** iOS's Local Network privacy for the application: not asked yet, allowed, refused. */
+export const LOCAL_NETWORK_STATES = ["prompt", "granted", "denied"] as const;
+export type LocalNetworkState = (typeof LOCAL_NETWORK_STATES)[number];
+/** What the user answers iOS's Local Network question. */
+export const LOCAL_NETWORK_ANSWERS = ["allow", "deny"] as const;
+export type LocalNetworkAnswer = (typeof LOCAL_NETWORK_ANSWERS)[number];
+/** Android 12+: the location the user grants, precise or approximate only. */
+export const LOCATION_ACCURACIES = ["precise", "approximate"] as const;
+export type LocationAccuracy = (typeof LOCATION_ACCURACIES)[number];
 /** How the joined network was joined: through the Wi-Fi plugin or by a person in the settings. */
 export type JoinedVia = "plugin" | "hand" | null;
 
@@ -79,6 +88,19 @@ export interface PhoneState {
   ssidNeedsLocation: boolean;
   /** The photo album refuses to save. */
   albumFails: boolean;
+  /**
+   * Android 12+ with two Wi-Fi interfaces: a join the application requests while the phone is
+   * on another Wi-Fi network lands on the second interface, beside it.
+   */
+  secondaryWifi: boolean;
+  /** The network on the second Wi-Fi interface (held by the application's join request), if any. */
+  secondary: string | null;
+  /** iOS: the application's Local Network access. */
+  localNetwork: LocalNetworkState;
+  /** iOS: what the user answers the Local Network question. */
+  localNetworkAnswer: LocalNetworkAnswer;
+  /** Android 12+: precise or approximate location, when the location permission is granted. */
+  locationAccuracy: LocationAccuracy;
 }
 
 export interface NativeState {
@@ -90,7 +112,11 @@ export interface NativeState {
   binding: string | null;
   joinedVia: JoinedVia;
   /** The joined Wi-Fi network; the camera's access point has no internet. */
-  joined: { ssid: string; bssid: string; level: number; camera: boolean; internet: boolean } | null;
+  joined: JoinedNetwork | null;
+  /** The network on the second Wi-Fi interface, which WifiManager's connection info never describes. */
+  secondary: JoinedNetwork | null;
+  /** Android 12+: the accuracy of a granted location permission. */
+  locationAccuracy: LocationAccuracy;
   permissions: Record<PermissionKind, PermissionStatus>;
   /** Access points in range, as a scan would find them. */
   inRange: { ssid: string; bssid: string; level: number }[];
@@ -100,12 +126,22 @@ export interface NativeState {
   albumFails: boolean;
 }
 
+export interface JoinedNetwork {
+  ssid: string;
+  bssid: string;
+  level: number;
+  camera: boolean;
+  internet: boolean;
+}
+
 export interface PhoneCounters {
   appSettingsOpened: number;
   wifiSettingsOpened: number;
   scansStarted: number;
   joinRequests: number;
   permissionRequests: number;
+  /** Times iOS put up its Local Network question. */
+  localNetworkPrompts: number;
 }
 
 export interface JoinRecord {
@@ -152,6 +188,10 @@ export interface PhonePatch {
   ssidQuoted?: boolean;
   ssidNeedsLocation?: boolean;
   albumFails?: boolean;
+  secondaryWifi?: boolean;
+  localNetwork?: LocalNetworkState;
+  localNetworkAnswer?: LocalNetworkAnswer;
+  locationAccuracy?: LocationAccuracy;
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
@@ -180,6 +220,11 @@ export function defaultPhoneState(): PhoneState {
     ssidQuoted: false,
     ssidNeedsLocation: true,
     albumFails: false,
+    secondaryWifi: false,
+    secondary: null,
+    localNetwork: "granted",
+    localNetworkAnswer: "allow",
+    locationAccuracy: "precise",
   };
 }
 
@@ -208,6 +253,10 @@ export function validatePhonePatch(input: unknown): PhonePatch {
       "ssidQuoted",
       "ssidNeedsLocation",
       "albumFails",
+      "secondaryWifi",
+      "localNetwork",
+      "localNetworkAnswer",
+      "locationAccuracy",
     ],
     "phone",
   );
@@ -228,7 +277,13 @@ export function validatePhonePatch(input: unknown): PhonePatch {
         ? null
         : checkString(o.binding, "phone.binding", { pattern: SSID_FORM, maxLength: 32 });
   }
-  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails"] as const) {
+  const localNetwork = optEnum(o, "localNetwork", "phone", LOCAL_NETWORK_STATES);
+  if (localNetwork !== undefined) patch.localNetwork = localNetwork;
+  const localNetworkAnswer = optEnum(o, "localNetworkAnswer", "phone", LOCAL_NETWORK_ANSWERS);
+  if (localNetworkAnswer !== undefined) patch.localNetworkAnswer = localNetworkAnswer;
+  const locationAccuracy = optEnum(o, "locationAccuracy", "phone", LOCATION_ACCURACIES);
+  if (locationAccuracy !== undefined) patch.locationAccuracy = locationAccuracy;
+  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails", "secondaryWifi"] as const) {
     const v = optBool(o, key, "phone");
     if (v !== undefined) patch[key] = v;
   }
@@ -338,6 +393,7 @@ export class PhoneSim extends EventEmitter {
     scansStarted: 0,
     joinRequests: 0,
     permissionRequests: 0,
+    localNetworkPrompts: 0,
   };
   readonly joins: JoinRecord[] = [];
   readonly history: PhoneEvent[] = [];
@@ -367,6 +423,7 @@ export class PhoneSim extends EventEmitter {
       holding: this.s.holding,
       binding: null,
       joinedVia: state.joined === null ? null : "hand",
+      secondary: null,
     };
     this.settle("scenario applied");
   }
@@ -383,6 +440,10 @@ export class PhoneSim extends EventEmitter {
     if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
     if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
     if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
+    if (patch.secondaryWifi !== undefined) next.secondaryWifi = patch.secondaryWifi;
+    if (patch.localNetwork !== undefined) next.localNetwork = patch.localNetwork;
+    if (patch.localNetworkAnswer !== undefined) next.localNetworkAnswer = patch.localNetworkAnswer;
+    if (patch.locationAccuracy !== undefined) next.locationAccuracy = patch.locationAccuracy;
     if (patch.networks) {
       next.networks = patch.networks.map((n) => ({
         level: -60,
@@ -439,10 +500,7 @@ export class PhoneSim extends EventEmitter {
     ) {
       return { name: null, bssid: null };
     }
-    if (
-      this.s.ssidNeedsLocation &&
-      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
-    ) {
+    if (this.s.ssidNeedsLocation && (!this.preciseLocation() || !this.s.locationServices)) {
       return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
     }
     return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };
@@ -459,10 +517,39 @@ export class PhoneSim extends EventEmitter {
    * mobile network), the application is bound to that Wi-Fi network.
    */
   cameraReachableFromApp(): boolean {
+    if (!this.localNetworkAllowed()) return false;
+    // the application's own join on the second interface: reached only through the binding,
+    // since the default route stays on the primary network
+    const second = this.secondaryNetwork();
+    if (second?.camera === true && this.s.binding === second.ssid) return true;
     const net = this.joinedNetwork();
     if (net?.camera !== true) return false;
     if (this.s.os === "ios" || !this.s.mobileData) return true;
     return this.s.binding === net.ssid;
+  }
+
+  // ---- iOS's Local Network privacy ----
+
+  /** iOS refuses every connection to a device on the local network while the access is not allowed. */
+  private localNetworkAllowed(): boolean {
+    return this.s.os !== "ios" || this.s.localNetwork === "granted";
+  }
+
+  /**
+   * A connection from the application to the camera. On iOS, the first one puts up the system's
+   * Local Network question; the connection that asked fails, and the user's answer holds from
+   * then on. False when the connection is refused for Local Network privacy.
+   */
+  admitsCameraConnection(): boolean {
+    if (this.s.os !== "ios") return true;
+    if (this.s.localNetwork === "prompt" && this.joinedNetwork()?.camera === true) {
+      this.counters.localNetworkPrompts++;
+      this.s.localNetwork = this.s.localNetworkAnswer === "allow" ? "granted" : "denied";
+      this.log(`iOS asked for Local Network access: ${this.s.localNetwork}`);
+      this.emit("change");
+      return false;
+    }
+    return this.s.localNetwork === "granted";
   }
 
   /** Binds the application's traffic to the joined network of that name (null unbinds). */
@@ -476,7 +563,7 @@ export class PhoneSim extends EventEmitter {
       return { bound: false };
     }
     const name = checkString(ssid, "ssid", { pattern: SSID_FORM, maxLength: 32 });
-    if (this.joinedNetwork()?.ssid !== name) {
+    if (this.joinedNetwork()?.ssid !== name && this.secondaryNetwork()?.ssid !== name) {
       this.log(`binding to ${name} refused: the phone is not on it`);
       this.emit("change");
       return { bound: false };
@@ -490,6 +577,14 @@ export class PhoneSim extends EventEmitter {
   /** What the phone's native side sees: the radio, the joined network and the scan list, unredacted by OS rules. */
   nativeState(): NativeState {
     const net = this.joinedNetwork();
+    const second = this.secondaryNetwork();
+    const described = (n: PhoneNetwork): JoinedNetwork => ({
+      ssid: n.ssid,
+      bssid: n.bssid,
+      level: n.level,
+      camera: n.camera,
+      internet: !n.camera,
+    });
     return {
       os: this.s.os,
       holding: this.s.holding,
@@ -498,9 +593,9 @@ export class PhoneSim extends EventEmitter {
       locationServices: this.s.locationServices,
       binding: this.s.binding,
       joinedVia: net ? this.s.joinedVia : null,
-      joined: net
-        ? { ssid: net.ssid, bssid: net.bssid, level: net.level, camera: net.camera, internet: !net.camera }
-        : null,
+      joined: net ? described(net) : null,
+      secondary: second ? described(second) : null,
+      locationAccuracy: this.s.locationAccuracy,
       permissions: { ...this.s.permissions },
       inRange: this.s.wifiOn
         ? this.s.networks
@@ -591,6 +686,13 @@ export class PhoneSim extends EventEmitter {
     } else if (outcome === "byHand") {
       answer = false;
       this.scheduleByHand(req.ssid, byHandAfterSeconds);
+    } else if (net && passwordCorrect && this.joinsBeside(net)) {
+      // Android 12+ with two Wi-Fi interfaces: the requested network comes up on the second
+      // one; the phone stays on its network, which WifiManager goes on describing
+      this.s.secondary = net.ssid;
+      if (req.bind) this.s.binding = net.ssid;
+      this.log(`${net.ssid} joined on the second Wi-Fi interface, beside ${this.s.joined}`);
+      answer = true;
     } else if (net && passwordCorrect) {
       if (req.saveNetwork) net.saved = true;
       this.switchTo(net.ssid, "plugin");
@@ -634,6 +736,13 @@ export class PhoneSim extends EventEmitter {
     return this.state;
   }
 
+  /** The application released its join request: a network it holds on the second interface goes. */
+  releaseRequest(): void {
+    if (this.s.secondary === null) return;
+    this.s.secondary = null;
+    this.settle("the application released its network request");
+  }
+
   disconnect(): PhoneState {
     this.s.joined = null;
     this.settle("left the Wi-Fi network");
@@ -652,12 +761,37 @@ export class PhoneSim extends EventEmitter {
 
   // ---- internals ----
 
+  /** The location permission granted with precise location (Android 12+ may grant approximate only). */
+  private preciseLocation(): boolean {
+    return (
+      this.s.permissions.locationWhenInUse === "granted" &&
+      (this.s.os !== "android" || this.s.locationAccuracy === "precise")
+    );
+  }
+
+  /** A join the application asks for lands on the second Wi-Fi interface. */
+  private joinsBeside(net: PhoneNetwork): boolean {
+    return (
+      this.s.os === "android" &&
+      this.s.secondaryWifi &&
+      this.joinedNetwork() !== null &&
+      this.s.joined !== net.ssid
+    );
+  }
+
+  private secondaryNetwork(): PhoneNetwork | null {
+    if (!this.s.wifiOn || this.s.secondary === null) return null;
+    const n = this.s.networks.find((x) => x.ssid === this.s.secondary);
+    return n && this.visible(n) ? n : null;
+  }
+
   private scanAnswer(setting: ScanAnswer | "auto", askPermissions: boolean): ScanAnswer {
     if (setting !== "auto") return setting;
     let status = this.s.permissions.locationWhenInUse;
     if (askPermissions && (status === "notAsked" || status === "denied")) {
       status = this.requestPermission("locationWhenInUse");
     }
+    if (status === "granted" && !this.preciseLocation()) return "noLocationPermissionUpgradeAccuracy";
     if (status === "granted") return "yes";
     return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
   }
@@ -685,6 +819,7 @@ export class PhoneSim extends EventEmitter {
   // Moving between networks passes through "no network", as a real phone does, so a switch
   // from one Wi-Fi network to another is seen as two changes.
   private switchTo(ssid: string, via: JoinedVia): void {
+    if (this.s.secondary === ssid) this.s.secondary = null;
     if (this.s.joined === ssid) return;
     if (this.s.joined !== null) {
       this.s.joined = null;
@@ -717,8 +852,15 @@ export class PhoneSim extends EventEmitter {
   private publishKinds(): void {
     if (this.s.joined !== null) this.lastJoined = this.s.joined;
     else this.s.joinedVia = null;
+    // the second interface goes with Wi-Fi or its network
+    if (this.s.secondary !== null && this.secondaryNetwork() === null) this.s.secondary = null;
     // the binding ends by itself when the phone leaves that network
-    if (this.s.binding !== null && this.joinedNetwork()?.ssid !== this.s.binding) this.s.binding = null;
+    if (
+      this.s.binding !== null &&
+      this.joinedNetwork()?.ssid !== this.s.binding &&
+      this.secondaryNetwork()?.ssid !== this.s.binding
+    )
+      this.s.binding = null;
     const kinds = this.kinds();
     if (sameKinds(kinds, this.lastKinds)) return;
     this.lastKinds = kinds;

@@ -46,6 +46,10 @@ export const phoneRoutes: RouteHandler = async (r, ctx) => {
     onlyKeys(body, ["ssid"], "binding");
     return handled(sendJson(res, 200, phone.bind((body.ssid ?? null) as string | null)));
   }
+  if (is("POST", "/phone/wifi/release")) {
+    phone.releaseRequest();
+    return handled(sendJson(res, 200, {}));
+  }
   if (is("POST", "/phone/wifi/disconnect")) {
     phone.disconnect();
     return handled(sendJson(res, 200, {}));

@@ -34,6 +34,12 @@ export interface Permissions {
   status(permission: PermissionKind): Promise<PermissionStatus>;
   request(permission: PermissionKind): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
+  /**
+   * The phone lets the user refuse the application access to devices on the local network, the
+   * camera included (iOS's Local Network privacy: asked on the first connection, changed in the
+   * application's settings page), and no application can read whether they did.
+   */
+  readonly localNetworkPrivacy: boolean;
 }
 
 /** "yes", or a reason value saying why not. */
@@ -107,4 +113,9 @@ export interface NetworkBinding {
   bind(ssid: string): Promise<boolean>;
   /** Ends the binding; harmless when there is none. */
   unbind(): Promise<void>;
+  /**
+   * The binding's answer says whether the phone is on that network (Android). iOS keeps
+   * traffic to the local subnet on the Wi-Fi by itself and answers bound whatever the name.
+   */
+  readonly answersForTheNetwork: boolean;
 }

@@ -4,6 +4,7 @@ import {
   androidScanResults,
   androidWifiInfo,
   iosCurrentNetwork,
+  locationAlias,
   locationPermissionState,
   networkStatus,
   UNKNOWN_BSSID,
@@ -34,6 +35,8 @@ function phone(o: Partial<NativeState> = {}): NativeState {
     scanAllowed: true,
     ssidQuoted: false,
     albumFails: false,
+    secondary: null,
+    locationAccuracy: "precise",
     ...o,
   };
 }
@@ -74,6 +77,26 @@ describe("the location permission as each OS reports it", () => {
   ] as const)("%s reads %s on Android and %s on iOS", (status, android, ios) => {
     expect(locationPermissionState("android", status)).toBe(android);
     expect(locationPermissionState("ios", status)).toBe(ios);
+  });
+});
+
+describe("the Wi-Fi plugin's location alias", () => {
+  it.each([
+    // os, status, accuracy, what the alias reads
+    ["android", "granted", "precise", "granted"],
+    // fine and coarse must both be granted: approximate alone is a refusal that may be asked again
+    ["android", "granted", "approximate", "denied"],
+    ["android", "notAsked", "approximate", "notAsked"],
+    ["android", "permanentlyDenied", "approximate", "permanentlyDenied"],
+    // iOS grants the permission whatever its accuracy
+    ["ios", "granted", "approximate", "granted"],
+  ] as const)("%s, %s with %s location, reads %s", (os, status, locationAccuracy, expected) => {
+    const s = phone({
+      os,
+      locationAccuracy,
+      permissions: { locationWhenInUse: status, photos: "notAsked", storage: "notAsked" },
+    });
+    expect(locationAlias(s)).toBe(expected);
   });
 });
 

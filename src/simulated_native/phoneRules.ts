@@ -58,6 +58,18 @@ export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus
   }
 }
 
+/**
+ * The location permission as the Wi-Fi plugin's alias sees it. On Android the alias holds both
+ * fine and coarse location, and Capacitor calls it granted only when both are (Bridge.java's
+ * getPermissionStates); with approximate location only (Android 12+), the fine one stands
+ * refused, as a refusal that may be asked again.
+ */
+export function locationAlias(s: NativeState): SimPermissionStatus {
+  const status = s.permissions.locationWhenInUse;
+  if (s.os === "android" && status === "granted" && s.locationAccuracy === "approximate") return "denied";
+  return status;
+}
+
 /** The phone's address on the joined network (the camera's access point hands out its own subnet). */
 export function wifiIpAddress(s: NativeState): string | null {
   if (!s.wifiOn || !s.joined) return null;

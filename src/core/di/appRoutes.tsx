@@ -7,7 +7,7 @@ import { settingsProvider } from "../../features/settings/presentation/settings"
 import type { AppLanguage } from "../l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../router/routeStack";
 import { useContainer, useWatch } from "../state";
-import { watchStreaming } from "../../features/video_stream/presentation/videoStream";
+import { watchLinkFailures, watchStreaming } from "../../features/video_stream/presentation/videoStream";
 import { useCallback, useEffect, useMemo } from "react";
 import { useNavigator } from "../router/navigator";
 
@@ -33,11 +33,12 @@ function GuidancePage() {
   const container = useContainer();
   const nav = useNavigator();
   const streaming = useMemo(() => watchStreaming(container), [container]);
+  const failures = useMemo(() => watchLinkFailures(container), [container]);
   const close = useCallback(() => {
     if (nav.isPageShown() && nav.canPop()) nav.removeSelf();
   }, [nav]);
   useEffect(() => streaming(close), [streaming, close]);
-  return <WifiGuidanceScreen watchStreaming={streaming} onClose={close} />;
+  return <WifiGuidanceScreen watchStreaming={streaming} watchLinkFailures={failures} onClose={close} />;
 }
 
 export const routes: readonly RouteDef[] = [

@@ -127,6 +127,24 @@ export abstract class S {
   abstract readonly tools: string;
   /** "Turn on Location so the phone can find the camera's Wi-Fi" */
   abstract readonly turnOnLocationServices: string;
+  /** "Camera not found" */
+  abstract readonly cameraNotFound: string;
+  /** "Switch the camera on and keep it nearby" */
+  abstract readonly cameraNotFoundHint: string;
+  /** "Camera not reachable" */
+  abstract readonly cameraNotReachable: string;
+  /** "Local Network access for Vantor may be off: turn it on in Settings › Vantor" */
+  abstract readonly localNetworkMayBeOff: string;
+  /** "Open App Settings" */
+  abstract readonly openAppSettings: string;
+  /** "Precise location needed" */
+  abstract readonly preciseLocationNeeded: string;
+  /** "Allow precise location for Vantor so the phone can find the camera's Wi-Fi" */
+  abstract readonly preciseLocationHint: string;
+  /** "Wi-Fi is off" */
+  abstract readonly wifiIsOff: string;
+  /** "Turn on Wi-Fi, then press Connect Device" */
+  abstract readonly turnOnWifi: string;
   /** "Update Failed" */
   abstract readonly updateFailed: string;
   /** "Later" */

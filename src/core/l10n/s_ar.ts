@@ -64,6 +64,15 @@ export class SAr extends S {
   readonly theoreticalValueReference = "قيمة نظرية للاسترشاد فقط";
   readonly tools = "الأدوات";
   readonly turnOnLocationServices = "شغّل خدمة الموقع ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
+  readonly cameraNotFound = "لم يُعثر على الكاميرا";
+  readonly cameraNotFoundHint = "شغّل الكاميرا وأبقها قرب الهاتف";
+  readonly cameraNotReachable = "تعذّر الوصول إلى الكاميرا";
+  readonly localNetworkMayBeOff = "قد يكون وصول Vantor إلى الشبكة المحلية متوقفًا: فعّله من الإعدادات › Vantor";
+  readonly openAppSettings = "إعدادات التطبيق";
+  readonly preciseLocationNeeded = "يلزم الموقع الدقيق";
+  readonly preciseLocationHint = "اسمح لـ Vantor بالموقع الدقيق ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
+  readonly wifiIsOff = "Wi-Fi متوقف";
+  readonly turnOnWifi = "شغّل Wi-Fi ثم اضغط «توصيل الجهاز»";
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";

@@ -65,6 +65,17 @@ export class SDe extends S {
   readonly theoreticalValueReference = "Theoretischer Wert, nur zur Orientierung";
   readonly tools = "Werkzeuge";
   readonly turnOnLocationServices = "Standort einschalten, damit das Telefon das WLAN der Kamera findet";
+  readonly cameraNotFound = "Kamera nicht gefunden";
+  readonly cameraNotFoundHint = "Kamera einschalten und in der Nähe des Telefons halten";
+  readonly cameraNotReachable = "Kamera nicht erreichbar";
+  readonly localNetworkMayBeOff =
+    "Der Zugriff auf das lokale Netzwerk ist für Vantor vielleicht aus: unter Einstellungen › Vantor einschalten";
+  readonly openAppSettings = "App-Einstellungen";
+  readonly preciseLocationNeeded = "Genauer Standort nötig";
+  readonly preciseLocationHint =
+    "Genauen Standort für Vantor erlauben, damit das Telefon das WLAN der Kamera findet";
+  readonly wifiIsOff = "WLAN ist aus";
+  readonly turnOnWifi = "WLAN einschalten, dann „Gerät verbinden“ tippen";
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";

@@ -65,6 +65,17 @@ export class SEs extends S {
   readonly tools = "Herramientas";
   readonly turnOnLocationServices =
     "Active la ubicación para que el teléfono encuentre el Wi-Fi de la cámara";
+  readonly cameraNotFound = "Cámara no encontrada";
+  readonly cameraNotFoundHint = "Encienda la cámara y manténgala cerca del teléfono";
+  readonly cameraNotReachable = "Cámara no accesible";
+  readonly localNetworkMayBeOff =
+    "Puede que el acceso a la red local de Vantor esté desactivado: actívelo en Ajustes › Vantor";
+  readonly openAppSettings = "Ajustes de la app";
+  readonly preciseLocationNeeded = "Se necesita ubicación precisa";
+  readonly preciseLocationHint =
+    "Permita la ubicación precisa a Vantor para que el teléfono encuentre el Wi-Fi de la cámara";
+  readonly wifiIsOff = "El Wi-Fi está desactivado";
+  readonly turnOnWifi = "Active el Wi-Fi y pulse Conectar dispositivo";
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";

@@ -65,6 +65,17 @@ export class SFr extends S {
   readonly tools = "Outils";
   readonly turnOnLocationServices =
     "Activez la localisation pour que le téléphone trouve le Wi-Fi de la caméra";
+  readonly cameraNotFound = "Caméra introuvable";
+  readonly cameraNotFoundHint = "Allumez la caméra et gardez-la près du téléphone";
+  readonly cameraNotReachable = "Caméra injoignable";
+  readonly localNetworkMayBeOff =
+    "L'accès au réseau local est peut-être désactivé pour Vantor : activez-le dans Réglages › Vantor";
+  readonly openAppSettings = "Réglages de l'app";
+  readonly preciseLocationNeeded = "Position exacte requise";
+  readonly preciseLocationHint =
+    "Autorisez la position exacte pour Vantor afin que le téléphone trouve le Wi-Fi de la caméra";
+  readonly wifiIsOff = "Le Wi-Fi est désactivé";
+  readonly turnOnWifi = "Activez le Wi-Fi, puis touchez Connecter l'appareil";
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";

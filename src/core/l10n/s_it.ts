@@ -64,6 +64,17 @@ export class SIt extends S {
   readonly theoreticalValueReference = "Valore teorico, solo indicativo";
   readonly tools = "Strumenti";
   readonly turnOnLocationServices = "Attiva la posizione perché il telefono trovi il Wi-Fi della fotocamera";
+  readonly cameraNotFound = "Fotocamera non trovata";
+  readonly cameraNotFoundHint = "Accendi la fotocamera e tienila vicino al telefono";
+  readonly cameraNotReachable = "Fotocamera non raggiungibile";
+  readonly localNetworkMayBeOff =
+    "L'accesso alla rete locale per Vantor potrebbe essere disattivato: attivalo in Impostazioni › Vantor";
+  readonly openAppSettings = "Impostazioni app";
+  readonly preciseLocationNeeded = "Serve la posizione esatta";
+  readonly preciseLocationHint =
+    "Consenti a Vantor la posizione esatta perché il telefono trovi il Wi-Fi della fotocamera";
+  readonly wifiIsOff = "Il Wi-Fi è disattivato";
+  readonly turnOnWifi = "Attiva il Wi-Fi, poi premi Connetti dispositivo";
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";

@@ -64,6 +64,17 @@ export class SPt extends S {
   readonly theoreticalValueReference = "Valor teórico apenas para referência";
   readonly tools = "Ferramentas";
   readonly turnOnLocationServices = "Ative a localização para o telefone encontrar o Wi-Fi da câmera";
+  readonly cameraNotFound = "Câmera não encontrada";
+  readonly cameraNotFoundHint = "Ligue a câmera e mantenha-a perto do telefone";
+  readonly cameraNotReachable = "Câmera inacessível";
+  readonly localNetworkMayBeOff =
+    "O acesso à rede local do Vantor pode estar desativado: ative-o em Ajustes › Vantor";
+  readonly openAppSettings = "Ajustes do app";
+  readonly preciseLocationNeeded = "Localização precisa necessária";
+  readonly preciseLocationHint =
+    "Permita a localização precisa ao Vantor para o telefone encontrar o Wi-Fi da câmera";
+  readonly wifiIsOff = "O Wi-Fi está desligado";
+  readonly turnOnWifi = "Ligue o Wi-Fi e toque em Conectar dispositivo";
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";

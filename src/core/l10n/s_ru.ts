@@ -64,6 +64,16 @@ export class SRu extends S {
   readonly theoreticalValueReference = "Теоретическое значение, только для справки";
   readonly tools = "Инструменты";
   readonly turnOnLocationServices = "Включите геолокацию, чтобы телефон нашёл Wi-Fi камеры";
+  readonly cameraNotFound = "Камера не найдена";
+  readonly cameraNotFoundHint = "Включите камеру и держите её рядом с телефоном";
+  readonly cameraNotReachable = "Камера недоступна";
+  readonly localNetworkMayBeOff =
+    "Возможно, для Vantor выключен доступ к локальной сети: включите его в Настройки › Vantor";
+  readonly openAppSettings = "Настройки приложения";
+  readonly preciseLocationNeeded = "Нужна точная геопозиция";
+  readonly preciseLocationHint = "Разрешите Vantor точную геопозицию, чтобы телефон нашёл Wi-Fi камеры";
+  readonly wifiIsOff = "Wi-Fi выключен";
+  readonly turnOnWifi = "Включите Wi-Fi и нажмите «Подключить устройство»";
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";

@@ -65,6 +65,15 @@ export class SZh extends S {
   readonly theoreticalValueReference = "理论值仅供参考";
   readonly tools = "工具";
   readonly turnOnLocationServices = "请打开手机的位置信息，以便找到相机的 Wi-Fi";
+  readonly cameraNotFound = "未找到相机";
+  readonly cameraNotFoundHint = "请打开相机，并放在手机附近";
+  readonly cameraNotReachable = "无法访问相机";
+  readonly localNetworkMayBeOff = "Vantor 的本地网络权限可能已关闭：请在“设置 › Vantor”中打开";
+  readonly openAppSettings = "打开应用设置";
+  readonly preciseLocationNeeded = "需要精确位置";
+  readonly preciseLocationHint = "请允许 Vantor 使用精确位置，以便手机找到相机的 Wi-Fi";
+  readonly wifiIsOff = "Wi-Fi 已关闭";
+  readonly turnOnWifi = "请打开 Wi-Fi，然后点按“连接设备”";
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";

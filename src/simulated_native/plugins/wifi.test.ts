@@ -56,6 +56,34 @@ describe("the Wi-Fi plugin on Android", () => {
     expect(await call("checkPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
   });
 
+  it("with approximate location only, reads the permission as not granted, asks again and refuses the reading", async () => {
+    const { call } = await setUp("android");
+    sim.phone.update({ permissions: { locationWhenInUse: "granted" }, locationAccuracy: "approximate" });
+    expect(await call("checkPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
+    expect(await call("getSsid")).toEqual({ error: "Location permission is required" });
+    expect(sim.phone.counters.permissionRequests).toBe(1);
+    expect(await call("requestPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
+    sim.phone.update({ locationAccuracy: "precise" });
+    expect(await call("getSsid")).toEqual({ ok: { ssid: "Workshop-WiFi" } });
+  });
+
+  it("with a second Wi-Fi interface, connect succeeds while every reading stays the home network's; disconnect releases it", async () => {
+    const { call } = await setUp("android");
+    sim.phone.update({
+      secondaryWifi: true,
+      permissions: { locationWhenInUse: "granted" },
+      join: { delayMs: 0 },
+    });
+    expect(await call("connect", { ssid: sim.cameraSsid, password: CAMERA_PASSWORD })).toEqual({
+      ok: undefined,
+    });
+    expect(await call("getSsid")).toEqual({ ok: { ssid: "Workshop-WiFi" } });
+    expect(await call("getIpAddress")).toEqual({ ok: { ipAddress: "192.168.0.23" } });
+    expect(sim.phone.state.secondary).toBe(sim.cameraSsid);
+    await call("disconnect");
+    expect(sim.phone.state).toMatchObject({ secondary: null, joined: "Workshop-WiFi" });
+  });
+
   it("withholds the name and empties scans with location services off", async () => {
     const { call } = await setUp("android");
     sim.phone.update({ permissions: { locationWhenInUse: "granted" }, locationServices: false });

@@ -387,6 +387,7 @@ describe("screenshot", () => {
           return granted.includes(p) ? "granted" : "denied";
         },
         openAppSettings: async () => {},
+        localNetworkPrivacy: false,
       },
       photoAlbum: {
         saveImage: async (bytes, options) => {

@@ -304,3 +304,15 @@ export function watchStreaming(container: ProviderContainer) {
         onStreamingStarted();
     });
 }
+
+/**
+ * Calls `onFailed` each time a connection attempt of the video link fails (its failure count
+ * goes up), until the returned function is called: how the Wi-Fi guidance learns that the
+ * camera cannot be reached although the phone is on its network.
+ */
+export function watchLinkFailures(container: ProviderContainer) {
+  return (onFailed: () => void): (() => void) =>
+    container.listen(videoStreamProvider, (previous, next) => {
+      if (next.connectionRetryCount > (previous?.connectionRetryCount ?? 0)) onFailed();
+    });
+}

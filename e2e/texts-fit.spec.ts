@@ -15,6 +15,7 @@ import { SIt } from "../src/core/l10n/s_it";
 import { SPt } from "../src/core/l10n/s_pt";
 import { SRu } from "../src/core/l10n/s_ru";
 import { SZh } from "../src/core/l10n/s_zh";
+import type { Simulator } from "../sim/server";
 import { expect, openApp, test } from "./fixtures";
 
 const languages: [string, S][] = [
@@ -225,6 +226,20 @@ async function inEveryLanguage(
   return languages.at(-1)![1];
 }
 
+/** Stops the page's installed clock a second ahead of where it stands. */
+async function holdTheClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (e) {
+      // the page's clock ran past that second meanwhile (a busy machine): again from its new time
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
+
 for (const size of sizes) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ locale: languages[0]![0], viewport: size, screen: size });
@@ -232,29 +247,41 @@ for (const size of sizes) {
     test.describe("with the camera streaming", () => {
       test.use({ simOptions: { scenario: "camera-profile-1" } });
 
-      test("main screen, picture settings, settings, dialogs, sheet and calculator", async ({
-        page,
-        sim,
-      }) => {
+      const button = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
+
+      /** The application streaming in the first language. */
+      async function streaming(page: Page, sim: Simulator): Promise<Locator> {
         await switchablePhoneLanguage(page, languages[0]![0]);
         await openApp(page, sim);
         const main = page.locator(".main-screen");
         await expect(main).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
-        const button = (label: string) => page.getByRole("button", { name: label, exact: true });
-        let s = await inEveryLanguage(page, main, "main", (t) => button(t.settings));
+        return main;
+      }
 
-        await button(s.redLightSettings).click();
-        await button(s.redLightCustom).click();
+      /** The settings page, opened from the main screen in the first language. */
+      async function openSettings(page: Page, sim: Simulator): Promise<Locator> {
+        await streaming(page, sim);
+        await button(page, languages[0]![1].settings).click();
+        return settled(page, "/settings");
+      }
+
+      const row = (settings: Locator, label: string) =>
+        settings.getByRole("button", { name: new RegExp(label) });
+
+      test("main screen and picture settings", async ({ page, sim }) => {
+        const main = await streaming(page, sim);
+        const s = await inEveryLanguage(page, main, "main", (t) => button(page, t.settings));
+        await button(page, s.redLightSettings).click();
+        await button(page, s.redLightCustom).click();
         await expect(page.getByRole("slider")).toBeVisible();
-        s = await inEveryLanguage(page, main, "picture-settings", (t) => button(t.redLightCustom));
-        await button(s.redLightSettings).click();
+        await inEveryLanguage(page, main, "picture-settings", (t) => button(page, t.redLightCustom));
+      });
 
-        await button(s.settings).click();
-        const settings = await settled(page, "/settings");
-        const row = (label: string) => settings.getByRole("button", { name: new RegExp(label) });
-        s = await inEveryLanguage(page, settings, "settings", (t) => row(t.interfaceLanguage));
+      test("settings, its dialogs and the language sheet", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        let s = await inEveryLanguage(page, settings, "settings", (t) => row(settings, t.interfaceLanguage));
 
-        await row(s.circleCenterStyle).click();
+        await row(settings, s.circleCenterStyle).click();
         const styles = page.getByRole("dialog");
         await expect(styles).toBeVisible();
         s = await inEveryLanguage(page, styles, "style-dialog", (t) =>
@@ -263,18 +290,20 @@ for (const size of sizes) {
         await page.keyboard.press("Escape");
         await expect(styles).toBeHidden();
 
-        await row(s.interfaceLanguage).click();
+        await row(settings, s.interfaceLanguage).click();
         const sheet = page.getByRole("dialog");
         await expect(sheet).toBeVisible();
         await standsStill(sheet);
         s = await inEveryLanguage(page, sheet, "language-sheet", (t) =>
           page.getByRole("dialog", { name: t.language }),
         );
-        await page.keyboard.press("Escape");
-        await expect(sheet).toBeHidden();
+      });
 
+      test("a model update offered on the settings page", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        let s = languages[0]![1];
         sim.models.update({ version: 3 });
-        await row(s.checkModelUpdate).click();
+        await row(settings, s.checkModelUpdate).click();
         const dialog = page.getByRole("alertdialog");
         await expect(dialog).toBeVisible();
         s = await inEveryLanguage(page, dialog, "model-dialog", (t) =>
@@ -283,15 +312,20 @@ for (const size of sizes) {
         await dialog.getByRole("button", { name: s.updateLater, exact: true }).click();
         await expect(dialog).toBeHidden();
         await expect(settings).toContainText(s.modelUpdateAvailable(3));
-        s = await inEveryLanguage(page, settings, "settings-update-available", (t) =>
+        await inEveryLanguage(page, settings, "settings-update-available", (t) =>
           settings.getByText(t.modelUpdateAvailable(3)),
         );
+      });
 
-        await row(s.laserZeroFocus).click();
+      test("calculator: its values, every hint, and an error", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        await row(settings, languages[0]![1].laserZeroFocus).click();
         const calculator = await settled(page, "/laser-zero-focus");
         const field = (t: S, label: (t: S) => string) =>
           calculator.getByRole("textbox", { name: label(t), exact: true });
-        s = await inEveryLanguage(page, calculator, "calculator", (t) => field(t, (x) => x.collimationParam));
+        let s = await inEveryLanguage(page, calculator, "calculator", (t) =>
+          field(t, (x) => x.collimationParam),
+        );
         // every hint shows while its field is empty
         await field(s, (x) => x.collimationParam).fill("");
         await field(s, (x) => x.focusParam).fill("");
@@ -322,9 +356,9 @@ for (const size of sizes) {
         await standsStill(guidance);
         s = await inEveryLanguage(page, guidance, "guidance", (t) => guidance.getByText(t.switchToIpcam));
 
+        await holdTheClock(page);
         await button(s.connectDevice).click();
         await expect(guidance).toContainText(s.keepDeviceOn);
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
         s = await inEveryLanguage(page, guidance, "guidance-connecting", (t) =>
           guidance.getByText(t.keepDeviceOn),
         );

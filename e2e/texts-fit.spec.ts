@@ -205,8 +205,8 @@ async function switchablePhoneLanguage(page: Page, first: string): Promise<void>
 
 /**
  * Switches the phone through every language while the same screen shows, waits until `shows`
- * (a control labelled in that language) is visible, and measures `root` in each; it ends in the
- * last language, whose texts `then` receives for the next step.
+ * (a control labelled in that language) is visible, and measures `root` in each. It ends in the
+ * last language and returns its texts, to go on from there.
  */
 async function inEveryLanguage(
   page: Page,

@@ -603,7 +603,8 @@ export class CameraSim extends EventEmitter {
       const picture = this.picture;
       const width = this.opts.frameWidth ?? 1280;
       const jpeg = await this.renderer.renderJpegCut(picture, t, width, osdClock(Date.now()));
-      if (this.closed) return;
+      // a stall set while the frame was rendered holds that frame back too
+      if (this.closed || this.faultsNow.stalled) return;
       const header = this.partHeader(jpeg.length);
       let served = false;
       for (const s of this.streams) {

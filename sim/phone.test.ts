@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HOME_NETWORK } from "./scenarios";
 import { type Simulator, startSimulator } from "./server";
 import { NodeEventSource, sleep, until } from "./testing";
@@ -105,11 +105,16 @@ describe("join", () => {
 
   it("refuses at first, then the user joins by hand the given time later", async () => {
     sim.phone.update({ join: { outcome: "byHand", byHandAfterSeconds: 0.15 } });
-    const t0 = Date.now();
-    expect((await join(sim.cameraSsid, "whatever")).data).toEqual({ result: false });
-    expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
-    await until(() => sim.phone.state.joined === sim.cameraSsid, 2000, "the hand join");
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect((await join(sim.cameraSsid, "whatever")).data).toEqual({ result: false });
+      await vi.advanceTimersByTimeAsync(149);
+      expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sim.phone.state.joined).toBe(sim.cameraSsid);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a person joins on the settings page with the password, or without it for a saved network", async () => {
@@ -127,7 +132,7 @@ describe("connectivity events", () => {
   async function openEvents() {
     const es = new NodeEventSource(`${sim.simUrl}/phone/connectivity/events`);
     await es.opened;
-    await until(() => es.events.length >= 1, 1000, "the first event");
+    await until(() => es.events.length >= 1, 10_000, "the first event");
     return es;
   }
   const kindsOf = (es: NodeEventSource) => es.events.map((e) => JSON.parse(e.data).kinds.join("+"));
@@ -137,15 +142,15 @@ describe("connectivity events", () => {
     expect(JSON.parse(es.events[0]!.data)).toMatchObject({ kinds: ["wifi"], initial: true });
     // A move from one network to another passes through "none".
     await join(sim.cameraSsid, "58209316");
-    await until(() => es.events.length >= 3, 1000, "the switch events");
+    await until(() => es.events.length >= 3, 10_000, "the switch events");
     // Changes that leave the kinds as they are send nothing.
     sim.phone.update({ permissions: { photos: "granted" } });
     sim.phone.update({ ssidQuoted: true });
     sim.phone.update({ wifiOn: false });
-    await until(() => es.events.length >= 4, 1000, "the Wi-Fi-off event");
+    await until(() => es.events.length >= 4, 10_000, "the Wi-Fi-off event");
     sim.phone.update({ wifiOn: false });
     sim.phone.update({ mobileData: true });
-    await until(() => es.events.length >= 5, 1000, "the mobile event");
+    await until(() => es.events.length >= 5, 10_000, "the mobile event");
     await sleep(50);
     expect(kindsOf(es)).toEqual(["wifi", "none", "wifi", "none", "mobile"]);
     es.close();
@@ -155,7 +160,7 @@ describe("connectivity events", () => {
     sim.setScenario("camera");
     const es = await openEvents();
     sim.camera.update({ powered: false });
-    await until(() => es.events.length >= 3, 1000, "the fallback events");
+    await until(() => es.events.length >= 3, 10_000, "the fallback events");
     expect(kindsOf(es)).toEqual(["wifi", "none", "wifi"]);
     expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
     es.close();

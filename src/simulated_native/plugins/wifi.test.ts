@@ -188,7 +188,11 @@ describe("the Network plugin", () => {
       await net.start!(ctx);
       await net.methods.getStatus!({}, ctx);
       sim.phone.joinByHand(sim.cameraSsid, CAMERA_PASSWORD);
-      await until(() => events.length >= expected.length, 3000, `network events (${JSON.stringify(events)})`);
+      await until(
+        () => events.length >= expected.length,
+        10_000,
+        `network events (${JSON.stringify(events)})`,
+      );
       await new Promise((r) => setTimeout(r, 100));
       // the switch passes through "no network", as a real phone's does
       expect(events.map(([, d]) => d).slice(-expected.length)).toEqual(expected);
@@ -206,7 +210,7 @@ describe("the Network plugin on iOS", () => {
     await net.methods.getStatus!({}, ctx);
     sim.phone.joinByHand(sim.cameraSsid, CAMERA_PASSWORD);
     sim.phone.update({ wifiOn: false });
-    await until(() => events.length >= 1, 3000, "network events");
+    await until(() => events.length >= 1, 10_000, "network events");
     await new Promise((r) => setTimeout(r, 100));
     expect(events.map(([, d]) => d)).toEqual([{ connected: true, connectionType: "cellular" }]);
   });

@@ -223,6 +223,8 @@ for (const [locale, s] of languages) {
           await app.keyboard.press("Escape");
           await expect(sheet).toBeHidden();
 
+          // the version file comes over mobile data beside the camera's network
+          sim.phone.update({ mobileData: true });
           sim.models.update({ version: 3 });
           await app.getByRole("button", { name: new RegExp(s.checkModelUpdate) }).click();
           const dialog = app.getByRole("alertdialog", { name: s.modelUpdate });

@@ -62,8 +62,18 @@ export interface PhoneState {
   mobileData: boolean;
   /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
   locationServices: boolean;
-  /** The Wi-Fi network the application's traffic is bound to, if any. */
+  /**
+   * The Wi-Fi network the camera's traffic is bound to (the NativeVideoView plugin's sockets:
+   * the video and the camera's HTTP commands), if any. The rest of the application's traffic
+   * stays on the phone's default network.
+   */
   binding: string | null;
+  /**
+   * The Wi-Fi network the whole application process is bound to (Android's
+   * bindProcessToNetwork, which the Wi-Fi plugin makes on a join with autoRouteTraffic), if any:
+   * every socket of the application then goes there, internet requests included.
+   */
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** Which landscape side the phone is held on. */
   holding: Holding;
@@ -88,6 +98,7 @@ export interface NativeState {
   mobileData: boolean;
   locationServices: boolean;
   binding: string | null;
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** The joined Wi-Fi network; the camera's access point has no internet. */
   joined: { ssid: string; bssid: string; level: number; camera: boolean; internet: boolean } | null;
@@ -119,7 +130,7 @@ export interface JoinRecord {
 }
 
 export interface JoinRequestBody {
-  /** The join binds the application's traffic to the joined network (Android's process binding). */
+  /** The join binds the whole application process to the joined network (Android's process binding). */
   bind?: boolean;
   ssid: string;
   password: string;
@@ -169,6 +180,7 @@ export function defaultPhoneState(): PhoneState {
     mobileData: false,
     locationServices: true,
     binding: null,
+    processBinding: null,
     joinedVia: null,
     holding: "landscape-primary",
     networks: [],
@@ -366,6 +378,7 @@ export class PhoneSim extends EventEmitter {
       os: this.s.os,
       holding: this.s.holding,
       binding: null,
+      processBinding: null,
       joinedVia: state.joined === null ? null : "hand",
     };
     this.settle("scenario applied");
@@ -454,23 +467,35 @@ export class PhoneSim extends EventEmitter {
   }
 
   /**
-   * True while the application's traffic reaches the camera: the phone is on its access point
-   * and, on Android with mobile data on (the phone keeps its default route on the validated
-   * mobile network), the application is bound to that Wi-Fi network.
+   * True while the camera's traffic (the NativeVideoView plugin's sockets, which carry the video
+   * and the camera's HTTP commands) reaches the camera: the phone is on its access point and,
+   * on Android with mobile data on (the phone keeps its default route on the validated mobile
+   * network), those sockets are bound to that Wi-Fi network, by the plugin's binding or a
+   * binding of the whole process. iOS sends the plugin's camera connections over the Wi-Fi
+   * interface by itself. The application's other requests follow the default network; the
+   * simulated native side decides those (src/simulated_native/phoneRules.ts).
    */
   cameraReachableFromApp(): boolean {
     const net = this.joinedNetwork();
     if (net?.camera !== true) return false;
     if (this.s.os === "ios" || !this.s.mobileData) return true;
-    return this.s.binding === net.ssid;
+    return this.s.binding === net.ssid || this.s.processBinding === net.ssid;
   }
 
-  /** Binds the application's traffic to the joined network of that name (null unbinds). */
+  /** Ends the whole process's binding (the Wi-Fi plugin releasing its network request). */
+  unbindProcess(): void {
+    if (this.s.processBinding === null) return;
+    this.s.processBinding = null;
+    this.log("the application process is no longer bound to a network");
+    this.emit("change");
+  }
+
+  /** Binds the camera's traffic to the joined network of that name (null unbinds). */
   bind(ssid: string | null): { bound: boolean } {
     if (ssid === null) {
       if (this.s.binding !== null) {
         this.s.binding = null;
-        this.log("the application's traffic is no longer bound to a network");
+        this.log("the camera's traffic is no longer bound to a network");
         this.emit("change");
       }
       return { bound: false };
@@ -482,7 +507,7 @@ export class PhoneSim extends EventEmitter {
       return { bound: false };
     }
     this.s.binding = name;
-    this.log(`the application's traffic is bound to ${name}`);
+    this.log(`the camera's traffic is bound to ${name}`);
     this.emit("change");
     return { bound: true };
   }
@@ -497,6 +522,7 @@ export class PhoneSim extends EventEmitter {
       mobileData: this.s.mobileData,
       locationServices: this.s.locationServices,
       binding: this.s.binding,
+      processBinding: this.s.processBinding,
       joinedVia: net ? this.s.joinedVia : null,
       joined: net
         ? { ssid: net.ssid, bssid: net.bssid, level: net.level, camera: net.camera, internet: !net.camera }
@@ -595,7 +621,7 @@ export class PhoneSim extends EventEmitter {
       if (req.saveNetwork) net.saved = true;
       this.switchTo(net.ssid, "plugin");
       // Android's Wi-Fi plugin binds the process to the network it joined when asked to
-      if (req.bind && this.s.os === "android") this.s.binding = net.ssid;
+      if (req.bind && this.s.os === "android") this.s.processBinding = net.ssid;
       answer = true;
     } else {
       answer = false;
@@ -717,8 +743,10 @@ export class PhoneSim extends EventEmitter {
   private publishKinds(): void {
     if (this.s.joined !== null) this.lastJoined = this.s.joined;
     else this.s.joinedVia = null;
-    // the binding ends by itself when the phone leaves that network
-    if (this.s.binding !== null && this.joinedNetwork()?.ssid !== this.s.binding) this.s.binding = null;
+    // a binding ends by itself when the phone leaves that network
+    const on = this.joinedNetwork()?.ssid;
+    if (this.s.binding !== null && on !== this.s.binding) this.s.binding = null;
+    if (this.s.processBinding !== null && on !== this.s.processBinding) this.s.processBinding = null;
     const kinds = this.kinds();
     if (sameKinds(kinds, this.lastKinds)) return;
     this.lastKinds = kinds;

@@ -63,6 +63,7 @@ async function install(): Promise<void> {
       filesystemPlugin(files, {
         routes,
         fetch: pageFetch,
+        phone: () => link.state(),
         storagePermission: async () => {
           const s = (await link.state()).permissions.storage;
           return s === "granted" ? "granted" : s === "permanentlyDenied" ? "denied" : "prompt";
@@ -74,7 +75,7 @@ async function install(): Promise<void> {
       screenOrientationPlugin(link),
       statusBarPlugin(bars),
       systemBarsPlugin(bars),
-      httpPlugin({ routes, fetch: pageFetch }),
+      httpPlugin({ routes, fetch: pageFetch, phone: () => link.state() }),
       wifiPlugin({ link }),
       settingsPlugin({ link }),
       mediaPlugin(link),
@@ -93,7 +94,7 @@ async function install(): Promise<void> {
     ...bridge.traffic,
   });
   // what native-bridge.js keeps as the web view's own fetch is the shell's local server
-  window.fetch = localServerFetch(pageFetch, routes, window.location.origin);
+  window.fetch = localServerFetch(pageFetch, routes, window.location.origin, () => link.state());
   // Capacitor's own bridge script, exactly as the shell injects it
   new Function(os === "ios" ? iosBridgeJs : androidBridgeJs)();
   document.documentElement.dataset.layer = simulatedNativeMarker;

@@ -26,7 +26,9 @@ for (const phone of ["android", "ios"] as const) {
         await expect(live(page)).toBeVisible({ timeout: 25_000 });
         // the camera's commands reached it (the first stream start configures the camera)
         await expect
-          .poll(() => sim.camera.requests.some((r) => r.query[0]?.[1] === "setimageattr"), { timeout: 15_000 })
+          .poll(() => sim.camera.requests.some((r) => r.query[0]?.[1] === "setimageattr"), {
+            timeout: 15_000,
+          })
           .toBe(true);
 
         await page.getByRole("button", { name: en.settings, exact: true }).click();

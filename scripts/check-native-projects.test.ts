@@ -163,6 +163,22 @@ describe("check-native-projects", () => {
       /missing permissions android\.permission\.CHANGE_WIFI_STATE/,
     ],
     [
+      "no nearby-Wi-Fi permission for Android 13 and later",
+      (d) =>
+        edit(d, MANIFEST, (t) =>
+          t.replace(
+            /\n\s*<uses-permission\s+android:name="android\.permission\.NEARBY_WIFI_DEVICES"[^>]*\/>/,
+            "",
+          ),
+        ),
+      /missing permissions android\.permission\.NEARBY_WIFI_DEVICES/,
+    ],
+    [
+      "the nearby-Wi-Fi permission without neverForLocation",
+      (d) => edit(d, MANIFEST, (t) => t.replace(/\s*android:usesPermissionFlags="neverForLocation"/, "")),
+      /NEARBY_WIFI_DEVICES must carry android:usesPermissionFlags="neverForLocation"/,
+    ],
+    [
       "portrait allowed on the iPhone",
       (d) =>
         edit(d, INFO, (t) =>
@@ -231,6 +247,17 @@ describe("check-native-projects", () => {
     await plant(dir);
     const problems = await checkNativeProjects(dir, config, plugins);
     expect(problems.join("\n")).toMatch(expected);
+  });
+
+  it("fails on the Screen Orientation plugin back among the dependencies", async () => {
+    const dir = await projects();
+    const withIt = (list: string[]) => [...list, "@capacitor/screen-orientation"].sort();
+    const problems = await checkNativeProjects(dir, config, {
+      android: withIt(plugins.android),
+      ios: withIt(plugins.ios),
+    });
+    expect(problems.join("\n")).toMatch(/@capacitor\/screen-orientation is not part of the android shell/);
+    expect(problems.join("\n")).toMatch(/@capacitor\/screen-orientation is not part of the ios shell/);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([

@@ -19,6 +19,8 @@ export const ANDROID_PERMISSIONS = [
   "android.permission.CHANGE_WIFI_STATE",
   "android.permission.ACCESS_NETWORK_STATE",
   "android.permission.CHANGE_NETWORK_STATE",
+  // Android 13+: the Wi-Fi plugin's network request (the join) and scans of an app targeting 33+
+  "android.permission.NEARBY_WIFI_DEVICES",
 ] as const;
 
 export const IOS_USAGE_TEXTS = [
@@ -254,6 +256,13 @@ export async function checkNativeProjects(
     }
   }
 
+  // the orientation is the projects' own (both landscape sides): no plugin may replace it
+  for (const os of ["android", "ios"] as const)
+    if (plugins[os].includes("@capacitor/screen-orientation"))
+      problems.push(
+        `package.json: @capacitor/screen-orientation is not part of the ${os} shell: the projects hold both landscape sides, its lock fixes one and its unlock allows portrait`,
+      );
+
   // Android: the plugin modules and classes
   const settings = await read(rel("android", "capacitor.settings.gradle"));
   if (settings !== null) {
@@ -340,9 +349,16 @@ export async function checkNativeProjects(
       problems.push("AndroidManifest.xml: usesCleartextTraffic opens plain HTTP to every host");
     if (app["android:networkSecurityConfig"] !== "@xml/network_security_config")
       problems.push("AndroidManifest.xml: the application must name @xml/network_security_config");
-    const granted = elements(manifest, "uses-permission").map((p) => p["android:name"]);
+    const declared = elements(manifest, "uses-permission");
+    const granted = declared.map((p) => p["android:name"]);
     const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
     if (missing.length > 0) problems.push(`AndroidManifest.xml: missing permissions ${missing.join(", ")}`);
+    // without the flag Android asks for the location permission on top of it, for each use
+    const nearby = declared.find((p) => p["android:name"] === "android.permission.NEARBY_WIFI_DEVICES");
+    if (nearby && !(nearby["android:usesPermissionFlags"] ?? "").split("|").includes("neverForLocation"))
+      problems.push(
+        'AndroidManifest.xml: NEARBY_WIFI_DEVICES must carry android:usesPermissionFlags="neverForLocation"',
+      );
   }
   const nsc = await read(rel("android", "app", "src", "main", "res", "xml", "network_security_config.xml"));
   if (nsc !== null) {

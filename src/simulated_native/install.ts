@@ -16,7 +16,6 @@ import { mediaPlugin } from "./plugins/media";
 import { nativeVideoViewPlugin } from "./plugins/nativeVideoView";
 import { networkPlugin } from "./plugins/network";
 import { preferencesPlugin } from "./plugins/preferences";
-import { screenOrientationPlugin } from "./plugins/screenOrientation";
 import { settingsPlugin } from "./plugins/settings";
 import { createSharePlugin } from "./plugins/share";
 import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/systemBars";
@@ -72,7 +71,6 @@ async function install(): Promise<void> {
       networkPlugin(link),
       appPlugin(),
       devicePlugin(),
-      screenOrientationPlugin(link),
       statusBarPlugin(bars),
       systemBarsPlugin(bars),
       httpPlugin({ routes, fetch: pageFetch, phone: () => link.state() }),

@@ -290,15 +290,17 @@ export async function checkNativeProjects(
     );
   }
 
-  // iOS: a CocoaPods project (the Media plugin ships no Swift package), with every plugin's pod
-  const podfile = await read(rel("ios", "App", "Podfile"));
-  if (podfile !== null) {
-    const pods = packagesIn(podfile, "../../").filter((p) => p !== "@capacitor/ios");
-    report("ios/App/Podfile", sameSet(plugins.ios, pods));
+  // iOS: a Swift Package Manager project (every plugin ships a Package.swift), whose package
+  // CapApp-SPM names every plugin's package and which the app target links
+  const spm = rel("ios", "App", "CapApp-SPM", "Package.swift");
+  const swiftPackage = await read(spm);
+  if (swiftPackage !== null) {
+    const packages = packagesIn(swiftPackage, "../../../");
+    report(spm, sameSet(plugins.ios, packages));
   }
-  if ((await readOrNull(path.join(root, "ios", "App", "CapApp-SPM", "Package.swift"))) !== null)
+  if ((await readOrNull(path.join(root, "ios", "App", "Podfile"))) !== null)
     problems.push(
-      "ios/App/CapApp-SPM: the iOS project must stay a CocoaPods project, not Swift Package Manager",
+      "ios/App/Podfile: the iOS project is a Swift Package Manager project; a Podfile would build the plugins a second time",
     );
 
   // identity
@@ -331,6 +333,11 @@ export async function checkNativeProjects(
       problems.push(
         `ios project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER ${ids.join(", ") || "absent"}, the appId is ${String(config.appId)}`,
       );
+    if (
+      !/XCLocalSwiftPackageReference "CapApp-SPM"/.test(pbxproj) ||
+      !/CapApp-SPM in Frameworks/.test(pbxproj)
+    )
+      problems.push("ios project.pbxproj: the app target must link the local package CapApp-SPM");
     const ent = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
     if (ent.length < 2 || ent.some((e) => e !== "App/App.entitlements"))
       problems.push("ios project.pbxproj: both build configurations must sign with App/App.entitlements");

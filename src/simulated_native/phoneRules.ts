@@ -96,8 +96,11 @@ export function androidScanResults(s: NativeState): { ssid: string; rssi: number
   return s.inRange.map((n) => ({ ssid: n.ssid, rssi: n.level }));
 }
 
-/** Where a request is addressed: the camera (on its own access point's subnet), or any other host. */
-export type Destination = "camera" | "internet";
+/**
+ * Where a request is addressed: the camera (on its own access point's subnet), a host on the
+ * internet, or this machine (the simulator's own services, reached whatever the phone's networks).
+ */
+export type Destination = "camera" | "internet" | "local";
 
 /**
  * Whose socket sends a request: the application's own (CapacitorHttp, Filesystem's downloads,
@@ -147,6 +150,7 @@ export function networkPath(s: NativeState, sender: Sender, destination: Destina
 
 /** Whether a request of `sender` to `destination` arrives, over the network it goes out on. */
 export function reaches(s: NativeState, sender: Sender, destination: Destination): boolean {
+  if (destination === "local") return true;
   const path = networkPath(s, sender, destination);
   if (path === null) return false;
   if (destination === "camera") return path.kind === "wifi" && path.camera;

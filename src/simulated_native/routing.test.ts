@@ -98,5 +98,8 @@ describe("the shell's local server behind native HTTP", () => {
     expect(seen).toEqual(["http://127.0.0.1:18090/models/ver.json"]);
     // the page's own requests go to the camera over mobile data: not delivered
     await expect(cellular(at("http://192.168.1.88/x"))).rejects.toThrow(TypeError);
+    // this machine's own services are no phone network's business
+    await offline(at("http://127.0.0.1:18090/control/camera/spot"));
+    expect(seen.at(-1)).toBe("http://127.0.0.1:18090/control/camera/spot");
   });
 });

@@ -4,7 +4,7 @@
 // refuses (as a network failure) anything it cannot map. No packet ever leaves loopback.
 import { isLoopbackHost } from "./loopback";
 import type { NativeState } from "./phoneLink";
-import { reaches } from "./phoneRules";
+import { type Destination, reaches } from "./phoneRules";
 
 /** The production camera and version file, as the application addresses them. */
 export const PRODUCTION_CAMERA = "192.168.1.88:80";
@@ -98,14 +98,17 @@ export function routeUrl(url: string, routes: Routes): string {
 
 /**
  * What a request for `url` is addressed to on the phone: the camera (its production address,
- * or the simulated camera's own), or a host on the internet (everything else, the version file
- * and the model files included).
+ * or the simulated camera's own), this machine (any other loopback address: the simulator's
+ * own services and whatever a test or a person runs here, which no phone network stands
+ * between), or a host on the internet (everything else, the production version file and model
+ * files included).
  */
-export function destinationOf(url: string, routes: Routes): "camera" | "internet" {
+export function destinationOf(url: string, routes: Routes): Destination {
   try {
     const u = new URL(url);
     const at = hostPort(u);
-    return at === PRODUCTION_CAMERA || at === routes.camera ? "camera" : "internet";
+    if (at === PRODUCTION_CAMERA || at === routes.camera) return "camera";
+    return isLoopbackHost(u.hostname) ? "local" : "internet";
   } catch {
     return "internet";
   }

@@ -200,6 +200,8 @@ function plainFetch(page: Page, versionUrl: string, modelUrl: string, store = fa
 
 async function main(): Promise<void> {
   const sim = await startSimulator({ quiet: true, scenario: "camera-profile-1" });
+  // the camera's access point has no internet: the updates come over mobile data
+  sim.phone.update({ mobileData: true });
   const app = await buildApp();
   const browser = await launchChromium();
   try {

@@ -9,6 +9,11 @@ import { expect, test } from "./fixtures";
 // during it) in the middle of these screens
 test.use({ simOptions: { scenario: "camera-profile-1" } });
 
+// the camera's access point has no internet: the version file and the model come over mobile data
+test.beforeEach(({ sim }) => {
+  sim.phone.update({ mobileData: true });
+});
+
 const en = new SEn();
 
 async function openSettings(page: Page): Promise<void> {
@@ -123,17 +128,17 @@ test("Later keeps the update available and a tap on the row reopens the dialog",
   await expect(app.getByRole("heading", { name: en.settings, level: 1 })).toBeVisible();
 });
 
-for (const [name, patch] of [
-  ["unreachable (404)", { status: 404 }],
-  ["failing (500)", { status: 500 }],
-  ["malformed", { variant: "malformed" }],
-  ["naming the installed version", { version: 2 }],
+for (const [name, patch, message] of [
+  ["missing (404)", { status: 404 }, en.updateServerUnreachable],
+  ["failing (500)", { status: 500 }, en.updateServerUnreachable],
+  ["malformed", { variant: "malformed" }, en.alreadyLatestVersion],
+  ["naming the installed version", { version: 2 }, en.alreadyLatestVersion],
 ] as const) {
-  test(`a version file ${name} shows "Already the latest version"`, async ({ sim, app }) => {
+  test(`a version file ${name} shows "${message}"`, async ({ sim, app }) => {
     sim.models.update(patch);
     await openSettings(app);
     await updateRow(app).click();
-    await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+    await expect(app.getByText(message)).toBeVisible();
     await expect(app.getByRole("alertdialog")).toHaveCount(0);
   });
 }
@@ -220,7 +225,7 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
   expect(await installedSha256(app)).toBe(sha256);
 });
 
-test('a version host that never answers shows "Already the latest version" after 15 s', async ({
+test('a version host that never answers shows "Could not reach the update server" after 15 s', async ({
   sim,
   app,
 }) => {
@@ -233,7 +238,8 @@ test('a version host that never answers shows "Already the latest version" after
   await app.clock.fastForward(10_000);
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
   await app.clock.fastForward(6_000);
-  await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+  await expect(app.getByText(en.updateServerUnreachable)).toBeVisible();
+  await expect(updateRow(app)).toContainText(en.updateFailed);
   await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
 });

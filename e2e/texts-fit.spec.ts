@@ -302,6 +302,8 @@ for (const size of sizes) {
       test("a model update offered on the settings page", async ({ page, sim }) => {
         const settings = await openSettings(page, sim);
         let s = languages[0]![1];
+        // the version file comes over mobile data beside the camera's network
+        sim.phone.update({ mobileData: true });
         sim.models.update({ version: 3 });
         await row(settings, s.checkModelUpdate).click();
         const dialog = page.getByRole("alertdialog");

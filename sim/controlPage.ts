@@ -142,7 +142,7 @@ function renderPhone(s) {
     badge("held " + (p.holding === "landscape-primary" ? "landscape, top to the left" : "landscape, top to the right")) + " " +
     badge(p.mobileData ? "mobile data on" : "mobile data off", p.mobileData ? "ok" : "") + " " +
     badge(p.locationServices ? "location services on" : "location services off", p.locationServices ? "ok" : "bad") + " " +
-    badge(p.binding ? "app bound to " + p.binding : "app not bound to a network") +
+    badge(p.processBinding ? "whole app bound to " + p.processBinding : p.binding ? "camera traffic bound to " + p.binding : "camera traffic not bound to a network") +
     (p.secondary ? " " + badge("second Wi-Fi interface on " + p.secondary, "ok") : ""));
   $("#os-switch").textContent = p.os === "ios" ? "Switch to Android" : "Switch to iOS";
   $("#mobile-toggle").textContent = p.mobileData ? "Turn mobile data off" : "Turn mobile data on";

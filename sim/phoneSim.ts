@@ -71,8 +71,18 @@ export interface PhoneState {
   mobileData: boolean;
   /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
   locationServices: boolean;
-  /** The Wi-Fi network the application's traffic is bound to, if any. */
+  /**
+   * The Wi-Fi network the camera's traffic is bound to (the NativeVideoView plugin's sockets:
+   * the video and the camera's HTTP commands), if any. The rest of the application's traffic
+   * stays on the phone's default network.
+   */
   binding: string | null;
+  /**
+   * The Wi-Fi network the whole application process is bound to (Android's
+   * bindProcessToNetwork, which the Wi-Fi plugin makes on a join with autoRouteTraffic), if any:
+   * every socket of the application then goes there, internet requests included.
+   */
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** Which landscape side the phone is held on. */
   holding: Holding;
@@ -110,6 +120,7 @@ export interface NativeState {
   mobileData: boolean;
   locationServices: boolean;
   binding: string | null;
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** The joined Wi-Fi network; the camera's access point has no internet. */
   joined: JoinedNetwork | null;
@@ -155,7 +166,7 @@ export interface JoinRecord {
 }
 
 export interface JoinRequestBody {
-  /** The join binds the application's traffic to the joined network (Android's process binding). */
+  /** The join binds the whole application process to the joined network (Android's process binding). */
   bind?: boolean;
   ssid: string;
   password: string;
@@ -209,6 +220,7 @@ export function defaultPhoneState(): PhoneState {
     mobileData: false,
     locationServices: true,
     binding: null,
+    processBinding: null,
     joinedVia: null,
     holding: "landscape-primary",
     networks: [],
@@ -422,6 +434,7 @@ export class PhoneSim extends EventEmitter {
       os: this.s.os,
       holding: this.s.holding,
       binding: null,
+      processBinding: null,
       joinedVia: state.joined === null ? null : "hand",
       secondary: null,
     };
@@ -512,20 +525,25 @@ export class PhoneSim extends EventEmitter {
   }
 
   /**
-   * True while the application's traffic reaches the camera: the phone is on its access point
-   * and, on Android with mobile data on (the phone keeps its default route on the validated
-   * mobile network), the application is bound to that Wi-Fi network.
+   * True while the camera's traffic (the NativeVideoView plugin's sockets, which carry the video
+   * and the camera's HTTP commands) reaches the camera: the phone is on its access point and,
+   * on Android with mobile data on (the phone keeps its default route on the validated mobile
+   * network), those sockets are bound to that Wi-Fi network, by the plugin's binding or a
+   * binding of the whole process. iOS sends the plugin's camera connections over the Wi-Fi
+   * interface by itself. The application's other requests follow the default network; the
+   * simulated native side decides those (src/simulated_native/phoneRules.ts).
    */
   cameraReachableFromApp(): boolean {
     if (!this.localNetworkAllowed()) return false;
     // the application's own join on the second interface: reached only through the binding,
     // since the default route stays on the primary network
     const second = this.secondaryNetwork();
-    if (second?.camera === true && this.s.binding === second.ssid) return true;
+    if (second?.camera === true && (this.s.binding === second.ssid || this.s.processBinding === second.ssid))
+      return true;
     const net = this.joinedNetwork();
     if (net?.camera !== true) return false;
     if (this.s.os === "ios" || !this.s.mobileData) return true;
-    return this.s.binding === net.ssid;
+    return this.s.binding === net.ssid || this.s.processBinding === net.ssid;
   }
 
   // ---- iOS's Local Network privacy ----
@@ -552,12 +570,20 @@ export class PhoneSim extends EventEmitter {
     return this.s.localNetwork === "granted";
   }
 
-  /** Binds the application's traffic to the joined network of that name (null unbinds). */
+  /** Ends the whole process's binding (the Wi-Fi plugin releasing its network request). */
+  unbindProcess(): void {
+    if (this.s.processBinding === null) return;
+    this.s.processBinding = null;
+    this.log("the application process is no longer bound to a network");
+    this.emit("change");
+  }
+
+  /** Binds the camera's traffic to the joined network of that name (null unbinds). */
   bind(ssid: string | null): { bound: boolean } {
     if (ssid === null) {
       if (this.s.binding !== null) {
         this.s.binding = null;
-        this.log("the application's traffic is no longer bound to a network");
+        this.log("the camera's traffic is no longer bound to a network");
         this.emit("change");
       }
       return { bound: false };
@@ -569,7 +595,7 @@ export class PhoneSim extends EventEmitter {
       return { bound: false };
     }
     this.s.binding = name;
-    this.log(`the application's traffic is bound to ${name}`);
+    this.log(`the camera's traffic is bound to ${name}`);
     this.emit("change");
     return { bound: true };
   }
@@ -592,6 +618,7 @@ export class PhoneSim extends EventEmitter {
       mobileData: this.s.mobileData,
       locationServices: this.s.locationServices,
       binding: this.s.binding,
+      processBinding: this.s.processBinding,
       joinedVia: net ? this.s.joinedVia : null,
       joined: net ? described(net) : null,
       secondary: second ? described(second) : null,
@@ -690,14 +717,14 @@ export class PhoneSim extends EventEmitter {
       // Android 12+ with two Wi-Fi interfaces: the requested network comes up on the second
       // one; the phone stays on its network, which WifiManager goes on describing
       this.s.secondary = net.ssid;
-      if (req.bind) this.s.binding = net.ssid;
+      if (req.bind && this.s.os === "android") this.s.processBinding = net.ssid;
       this.log(`${net.ssid} joined on the second Wi-Fi interface, beside ${this.s.joined}`);
       answer = true;
     } else if (net && passwordCorrect) {
       if (req.saveNetwork) net.saved = true;
       this.switchTo(net.ssid, "plugin");
       // Android's Wi-Fi plugin binds the process to the network it joined when asked to
-      if (req.bind && this.s.os === "android") this.s.binding = net.ssid;
+      if (req.bind && this.s.os === "android") this.s.processBinding = net.ssid;
       answer = true;
     } else {
       answer = false;
@@ -854,13 +881,16 @@ export class PhoneSim extends EventEmitter {
     else this.s.joinedVia = null;
     // the second interface goes with Wi-Fi or its network
     if (this.s.secondary !== null && this.secondaryNetwork() === null) this.s.secondary = null;
-    // the binding ends by itself when the phone leaves that network
-    if (
-      this.s.binding !== null &&
-      this.joinedNetwork()?.ssid !== this.s.binding &&
-      this.secondaryNetwork()?.ssid !== this.s.binding
-    )
+    // a binding ends by itself when the phone leaves that network
+    const on = this.joinedNetwork()?.ssid;
+    if (this.s.binding !== null && on !== this.s.binding && this.secondaryNetwork()?.ssid !== this.s.binding)
       this.s.binding = null;
+    if (
+      this.s.processBinding !== null &&
+      on !== this.s.processBinding &&
+      this.secondaryNetwork()?.ssid !== this.s.processBinding
+    )
+      this.s.processBinding = null;
     const kinds = this.kinds();
     if (sameKinds(kinds, this.lastKinds)) return;
     this.lastKinds = kinds;

@@ -110,6 +110,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     calls,
     preferences: new MemoryPreferenceBackend(),
     createHttpClient: () => new FetchHttpClient(),
+    createCameraHttpClient: () => new FetchHttpClient(),
     documents: new MemoryDocuments(),
     assets: new MemoryAssets({ "assets/models/best.onnx": new Uint8Array([1, 2, 3, 4]) }),
     appInfo: {

@@ -103,10 +103,12 @@ export const withheldWifiName = "<unknown ssid>";
 export const withheldBssid = "02:00:00:00:00:00";
 
 /**
- * Keeps the application's traffic on the camera's Wi-Fi network. A phone with mobile data on
- * may keep routing the application's sockets over mobile data after a join (the camera's
- * network has no internet); a binding sends them, camera HTTP and native video included, over
- * the joined Wi-Fi network. The binding ends by itself when the phone leaves that network.
+ * Keeps the camera's traffic on the camera's Wi-Fi network. A phone with mobile data on keeps
+ * routing the application's sockets over mobile data after a join (the camera's network has no
+ * internet); a binding sends the camera's own traffic (the native video and the camera's HTTP
+ * commands) over the joined Wi-Fi network, and leaves every other request on the phone's
+ * default network, so the internet stays reachable. The binding ends by itself when the phone
+ * leaves that network.
  */
 export interface NetworkBinding {
   /** Binds to the joined Wi-Fi network named `ssid`; false when the phone is not on it. */

@@ -151,6 +151,8 @@ export abstract class S {
   abstract readonly updateLater: string;
   /** "Update Now" */
   abstract readonly updateNow: string;
+  /** "Could not reach the update server": a model check that reached no version file */
+  abstract readonly updateServerUnreachable: string;
   /** "Update Successful" */
   abstract readonly updateSuccess: string;
 

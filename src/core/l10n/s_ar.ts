@@ -76,6 +76,7 @@ export class SAr extends S {
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";
+  readonly updateServerUnreachable = "تعذّر الوصول إلى خادم التحديثات";
   readonly updateSuccess = "تم التحديث بنجاح";
 
   // names of controls and regions for screen readers

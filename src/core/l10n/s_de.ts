@@ -79,6 +79,7 @@ export class SDe extends S {
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";
+  readonly updateServerUnreachable = "Update-Server nicht erreichbar";
   readonly updateSuccess = "Update erfolgreich";
 
   // names of controls and regions for screen readers

@@ -77,6 +77,7 @@ export class SEn extends S {
   readonly updateFailed = "Update Failed";
   readonly updateLater = "Later";
   readonly updateNow = "Update Now";
+  readonly updateServerUnreachable = "Could not reach the update server";
   readonly updateSuccess = "Update Successful";
 
   // names of controls and regions for screen readers

@@ -79,6 +79,7 @@ export class SEs extends S {
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
+  readonly updateServerUnreachable = "No se pudo conectar con el servidor de actualizaciones";
   readonly updateSuccess = "Actualización completada";
 
   // names of controls and regions for screen readers

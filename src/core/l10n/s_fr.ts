@@ -79,6 +79,7 @@ export class SFr extends S {
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";
+  readonly updateServerUnreachable = "Impossible de joindre le serveur de mises à jour";
   readonly updateSuccess = "Mise à jour réussie";
 
   // names of controls and regions for screen readers

@@ -78,6 +78,7 @@ export class SIt extends S {
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";
+  readonly updateServerUnreachable = "Impossibile raggiungere il server degli aggiornamenti";
   readonly updateSuccess = "Aggiornamento completato";
 
   // names of controls and regions for screen readers

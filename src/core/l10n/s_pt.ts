@@ -78,6 +78,7 @@ export class SPt extends S {
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";
+  readonly updateServerUnreachable = "Não foi possível contactar o servidor de atualizações";
   readonly updateSuccess = "Atualização concluída";
 
   // names of controls and regions for screen readers

@@ -77,6 +77,7 @@ export class SRu extends S {
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";
+  readonly updateServerUnreachable = "Не удалось связаться с сервером обновлений";
   readonly updateSuccess = "Обновление выполнено";
 
   // names of controls and regions for screen readers

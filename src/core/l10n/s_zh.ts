@@ -77,6 +77,7 @@ export class SZh extends S {
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";
+  readonly updateServerUnreachable = "无法连接更新服务器";
   readonly updateSuccess = "更新成功";
 
   // names of controls and regions for screen readers

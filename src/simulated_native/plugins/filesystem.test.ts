@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NativeError, type PluginContext } from "../plugin";
+import { nativeState } from "../../../test/nativeState";
 import { filesystemPlugin, MemoryFileStore, SimulatedFiles } from "./filesystem";
 
 const ctx: PluginContext = { os: () => "android", notifyListeners: () => {} };
@@ -9,9 +10,11 @@ const routes = {
   models: "http://127.0.0.1:2/models/ver.json",
 };
 
+const onHomeWifi = async () => nativeState();
+
 function fs(os: "android" | "ios" = "android") {
   const files = new SimulatedFiles(() => os, new MemoryFileStore());
-  const plugin = filesystemPlugin(files, { routes, fetch: globalThis.fetch });
+  const plugin = filesystemPlugin(files, { routes, fetch: globalThis.fetch, phone: onHomeWifi });
   const call = (m: string, o: Record<string, unknown> = {}) =>
     Promise.resolve(plugin.methods[m]!({ directory: "DATA", ...o }, { ...ctx, os: () => os }));
   return { call, files };
@@ -156,11 +159,13 @@ describe("Filesystem on the simulated phone", () => {
     const first = filesystemPlugin(new SimulatedFiles(() => "android", store), {
       routes,
       fetch: globalThis.fetch,
+      phone: onHomeWifi,
     });
     await first.methods.writeFile!({ path: "kept", data: btoa("1"), directory: "DATA" }, ctx);
     const again = filesystemPlugin(new SimulatedFiles(() => "android", store), {
       routes,
       fetch: globalThis.fetch,
+      phone: onHomeWifi,
     });
     expect(await again.methods.readFile!({ path: "kept", directory: "DATA" }, ctx)).toEqual({
       data: btoa("1"),

@@ -6,7 +6,9 @@
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
+import type { NativeState } from "../phoneLink";
 import { type Routes, routeUrl } from "../routing";
+import { checkRoute } from "./http";
 import { errorText } from "../../platform/errorText";
 
 export interface FileEntry {
@@ -236,6 +238,8 @@ export interface FilesystemOptions {
   store?: FileStore;
   routes: Routes;
   fetch: typeof fetch;
+  /** The phone's state: a download goes out on the phone's default network. */
+  phone: () => Promise<NativeState>;
   /** Storage permission as the simulated phone holds it (Android's public folders). */
   storagePermission?: () => Promise<string>;
 }
@@ -562,6 +566,11 @@ async function download(
     throw new NativeError(
       `Error downloading file: Unable to resolve host "${safeHost(url)}": No address associated with hostname`,
     );
+  }
+  try {
+    await checkRoute(options.phone, options.routes, ctx.os(), url, "app");
+  } catch (e) {
+    throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
   }
   let res: Response;
   try {

@@ -1,9 +1,11 @@
 // The native side of the NativeVideoView plugin in the browser: the browser video view (a canvas
 // behind the page at the host's rectangle, the MJPEG link, the detector) answering the plugin's
 // calls as docs/native-video-view.md describes them: create, destroy, updateGeometry, invoke,
-// reply, the "methodCall" event, and the network binding. The "stream_logger" channel writes to
-// the simulator's log sink. The camera address the application names is delivered through the
-// simulated phone's routing table, like all its traffic.
+// reply, the "methodCall" event, the network binding and the camera's HTTP commands
+// (`cameraGet`). The "stream_logger" channel writes to the simulator's log sink. The camera
+// address the application names is delivered through the simulated phone's routing table, like
+// all its traffic; the plugin's own requests go out as the camera plugin's sockets, on the
+// network the binding gives them.
 import type { Envelope } from "../../platform/channels";
 import { decodeValue, encodeValue } from "../../platform/device/nativeVideoView/codec";
 import type { Documents } from "../../platform/files";
@@ -13,6 +15,7 @@ import { WebPlatformViews } from "../nativeVideoView";
 import { VIEW_TYPE } from "../nativeVideoView/support";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
+import { nativeRequest } from "./http";
 import { type Routes, routeCamera } from "../routing";
 import { errorText } from "../../platform/errorText";
 
@@ -194,6 +197,18 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
       async unbindNetwork(_o, c) {
         if (c.os() === "android") await options.link.post("/phone/binding", { ssid: null });
         return {};
+      },
+      async cameraGet(o, c) {
+        if (typeof o.url !== "string" || o.url === "") throw new NativeError("url is required", "BAD_ARGS");
+        const headers = o.headers && typeof o.headers === "object" ? o.headers : {};
+        const reply = await nativeRequest(
+          { routes: options.routes, fetch: options.fetch, phone: () => options.link.state() },
+          { url: o.url, headers },
+          c.os(),
+          "GET",
+          { sender: "cameraPlugin", text: true },
+        );
+        return { status: reply.status, headers: reply.headers, data: reply.data };
       },
     },
   };

@@ -191,7 +191,7 @@ export function wifiPlugin(options: WifiPluginOptions): SimulatedPlugin {
           }
           return;
         }
-        if (s.binding !== null) await link.post("/phone/binding", { ssid: null });
+        if (s.processBinding !== null) await link.post("/phone/binding", { ssid: null, scope: "process" });
         // releasing the network request leaves the network it joined, on whichever interface
         if (s.secondary !== null) await link.post("/phone/wifi/release");
         else if (s.joinedVia === "plugin") await link.post("/phone/wifi/disconnect");

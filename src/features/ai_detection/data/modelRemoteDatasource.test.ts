@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
-import { convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
+import {
+  convertToValidJson,
+  ModelRemoteDatasource,
+  stallTimeoutMs,
+  VersionCheckError,
+} from "./modelRemoteDatasource";
 import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
@@ -81,8 +86,6 @@ describe("checkLatestVersion", () => {
     ["malformed JSON", { body: `{"version": 3, "url": ` }],
     ["a list", { body: `[{"version": 3, "url": "${M}"}]` }],
     ["an empty body", { body: "" }],
-    ["status 404", { status: 404, body: `{"version": 3, "url": "${M}"}` }],
-    ["status 500", { status: 500 }],
     ["status 204", { status: 204 }],
     ["status 203 with a good body", { status: 203, body: `{"version": 3, "url": "${M}"}` }],
   ])("gives nothing, silently, for %s", async (_name, route) => {
@@ -91,9 +94,23 @@ describe("checkLatestVersion", () => {
     expect(consoleCalls).toEqual([]);
   });
 
-  it("gives nothing, silently, when nothing listens at the address", async () => {
+  it.each([
+    ["status 404", { status: 404, body: `{"version": 3, "url": "${M}"}` }, /404/],
+    ["status 500", { status: 500 }, /500/],
+  ])("fails, silently, for %s: the server answered with an error", async (_name, route, text) => {
+    server.set("/ver.json", route);
+    const failure = await ds.checkLatestVersion().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(VersionCheckError);
+    expect(String(failure)).toMatch(text);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it("fails, silently, when nothing listens at the address", async () => {
     config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
-    expect(await ds.checkLatestVersion()).toBeNull();
+    await expect(ds.checkLatestVersion()).rejects.toBeInstanceOf(VersionCheckError);
     expect(consoleCalls).toEqual([]);
   });
 
@@ -238,16 +255,22 @@ describe("a host that stops answering", () => {
     return { ds: new ModelRemoteDatasource(http, () => config.modelVersionUrl), late };
   }
 
-  it("ends a version check with no answer in no update after the time-out, not before", async () => {
+  it("fails a version check with no answer after the time-out, not before", async () => {
     const { ds } = host();
     let result: unknown = "waiting";
-    void ds.checkLatestVersion().then((r) => {
-      result = r;
-    });
+    void ds.checkLatestVersion().then(
+      (r) => {
+        result = r;
+      },
+      (e: unknown) => {
+        result = e;
+      },
+    );
     await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1);
     expect(result).toBe("waiting");
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBeNull();
+    expect(result).toBeInstanceOf(VersionCheckError);
+    expect(String(result)).toContain("no answer from the version host for 15 s");
   });
 
   it("fails a download that stalls, counting from its last byte, and drops late progress", async () => {

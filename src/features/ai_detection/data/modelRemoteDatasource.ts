@@ -1,4 +1,4 @@
-import type { HttpClient } from "../../../platform/http";
+import type { HttpClient, HttpResponse } from "../../../platform/http";
 import type { DownloadProgress } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { errorText } from "../../../platform/errorText";
@@ -10,6 +10,14 @@ import { errorText } from "../../../platform/errorText";
  */
 export const stallTimeoutMs = 15_000;
 
+/** The version file could not be fetched: the update server was not reached, or answered with an error. */
+export class VersionCheckError extends Error {
+  constructor(cause: string) {
+    super("Version check failed: " + cause);
+    this.name = "VersionCheckError";
+  }
+}
+
 /** The published version file and the model files it points at. */
 export class ModelRemoteDatasource {
   /** `versionUrl` gives the address of the version file "ver.json" (a setting). */
@@ -19,15 +27,22 @@ export class ModelRemoteDatasource {
   ) {}
 
   /**
-   * The model the version file describes, or null on any failure (no connection, an error
-   * status, an empty or malformed file, an unreadable record). Nothing is logged.
+   * The model the version file describes, or null when the file is empty, malformed or holds
+   * no readable record. A version file that cannot be fetched (no connection, a status outside
+   * 2xx, no answer for `stallTimeoutMs`) fails with `VersionCheckError`: that is no answer
+   * about newer models, and must not read as "nothing newer". Nothing is logged.
    */
   async checkLatestVersion(): Promise<ModelVersion | null> {
+    let res: HttpResponse<string>;
     try {
-      const res = await withStallTimeout("the version host", (alive) =>
+      res = await withStallTimeout("the version host", (alive) =>
         this.http.get(this.versionUrl(), { responseType: "text", onReceiveProgress: alive }),
       );
-      if (res.status !== 200 || res.body == null) return null;
+    } catch (e) {
+      throw new VersionCheckError(errorText(e));
+    }
+    if (res.status !== 200 || res.body == null) return null;
+    try {
       let text = res.body;
       if (text.startsWith("\uFEFF")) text = text.slice(1);
       text = convertToValidJson(text.trim());

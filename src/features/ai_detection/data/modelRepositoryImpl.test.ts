@@ -7,7 +7,7 @@ import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
-import { ModelRemoteDatasource } from "./modelRemoteDatasource";
+import { ModelRemoteDatasource, VersionCheckError } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
 import { ModelServer } from "../../../../test/modelServer";
 
@@ -104,10 +104,10 @@ describe("checkForUpdate", () => {
     expect((await repo.checkForUpdate(4))?.version).toBe(5);
   });
 
-  it("gives nothing when the version file is unreachable", async () => {
+  it("passes on the failure when the version file is unreachable", async () => {
     config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
     const { repo } = await setup();
-    expect(await repo.checkForUpdate(2)).toBeNull();
+    await expect(repo.checkForUpdate(2)).rejects.toBeInstanceOf(VersionCheckError);
   });
 });
 

@@ -8,7 +8,10 @@ export type DownloadProgress = (fraction: number) => void;
  * service locator's key.
  */
 export abstract class ModelRepository {
-  /** The published model when its version is strictly greater than `currentVersion`, else null. */
+  /**
+   * The published model when its version is strictly greater than `currentVersion`, else null.
+   * Fails when the version file could not be fetched, so that no answer never reads as "nothing newer".
+   */
   abstract checkForUpdate(currentVersion: number): Promise<ModelVersion | null>;
   /** The installed model's version number. */
   abstract getCurrentVersion(): Promise<number>;

@@ -64,7 +64,7 @@ describe("ModelUpdate", () => {
     ]);
   });
 
-  it("goes checking → idle when nothing newer is found (as with no network)", async () => {
+  it("goes checking → idle when nothing newer is found", async () => {
     await notifier().checkForUpdate();
     expect(statuses()).toEqual([ModelUpdateStatus.checking, ModelUpdateStatus.idle]);
     expect(state().availableVersion).toBeNull();

@@ -111,6 +111,22 @@ describe("SettingsScreen model update", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
+  it("says that the update server was not reached after a check that failed, and shows the row as failed", async () => {
+    fireEvent.click(updateRow());
+    await settle();
+    await act(async () => {
+      repo.checks.at(-1)!.reject(new Error("Version check failed: HttpError: status 503"));
+    });
+    expect(toast).toHaveBeenCalledWith("Could not reach the update server", { duration: 2000 });
+    expect(toast).not.toHaveBeenCalledWith("Already the latest version", expect.anything());
+    expect(updateRow().textContent).toContain("Update Failed");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    // a tap starts a new check
+    fireEvent.click(updateRow());
+    await settle();
+    expect(repo.checks).toHaveLength(2);
+  });
+
   it("ignores taps while checking", async () => {
     fireEvent.click(updateRow());
     await settle();

@@ -64,6 +64,9 @@ export function SettingsScreen() {
     const current = container.read(modelUpdateProvider);
     if (current.status === ModelUpdateStatus.idle) {
       showMessage(s.alreadyLatestVersion, { duration: 2000 });
+    } else if (current.status === ModelUpdateStatus.error) {
+      // the version file was not reached: nothing was checked, so nothing is said to be up to date
+      showMessage(s.updateServerUnreachable, { duration: 2000 });
     } else if (current.status === ModelUpdateStatus.available) {
       _showUpdateDialog(current);
     }

@@ -359,7 +359,7 @@ export class WifiDatasource {
   }
 
   /**
-   * Binds the application's traffic to the camera's network `ssid` (once per stay on it), and
+   * Binds the camera's traffic to the camera's network `ssid` (once per stay on it), and
    * from then on follows the phone on and off the camera's network. A phone whose native side
    * has no binding is logged and the caller goes on.
    */

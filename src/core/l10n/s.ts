@@ -125,6 +125,8 @@ export abstract class S {
   abstract readonly tools: string;
   /** "Turn on Location so the phone can find the camera's Wi-Fi" */
   abstract readonly turnOnLocationServices: string;
+  /** "Cancel" (stops a model download under way) */
+  abstract readonly updateCancel: string;
   /** "Update Failed" */
   abstract readonly updateFailed: string;
   /** "Later" */
@@ -133,6 +135,8 @@ export abstract class S {
   abstract readonly updateNow: string;
   /** "Update Successful" */
   abstract readonly updateSuccess: string;
+  /** "Download too slow, stopped" (a model download that brought too little in 30 s) */
+  abstract readonly updateTooSlow: string;
 
   // Names of controls and regions for screen readers (no text of their own on screen).
   /** "Back" */

@@ -63,10 +63,12 @@ export class SAr extends S {
   readonly theoreticalValueReference = "قيمة نظرية للاسترشاد فقط";
   readonly tools = "الأدوات";
   readonly turnOnLocationServices = "شغّل خدمة الموقع ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
+  readonly updateCancel = "إلغاء";
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";
   readonly updateSuccess = "تم التحديث بنجاح";
+  readonly updateTooSlow = "التنزيل بطيء جدًا، تم إيقافه";
 
   // names of controls and regions for screen readers
   readonly back = "رجوع";

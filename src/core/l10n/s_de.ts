@@ -64,10 +64,12 @@ export class SDe extends S {
   readonly theoreticalValueReference = "Theoretischer Wert, nur zur Orientierung";
   readonly tools = "Werkzeuge";
   readonly turnOnLocationServices = "Standort einschalten, damit das Telefon das WLAN der Kamera findet";
+  readonly updateCancel = "Abbrechen";
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";
   readonly updateSuccess = "Update erfolgreich";
+  readonly updateTooSlow = "Download zu langsam, abgebrochen";
 
   // names of controls and regions for screen readers
   readonly back = "Zurück";

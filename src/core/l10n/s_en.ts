@@ -63,10 +63,12 @@ export class SEn extends S {
   readonly theoreticalValueReference = "Theoretical value for reference only";
   readonly tools = "Tools";
   readonly turnOnLocationServices = "Turn on Location so the phone can find the camera's Wi-Fi";
+  readonly updateCancel = "Cancel";
   readonly updateFailed = "Update Failed";
   readonly updateLater = "Later";
   readonly updateNow = "Update Now";
   readonly updateSuccess = "Update Successful";
+  readonly updateTooSlow = "Download too slow, stopped";
 
   // names of controls and regions for screen readers
   readonly back = "Back";

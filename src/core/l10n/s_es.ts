@@ -64,10 +64,12 @@ export class SEs extends S {
   readonly tools = "Herramientas";
   readonly turnOnLocationServices =
     "Active la ubicación para que el teléfono encuentre el Wi-Fi de la cámara";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
   readonly updateSuccess = "Actualización completada";
+  readonly updateTooSlow = "Descarga demasiado lenta, detenida";
 
   // names of controls and regions for screen readers
   readonly back = "Atrás";

@@ -64,10 +64,12 @@ export class SFr extends S {
   readonly tools = "Outils";
   readonly turnOnLocationServices =
     "Activez la localisation pour que le téléphone trouve le Wi-Fi de la caméra";
+  readonly updateCancel = "Annuler";
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";
   readonly updateSuccess = "Mise à jour réussie";
+  readonly updateTooSlow = "Téléchargement trop lent, arrêté";
 
   // names of controls and regions for screen readers
   readonly back = "Retour";

@@ -63,10 +63,12 @@ export class SIt extends S {
   readonly theoreticalValueReference = "Valore teorico, solo indicativo";
   readonly tools = "Strumenti";
   readonly turnOnLocationServices = "Attiva la posizione perché il telefono trovi il Wi-Fi della fotocamera";
+  readonly updateCancel = "Annulla";
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";
   readonly updateSuccess = "Aggiornamento completato";
+  readonly updateTooSlow = "Download troppo lento, interrotto";
 
   // names of controls and regions for screen readers
   readonly back = "Indietro";

@@ -63,10 +63,12 @@ export class SPt extends S {
   readonly theoreticalValueReference = "Valor teórico apenas para referência";
   readonly tools = "Ferramentas";
   readonly turnOnLocationServices = "Ative a localização para o telefone encontrar o Wi-Fi da câmera";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";
   readonly updateSuccess = "Atualização concluída";
+  readonly updateTooSlow = "Transferência muito lenta, interrompida";
 
   // names of controls and regions for screen readers
   readonly back = "Voltar";

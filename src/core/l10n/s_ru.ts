@@ -63,10 +63,12 @@ export class SRu extends S {
   readonly theoreticalValueReference = "Теоретическое значение, только для справки";
   readonly tools = "Инструменты";
   readonly turnOnLocationServices = "Включите геолокацию, чтобы телефон нашёл Wi-Fi камеры";
+  readonly updateCancel = "Отмена";
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";
   readonly updateSuccess = "Обновление выполнено";
+  readonly updateTooSlow = "Загрузка слишком медленная, остановлена";
 
   // names of controls and regions for screen readers
   readonly back = "Назад";

@@ -64,10 +64,12 @@ export class SZh extends S {
   readonly theoreticalValueReference = "理论值仅供参考";
   readonly tools = "工具";
   readonly turnOnLocationServices = "请打开手机的位置信息，以便找到相机的 Wi-Fi";
+  readonly updateCancel = "取消";
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";
   readonly updateSuccess = "更新成功";
+  readonly updateTooSlow = "下载过慢，已停止";
 
   // names of controls and regions for screen readers
   readonly back = "返回";

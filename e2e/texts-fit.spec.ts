@@ -232,6 +232,16 @@ for (const [locale, s] of languages) {
           await expect(dialog).toBeHidden();
           await expect(settings).toContainText(s.modelUpdateAvailable(3));
           await expectFits(app, settings, "settings-update-available");
+          // a download slow enough to hold the dialog with its progress and Cancel
+          sim.models.update({ bytesPerSecond: 16 * 1024 });
+          await app.getByRole("button", { name: new RegExp(s.checkModelUpdate) }).click();
+          await dialog.getByRole("button", { name: s.updateNow, exact: true }).click();
+          const cancel = dialog.getByRole("button", { name: s.updateCancel, exact: true });
+          await expect(cancel).toBeVisible();
+          await expectFits(app, dialog, "model-dialog-downloading");
+          await cancel.click();
+          await expect(dialog).toBeHidden();
+          sim.models.update({ bytesPerSecond: null });
 
           await app.getByRole("button", { name: new RegExp(s.laserZeroFocus) }).click();
           const calculator = await settled(app, "/laser-zero-focus");

@@ -38,15 +38,31 @@ function installedSha256(page: Page): Promise<string | null> {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    // a file's bytes are kept apart from its record, under the number the record names
+    // a file's bytes are kept apart from its record, under the number the record names, or
+    // in pieces under [number, index] (a download)
     const record = (await get(
       "entries",
       "/data/user/0/com.vantor.app/files/models/circle_detector11.onnx",
-    )) as { data?: unknown; content?: number } | undefined;
-    const bytes =
-      record?.content !== undefined && db.objectStoreNames.contains("contents")
-        ? await get("contents", record.content)
-        : record?.data;
+    )) as { data?: unknown; content?: number; pieces?: { content: number; size: number } } | undefined;
+    let bytes: unknown = record?.data;
+    if (record?.pieces) {
+      const { content, size } = record.pieces;
+      const pieces = await new Promise<Uint8Array[]>((resolve, reject) => {
+        const range = IDBKeyRange.bound([content, 0], [content, Number.POSITIVE_INFINITY]);
+        const req = db.transaction("contents").objectStore("contents").getAll(range);
+        req.onsuccess = () => resolve(req.result as Uint8Array[]);
+        req.onerror = () => reject(req.error);
+      });
+      const all = new Uint8Array(size);
+      let at = 0;
+      for (const p of pieces) {
+        all.set(p, at);
+        at += p.length;
+      }
+      bytes = all;
+    } else if (record?.content !== undefined && db.objectStoreNames.contains("contents")) {
+      bytes = await get("contents", record.content);
+    }
     db.close();
     if (!(bytes instanceof Uint8Array)) return null;
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice()));

@@ -7,6 +7,7 @@
 // holds the whole body; its bytes stay in the store and are read from there when asked for.
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import { Md5 } from "../../platform/md5";
+import { type Digester, inThreadDigester } from "../offThreadDigest";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl } from "../routing";
@@ -328,9 +329,11 @@ export class SimulatedFiles {
   private loading: Promise<Map<string, FileEntry>> | null = null;
   readonly store: FileStore;
 
+  /** `digester` makes the digest of each download as it is stored (on a worker in the page). */
   constructor(
     private readonly os: () => PhoneOs,
     store?: FileStore,
+    private readonly digester: () => Digester = inThreadDigester,
   ) {
     this.store = store ?? new IndexedDbFileStore();
   }
@@ -424,21 +427,25 @@ export class SimulatedFiles {
 
   /**
    * Stores a file that arrives in pieces (a download): each piece goes to the store as it comes,
-   * with one piece being written while the next is received, and the MD5 is computed on the way.
-   * The file appears at `p` once its last piece is stored; a failure leaves nothing.
+   * a few pieces being written while the next ones are received, and the MD5 is computed on the
+   * way. The file appears at `p` once its last piece is stored; a failure leaves nothing.
    */
   async writePieces(method: string, p: string, source: AsyncIterable<Uint8Array>, recursive: boolean) {
     const existing = await this.get(p);
     if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
     await this.ensureParent(method, p, recursive);
     const content = this.store.newContent();
-    const md5 = new Md5();
+    const md5 = this.digester();
     let count = 0;
     let size = 0;
+    // at most `piecesInFlight` pieces wait for the store at once
+    const inFlight: Promise<void>[] = [];
     let writing: Promise<void> = Promise.resolve();
     const store = async (piece: Uint8Array) => {
-      await writing;
-      writing = this.store.putPiece(content, count++, piece);
+      if (inFlight.length >= piecesInFlight) await inFlight.shift();
+      const put = this.store.putPiece(content, count++, piece);
+      inFlight.push(put);
+      writing = Promise.all([writing, put]).then(() => {});
     };
     try {
       let held: Uint8Array[] = [];
@@ -461,12 +468,19 @@ export class SimulatedFiles {
       await this.store.dropPieces(content).catch(() => {});
       throw e;
     }
+    let digest: string;
+    try {
+      digest = await md5.hex();
+    } catch (e) {
+      await this.store.dropPieces(content).catch(() => {});
+      throw e;
+    }
     const now = Date.now();
     await this.put({
       path: p,
       type: "file",
       pieces: { content, count, size },
-      md5: md5.hex(),
+      md5: digest,
       ctime: existing?.ctime ?? now,
       mtime: now,
     });
@@ -575,8 +589,9 @@ export class SimulatedFiles {
   }
 }
 
-/** The pieces a download is stored in. */
+/** The pieces a download is stored in, and how many may wait for the store at once. */
 const pieceSize = 1024 * 1024;
+const piecesInFlight = 4;
 
 export function sizeOf(e: FileEntry): number {
   return e.data?.length ?? e.pieces?.size ?? 0;

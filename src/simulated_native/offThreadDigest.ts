@@ -18,31 +18,44 @@ export function inThreadDigester(): Digester {
   };
 }
 
-/** A digest on a worker of its own (each piece is copied to it); here when no worker starts. */
-export function workerDigester(): Digester {
-  let worker: Worker;
+let shared: { worker: Worker; waiting: Map<number, (hex: string | Error) => void> } | null | undefined;
+let nextId = 0;
+
+/** The one digest worker of the page, started with the first download; null when none starts. */
+function digestWorker() {
+  if (shared !== undefined) return shared;
   try {
-    worker = new Worker(new URL("./digestWorker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return inThreadDigester();
-  }
-  let failure: string | null = null;
-  const result = new Promise<string>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<string>) => resolve(e.data);
-    worker.onerror = (e) => {
-      e.preventDefault();
-      failure = e.message || "the digest's worker failed";
-      reject(new Error(failure));
+    const worker = new Worker(new URL("./digestWorker.ts", import.meta.url), { type: "module" });
+    const waiting = new Map<number, (hex: string | Error) => void>();
+    worker.onmessage = (e: MessageEvent<{ id: number; hex: string }>) => {
+      waiting.get(e.data.id)?.(e.data.hex);
+      waiting.delete(e.data.id);
     };
-  });
-  result.catch(() => {}).finally(() => worker.terminate());
+    worker.onerror = (e) => {
+      // what it was digesting fails; later downloads are digested here
+      e.preventDefault();
+      worker.terminate();
+      shared = null;
+      for (const done of waiting.values()) done(new Error(`the digest's worker failed: ${e.message}`));
+    };
+    shared = { worker, waiting };
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
+
+/** A digest on the page's digest worker (each piece is copied to it); here when it cannot run. */
+export function workerDigester(): Digester {
+  const w = digestWorker();
+  if (!w) return inThreadDigester();
+  const id = ++nextId;
   return {
-    update: (piece) => {
-      if (failure === null) worker.postMessage({ piece });
-    },
-    hex: () => {
-      worker.postMessage({ done: true });
-      return result;
-    },
+    update: (piece) => w.worker.postMessage({ id, piece }),
+    hex: () =>
+      new Promise<string>((resolve, reject) => {
+        w.waiting.set(id, (hex) => (hex instanceof Error ? reject(hex) : resolve(hex)));
+        w.worker.postMessage({ id, done: true });
+      }),
   };
 }

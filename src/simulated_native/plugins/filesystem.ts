@@ -42,8 +42,8 @@ export interface FileStore {
   newContent(): number;
   /** Stores piece `index` of `content`. */
   putPiece(content: number, index: number, bytes: Uint8Array): Promise<void>;
-  /** The pieces of `content`, in order. */
-  readPieces(pieces: StoredPieces): Promise<Uint8Array[]>;
+  /** The bytes of a file stored in pieces, in one array filled a piece at a time. */
+  readPieces(pieces: StoredPieces): Promise<Uint8Array>;
   /** Forgets pieces that no entry came to name (a download that failed). */
   dropPieces(content: number): Promise<void>;
 }
@@ -70,7 +70,7 @@ export class MemoryFileStore implements FileStore {
     this.pieces.set(content, list);
   }
   async readPieces(p: StoredPieces) {
-    return (this.pieces.get(p.content) ?? []).slice(0, p.count);
+    return concatAll((this.pieces.get(p.content) ?? []).slice(0, p.count), p.size);
   }
   async dropPieces(content: number) {
     this.pieces.delete(content);
@@ -219,11 +219,27 @@ export class IndexedDbFileStore implements FileStore {
       contents.put(bytes, [content, index]);
     });
   }
-  async readPieces(p: StoredPieces): Promise<Uint8Array[]> {
+  async readPieces(p: StoredPieces): Promise<Uint8Array> {
     const db = await this.open();
+    // one piece read at a time into the result, so that no second copy of the file is made
+    const out = new Uint8Array(p.size);
     return new Promise((resolve, reject) => {
-      const req = db.transaction("contents", "readonly").objectStore("contents").getAll(piecesOf(p.content));
-      req.onsuccess = () => resolve((req.result as Uint8Array[]).slice(0, p.count));
+      const req = db
+        .transaction("contents", "readonly")
+        .objectStore("contents")
+        .openCursor(piecesOf(p.content));
+      let at = 0;
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor || at >= p.size) {
+          resolve(out);
+          return;
+        }
+        const piece = cursor.value as Uint8Array;
+        out.set(piece.subarray(0, p.size - at), at);
+        at += piece.length;
+        cursor.continue();
+      };
       req.onerror = () => reject(req.error);
     });
   }
@@ -490,8 +506,7 @@ export class SimulatedFiles {
   async bytesOf(e: FileEntry): Promise<Uint8Array> {
     if (e.data) return e.data;
     if (!e.pieces) return new Uint8Array(0);
-    const pieces = await this.store.readPieces(e.pieces);
-    return concatAll(pieces, e.pieces.size);
+    return this.store.readPieces(e.pieces);
   }
 
   async readFile(method: string, p: string): Promise<Uint8Array> {
@@ -507,10 +522,7 @@ export class SimulatedFiles {
     if (!e) throw FileErrors.doesNotExist(method, p);
     if (e.type === "directory") throw FileErrors.notAllowed(method, "directories");
     if (e.md5 !== undefined) return { size: sizeOf(e), digest: e.md5 };
-    const md5 = new Md5();
-    if (e.pieces) for (const piece of await this.store.readPieces(e.pieces)) md5.update(piece);
-    else md5.update(e.data ?? new Uint8Array(0));
-    return { size: sizeOf(e), digest: md5.hex() };
+    return { size: sizeOf(e), digest: new Md5().update(await this.bytesOf(e)).hex() };
   }
 
   async deleteFile(p: string): Promise<void> {

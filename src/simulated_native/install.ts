@@ -11,7 +11,6 @@ import type { PhoneOs } from "./plugin";
 import { appPlugin } from "./plugins/app";
 import { devicePlugin } from "./plugins/device";
 import { filesystemPlugin, SimulatedFiles } from "./plugins/filesystem";
-import { workerDigester } from "./offThreadDigest";
 import { httpPlugin } from "./plugins/http";
 import { mediaPlugin } from "./plugins/media";
 import { nativeVideoViewPlugin } from "./plugins/nativeVideoView";
@@ -46,7 +45,7 @@ async function install(): Promise<void> {
   const routes = readRoutes(window.location.search);
   const link = new PhoneLink(routes.sim, { fetch: pageFetch });
   const os = await phoneOs(link);
-  const files = new SimulatedFiles(() => os, undefined, workerDigester);
+  const files = new SimulatedFiles(() => os);
   const bars: BarsState = {
     style: "DEFAULT",
     color: "#000000",

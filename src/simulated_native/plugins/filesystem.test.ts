@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { NativeError, type PluginContext } from "../plugin";
 import { filesystemPlugin, MemoryFileStore, SimulatedFiles } from "./filesystem";
+import { nativeVideoViewPlugin } from "./nativeVideoView";
 
 const ctx: PluginContext = { os: () => "android", notifyListeners: () => {} };
 const routes = {
@@ -271,5 +272,51 @@ describe("downloadFile on the simulated phone", () => {
       size: body.length,
       digest: md5,
     });
+  });
+});
+
+describe("NativeVideoView.fileDigest on the simulated phone", () => {
+  const bytes = Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff);
+  const md5 = createHash("md5").update(bytes).digest("hex");
+
+  async function setup() {
+    const { call, files } = fs();
+    await call("writeFile", {
+      path: "models/m.onnx",
+      data: Buffer.from(bytes).toString("base64"),
+      recursive: true,
+    });
+    const link = { simUrl: "http://127.0.0.1:2" } as never;
+    const nvv = nativeVideoViewPlugin({
+      link,
+      routes,
+      documents: files.documents(),
+      fetch: globalThis.fetch,
+    });
+    return (o: Record<string, unknown>) => Promise.resolve(nvv.methods.fileDigest!(o, ctx));
+  }
+
+  it("gives the size and MD5 of a file of the documents directory", async () => {
+    const digest = await setup();
+    expect(await digest({ path: "models/m.onnx", algorithm: "md5" })).toEqual({
+      size: bytes.length,
+      digest: md5,
+    });
+  });
+
+  it.each([
+    ["a missing file", { path: "models/none.onnx", algorithm: "md5" }, "NOT_FOUND"],
+    ["another algorithm", { path: "models/m.onnx", algorithm: "sha1" }, "UNSUPPORTED_ALGORITHM"],
+    ["a way out of the directory", { path: "../cache/x", algorithm: "md5" }, "INVALID_PATH"],
+    [
+      "an absolute path",
+      { path: "/data/user/0/com.vantor.app/files/models/m.onnx", algorithm: "md5" },
+      "INVALID_PATH",
+    ],
+    ["an empty part", { path: "models//m.onnx", algorithm: "md5" }, "INVALID_PATH"],
+    ["no path", { algorithm: "md5" }, "INVALID_PATH"],
+  ])("refuses %s with %s", async (_name, options, expected) => {
+    const digest = await setup();
+    expect(await code(digest(options))).toBe(expected);
   });
 });

@@ -7,7 +7,6 @@
 // holds the whole body; its bytes stay in the store and are read from there when asked for.
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import { Md5 } from "../../platform/md5";
-import { type Digester, inThreadDigester } from "../offThreadDigest";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl } from "../routing";
@@ -345,11 +344,9 @@ export class SimulatedFiles {
   private loading: Promise<Map<string, FileEntry>> | null = null;
   readonly store: FileStore;
 
-  /** `digester` makes the digest of each download as it is stored (on a worker in the page). */
   constructor(
     private readonly os: () => PhoneOs,
     store?: FileStore,
-    private readonly digester: () => Digester = inThreadDigester,
   ) {
     this.store = store ?? new IndexedDbFileStore();
   }
@@ -451,7 +448,7 @@ export class SimulatedFiles {
     if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
     await this.ensureParent(method, p, recursive);
     const content = this.store.newContent();
-    const md5 = this.digester();
+    const md5 = new Md5();
     let count = 0;
     let size = 0;
     // at most `piecesInFlight` pieces wait for the store at once
@@ -484,13 +481,7 @@ export class SimulatedFiles {
       await this.store.dropPieces(content).catch(() => {});
       throw e;
     }
-    let digest: string;
-    try {
-      digest = await md5.hex();
-    } catch (e) {
-      await this.store.dropPieces(content).catch(() => {});
-      throw e;
-    }
+    const digest = md5.hex();
     const now = Date.now();
     await this.put({
       path: p,

@@ -7,6 +7,7 @@
 // holds the whole body; its bytes stay in the store and are read from there when asked for.
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import { Md5 } from "../../platform/md5";
+import { workerPieceSink } from "../pieceWriter";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl } from "../routing";
@@ -45,6 +46,8 @@ export interface FileStore {
   readPieces(pieces: StoredPieces): Promise<Uint8Array>;
   /** Forgets pieces that no entry came to name (a download that failed). */
   dropPieces(content: number): Promise<void>;
+  /** A sink that digests and stores the pieces of `content` off the page's thread, if it can. */
+  pieceSink?(content: number): PieceSink | null;
 }
 
 export class MemoryFileStore implements FileStore {
@@ -74,6 +77,37 @@ export class MemoryFileStore implements FileStore {
   async dropPieces(content: number) {
     this.pieces.delete(content);
   }
+}
+
+/**
+ * Where a download's pieces go, in order: each is digested and stored; `write` resolves when the
+ * next piece may come (a few wait for the store at once), `finish` once all are stored, with the
+ * MD5. A piece given to `write` belongs to the sink.
+ */
+export interface PieceSink {
+  write(piece: Uint8Array): Promise<void>;
+  finish(): Promise<string>;
+}
+
+/** Digests on this thread and stores through the store's own `putPiece`. */
+function localSink(store: FileStore, content: number): PieceSink {
+  const md5 = new Md5();
+  const inFlight: Promise<void>[] = [];
+  let count = 0;
+  let writing: Promise<void> = Promise.resolve();
+  return {
+    async write(piece) {
+      md5.update(piece);
+      if (inFlight.length >= piecesInFlight) await inFlight.shift();
+      const put = store.putPiece(content, count++, piece);
+      inFlight.push(put);
+      writing = Promise.all([writing, put]).then(() => {});
+    },
+    async finish() {
+      await writing;
+      return md5.hex();
+    },
+  };
 }
 
 /** The keys of a content's pieces: [content, index]; whole contents are plain numbers. */
@@ -244,6 +278,9 @@ export class IndexedDbFileStore implements FileStore {
   }
   async dropPieces(content: number): Promise<void> {
     await this.run((_entries, contents) => contents.delete(piecesOf(content)));
+  }
+  pieceSink(content: number): PieceSink | null {
+    return workerPieceSink(this.name, content);
   }
 }
 
@@ -448,40 +485,34 @@ export class SimulatedFiles {
     if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
     await this.ensureParent(method, p, recursive);
     const content = this.store.newContent();
-    const md5 = new Md5();
+    const sink = this.store.pieceSink?.(content) ?? localSink(this.store, content);
     let count = 0;
     let size = 0;
-    // at most `piecesInFlight` pieces wait for the store at once
-    const inFlight: Promise<void>[] = [];
-    let writing: Promise<void> = Promise.resolve();
-    const store = async (piece: Uint8Array) => {
-      if (inFlight.length >= piecesInFlight) await inFlight.shift();
-      const put = this.store.putPiece(content, count++, piece);
-      inFlight.push(put);
-      writing = Promise.all([writing, put]).then(() => {});
-    };
+    let digest: string;
     try {
       let held: Uint8Array[] = [];
       let heldBytes = 0;
       for await (const chunk of source) {
-        md5.update(chunk);
         size += chunk.length;
         held.push(chunk);
         heldBytes += chunk.length;
         if (heldBytes >= pieceSize) {
-          await store(concatAll(held, heldBytes));
+          await sink.write(concatAll(held, heldBytes));
+          count++;
           held = [];
           heldBytes = 0;
         }
       }
-      if (heldBytes > 0) await store(concatAll(held, heldBytes));
-      await writing;
+      if (heldBytes > 0) {
+        await sink.write(concatAll(held, heldBytes));
+        count++;
+      }
+      digest = await sink.finish();
     } catch (e) {
-      await writing.catch(() => {});
+      await sink.finish().catch(() => {});
       await this.store.dropPieces(content).catch(() => {});
       throw e;
     }
-    const digest = md5.hex();
     const now = Date.now();
     await this.put({
       path: p,

@@ -143,7 +143,7 @@ const kb = (bytes: number) => `${Math.floor(bytes / 1024)} KB`;
  * and the announced total. With `slow`, it also fails when a `slowWindowMs` from the start
  * (and each one after it) brings less than `slowMinBytes` or `slowMinFraction` of the total;
  * with `cancel`, it ends at once when that signal fires. `alive` answers false once the
- * request has ended so, so late progress is dropped; the late reply itself is ignored.
+ * watch has ended the request, so late progress is dropped; the late reply itself is ignored.
  */
 function watchRequest<T>(
   host: string,

@@ -43,15 +43,31 @@ function installedSha256(page: Page): Promise<string | null> {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    // a file's bytes are kept apart from its record, under the number the record names
+    // a file's bytes are kept apart from its record, under the number the record names, or
+    // in pieces under [number, index] (a download)
     const record = (await get(
       "entries",
       "/data/user/0/com.vantor.app/files/models/circle_detector11.onnx",
-    )) as { data?: unknown; content?: number } | undefined;
-    const bytes =
-      record?.content !== undefined && db.objectStoreNames.contains("contents")
-        ? await get("contents", record.content)
-        : record?.data;
+    )) as { data?: unknown; content?: number; pieces?: { content: number; size: number } } | undefined;
+    let bytes: unknown = record?.data;
+    if (record?.pieces) {
+      const { content, size } = record.pieces;
+      const pieces = await new Promise<Uint8Array[]>((resolve, reject) => {
+        const range = IDBKeyRange.bound([content, 0], [content, Number.POSITIVE_INFINITY]);
+        const req = db.transaction("contents").objectStore("contents").getAll(range);
+        req.onsuccess = () => resolve(req.result as Uint8Array[]);
+        req.onerror = () => reject(req.error);
+      });
+      const all = new Uint8Array(size);
+      let at = 0;
+      for (const p of pieces) {
+        all.set(p, at);
+        at += p.length;
+      }
+      bytes = all;
+    } else if (record?.content !== undefined && db.objectStoreNames.contains("contents")) {
+      bytes = await get("contents", record.content);
+    }
     db.close();
     if (!(bytes instanceof Uint8Array)) return null;
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice()));
@@ -82,13 +98,13 @@ test("check, Update Now, progress, success, and one native reload of the new fil
   const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
   await expect(dialog).toContainText(en.modelUpdateAvailable(3));
   await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
-  await expect(dialog).toBeHidden();
+  // the dialog stays while the download runs, with its progress and Cancel
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await expect(dialog).toContainText(/\d+%/);
+  await expect(dialog.getByRole("button", { name: en.updateCancel, exact: true })).toBeVisible();
 
-  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
-  await expect(updateRow(app)).toContainText(/\d+%/);
-  await expect(updateRow(app)).toHaveAttribute("aria-disabled", "true");
-
-  await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+  await expect(dialog).toBeHidden({ timeout: 20_000 });
+  await expect(updateRow(app)).toContainText(en.updateSuccess);
   await expect(updateRow(app).getByRole("img", { name: en.updateSuccess })).toBeVisible();
   expect(await installedSha256(app)).toBe(sha256);
   expect(shipped).not.toBe(sha256);
@@ -214,7 +230,8 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
   await expect
     .poll(
       async () => {
-        const text = (await updateRow(app).textContent()) ?? "";
+        // the dialog's percentage while it runs, the row's text once it is done
+        const text = (await app.locator("body").textContent()) ?? "";
         for (const m of text.matchAll(/(\d+)\s*%/g)) shown.push(Number(m[1]));
         return text.includes(en.updateSuccess);
       },
@@ -223,6 +240,62 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
     .toBe(true);
   expect(shown.filter((p) => p > 100)).toEqual([]);
   expect(await installedSha256(app)).toBe(sha256);
+});
+
+/** Moves the page's clock on by `ms` in steps, leaving real time between them for bytes to come. */
+async function passTime(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 5000) {
+    await page.clock.fastForward(Math.min(5000, ms - done));
+    await page.waitForTimeout(300);
+  }
+}
+
+test("a download that trickles fails after 30 s in its own words and keeps the installed model", async ({
+  sim,
+  app,
+}) => {
+  // 1 KB/s: bytes keep coming, so the 15 s silence never ends it
+  sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 1024, version: 3 });
+  await app.clock.install();
+  await openSettings(app);
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await passTime(app, 20_000);
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await passTime(app, 15_000);
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.updateTooSlow);
+  expect(await installedSha256(app)).toBe(shipped);
+});
+
+test("Cancel stops the download, keeps the installed model and offers the update again", async ({
+  sim,
+  app,
+}) => {
+  // 2 MB at 64 kB/s: half a minute, time enough to cancel
+  sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 64 * 1024, version: 3 });
+  await openSettings(app);
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(dialog).toContainText(/[1-9]\d*%/);
+  await dialog.getByRole("button", { name: en.updateCancel, exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(3));
+  await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
+  expect(await installedSha256(app)).toBe(shipped);
+  // the same version can be fetched again at once
+  sim.models.update({ bytesPerSecond: null });
+  await updateRow(app).click();
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+  expect(await installedSha256(app)).toBe(sim.models.info().sha256);
 });
 
 test('a version host that never answers shows "Could not reach the update server" after 15 s', async ({

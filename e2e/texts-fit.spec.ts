@@ -314,9 +314,19 @@ for (const size of sizes) {
         await dialog.getByRole("button", { name: s.updateLater, exact: true }).click();
         await expect(dialog).toBeHidden();
         await expect(settings).toContainText(s.modelUpdateAvailable(3));
-        await inEveryLanguage(page, settings, "settings-update-available", (t) =>
+        s = await inEveryLanguage(page, settings, "settings-update-available", (t) =>
           settings.getByText(t.modelUpdateAvailable(3)),
         );
+        // a download slow enough to hold the dialog with its progress and Cancel
+        sim.models.update({ bytesPerSecond: 16 * 1024 });
+        await row(settings, s.checkModelUpdate).click();
+        await dialog.getByRole("button", { name: s.updateNow, exact: true }).click();
+        await expect(dialog.getByRole("button", { name: s.updateCancel, exact: true })).toBeVisible();
+        s = await inEveryLanguage(page, dialog, "model-dialog-downloading", (t) =>
+          dialog.getByRole("button", { name: t.updateCancel, exact: true }),
+        );
+        await dialog.getByRole("button", { name: s.updateCancel, exact: true }).click();
+        await expect(dialog).toBeHidden();
       });
 
       test("calculator: its values, every hint, and an error", async ({ page, sim }) => {

@@ -83,6 +83,11 @@ export class FakeNativeVideoView implements NativeVideoViewPlugin {
     return this.cameraReply(options);
   }
 
+  /** A native side built before the file digest: Capacitor's answer for a missing method. */
+  async fileDigest(): Promise<never> {
+    throw Object.assign(new Error("fileDigest is not implemented"), { code: "UNIMPLEMENTED" });
+  }
+
   /** Sends a call to the application; gives its call id. */
   callApp(channel: string, method: string, args?: unknown): string {
     const callId = `c${++this.calls}`;

@@ -145,6 +145,8 @@ export abstract class S {
   abstract readonly wifiIsOff: string;
   /** "Turn on Wi-Fi, then press Connect Device" */
   abstract readonly turnOnWifi: string;
+  /** "Cancel" (stops a model download under way) */
+  abstract readonly updateCancel: string;
   /** "Update Failed" */
   abstract readonly updateFailed: string;
   /** "Later" */
@@ -155,6 +157,8 @@ export abstract class S {
   abstract readonly updateServerUnreachable: string;
   /** "Update Successful" */
   abstract readonly updateSuccess: string;
+  /** "Download too slow, stopped" (a model download that brought too little in 30 s) */
+  abstract readonly updateTooSlow: string;
 
   // Names of controls and regions for screen readers (no text of their own on screen).
   /** "Back" */

@@ -73,11 +73,13 @@ export class SAr extends S {
   readonly preciseLocationHint = "اسمح لـ Vantor بالموقع الدقيق ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
   readonly wifiIsOff = "Wi-Fi متوقف";
   readonly turnOnWifi = "شغّل Wi-Fi ثم اضغط «توصيل الجهاز»";
+  readonly updateCancel = "إلغاء";
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";
   readonly updateServerUnreachable = "تعذّر الوصول إلى خادم التحديثات";
   readonly updateSuccess = "تم التحديث بنجاح";
+  readonly updateTooSlow = "التنزيل بطيء جدًا، تم إيقافه";
 
   // names of controls and regions for screen readers
   readonly back = "رجوع";

@@ -76,11 +76,13 @@ export class SDe extends S {
     "Genauen Standort für Vantor erlauben, damit das Telefon das WLAN der Kamera findet";
   readonly wifiIsOff = "WLAN ist aus";
   readonly turnOnWifi = "WLAN einschalten, dann „Gerät verbinden“ tippen";
+  readonly updateCancel = "Abbrechen";
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";
   readonly updateServerUnreachable = "Update-Server nicht erreichbar";
   readonly updateSuccess = "Update erfolgreich";
+  readonly updateTooSlow = "Download zu langsam, abgebrochen";
 
   // names of controls and regions for screen readers
   readonly back = "Zurück";

@@ -74,11 +74,13 @@ export class SEn extends S {
   readonly preciseLocationHint = "Allow precise location for Vantor so the phone can find the camera's Wi-Fi";
   readonly wifiIsOff = "Wi-Fi is off";
   readonly turnOnWifi = "Turn on Wi-Fi, then press Connect Device";
+  readonly updateCancel = "Cancel";
   readonly updateFailed = "Update Failed";
   readonly updateLater = "Later";
   readonly updateNow = "Update Now";
   readonly updateServerUnreachable = "Could not reach the update server";
   readonly updateSuccess = "Update Successful";
+  readonly updateTooSlow = "Download too slow, stopped";
 
   // names of controls and regions for screen readers
   readonly back = "Back";

@@ -76,11 +76,13 @@ export class SEs extends S {
     "Permita la ubicación precisa a Vantor para que el teléfono encuentre el Wi-Fi de la cámara";
   readonly wifiIsOff = "El Wi-Fi está desactivado";
   readonly turnOnWifi = "Active el Wi-Fi y pulse Conectar dispositivo";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
   readonly updateServerUnreachable = "No se pudo conectar con el servidor de actualizaciones";
   readonly updateSuccess = "Actualización completada";
+  readonly updateTooSlow = "Descarga demasiado lenta, detenida";
 
   // names of controls and regions for screen readers
   readonly back = "Atrás";

@@ -76,11 +76,13 @@ export class SFr extends S {
     "Autorisez la position exacte pour Vantor afin que le téléphone trouve le Wi-Fi de la caméra";
   readonly wifiIsOff = "Le Wi-Fi est désactivé";
   readonly turnOnWifi = "Activez le Wi-Fi, puis touchez Connecter l'appareil";
+  readonly updateCancel = "Annuler";
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";
   readonly updateServerUnreachable = "Impossible de joindre le serveur de mises à jour";
   readonly updateSuccess = "Mise à jour réussie";
+  readonly updateTooSlow = "Téléchargement trop lent, arrêté";
 
   // names of controls and regions for screen readers
   readonly back = "Retour";

@@ -75,11 +75,13 @@ export class SIt extends S {
     "Consenti a Vantor la posizione esatta perché il telefono trovi il Wi-Fi della fotocamera";
   readonly wifiIsOff = "Il Wi-Fi è disattivato";
   readonly turnOnWifi = "Attiva il Wi-Fi, poi premi Connetti dispositivo";
+  readonly updateCancel = "Annulla";
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";
   readonly updateServerUnreachable = "Impossibile raggiungere il server degli aggiornamenti";
   readonly updateSuccess = "Aggiornamento completato";
+  readonly updateTooSlow = "Download troppo lento, interrotto";
 
   // names of controls and regions for screen readers
   readonly back = "Indietro";

@@ -75,11 +75,13 @@ export class SPt extends S {
     "Permita a localização precisa ao Vantor para o telefone encontrar o Wi-Fi da câmera";
   readonly wifiIsOff = "O Wi-Fi está desligado";
   readonly turnOnWifi = "Ligue o Wi-Fi e toque em Conectar dispositivo";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";
   readonly updateServerUnreachable = "Não foi possível contactar o servidor de atualizações";
   readonly updateSuccess = "Atualização concluída";
+  readonly updateTooSlow = "Transferência muito lenta, interrompida";
 
   // names of controls and regions for screen readers
   readonly back = "Voltar";

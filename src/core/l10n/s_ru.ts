@@ -74,11 +74,13 @@ export class SRu extends S {
   readonly preciseLocationHint = "Разрешите Vantor точную геопозицию, чтобы телефон нашёл Wi-Fi камеры";
   readonly wifiIsOff = "Wi-Fi выключен";
   readonly turnOnWifi = "Включите Wi-Fi и нажмите «Подключить устройство»";
+  readonly updateCancel = "Отмена";
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";
   readonly updateServerUnreachable = "Не удалось связаться с сервером обновлений";
   readonly updateSuccess = "Обновление выполнено";
+  readonly updateTooSlow = "Загрузка слишком медленная, остановлена";
 
   // names of controls and regions for screen readers
   readonly back = "Назад";

@@ -74,11 +74,13 @@ export class SZh extends S {
   readonly preciseLocationHint = "请允许 Vantor 使用精确位置，以便手机找到相机的 Wi-Fi";
   readonly wifiIsOff = "Wi-Fi 已关闭";
   readonly turnOnWifi = "请打开 Wi-Fi，然后点按“连接设备”";
+  readonly updateCancel = "取消";
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";
   readonly updateServerUnreachable = "无法连接更新服务器";
   readonly updateSuccess = "更新成功";
+  readonly updateTooSlow = "下载过慢，已停止";
 
   // names of controls and regions for screen readers
   readonly back = "返回";

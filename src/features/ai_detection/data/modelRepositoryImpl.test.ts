@@ -5,6 +5,7 @@ import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
+import { ModelDownloadCancelledError } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource, VersionCheckError } from "./modelRemoteDatasource";
@@ -262,6 +263,33 @@ describe("downloadModel received straight into a file", () => {
     expect(local.getCurrentVersion()).toBe(2);
     expect(beside()).toEqual([]);
   });
+});
+
+describe("a download cancelled at its last byte", () => {
+  it.each(["memory", "file"])(
+    "into %s installs nothing and leaves nothing beside the model",
+    async (into) => {
+      const s = await setup(new MemoryDocuments(), { [modelVersionKey]: "i:2" });
+      const repo =
+        into === "memory"
+          ? s.repo
+          : new ModelRepositoryImpl(
+              new ModelRemoteDatasource(new FileDownloadingHttpClient(s.docs), () => config.modelVersionUrl),
+              s.local,
+            );
+      const cancel = new AbortController();
+      // the cancel comes with the last piece: the body is complete, the install not begun
+      const download = repo.downloadModel(
+        versionOf({ md5: modelMd5 }),
+        (f) => f === 1 && cancel.abort(),
+        cancel.signal,
+      );
+      await expect(download).rejects.toBeInstanceOf(ModelDownloadCancelledError);
+      expect(s.backend.data[modelVersionKey]).toBe("i:2");
+      expect(s.installed()).toEqual(shipped);
+      expect([...s.docs.files.keys()].filter((k) => k.startsWith(s.modelPath + "."))).toEqual([]);
+    },
+  );
 });
 
 /** Reads files a part at a time, as the phone's Filesystem does with an offset and a length. */

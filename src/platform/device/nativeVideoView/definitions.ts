@@ -105,6 +105,21 @@ export interface CameraGetResult {
   data: string;
 }
 
+/**
+ * A file of the documents directory to digest: `path` relative to that directory ("/"-separated,
+ * no ".." or "." parts), `algorithm` "md5".
+ */
+export interface FileDigestOptions {
+  path: string;
+  algorithm: "md5";
+}
+
+/** The digest as lower-case hexadecimal digits and the number of bytes read. */
+export interface FileDigestResult {
+  digest: string;
+  size: number;
+}
+
 export interface NativeVideoViewPlugin {
   create(options: CreateOptions): Promise<{ viewId: number }>;
   destroy(options: { viewId: number }): Promise<void>;
@@ -130,4 +145,11 @@ export interface NativeVideoViewPlugin {
    * platform's text.
    */
   cameraGet(options: CameraGetOptions): Promise<CameraGetResult>;
+
+  /**
+   * Digests a file of the documents directory natively, streaming it (Android `MessageDigest`,
+   * iOS CryptoKit's `Insecure.MD5`). Rejects with NOT_FOUND, INVALID_PATH, UNSUPPORTED_ALGORITHM
+   * or IO_ERROR; a native side without it answers UNIMPLEMENTED or NOT_IMPLEMENTED.
+   */
+  fileDigest(options: FileDigestOptions): Promise<FileDigestResult>;
 }

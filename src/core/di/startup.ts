@@ -1,9 +1,12 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { initPlatform, type PlatformServices } from "../../platform";
 import { errorText } from "../../platform/errorText";
+import { AppSettings } from "../../features/settings/domain/appSettings";
+import { loadS, resolveLocale } from "../l10n/locales";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { configureDependencies } from "./injection";
+import { preloadedSettings } from "./preloadSettings";
 
 const TAG = "App";
 
@@ -47,6 +50,14 @@ export async function startUp(showRoot: () => void): Promise<void> {
     console.error(
       `App: the detection model could not be put in place; detection stays unavailable until the next start: ${e}`,
     );
+  }
+  // the texts of the language the root opens in, and only those: the others load when chosen
+  const language = (preloadedSettings ?? AppSettings.defaults).language;
+  const locale = resolveLocale(language, services.preferredLanguages());
+  try {
+    await loadS(locale);
+  } catch (e) {
+    console.error(`App: the texts of "${locale}" could not be loaded: ${e}`);
   }
   showRoot();
 }

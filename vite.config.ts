@@ -56,7 +56,7 @@ function preloadApplication(): Plugin {
             .filter((f) => !html.includes(f))
             .map((f) => ({
               tag: "link",
-              attrs: { rel: "preload", as: "style", href: `./${f}` },
+              attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${f}` },
               injectTo: "head" as const,
             })),
         ];

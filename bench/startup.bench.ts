@@ -18,11 +18,11 @@
 //   `<img>` page's first frame.
 //
 // First load: the phone bundle (`npm run build:phone -- --allow-standin-model`, dist-phone/)
-// opened in the same Chromium, where Capacitor runs its plugins' web forms; index.html and every
-// script and style sheet whose request starts before the main screen's Settings button is in
-// the page (static imports, dynamic imports and prefetches alike, by the page's own resource
-// timing) are counted, each file compressed with gzip -9 (the plugins' small web forms, which a
-// phone does not load, are counted too). Goal ≤ 120 KB; the bare
+// opened in the same Chromium; index.html and every script and style sheet whose request starts
+// before the main screen's Settings button is in the page (static imports, dynamic imports and
+// prefetches alike, by the page's own resource timing) are counted, each file compressed with
+// gzip -9. In a browser Capacitor loads its plugins' web forms, which a phone never loads (it
+// runs the native plugins): they are printed beside the figure and not counted in it. Goal ≤ 120 KB; the bare
 // React page's figure, measured the same way, is printed beside it.
 //   npm run bench -- startup
 import { spawnSync } from "node:child_process";
@@ -147,7 +147,7 @@ async function firstLoad(
   url: string,
   dir: string,
   selector: string,
-): Promise<{ gz: number; files: string[] }> {
+): Promise<{ gz: number; webForms: number; files: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -169,12 +169,17 @@ async function firstLoad(
         .filter((p) => /\.(m?js|css)$/.test(p));
     });
     const base = new URL(url).pathname.replace(/[^/]*$/, "");
-    const files = [...new Set(paths)];
+    const files = ["index.html", ...new Set(paths)].map((f) => f.replace(base, ""));
     let gz = 0;
-    for (const f of files) gz += gzipSync(readBuilt(dir, f.slice(base.length)), { level: 9 }).length;
-    // the page itself: index.html's own scripts and styles
-    gz += gzipSync(readBuilt(dir, "index.html"), { level: 9 }).length;
-    return { gz, files: ["index.html", ...files] };
+    let webForms = 0;
+    for (const f of files) {
+      const size = gzipSync(readBuilt(dir, f), { level: 9 }).length;
+      // the chunks of Capacitor's plugins' web forms (their modules are all named web.js; no
+      // module of the application is): a phone runs the native plugins and never loads them
+      if (/^assets\/web-[\w-]+\.js$/.test(f)) webForms += size;
+      else gz += size;
+    }
+    return { gz, webForms, files };
   } finally {
     await context.close();
   }
@@ -262,7 +267,7 @@ async function main(): Promise<void> {
     const bareBytes = await firstLoad(browser, bare.url, bare.dir, ".bare-text");
     console.log(`phone bundle, loaded before the controls show: ${phoneBytes.files.join(" ")}`);
     row("phone bundle JS + CSS before the controls show, gzip -9", {
-      value: `${(phoneBytes.gz / 1024).toFixed(1)} KB (${phoneBytes.files.length} files)`,
+      value: `${(phoneBytes.gz / 1024).toFixed(1)} KB (${phoneBytes.files.length} files; besides, ${(phoneBytes.webForms / 1024).toFixed(1)} KB of plugins' web forms, which a phone does not load)`,
       baseline: `bare React page ${(bareBytes.gz / 1024).toFixed(1)} KB`,
       ratio: `${(phoneBytes.gz / bareBytes.gz).toFixed(2)} ×`,
       goal: `≤ ${BYTES_GOAL / 1024} KB`,

@@ -56,9 +56,10 @@ const prefetchAtTheLatestMs = 4000;
 /**
  * Loads the screens behind the first one in the background once the live picture is on screen
  * (or after a few seconds without it), so that their code competes neither with the main
- * screen nor with its first frame. A page the user opens before is loaded then.
+ * screen nor with its first frame. A page the user opens before is loaded then. Gives the
+ * function that stops the waiting.
  */
-export function prefetchPages(container: ProviderContainer): void {
+export function prefetchPages(container: ProviderContainer): () => void {
   let started = false;
   const start = () => {
     if (started) return;
@@ -74,6 +75,12 @@ export function prefetchPages(container: ProviderContainer): void {
   const off = watchStreaming(container)(start);
   const timer = setTimeout(start, prefetchAtTheLatestMs);
   if (container.read(videoStreamProvider).status === ConnectionStatus.streaming) start();
+  // the root has gone before: nothing is waited for any more
+  return () => {
+    started = true;
+    off();
+    clearTimeout(timer);
+  };
 }
 
 let router: RouteStack | null = null;

@@ -37,8 +37,8 @@ const phoneLanguages: LanguageSource = {
 export interface VantorAppProps {
   /** The application's pages; it opens at "/". */
   router: RouteStack;
-  /** Loads the pages behind the first one, once the first screen has settled. */
-  prefetchPages: (container: ProviderContainer) => void;
+  /** Starts loading the pages behind the first one once the first screen has settled; gives the function that stops it. */
+  prefetchPages: (container: ProviderContainer) => () => void;
   /** The language picked in the settings (a hook: it re-renders the root on a change). */
   useLanguage: () => AppLanguage;
 }
@@ -54,8 +54,8 @@ export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps
 
   useEffect(() => {
     // what the first screen does not show, loaded once it has settled
-    prefetchPages(container);
     whenIdle(() => void loadMessageBar().catch(() => undefined));
+    return prefetchPages(container);
   }, [container, prefetchPages]);
 
   useEffect(() => {

@@ -54,12 +54,14 @@ export const routes: readonly RouteDef[] = [
 const prefetchAtTheLatestMs = 4000;
 
 /**
- * Loads the screens behind the first one in the background once the live picture is on screen
- * (or after a few seconds without it), so that their code competes neither with the main
- * screen nor with its first frame. A page the user opens before is loaded then. Gives the
- * function that stops the waiting.
+ * Loads the screens behind the first one in the background. The Wi-Fi guidance, which the main
+ * screen itself brings up when the camera cannot be reached, loads as soon as the main screen is
+ * up; the others once the live picture is on screen (or after a few seconds without it), so that
+ * their code competes neither with the main screen nor with its first frame. A page the user
+ * opens before is loaded then. Gives the function that stops the waiting.
  */
 export function prefetchPages(container: ProviderContainer): () => void {
+  whenIdle(() => void WifiGuidanceScreen.prefetch());
   let started = false;
   const start = () => {
     if (started) return;
@@ -68,7 +70,6 @@ export function prefetchPages(container: ProviderContainer): () => void {
     clearTimeout(timer);
     whenIdle(() => {
       void SettingsScreen.prefetch();
-      void WifiGuidanceScreen.prefetch();
       void LaserZeroFocusScreen.prefetch();
     });
   };

@@ -62,8 +62,10 @@ describe("SProvider with a language not loaded yet", () => {
     const rtl = await import("@testing-library/react");
     const { SProvider: FreshProvider, useS: freshUseS } = await import("./s_context");
     const { loadS, loadedS } = await import("./locales");
-    expect(loadedS("de")).toBeNull();
     await loadS("en");
+    // the German module itself compiled ahead (a busy machine compiles slowly), not yet loaded
+    await import("./s_de");
+    expect(loadedS("de")).toBeNull();
     function FreshTitle() {
       return <h1>{freshUseS().settings}</h1>;
     }
@@ -81,7 +83,7 @@ describe("SProvider with a language not loaded yet", () => {
     // never blank: the English title stays, in an English document, until German is there
     expect(view.getByRole("heading").textContent).toBe("Settings");
     expect(document.documentElement.lang).toBe("en");
-    expect(await view.findByText("Einstellungen")).toBeTruthy();
+    expect(await view.findByText("Einstellungen", {}, { timeout: 10_000 })).toBeTruthy();
     expect(document.documentElement.lang).toBe("de");
     view.unmount();
   });

@@ -134,6 +134,38 @@ test("waiting, live, detecting, capture with circles, alignment over live video,
   await expect(screen(page)).toHaveAttribute("data-offset", "0,0");
 });
 
+test("on the frozen frame the wheel zooms about the pointer within its limits and a drag pans", async ({
+  app,
+}) => {
+  await waitForLive(app);
+  await button(app, en.nozzleConfirm).click();
+  await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+  await expect(frozen(app)).toBeVisible();
+  const box = (await screen(app).boundingBox())!;
+  const scaleOf = async () => Number(await screen(app).getAttribute("data-scale"));
+  const offsetOf = async () => (await screen(app).getAttribute("data-offset"))!.split(",").map(Number);
+
+  // a wheel notch up, right of the centre: zoomed in, the picture moved away from the pointer
+  await app.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+  await app.mouse.wheel(0, -100);
+  await expect.poll(scaleOf).toBeGreaterThan(1);
+  expect((await offsetOf())[0]).toBeLessThan(0);
+  for (let i = 0; i < 10; i++) await app.mouse.wheel(0, -100);
+  await expect.poll(scaleOf).toBe(1.5);
+
+  // a drag pans by the pointer's movement
+  const [dx0, dy0] = await offsetOf();
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 10, { steps: 4 });
+  await app.mouse.up();
+  await expect.poll(offsetOf).toEqual([dx0! + 20, dy0! + 10]);
+
+  // the wheel down zooms back out, never below the whole picture
+  for (let i = 0; i < 20; i++) await app.mouse.wheel(0, 100);
+  await expect.poll(scaleOf).toBe(1);
+});
+
 test("places the buttons at their positions, in their sizes and colours", async ({ app }) => {
   await waitForLive(app);
   const { width, height } = app.viewportSize()!;

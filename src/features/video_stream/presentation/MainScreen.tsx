@@ -1,4 +1,3 @@
-import { useGesture } from "@use-gesture/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useS } from "../../../core/l10n";
 import { showMessage } from "../../../core/ui/messageBar";
@@ -27,6 +26,14 @@ import { isStreamingStatus, MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
 import { lazyPage, whenIdle } from "../../../core/router/lazyPage";
 import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
+import {
+  type GestureStep,
+  initialPointerGesture,
+  type PointerGestureState,
+  pointerDown,
+  pointerMove,
+  pointerUp,
+} from "./pointerGesture";
 import { videoStreamProvider } from "./videoStream";
 import "./MainScreen.css";
 
@@ -161,42 +168,57 @@ export function MainScreen() {
   // the first annotation paint is then not the browser's first of its kind
   useEffect(() => whenIdle(warmAnnotationPaint), []);
 
-  const local = (x: number, y: number): Point => {
-    const r = rootRef.current?.getBoundingClientRect();
-    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
-  };
-
   // Pinch, one-finger or mouse drag and wheel all go through the same scale-gesture rule.
-  useGesture(
-    {
-      onDrag: ({ first, last, xy, initial, pinching, touches }) => {
-        if (pinching || touches > 1) return;
-        if (first || st.lastFocalPoint == null) st.onScaleStart(local(...(first ? initial : xy)));
-        st.onScaleUpdate({ focalPoint: local(...xy), scale: 1 });
-        if (last) st.onScaleEnd();
-      },
-      onPinch: ({ first, last, origin, movement: [scale] }) => {
-        const focal = local(...origin);
-        if (first) st.onScaleStart(focal);
-        st.onScaleUpdate({ focalPoint: focal, scale });
-        if (last) st.onScaleEnd();
-      },
-      onWheel: ({ event }) => {
-        if (event.ctrlKey) return; // a trackpad pinch arrives as a pinch
-        event.preventDefault();
-        const focal = local(event.clientX, event.clientY);
-        st.onScaleStart(focal);
-        st.onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(event.deltaY, event.deltaMode) });
-        st.onScaleEnd();
-      },
-    },
-    {
-      // bound to the element itself, so that the wheel may keep the page from scrolling
-      target: gestureRef,
-      eventOptions: { passive: false },
-      pinch: { scaleBounds: { min: 0.01, max: 100 } },
-    },
-  );
+  const frozenShown = st.isShowingFrozenFrame;
+  useEffect(() => {
+    const target = gestureRef.current;
+    if (!frozenShown || !target) return;
+    const local = (x: number, y: number): Point => {
+      const r = rootRef.current?.getBoundingClientRect();
+      return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+    };
+    let gesture: PointerGestureState = initialPointerGesture;
+    const apply = (next: { state: PointerGestureState; steps: GestureStep[] }) => {
+      gesture = next.state;
+      for (const step of next.steps) {
+        if (step.kind === "start") st.onScaleStart(step.focalPoint);
+        else if (step.kind === "update") st.onScaleUpdate({ focalPoint: step.focalPoint, scale: step.scale });
+        else st.onScaleEnd();
+      }
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      e.preventDefault();
+      target.setPointerCapture?.(e.pointerId);
+      apply(pointerDown(gesture, e.pointerId, local(e.clientX, e.clientY)));
+    };
+    const onMove = (e: PointerEvent) => apply(pointerMove(gesture, e.pointerId, local(e.clientX, e.clientY)));
+    const onUp = (e: PointerEvent) => apply(pointerUp(gesture, e.pointerId));
+    const onWheel = (e: WheelEvent) => {
+      // a trackpad's pinch arrives as a wheel with Ctrl held: it zooms the picture, not the page
+      e.preventDefault();
+      const focal = local(e.clientX, e.clientY);
+      st.onScaleStart(focal);
+      st.onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(e.deltaY, e.deltaMode) });
+      st.onScaleEnd();
+    };
+    target.addEventListener("pointerdown", onDown);
+    target.addEventListener("pointermove", onMove);
+    target.addEventListener("pointerup", onUp);
+    target.addEventListener("pointercancel", onUp);
+    target.addEventListener("lostpointercapture", onUp);
+    // not passive, so that the wheel keeps the page from scrolling
+    target.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      target.removeEventListener("pointerdown", onDown);
+      target.removeEventListener("pointermove", onMove);
+      target.removeEventListener("pointerup", onUp);
+      target.removeEventListener("pointercancel", onUp);
+      target.removeEventListener("lostpointercapture", onUp);
+      target.removeEventListener("wheel", onWheel);
+      if (gesture.pointers.size > 0) st.onScaleEnd();
+    };
+  }, [frozenShown, st]);
 
   // ---- alignment assistant: readout, live red centre, save ----
   const align = useAlignmentAssistant({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SEn, SZh } from "../../../core/l10n";
+import { SEn } from "../../../core/l10n/s_en";
+import { SZh } from "../../../core/l10n/s_zh";
 import { WifiNetwork } from "../domain/wifiNetwork";
 import {
   WifiEndReason as End,

@@ -340,7 +340,8 @@ export const FileErrors = {
   invalidPath: (p: string) => new NativeError(`Invalid ${p ? `'${p}' ` : ""}path.`, code(6)),
   doesNotExist: (m: string, p: string) =>
     new NativeError(`'${m}' failed because file ${p ? `at '${p}' ` : ""}does not exist.`, code(8)),
-  notAllowed: (m: string, what: string) => new NativeError(`'${m}' not supported for ${what}.`, NOT_ALLOWED_CODE),
+  notAllowed: (m: string, what: string) =>
+    new NativeError(`'${m}' not supported for ${what}.`, NOT_ALLOWED_CODE),
   alreadyExists: (p: string) =>
     new NativeError(`Directory ${p ? `at '${p}' ` : ""}already exists, cannot be overwritten.`, code(10)),
   missingParent: () =>

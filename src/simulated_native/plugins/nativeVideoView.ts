@@ -201,7 +201,8 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
       },
       async cameraGet(o, c) {
         if (typeof o.url !== "string" || o.url === "") throw new NativeError("url is required", "BAD_ARGS");
-        if (!/^http:\/\/[^/?#]/i.test(o.url)) throw new NativeError(`not an http: address: ${o.url}`, "BAD_ARGS");
+        if (!/^http:\/\/[^/?#]/i.test(o.url))
+          throw new NativeError(`not an http: address: ${o.url}`, "BAD_ARGS");
         const headers = o.headers && typeof o.headers === "object" ? o.headers : {};
         const reply = await nativeRequest(
           { routes: options.routes, fetch: options.fetch, phone: () => options.link.state() },

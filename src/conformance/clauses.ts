@@ -716,7 +716,7 @@ export const CLAUSES: readonly Clause[] = [
   },
   {
     section: "§8",
-    name: "cameraGet",
+    name: "cameraGet reply",
     title:
       "cameraGet of a camera command resolves { status: 200, headers, data } with the camera's reply as text",
     async run(ctx) {

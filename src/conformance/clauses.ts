@@ -824,12 +824,14 @@ export const CLAUSES: readonly Clause[] = [
     name: "cameraGet arguments",
     title: "cameraGet refuses a missing url or one that is not http: with BAD_ARGS",
     async run(ctx) {
+      // the camera's own address where there is one: a refused address opens no socket anyway
+      const at = ctx.env.camera ? `${ctx.env.camera.hostIp}:${ctx.env.camera.port}` : "camera.invalid";
       const cases: [string, Record<string, unknown>][] = [
         ["no url", { headers: {} }],
         ["an empty url", { url: "", headers: {} }],
         ["a file: url", { url: "file:///etc/hosts", headers: {} }],
-        ["an ftp: url", { url: "ftp://127.0.0.1:1/x", headers: {} }],
-        ["a url without a scheme", { url: `127.0.0.1:1${CGI_PATH}?cmd=getvideoattr`, headers: {} }],
+        ["an ftp: url", { url: `ftp://${at}/x`, headers: {} }],
+        ["a url without a scheme", { url: `${at}${CGI_PATH}?cmd=getvideoattr`, headers: {} }],
       ];
       for (const [what, options] of cases) {
         const o = await cameraGet(ctx, options as unknown as CameraGetOptions);

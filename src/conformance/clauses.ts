@@ -718,7 +718,7 @@ export const CLAUSES: readonly Clause[] = [
     section: "§8",
     name: "cameraGet reply",
     title:
-      "cameraGet of a camera command resolves { status: 200, headers, data } with the camera's reply as text",
+      'cameraGet of a camera command resolves { status: 200, headers, data } with the camera\'s reply as text ("" without a body)',
     async run(ctx) {
       const camera = ctx.camera();
       await onCameraNetwork(ctx);
@@ -740,6 +740,21 @@ export const CLAUSES: readonly Clause[] = [
       check(
         typeof headerOf(reply.headers, "Content-Type") === "string",
         `cameraGet gave the reply's headers without its Content-Type: ${short(reply.headers)}`,
+      );
+      const faults = ctx.env.faults;
+      if (!faults) return;
+      // a reply without a body: data is the empty text
+      await faults.failCommands(1, 204);
+      const empty = readReply(
+        await cameraGet(ctx, {
+          url: cgiUrl(camera, "cmd=getvideoattr"),
+          headers: commandHeaders(camera.credentials),
+        }),
+        "cameraGet answered 204",
+      );
+      check(
+        empty.status === 204 && empty.data === "",
+        `cameraGet of a reply without a body gave status ${empty.status}, data ${short(empty.data)}; expected 204, ""`,
       );
     },
   },

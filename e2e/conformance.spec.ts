@@ -28,6 +28,13 @@ const PLANTED: [string, string, string][] = [
   ["destroy-keeps-channel", "§2 destroy", "§2 reply"],
   ["log-no-receiver", "§7 writeLog", "§8 unbindNetwork"],
   ["bind-without-answer", "§8 bindNetwork unknown", "§8 unbindNetwork"],
+  ["camera-get-no-data", "§8 cameraGet reply", "§8 cameraGet arguments"],
+  ["camera-get-reencodes", "§8 cameraGet as given", "§8 cameraGet reply"],
+  ["camera-get-rejects-errors", "§8 cameraGet non-2xx", "§8 cameraGet reply"],
+  ["camera-get-any-url", "§8 cameraGet arguments", "§8 cameraGet unreachable"],
+  ["camera-get-no-failure", "§8 cameraGet unreachable", "§8 cameraGet arguments"],
+  ["digest-upper-case", "digest fileDigest", "digest refusals"],
+  ["digest-loose-path", "digest refusals", "digest fileDigest"],
 ];
 
 for (const [fault, clause, beside] of PLANTED) {
@@ -46,7 +53,9 @@ test("without a plant every clause run passes, and the page shows each line", as
   sim,
   kitPageUrl,
 }) => {
-  const run = await runKit(page, kitPageUrl, sim, { only: ["§2", "§6 no event after the end", "§9 answer"] });
+  const run = await runKit(page, kitPageUrl, sim, {
+    only: ["§2", "§6 no event after the end", "§9 answer", "digest"],
+  });
   expect(run.results.map((r) => r.verdict)).toEqual(run.results.map(() => "pass"));
   expect(run.summary).toBe(`conformance: ${run.results.length} passed, 0 failed, 0 skipped`);
   await expect(page.getByRole("list", { name: "Results" }).getByRole("listitem")).toHaveCount(

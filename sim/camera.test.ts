@@ -220,6 +220,7 @@ describe("camera commands", () => {
     expect(rec).toMatchObject({
       method: "GET",
       path: CGI_PATH,
+      target: `${CGI_PATH}?cmd=setvideoattr&-vinorm=P&-profile=2`,
       query: [
         ["cmd", "setvideoattr"],
         ["-vinorm", "P"],

@@ -32,6 +32,8 @@ export interface RecordedRequest {
   at: number;
   method: string;
   path: string;
+  /** The request target as it came on the request line, path and query as the client wrote them. */
+  target: string;
   /** Query entries in the order they were sent. */
   query: [string, string][];
   /** Header names in lower case. */
@@ -455,6 +457,7 @@ export class CameraSim extends EventEmitter {
       at: Date.now(),
       method: req.method ?? "GET",
       path: url.pathname,
+      target: req.url ?? "/",
       query: [...url.searchParams.entries()],
       headers: Object.fromEntries(
         Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(", ") : (v ?? "")]),

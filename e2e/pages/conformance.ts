@@ -9,7 +9,8 @@ import type {
   MethodCallEvent,
   NativeVideoViewPlugin,
 } from "../../src/platform/device/nativeVideoView/definitions";
-import type { CameraFaults, ClauseResult } from "../../src/conformance/kit";
+import type { CameraFaults, CameraLog, CameraRequest, ClauseResult } from "../../src/conformance/kit";
+import { filesystemKitFiles } from "../../src/conformance/files";
 import { mountConformancePage } from "../../src/conformance/page";
 import { installSimulatedPhone } from "../../src/simulated_native/setup";
 
@@ -44,10 +45,18 @@ const faults: CameraFaults = {
   dropStreams: async () => void (await control("POST", "/control/camera/drop-stream", {})),
   openStreams: async () =>
     ((await control("GET", "/control/state")) as { camera: { openStreams: number } }).camera.openStreams,
+  failCommands: async (count, status) =>
+    void (await control("POST", "/control/camera/fail-commands", { count, status })),
   clear: async () => {
     await control("POST", "/control/camera/stall", { stalled: false });
     await control("POST", "/control/camera/video", { mode: "normal" });
+    await control("POST", "/control/camera/fail-commands", { count: 0 });
   },
+};
+
+const cameraLog: CameraLog = {
+  requests: async () =>
+    ((await control("GET", "/control/camera/requests")) as { requests: CameraRequest[] }).requests,
 };
 
 type Listener = (event: MethodCallEvent) => void;
@@ -78,8 +87,56 @@ export function plant(plugin: NativeVideoViewPlugin, fault: string | null): Nati
       return reply;
     },
     reply: (o) => plugin.reply(o),
-    cameraGet: (o) => plugin.cameraGet(o),
-    fileDigest: (o) => plugin.fileDigest(o),
+    async cameraGet(o) {
+      switch (fault) {
+        case "camera-get-no-data": {
+          const { data: _data, ...reply } = await plugin.cameraGet(o);
+          return reply as typeof reply & { data: string };
+        }
+        case "camera-get-reencodes": {
+          // the address rebuilt from its parts, as a URL builder would
+          const u = new URL(o.url);
+          u.searchParams.sort();
+          return plugin.cameraGet({ ...o, url: u.href });
+        }
+        case "camera-get-rejects-errors": {
+          const reply = await plugin.cameraGet(o);
+          if (reply.status >= 400)
+            throw Object.assign(new Error(`HTTP ${reply.status}`), { code: "HTTP_ERROR" });
+          return reply;
+        }
+        case "camera-get-any-url":
+          return plugin.cameraGet(o).catch((e: { code?: string }) => {
+            if (e.code === "BAD_ARGS")
+              throw Object.assign(new Error("failed to connect"), { code: "ConnectException" });
+            throw e;
+          });
+        case "camera-get-no-failure":
+          return plugin.cameraGet(o).catch((e: { code?: string }) => {
+            if (e.code === "BAD_ARGS") throw e;
+            return { status: 0, headers: {}, data: "" };
+          });
+        default:
+          return plugin.cameraGet(o);
+      }
+    },
+    async fileDigest(o) {
+      if (fault === "digest-upper-case") {
+        const r = await plugin.fileDigest(o);
+        return { ...r, digest: r.digest.toUpperCase() };
+      }
+      if (fault === "digest-loose-path" && typeof o.path === "string") {
+        // the path resolved as a file system would, instead of refused
+        const parts: string[] = [];
+        for (const part of o.path.split("/")) {
+          if (part === "" || part === ".") continue;
+          if (part === "..") parts.pop();
+          else parts.push(part);
+        }
+        return plugin.fileDigest({ ...o, path: parts.join("/") });
+      }
+      return plugin.fileDigest(o);
+    },
     async addListener(eventName, listener): Promise<PluginListenerHandle> {
       const wrapped: Listener = (event) => {
         if (fault === "no-circles" && event.method === "onCirclesDetected") return;
@@ -110,6 +167,7 @@ async function main(): Promise<void> {
   // Capacitor's plugin proxies are made once the bridge script has run, as in the application
   const { Capacitor, registerPlugin } = await import("@capacitor/core");
   const plugin = registerPlugin<NativeVideoViewPlugin>("NativeVideoView");
+  const { Filesystem } = await import("@capacitor/filesystem");
   const [host, port] = (query.get("camera") ?? "").split(":");
   const only = query.get("only");
   mountConformancePage(document.getElementById("root")!, {
@@ -118,6 +176,12 @@ async function main(): Promise<void> {
     camera: { hostIp: host ?? "", port: Number(port), credentials: query.get("account") ?? "" },
     cameraNetwork: query.get("ssid") ?? "",
     faults,
+    cameraLog,
+    files: filesystemKitFiles(Filesystem),
+    // the page's fetch, which carries the simulated plugin's requests, drops a Cookie header
+    unsendableHeaders: {
+      Cookie: "the browser's fetch cannot send a Cookie header; the simulated phone drops it",
+    },
     advance: win.conformanceAdvance ? (ms) => win.conformanceAdvance!(ms) : undefined,
     only: only ? only.split(",") : undefined,
     autoRun: true,

@@ -1,6 +1,6 @@
 // What a clause of the conformance kit is: a check of one rule of the contract, run with the
 // kit's driver, that passes, fails with a reason, or is skipped where it cannot run.
-import type { CameraFaults, KitCamera, KitEnvironment } from "./kit";
+import type { CameraFaults, CameraLog, KitCamera, KitEnvironment, KitFiles } from "./kit";
 import type { Advance, Driver } from "./driver";
 
 /** What a clause is told to run with. */
@@ -12,6 +12,10 @@ export interface ClauseContext {
   camera(): KitCamera;
   /** The camera's faults; skips the clause when the kit cannot control them. */
   faults(): CameraFaults;
+  /** What reached the camera; skips the clause when the kit cannot see it. */
+  cameraLog(): CameraLog;
+  /** The kit's files in the documents directory; skips the clause without them. */
+  files(): KitFiles;
 }
 
 export interface Clause {

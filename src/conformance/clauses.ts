@@ -1,7 +1,13 @@
 // The clauses of the conformance kit, in the order of docs/native-video-view.md. Each one makes
 // its own views (the kit destroys them afterwards) and reads only the events of its views.
 import { jpegSize } from "../features/video_stream/presentation/jpegSize";
-import type { BindNetworkOptions } from "../platform/device/nativeVideoView/definitions";
+import type {
+  BindNetworkOptions,
+  CameraGetOptions,
+  FileDigestOptions,
+} from "../platform/device/nativeVideoView/definitions";
+import { basicAuthorization } from "../platform/http";
+import { Md5 } from "../platform/md5";
 import { type Clause, type ClauseContext, ClauseSkipped, check } from "./clause";
 import {
   channelOf,
@@ -167,6 +173,111 @@ function checkBound(o: Outcome, what: string): boolean {
     `bindNetwork(${what}) should give { bound: boolean }; it gave ${short(o.value)}`,
   );
   return bound;
+}
+
+/** The camera's parameter interface, as the application addresses it. */
+const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
+
+const cgiUrl = (camera: KitCamera, query: string) =>
+  `http://${camera.hostIp}:${camera.port}${CGI_PATH}?${query}`;
+
+/** The headers the application sends with every camera command. */
+const commandHeaders = (account: string): Record<string, string> => ({
+  Authorization: basicAuthorization(account),
+  "Cache-Control": "max-age=0",
+  Cookie: "cookmun=0",
+});
+
+const cameraGet = (ctx: ClauseContext, options: CameraGetOptions) =>
+  outcome(() => ctx.env.plugin.cameraGet(options));
+
+/** Binds the camera's network first where the kit knows it, as the application does. */
+async function onCameraNetwork(ctx: ClauseContext): Promise<void> {
+  const ssid = ctx.env.cameraNetwork;
+  if (ssid) await bind(ctx, { ssid });
+}
+
+/** Checks the shape of a resolved cameraGet: `{ status, headers, data }`; gives it. */
+function readReply(
+  o: Outcome,
+  what: string,
+): { status: number; headers: Record<string, unknown>; data: string } {
+  if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+    throw new ClauseSkipped(
+      `cameraGet is not implemented (${o.code}); the application then uses its own HTTP`,
+    );
+  check(o.ok, `${what} ${describe(o)}`);
+  const r = (o.value ?? {}) as { status?: unknown; headers?: unknown; data?: unknown };
+  check(Number.isInteger(r.status), `${what}: "status" is not an integer: ${short(o.value)}`);
+  check(
+    r.headers !== null &&
+      typeof r.headers === "object" &&
+      !Array.isArray(r.headers) &&
+      Object.values(r.headers).every((v) => typeof v === "string"),
+    `${what}: "headers" is not a map of texts: ${short(r.headers)}`,
+  );
+  check(typeof r.data === "string", `${what}: "data" is not the body as text: ${short(r.data)}`);
+  return r as { status: number; headers: Record<string, unknown>; data: string };
+}
+
+const headerOf = (headers: Record<string, unknown>, name: string) =>
+  Object.entries(headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
+
+/**
+ * The requests the camera received after the one with id `after`, leaving out a browser's CORS
+ * preflights (the simulated phone's fetch sends one before a GET with an Authorization header;
+ * a phone's native HTTP sends none).
+ */
+async function receivedAfter(ctx: ClauseContext, after: number) {
+  return (await ctx.cameraLog().requests()).filter(
+    (r) => r.id > after && !(r.method === "OPTIONS" && r.headers["access-control-request-method"]),
+  );
+}
+
+async function lastRequestId(ctx: ClauseContext): Promise<number> {
+  const all = await ctx.cameraLog().requests();
+  return all.length > 0 ? all[all.length - 1]!.id : -1;
+}
+
+/** The digest clauses' own directory in the documents directory. */
+const KIT_DIR = "conformance-kit";
+
+/** Bytes that differ at every position (a piece read twice or skipped changes the digest). */
+function testBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let x = 0x2545f491;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+const fileDigest = (ctx: ClauseContext, options: Partial<FileDigestOptions> | Record<string, unknown>) =>
+  outcome(() => ctx.env.plugin.fileDigest(options as FileDigestOptions));
+
+/** Skips the clause when the plugin has no file digest (it is optional). */
+function digestImplemented(o: Outcome): void {
+  if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+    throw new ClauseSkipped(`fileDigest is not implemented (${o.code}; it is optional)`);
+}
+
+/** Writes the kit's files, runs `body`, and removes them again. */
+async function withKitFiles(
+  ctx: ClauseContext,
+  files: Record<string, Uint8Array>,
+  body: () => Promise<void>,
+): Promise<void> {
+  const kitFiles = ctx.files();
+  await kitFiles.removeDirectory(KIT_DIR);
+  try {
+    for (const [name, bytes] of Object.entries(files)) await kitFiles.write(`${KIT_DIR}/${name}`, bytes);
+    await body();
+  } finally {
+    await kitFiles.removeDirectory(KIT_DIR).catch(() => {});
+  }
 }
 
 export const CLAUSES: readonly Clause[] = [
@@ -553,19 +664,20 @@ export const CLAUSES: readonly Clause[] = [
     section: "§8",
     name: "bindNetwork unknown",
     title:
-      "bindNetwork of a network the phone is not on gives { bound: false } (iOS: a boolean), not an error",
+      "bindNetwork of a network the phone is not on gives { bound: false }, not an error (iOS, which routes by destination: { bound: true })",
     async run(ctx) {
       const ssid = "conformance-no-such-network";
       const bound = checkBound(await bind(ctx, { ssid }), JSON.stringify(ssid));
-      if (ctx.env.platform !== "ios")
-        check(bound === false, "bindNetwork of a network the phone is not on gave bound: true");
+      if (ctx.env.platform === "ios")
+        check(bound === true, "bindNetwork on iOS gave bound: false; iOS answers true and changes nothing");
+      else check(bound === false, "bindNetwork of a network the phone is not on gave bound: true");
     },
   },
   {
     section: "§8",
     name: "bindNetwork camera",
     title:
-      "bindNetwork of the camera's network gives { bound: true }, again the same; a connect after it streams",
+      "bindNetwork of the camera's network gives { bound: true }, again the same; a connect and a cameraGet after it reach the camera",
     async run(ctx) {
       const ssid = ctx.env.cameraNetwork;
       if (!ssid) throw new ClauseSkipped("needs the Wi-Fi name of the camera's network the phone is on");
@@ -574,7 +686,16 @@ export const CLAUSES: readonly Clause[] = [
         checkBound(await bind(ctx, { ssid }), ssid) === true,
         `a second bindNetwork(${ssid}) gave bound: false`,
       );
-      if (ctx.env.camera) await streamingView(ctx);
+      const camera = ctx.env.camera;
+      if (!camera) return;
+      await streamingView(ctx);
+      const o = await cameraGet(ctx, {
+        url: cgiUrl(camera, "cmd=getvideoattr"),
+        headers: commandHeaders(camera.credentials),
+      });
+      if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED)) return;
+      const reply = readReply(o, "cameraGet after the binding");
+      check(reply.status === 200, `cameraGet after the binding gave status ${reply.status}`);
     },
   },
   {
@@ -591,6 +712,174 @@ export const CLAUSES: readonly Clause[] = [
           `${what} gave ${short(v)}; expected {}`,
         );
       }
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet reply",
+    title:
+      'cameraGet of a camera command resolves { status: 200, headers, data } with the camera\'s reply as text ("" without a body)',
+    async run(ctx) {
+      const camera = ctx.camera();
+      await onCameraNetwork(ctx);
+      const reply = readReply(
+        await cameraGet(ctx, {
+          url: cgiUrl(camera, "cmd=getvideoattr"),
+          headers: commandHeaders(camera.credentials),
+        }),
+        "cameraGet(cmd=getvideoattr)",
+      );
+      check(
+        reply.status === 200,
+        `cameraGet(cmd=getvideoattr) gave status ${reply.status}: ${short(reply.data)}`,
+      );
+      check(
+        /var profile="/.test(reply.data),
+        `cameraGet(cmd=getvideoattr) gave data without the camera's "var profile=" line: ${short(reply.data)}`,
+      );
+      check(
+        typeof headerOf(reply.headers, "Content-Type") === "string",
+        `cameraGet gave the reply's headers without its Content-Type: ${short(reply.headers)}`,
+      );
+      const faults = ctx.env.faults;
+      if (!faults) return;
+      // a reply without a body: data is the empty text
+      await faults.failCommands(1, 204);
+      const empty = readReply(
+        await cameraGet(ctx, {
+          url: cgiUrl(camera, "cmd=getvideoattr"),
+          headers: commandHeaders(camera.credentials),
+        }),
+        "cameraGet answered 204",
+      );
+      check(
+        empty.status === 204 && empty.data === "",
+        `cameraGet of a reply without a body gave status ${empty.status}, data ${short(empty.data)}; expected 204, ""`,
+      );
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet as given",
+    title:
+      "cameraGet sends one GET of the address exactly as given (query order and encoding) with the account as Basic authentication and the given headers",
+    async run(ctx) {
+      const camera = ctx.camera();
+      await onCameraNetwork(ctx);
+      const headers = commandHeaders(camera.credentials);
+      for (const query of ["cmd=getvideoattr", "cmd=getimageattr&-zeta=%2c1&-alpha=a%20b,c&-mid=%7E~"]) {
+        const before = await lastRequestId(ctx);
+        readReply(await cameraGet(ctx, { url: cgiUrl(camera, query), headers }), `cameraGet(${query})`);
+        const got = await receivedAfter(ctx, before);
+        check(got.length === 1, `the camera received ${got.length} requests for one cameraGet(${query})`);
+        const r = got[0]!;
+        check(r.method === "GET", `the camera received ${r.method}, not GET`);
+        check(
+          r.target === `${CGI_PATH}?${query}`,
+          `the camera received ${r.target}; the address given was ${CGI_PATH}?${query}`,
+        );
+        check(r.auth === "valid", `the camera saw the account as ${r.auth}, not as Basic authentication`);
+        check(
+          r.headers["cache-control"] === headers["Cache-Control"],
+          `the camera received Cache-Control ${short(r.headers["cache-control"])}; given ${headers["Cache-Control"]}`,
+        );
+      }
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet Cookie",
+    title: "cameraGet sends a given Cookie header as it stands",
+    async run(ctx) {
+      const camera = ctx.camera();
+      const cannot = ctx.env.unsendableHeaders?.Cookie;
+      if (cannot) throw new ClauseSkipped(cannot);
+      await onCameraNetwork(ctx);
+      const headers = commandHeaders(camera.credentials);
+      const before = await lastRequestId(ctx);
+      readReply(await cameraGet(ctx, { url: cgiUrl(camera, "cmd=getvideoattr"), headers }), "cameraGet");
+      const [r] = await receivedAfter(ctx, before);
+      check(r, "the camera received no request for the cameraGet");
+      check(
+        r.headers.cookie === headers.Cookie,
+        `the camera received Cookie ${short(r.headers.cookie ?? null)}; given ${headers.Cookie}`,
+      );
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet non-2xx",
+    title:
+      "cameraGet resolves a reply outside 2xx as a reply (401 for a refused account, 500), not a rejection",
+    async run(ctx) {
+      const camera = ctx.camera();
+      await onCameraNetwork(ctx);
+      const url = cgiUrl(camera, "cmd=getvideoattr");
+      const refused = readReply(
+        await cameraGet(ctx, { url, headers: commandHeaders(`${camera.credentials}-not-the-password`) }),
+        "cameraGet with a refused account",
+      );
+      check(refused.status === 401, `cameraGet with a refused account gave status ${refused.status}`);
+      const faults = ctx.env.faults;
+      if (!faults) return;
+      await faults.failCommands(1, 500);
+      const failed = readReply(
+        await cameraGet(ctx, { url, headers: commandHeaders(camera.credentials) }),
+        "cameraGet answered 500",
+      );
+      check(
+        failed.status === 500,
+        `cameraGet of a command the camera answered 500 gave status ${failed.status}`,
+      );
+      check(failed.data.length > 0, "cameraGet of a 500 reply gave its body as an empty text");
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet arguments",
+    title: "cameraGet refuses a missing url or one that is not http: with BAD_ARGS",
+    async run(ctx) {
+      // the camera's own address where there is one: a refused address opens no socket anyway
+      const at = ctx.env.camera ? `${ctx.env.camera.hostIp}:${ctx.env.camera.port}` : "camera.invalid";
+      const cases: [string, Record<string, unknown>][] = [
+        ["no url", { headers: {} }],
+        ["an empty url", { url: "", headers: {} }],
+        ["a file: url", { url: "file:///etc/hosts", headers: {} }],
+        ["an ftp: url", { url: `ftp://${at}/x`, headers: {} }],
+        ["a url without a scheme", { url: `${at}${CGI_PATH}?cmd=getvideoattr`, headers: {} }],
+      ];
+      for (const [what, options] of cases) {
+        const o = await cameraGet(ctx, options as unknown as CameraGetOptions);
+        if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+          throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
+        check(!o.ok && o.code === "BAD_ARGS", `cameraGet with ${what} ${describe(o)}`);
+      }
+    },
+  },
+  {
+    section: "§8",
+    name: "cameraGet unreachable",
+    title:
+      "cameraGet of a port where nothing answers rejects with the platform's failure as code and message, without the account",
+    async run(ctx) {
+      const camera = ctx.camera();
+      await onCameraNetwork(ctx);
+      const headers = commandHeaders(camera.credentials);
+      // port 1 of the camera's address: nothing answers there
+      const o = await cameraGet(ctx, {
+        url: `http://${camera.hostIp}:1${CGI_PATH}?cmd=getvideoattr`,
+        headers,
+      });
+      if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+        throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
+      check(!o.ok, `cameraGet of a port where nothing answers ${describe(o)}`);
+      check(
+        o.code && o.code !== "BAD_ARGS",
+        `cameraGet's transport failure ${describe(o)}; its code is the platform's exception class or error domain`,
+      );
+      check(o.message.length > 0, "cameraGet's transport failure has no message");
+      for (const secret of [camera.credentials, headers.Authorization!])
+        check(!o.message.includes(secret), "cameraGet's failure repeats the camera account");
     },
   },
   // ---- §9 the video source and its time-outs ----
@@ -786,6 +1075,77 @@ export const CLAUSES: readonly Clause[] = [
         live().length === count,
         `${live().length - count} live reports after live detection was switched off`,
       );
+    },
+  },
+  // ---- file digest (extension) ----
+  {
+    section: "digest",
+    name: "fileDigest",
+    title:
+      "fileDigest gives the MD5 (32 lower-case hex digits) and size of files written to the documents directory",
+    async run(ctx) {
+      const files: Record<string, Uint8Array> = {
+        // more than two pieces of 1 MiB, and a last piece of odd length
+        "model.onnx.download": testBytes(2 * 1024 * 1024 + 12_345),
+        "empty.bin": new Uint8Array(0),
+        "sub dir/模型 1.bin": testBytes(1000),
+      };
+      await withKitFiles(ctx, files, async () => {
+        for (const [name, bytes] of Object.entries(files)) {
+          const path = `${KIT_DIR}/${name}`;
+          const o = await fileDigest(ctx, { path, algorithm: "md5" });
+          digestImplemented(o);
+          check(o.ok, `fileDigest(${path}) ${describe(o)}`);
+          const r = (o.value ?? {}) as { digest?: unknown; size?: unknown };
+          check(
+            typeof r.digest === "string" && /^[0-9a-f]{32}$/.test(r.digest),
+            `fileDigest(${path}) gave digest ${short(r.digest)}; expected 32 lower-case hexadecimal digits`,
+          );
+          const md5 = new Md5().update(bytes).hex();
+          check(r.digest === md5, `fileDigest(${path}) gave ${r.digest}; the file's MD5 is ${md5}`);
+          check(
+            r.size === bytes.length,
+            `fileDigest(${path}) gave size ${short(r.size)}; the file has ${bytes.length} bytes`,
+          );
+        }
+      });
+    },
+  },
+  {
+    section: "digest",
+    name: "refusals",
+    title:
+      "fileDigest refuses bad paths (absolute, empty, '.' or '..' parts, a directory) with INVALID_PATH, a missing file with NOT_FOUND, another algorithm with UNSUPPORTED_ALGORITHM",
+    async run(ctx) {
+      const file = `${KIT_DIR}/a.bin`;
+      await withKitFiles(ctx, { "a.bin": testBytes(100), "sub/b.bin": testBytes(10) }, async () => {
+        const probe = await fileDigest(ctx, { path: file, algorithm: "md5" });
+        digestImplemented(probe);
+        check(probe.ok, `fileDigest(${file}) ${describe(probe)}`);
+        // each bad path but the directory names a file that exists, were it taken loosely
+        const cases: [string, Record<string, unknown>, string][] = [
+          ["no path", { algorithm: "md5" }, "INVALID_PATH"],
+          ["an empty path", { path: "", algorithm: "md5" }, "INVALID_PATH"],
+          ["an absolute path", { path: `/${file}`, algorithm: "md5" }, "INVALID_PATH"],
+          ["a way out", { path: "../x", algorithm: "md5" }, "INVALID_PATH"],
+          ["a way out and back", { path: `${KIT_DIR}/../${file}`, algorithm: "md5" }, "INVALID_PATH"],
+          ["a '..' part inside", { path: `${KIT_DIR}/sub/../a.bin`, algorithm: "md5" }, "INVALID_PATH"],
+          ["a '.' part", { path: `${KIT_DIR}/./a.bin`, algorithm: "md5" }, "INVALID_PATH"],
+          ["an empty part", { path: `${KIT_DIR}//a.bin`, algorithm: "md5" }, "INVALID_PATH"],
+          ["a directory", { path: `${KIT_DIR}/sub`, algorithm: "md5" }, "INVALID_PATH"],
+          ["a missing file", { path: `${KIT_DIR}/none.bin`, algorithm: "md5" }, "NOT_FOUND"],
+          ["another algorithm", { path: file, algorithm: "sha1" }, "UNSUPPORTED_ALGORITHM"],
+          ["no algorithm", { path: file }, "UNSUPPORTED_ALGORITHM"],
+        ];
+        for (const [what, options, code] of cases) {
+          const o = await fileDigest(ctx, options);
+          check(
+            !o.ok && o.code === code,
+            `fileDigest with ${what} (${short(options)}) should be refused with ${code}; it ${describe(o)}`,
+          );
+          check(o.message.length > 0, `fileDigest's refusal of ${what} has no message`);
+        }
+      });
     },
   },
 ];

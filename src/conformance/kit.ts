@@ -28,8 +28,38 @@ export interface CameraFaults {
   dropStreams(): Promise<void>;
   /** Video streams the camera has open. */
   openStreams(): Promise<number>;
+  /** The next `count` parameter commands are answered with `status` (500, …). */
+  failCommands(count: number, status: number): Promise<void>;
   /** Back to a camera without faults. */
   clear(): Promise<void>;
+}
+
+/** A request as the simulator's camera received it. */
+export interface CameraRequest {
+  id: number;
+  method: string;
+  /** The request target as it came on the request line: path and query as the client wrote them. */
+  target: string;
+  /** Header names in lower case; the Authorization value is hidden. */
+  headers: Record<string, string>;
+  /** Whether the request carried the camera account as Basic authentication. */
+  auth: "valid" | "invalid" | "missing";
+}
+
+/** The simulator's record of what reached the camera. */
+export interface CameraLog {
+  /** Every request received, oldest first. */
+  requests(): Promise<CameraRequest[]>;
+}
+
+/**
+ * The kit's own files in the documents directory (the Filesystem plugin's `Directory.Data`),
+ * for the file digest: paths are relative to it.
+ */
+export interface KitFiles {
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a directory of the kit and everything in it; no error when it is not there. */
+  removeDirectory(path: string): Promise<void>;
 }
 
 export interface KitEnvironment {
@@ -38,6 +68,15 @@ export interface KitEnvironment {
   camera: KitCamera | null;
   /** The camera's faults; null where the kit cannot control the camera (on a phone). */
   faults: CameraFaults | null;
+  /** What reached the camera; null where the kit cannot see it (on a phone). */
+  cameraLog?: CameraLog | null;
+  /** Writes the files the digest clauses read; null skips them. */
+  files?: KitFiles | null;
+  /**
+   * Request headers this native side cannot send at all, with the reason (a browser's fetch
+   * drops `Cookie`); the clause that checks them is skipped with that reason.
+   */
+  unsendableHeaders?: Readonly<Record<string, string>>;
   /** The Wi-Fi name of the camera's network the phone is on; null skips the binding to it. */
   cameraNetwork: string | null;
   /** The platform the plugin runs on ("android", "ios"); some answers differ. */
@@ -56,7 +95,7 @@ export interface KitEnvironment {
 export type Verdict = "pass" | "fail" | "skip";
 
 export interface ClauseResult {
-  /** "§5", "§9", "live": the part of the contract it checks. */
+  /** "§5", "§9", "live", "digest": the part of the contract it checks. */
   section: string;
   /** A stable key, "§5 connect", for choosing clauses. */
   key: string;
@@ -102,6 +141,18 @@ export async function runConformance(
           if (!env.faults)
             throw new ClauseSkipped("needs the simulator's camera faults; run it in the browser build");
           return env.faults;
+        },
+        cameraLog: () => {
+          if (!env.cameraLog)
+            throw new ClauseSkipped(
+              "needs the simulator camera's record of the requests it received; run it in the browser build",
+            );
+          return env.cameraLog;
+        },
+        files: () => {
+          if (!env.files)
+            throw new ClauseSkipped("needs the Filesystem plugin to write the files it digests");
+          return env.files;
         },
       };
       let result: ClauseResult;

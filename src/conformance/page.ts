@@ -4,9 +4,11 @@ import type { NativeVideoViewPlugin } from "../platform/device/nativeVideoView/d
 import type { Advance } from "./driver";
 import {
   type CameraFaults,
+  type CameraLog,
   type ClauseResult,
   formatResult,
   type KitCamera,
+  type KitFiles,
   runConformance,
   summary,
 } from "./kit";
@@ -18,6 +20,9 @@ export interface PageOptions {
   /** The camera network's Wi-Fi name, for the binding clause; empty skips it. */
   cameraNetwork: string;
   faults?: CameraFaults | null;
+  cameraLog?: CameraLog | null;
+  files?: KitFiles | null;
+  unsendableHeaders?: Readonly<Record<string, string>>;
   advance?: Advance;
   measuresRates?: boolean;
   only?: readonly string[];
@@ -89,6 +94,9 @@ export function mountConformancePage(root: HTMLElement, options: PageOptions): (
             : null,
           cameraNetwork: value("ssid") || null,
           faults: options.faults ?? null,
+          cameraLog: options.cameraLog ?? null,
+          files: options.files ?? null,
+          unsendableHeaders: options.unsendableHeaders,
           advance: options.advance,
           measuresRates: options.measuresRates,
           only: options.only,

@@ -320,6 +320,7 @@ describe("NativeVideoView.fileDigest on the simulated phone", () => {
     ],
     ["an empty part", { path: "models//m.onnx", algorithm: "md5" }, "INVALID_PATH"],
     ["no path", { algorithm: "md5" }, "INVALID_PATH"],
+    ["a directory", { path: "models", algorithm: "md5" }, "INVALID_PATH"],
   ])("refuses %s with %s", async (_name, options, expected) => {
     const digest = await setup();
     expect(await code(digest(options))).toBe(expected);

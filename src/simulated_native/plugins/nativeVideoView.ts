@@ -15,6 +15,7 @@ import { WebPlatformViews } from "../nativeVideoView";
 import { VIEW_TYPE } from "../nativeVideoView/support";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
+import { NOT_ALLOWED_CODE } from "./filesystem";
 import { nativeRequest } from "./http";
 import { type Routes, routeCamera } from "../routing";
 import { errorText } from "../../platform/errorText";
@@ -200,6 +201,8 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
       },
       async cameraGet(o, c) {
         if (typeof o.url !== "string" || o.url === "") throw new NativeError("url is required", "BAD_ARGS");
+        if (!/^http:\/\/[^/?#]/i.test(o.url))
+          throw new NativeError(`not an http: address: ${o.url}`, "BAD_ARGS");
         const headers = o.headers && typeof o.headers === "object" ? o.headers : {};
         const reply = await nativeRequest(
           { routes: options.routes, fetch: options.fetch, phone: () => options.link.state() },
@@ -222,8 +225,16 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
         const documents = options.documents;
         const file = `${await documents.path()}/${path}`;
         if (!(await documents.exists(file))) throw new NativeError(`no file at ${path}`, "NOT_FOUND");
-        const answer = await documents.digest?.(file, "md5");
-        if (!answer) throw new NativeError("no digest", "IO_ERROR");
+        let answer: { size: number; digest: string } | null | undefined;
+        try {
+          answer = await documents.digest?.(file, "md5");
+        } catch (e) {
+          // the directory's entry met where a file was asked for
+          if (e instanceof NativeError && e.code === NOT_ALLOWED_CODE)
+            throw new NativeError(`a directory, not a file: ${path}`, "INVALID_PATH");
+          throw new NativeError(`could not read ${path}: ${errorText(e, "bare")}`, "IO_ERROR");
+        }
+        if (!answer) throw new NativeError(`could not read ${path}`, "IO_ERROR");
         return answer;
       },
     },

@@ -278,6 +278,9 @@ describe("the simulated phone's binding", () => {
     const refused = await nvv.methods.cameraGet!({ url: cgi.url, headers: {} }, ctx);
     expect(refused).toMatchObject({ status: 401 });
     expect(typeof (refused as { data: unknown }).data).toBe("string");
+    // an address that is not http: is refused as such, before any socket is opened
+    for (const url of ["file:///etc/hosts", "ftp://127.0.0.1:1/x", "web/cgi-bin/hi3510/param.cgi", "http:/x"])
+      expect(await failure(nvv.methods.cameraGet!({ url, headers: {} }, ctx))).toBe("BAD_ARGS");
   });
 
   it("lets the camera answer a hand-joined Android phone with mobile data on only once bound, and ends with the network", async () => {

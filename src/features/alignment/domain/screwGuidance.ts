@@ -212,3 +212,24 @@ export function settledMean(samples: readonly Vec[], count = 5, spreadMm = 0.01)
   for (const p of last) if (Math.hypot(p.x - mean.x, p.y - mean.y) > spreadMm) return null;
   return mean;
 }
+
+/** Reads one stored calibration; null for anything that is not a whole, usable one. */
+export function readCalibration(v: unknown): ScrewCalibration | null {
+  if (v == null || typeof v !== "object" || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  if (o.screws !== 2 && o.screws !== 3) return null;
+  if (typeof o.flip !== "boolean" || typeof o.mirror !== "boolean") return null;
+  if (typeof o.time !== "number" || !Number.isFinite(o.time)) return null;
+  if (!Array.isArray(o.perTurn) || o.perTurn.length !== o.screws) return null;
+  const perTurn: Vec[] = [];
+  for (const p of o.perTurn as unknown[]) {
+    const q = p as Record<string, unknown> | null;
+    if (q == null || typeof q.x !== "number" || typeof q.y !== "number") return null;
+    if (!Number.isFinite(q.x) || !Number.isFinite(q.y)) return null;
+    perTurn.push(Object.freeze({ x: q.x, y: q.y }));
+  }
+  // only what a calibration would have accepted: the solver needs two screws off one line
+  const moves = perTurn.map((move) => ({ turns: 1, move }));
+  const checked = calibrate(o.screws, moves, { flip: o.flip, mirror: o.mirror }, o.time);
+  return checked.ok ? checked.calibration : null;
+}

@@ -182,7 +182,7 @@ function renderPhone(s) {
     '</select></label> <label><input type="checkbox" id="scan-ok"' + (p.scan.startResult ? " checked" : "") + "> scan starts</label>");
   const k = p.counters;
   put("counters", "App settings page opened: <b>" + k.appSettingsOpened + "</b> · Wi-Fi settings page opened: <b>" + k.wifiSettingsOpened +
-    "</b> · scans: " + k.scansStarted + " · joins asked: " + k.joinRequests + " · permission requests: " + k.permissionRequests);
+    "</b> · scans: " + k.scansStarted + " · joins asked: " + k.joinRequests + " · permission requests: " + k.permissionRequests + " · vibrations: " + k.vibrations);
   put("phone-history", p.history.slice().reverse().map((e) => '<div><span class="muted">' + time(e.at) + "</span> " + esc(e.text) + "</div>").join(""));
 }
 

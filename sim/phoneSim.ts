@@ -106,6 +106,8 @@ export interface PhoneCounters {
   scansStarted: number;
   joinRequests: number;
   permissionRequests: number;
+  /** Vibrations the application asked for (the Haptics plugin's calls). */
+  vibrations: number;
 }
 
 export interface JoinRecord {
@@ -338,6 +340,7 @@ export class PhoneSim extends EventEmitter {
     scansStarted: 0,
     joinRequests: 0,
     permissionRequests: 0,
+    vibrations: 0,
   };
   readonly joins: JoinRecord[] = [];
   readonly history: PhoneEvent[] = [];
@@ -533,6 +536,13 @@ export class PhoneSim extends EventEmitter {
     this.s.permissions[k] = next;
     this.settle(`permission ${k} requested: ${next}`);
     return next;
+  }
+
+  /** The Haptics plugin was called: "vibrate", "impact", "notification" or a selection call. */
+  haptics(kind: string, detail: string): void {
+    this.counters.vibrations++;
+    this.log(`the phone vibrated (${kind}${detail ? ` ${detail}` : ""})`);
+    this.emit("change");
   }
 
   openAppSettings(): void {

@@ -19,6 +19,7 @@ import { preferencesPlugin } from "./plugins/preferences";
 import { screenOrientationPlugin } from "./plugins/screenOrientation";
 import { settingsPlugin } from "./plugins/settings";
 import { createSharePlugin } from "./plugins/share";
+import { hapticsPlugin } from "./plugins/haptics";
 import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/systemBars";
 import { wifiPlugin } from "./plugins/wifi";
 import { downloadBlob } from "./share";
@@ -79,6 +80,7 @@ export async function installSimulatedPhone(): Promise<void> {
       settingsPlugin({ link }),
       mediaPlugin(link),
       nativeVideoViewPlugin({ link, routes, documents: files.documents(), fetch: pageFetch }),
+      hapticsPlugin({ link }),
       // the share sheet: a shared file becomes a download of the browser
       createSharePlugin({
         readFile: (fileUrl) => files.readFile("share", files.resolve("share", fileUrl, undefined)),

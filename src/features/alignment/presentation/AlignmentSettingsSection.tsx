@@ -39,7 +39,10 @@ export function AlignmentSettingsSection() {
         step={0.01}
         onCommit={(v) => void notifier.setToleranceMm(v)}
       />
-      <div className="settings-row align-setting-row" role="group" aria-labelledby={`${screwsId}-title`}>
+      <fieldset
+        className="settings-row align-setting-row align-fieldset"
+        aria-labelledby={`${screwsId}-title`}
+      >
         <span className="settings-row-text">
           <span className="settings-row-title" id={`${screwsId}-title`}>
             {s.alignScrews}
@@ -59,7 +62,7 @@ export function AlignmentSettingsSection() {
             </button>
           ))}
         </span>
-      </div>
+      </fieldset>
       <MachineNameRow value={settings.machineName} onCommit={(v) => void notifier.setMachineName(v)} />
       <button type="button" className="settings-row" onClick={() => void nav.push(alignmentHistoryRoute)}>
         <span className="settings-row-text">

@@ -14,6 +14,7 @@ import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout"
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
 import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { CameraSettingsDatasource, defaultImageAttributes } from "../data/cameraSettingsDatasource";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import {
   CircleAnnotationWidget,
@@ -194,6 +195,16 @@ export function MainScreen() {
   );
 
   // ---- alignment assistant: readout, live red centre, save ----
+  // the camera's flip and mirror, which the screws' calibration holds for; the picture settings
+  // the application writes when it is not readable
+  const readPicture = useCallback(
+    async () =>
+      (await getIt.get(CameraSettingsDatasource).getPictureOrientation()) ?? {
+        flip: defaultImageAttributes.flip,
+        mirror: defaultImageAttributes.mirror,
+      },
+    [],
+  );
   const align = useAlignmentAssistant({
     controller: st.videoController,
     capture: st.isCapture && !st.isDetecting,
@@ -204,6 +215,7 @@ export function MainScreen() {
     imageHeight: detection.imageHeight,
     centerStyle: settings.circleCenterStyle,
     showSnackBar: (text) => st.showSnackBar(text),
+    readPicture,
   });
   const shownCircles = align.circles;
   // ---- end alignment assistant ----
@@ -273,6 +285,7 @@ export function MainScreen() {
           canSave={align.canSave}
           saving={align.saving}
           onSave={align.save}
+          screws={align.screws}
         />
       )}
       {isStreaming && (

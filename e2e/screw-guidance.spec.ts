@@ -1,6 +1,7 @@
 // The centring screws against the simulator's head: calibrate through the simulated screws,
 // turn them as the readout says, and reach Centred; the phone vibrates once on arrival. The
 // simulated head's screws sit at an angle the application is not told.
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
@@ -128,6 +129,26 @@ test("three screws at 120° with backlash: the least-turning guidance reaches Ce
   const rounds = await followToCentre(page, sim, 3);
   expect(rounds).toBeLessThanOrEqual(4);
   await expect.poll(() => sim.state().phone.counters.vibrations).toBe(1);
+
+  // the record keeps the machine and the turns that led to Centred
+  await readout(page).getByRole("button", { name: en.alignSave }).click();
+  await expect(page.getByText(en.alignSaved)).toBeVisible();
+  await page.getByRole("button", { name: en.settings, exact: true }).click();
+  await page.getByRole("button", { name: en.alignHistory }).click();
+  await expect(page.getByRole("heading", { name: "Cell 4" })).toBeVisible();
+  const item = page.getByRole("list", { name: "Cell 4" }).getByRole("listitem");
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText(en.alignCentred);
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: en.alignExportCsv }).click();
+  const csv = readFileSync((await (await download).path())!, "utf8").split("\r\n");
+  expect(csv[0]!.endsWith(",picture,machine,screw_turns")).toBe(true);
+  const row = csv[1]!.split(",");
+  expect(row.at(-2)).toBe("Cell 4");
+  // three screws, two of them turned at most in the whole alignment's sum
+  expect(row.at(-1)).toMatch(/^A:(?:0|[+-]\d+\.\d{3}) B:(?:0|[+-]\d+\.\d{3}) C:(?:0|[+-]\d+\.\d{3})$/);
+  expect(row.at(-1)).not.toBe("A:0 B:0 C:0");
+  await expect(item).toContainText(row.at(-1)!);
 });
 
 test("a calibration of screws that move the light along one line is refused and says so", async ({ page, sim }) => {
@@ -146,4 +167,25 @@ test("a calibration of screws that move the light along one line is refused and 
   await expect(readout(page).getByRole("listitem")).toHaveCount(0);
   await dialog(page).getByRole("button", { name: en.alignCancel, exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test("a calibration made before the camera's picture was flipped is offered anew, and guides no more", async ({
+  page,
+  sim,
+}) => {
+  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
+  await startAligning(page, sim);
+  await calibrate(page, sim, ["A", "B"]);
+  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+  // the picture turned upside down on the camera; the next alignment reads it
+  const flipped = !(sim.state().camera.settings.image.flip as boolean);
+  await control(sim, "/control/camera", { picture: { flip: flipped } });
+  await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
+  await expect(screen(page)).toHaveAttribute("data-mode", "live");
+  await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
+  await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
+  await page.getByRole("button", { name: en.redLightAlign, exact: true }).click();
+  await expect(readout(page).getByText(en.alignCalibrationStale)).toBeVisible({ timeout: 10_000 });
+  await expect(readout(page).getByRole("listitem")).toHaveCount(0);
+  await expect(readout(page).getByRole("button", { name: en.alignCalibrate, exact: true })).toBeVisible();
 });

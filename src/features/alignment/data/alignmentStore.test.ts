@@ -29,6 +29,8 @@ const record = (id: string): AlignmentRecord => ({
   toleranceMm: 0.05,
   verdict: "off",
   pictureName: `alignment_${id}`,
+  machineName: "",
+  screwTurns: null,
 });
 
 describe("AlignmentStore", () => {

@@ -163,6 +163,11 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
     setSaving(true);
     const texts = s;
     const snapshot = { circles, reading, imageWidth: input.imageWidth, imageHeight: input.imageHeight };
+    // the turns count only for the Centred they led to
+    const context = {
+      machineName: settings.machineName,
+      screwTurns: reading.verdict === "centred" ? screws.turnsToCentre : null,
+    };
     void (async () => {
       let ok = false;
       try {
@@ -180,6 +185,7 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
               texts,
               locale: document.documentElement.lang || "en",
               time: Date.now(),
+              context,
             },
             {
               photoAlbum: getIt.get(platformServicesToken).photoAlbum,

@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 
 /**
  * The browser build starts with the simulated phone: index.html loads its entry, which sets up
@@ -34,6 +34,54 @@ function conformancePage(): Plugin {
   };
 }
 
+/**
+ * The simulated phone asks the simulator which phone it is before it loads the application; the
+ * page names the application's modules for the browser to fetch meanwhile, so that the round
+ * trip and the download overlap (they are run only once the phone is set up).
+ */
+function preloadApplication(): Plugin {
+  return {
+    name: "vantor-preload-application",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx): HtmlTagDescriptor[] => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const main = chunks.find((c) => c.moduleIds.some((id) => id.endsWith("/src/main.tsx")));
+        if (!main) return [];
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const dep of chunk?.imports ?? []) visit(dep);
+        };
+        visit(main.fileName);
+        return [
+          ...[...files]
+            .filter((f) => !html.includes(f))
+            .map((f) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` },
+              injectTo: "head" as const,
+            })),
+          ...[...styles]
+            .filter((f) => !html.includes(f))
+            .map((f) => ({
+              tag: "link",
+              attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${f}` },
+              injectTo: "head" as const,
+            })),
+        ];
+      },
+    },
+  };
+}
+
 // Two targets share one code base and one set of platform adapters. The default build runs in a
 // browser on a simulated phone; `--mode phone` is the Capacitor bundle.
 export default defineConfig(({ mode }) => ({
@@ -43,7 +91,7 @@ export default defineConfig(({ mode }) => ({
       ? process.env.VANTOR_CONFORMANCE_BUILD === "1"
         ? [conformancePage()]
         : []
-      : [simulatedPhone()]),
+      : [simulatedPhone(), preloadApplication()]),
   ],
   base: "./",
   define: {

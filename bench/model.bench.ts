@@ -6,43 +6,56 @@
 // Model Update", "Update Now" in the dialog that follows, until the row reads "Update
 // Successful" (the model downloaded, checked and installed). Its baseline, in the same page,
 // is the plain browser doing the same network work: `fetch` of the version file, then
-// `fetch().arrayBuffer()` of the same model file. Updates and baselines alternate, ROUNDS of
-// each, for models of 5, 20 and 80 MB; the throughput ratio (baseline time / update time) is
-// taken per pair and its median printed, goal ≥ 0.8 ×.
+// `fetch().arrayBuffer()` of the same model file. Updates and baselines alternate (each pair in
+// turn starts with the other), ROUNDS of each, and the ratio of each pair is taken; the median
+// ratio is printed with its goal.
+//
+// Throttled links: the simulator's model host sends the 20 MB model at 40 and at 100 Mbit/s
+// (its `bytesPerSecond`), for the update and for the plain fetch alike. What the user waits
+// for beyond the link's own time is the application's: throughput ratio (fetch time / update
+// time), goal ≥ 0.9 ×.
+//
+// Loopback (no throttle), 20 and 80 MB: the link costs nearly nothing, so the baseline is the
+// floor of this simulated phone, timed in the same page in the same rounds: the same fetches,
+// then one write of the model's bytes into IndexedDB, where the simulated phone keeps its files
+// (a store of its own, emptied each time). Ratio floor time / update time, goal ≥ 0.8 ×; the
+// plain fetch's time is printed beside it.
 //
 // Memory: the proportional set size (PSS, /proc/<pid>/smaps_rollup) of every Chromium process
-// of this run, summed, sampled every 25 ms during each update; the peak above the
-// sum just before the update, as a multiple of the model's size, median over the rounds, goal
-// ≤ 3 ×. The baseline fetch's figure is printed beside it. Memory is measured in rounds of its
-// own, after the timed ones: reading a process's memory map holds that process's memory lock,
-// so sampling every browser process every 25 ms slows what it samples (an update that
-// allocates much more than a fetch most), and the same simulator, in this process, waits for
-// the reads as well.
-//
-// Floor: what no checked install in this simulated phone can undercut, timed in the same
-// page in the same rounds: the same fetches, then one write of the model's bytes into
-// IndexedDB, where the simulated phone keeps its files (a store of its own, emptied each time).
-// Its throughput ratio against the plain fetch is printed as a row of its own, with no goal:
-// when it is below the update's goal, that goal is out of this machine's reach whatever the
-// application does.
+// of this run, summed, sampled every 25 ms during each update; the peak above the sum just
+// before the update, as a multiple of the model's size, median over the rounds, goal ≤ 2 ×.
+// The baseline fetch's figure is printed beside it. Memory is measured in rounds of its own,
+// after the timed ones: reading a process's memory map holds that process's memory lock, so
+// sampling every browser process every 25 ms slows what it samples, and the same simulator,
+// in this process, waits for the reads as well.
 //
 // Bridge: the characters of every message that crosses the Capacitor bridge between the page
 // and the simulated native side during an update (both ways, the JSON texts that a web view
 // carries), per byte of the model, median over the rounds. Bytes cross the bridge as base64,
 // 4 characters per 3 bytes, so one crossing of the model is 1.33; goal: at most one crossing
 // (≤ 1.35, room for the calls' own JSON).
-//   npm run bench -- model            (MODEL_SIZES_MB=5,20 for other sizes)
+//   npm run bench -- model            (MODEL_SIZES_MB=5,20 for other loopback sizes,
+//                                      MODEL_RATES_MBIT=40 for other link rates, 0 for none)
 import { readdirSync, readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { appUrl } from "../e2e/fixtures";
 import { startSimulator } from "../sim/server";
 import { buildApp, guardLoopback, launchChromium, median, row } from "./browser";
 
-const SIZES_MB = (process.env.MODEL_SIZES_MB ?? "5,20,80").split(",").map(Number);
+const list = (text: string) =>
+  text
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0);
+const SIZES_MB = list(process.env.MODEL_SIZES_MB ?? "20,80");
+const RATES_MBIT = list(process.env.MODEL_RATES_MBIT ?? "40,100");
+const THROTTLED_MB = 20;
 const ROUNDS = 7;
+const THROTTLED_ROUNDS = 5;
 const MEMORY_ROUNDS = 3;
-const THROUGHPUT_GOAL = 0.8;
-const MEMORY_GOAL = 3;
+const THROTTLED_GOAL = 0.9;
+const FLOOR_GOAL = 0.8;
+const MEMORY_GOAL = 2;
 const BRIDGE_GOAL = 1.35;
 
 /** Characters that have crossed the simulated bridge so far, both ways. */
@@ -198,8 +211,110 @@ function plainFetch(page: Page, versionUrl: string, modelUrl: string, store = fa
   );
 }
 
+type Sim = Awaited<ReturnType<typeof startSimulator>>;
+
+/** One update and one plain fetch, in the order the round asks for; gives both times. */
+async function pair(page: Page, sim: Sim, updateFirst: boolean, update: () => Promise<number>) {
+  const plain = () => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl);
+  if (updateFirst) {
+    const updateTime = await update();
+    return { updateTime, plainTime: await plain() };
+  }
+  const plainTime = await plain();
+  return { plainTime, updateTime: await update() };
+}
+
+/** 20 MB over a link of `mbit` Mbit/s: the update against a plain fetch at the same rate. */
+async function throttled(page: Page, sim: Sim, next: () => number, mbit: number): Promise<void> {
+  const size = THROTTLED_MB * 1024 * 1024;
+  sim.models.update({ size, version: next(), bytesPerSecond: Math.round((mbit * 1e6) / 8) });
+  sim.models.info(); // the file is generated before the clock runs
+  const ratios: number[] = [];
+  const appTimes: number[] = [];
+  const fetchTimes: number[] = [];
+  for (let i = 0; i < THROTTLED_ROUNDS; i++) {
+    sim.models.update({ version: next() });
+    const t = await pair(page, sim, i % 2 === 0, () => updateThroughTheApp(page));
+    appTimes.push(t.updateTime);
+    fetchTimes.push(t.plainTime);
+    ratios.push(t.plainTime / t.updateTime);
+  }
+  const ratio = median(ratios);
+  row(`${THROTTLED_MB} MB model update at ${mbit} Mbit/s`, {
+    value: `${median(appTimes).toFixed(0)} ms`,
+    baseline: `fetch at ${mbit} Mbit/s ${median(fetchTimes).toFixed(0)} ms`,
+    ratio: `${ratio.toFixed(2)} × throughput`,
+    goal: `≥ ${THROTTLED_GOAL} ×`,
+    met: ratio >= THROTTLED_GOAL,
+  });
+}
+
+/** A model of `mb` MB on loopback: the update against the floor, its memory and its bridge use. */
+async function loopback(page: Page, sim: Sim, next: () => number, mb: number): Promise<void> {
+  const size = mb * 1024 * 1024;
+  sim.models.update({ size, version: next(), bytesPerSecond: null });
+  sim.models.info();
+  const floorRatios: number[] = [];
+  const appTimes: number[] = [];
+  const fetchTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const appMemory: number[] = [];
+  const fetchMemory: number[] = [];
+  const bridge: number[] = [];
+  for (let i = 0; i < ROUNDS + MEMORY_ROUNDS; i++) {
+    const sampled = i >= ROUNDS;
+    sim.models.update({ version: next() });
+    if (sampled) {
+      const u = await withMemory(() => updateThroughTheApp(page));
+      appMemory.push(u.extra / size);
+      await page.waitForTimeout(300);
+      const f = await withMemory(() => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl));
+      fetchMemory.push(f.extra / size);
+    } else {
+      const update = async () => {
+        const crossed = await bridgeTraffic(page);
+        const t = await updateThroughTheApp(page);
+        bridge.push(((await bridgeTraffic(page)) - crossed) / size);
+        return t;
+      };
+      const t = await pair(page, sim, i % 2 === 0, update);
+      const floor = await plainFetch(page, sim.models.versionUrl, sim.models.modelUrl, true);
+      appTimes.push(t.updateTime);
+      fetchTimes.push(t.plainTime);
+      floorTimes.push(floor);
+      floorRatios.push(floor / t.updateTime);
+    }
+    await page.waitForTimeout(300); // the garbage of one round is not the next one's memory
+  }
+  const ratio = median(floorRatios);
+  row(`${mb} MB model update on loopback`, {
+    value: `${median(appTimes).toFixed(0)} ms`,
+    baseline: `fetch + one IndexedDB write ${median(floorTimes).toFixed(0)} ms (fetch alone ${median(fetchTimes).toFixed(0)} ms)`,
+    ratio: `${ratio.toFixed(2)} × the floor's throughput`,
+    goal: `≥ ${FLOOR_GOAL} ×`,
+    met: ratio >= FLOOR_GOAL,
+  });
+  const mem = median(appMemory);
+  row(`${mb} MB model update, extra memory, all processes`, {
+    value: `${mem.toFixed(2)} × the model`,
+    baseline: `fetch ${median(fetchMemory).toFixed(2)} ×`,
+    goal: `≤ ${MEMORY_GOAL} ×`,
+    met: mem <= MEMORY_GOAL,
+  });
+  const crossing = median(bridge);
+  row(`${mb} MB model update, bridge traffic`, {
+    value: `${crossing.toFixed(3)} characters per model byte`,
+    baseline: "one base64 crossing 1.333",
+    ratio: `${(crossing / (4 / 3)).toFixed(2)} crossings`,
+    goal: `≤ ${BRIDGE_GOAL}`,
+    met: crossing <= BRIDGE_GOAL,
+  });
+}
+
 async function main(): Promise<void> {
   const sim = await startSimulator({ quiet: true, scenario: "camera-profile-1" });
+  // the camera's access point has no internet: the updates come over mobile data
+  sim.phone.update({ mobileData: true });
   const app = await buildApp();
   const browser = await launchChromium();
   try {
@@ -210,96 +325,9 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: "Settings", exact: true }).click();
     await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
     let version = 2;
-    for (const mb of SIZES_MB) {
-      const size = mb * 1024 * 1024;
-      sim.models.update({ size, version: version + 1 });
-      sim.models.info(); // the file is generated before the clock runs
-      const ratios: number[] = [];
-      const appTimes: number[] = [];
-      const fetchTimes: number[] = [];
-      const floorTimes: number[] = [];
-      const floorRatios: number[] = [];
-      const appMemory: number[] = [];
-      const fetchMemory: number[] = [];
-      const bridge: number[] = [];
-      for (let i = 0; i < ROUNDS + MEMORY_ROUNDS; i++) {
-        const sampled = i >= ROUNDS;
-        version += 1;
-        sim.models.update({ version });
-        const plain = async () => {
-          if (sampled) {
-            const f = await withMemory(() => plainFetch(page, sim.models.versionUrl, sim.models.modelUrl));
-            fetchMemory.push(f.extra / size);
-            return f.result;
-          }
-          const t = await plainFetch(page, sim.models.versionUrl, sim.models.modelUrl);
-          fetchTimes.push(t);
-          return t;
-        };
-        const update = async () => {
-          const crossed = await bridgeTraffic(page);
-          let t: number;
-          if (sampled) {
-            const u = await withMemory(() => updateThroughTheApp(page));
-            appMemory.push(u.extra / size);
-            t = u.result;
-          } else {
-            t = await updateThroughTheApp(page);
-            appTimes.push(t);
-          }
-          bridge.push(((await bridgeTraffic(page)) - crossed) / size);
-          return t;
-        };
-        // each pair in turn starts with the other
-        let updateTime: number;
-        let plainTime: number;
-        if (i % 2 === 0) {
-          updateTime = await update();
-          plainTime = await plain();
-        } else {
-          plainTime = await plain();
-          updateTime = await update();
-        }
-        if (!sampled) {
-          ratios.push(plainTime / updateTime);
-          const floor = await plainFetch(page, sim.models.versionUrl, sim.models.modelUrl, true);
-          floorTimes.push(floor);
-          floorRatios.push(plainTime / floor);
-        }
-        await page.waitForTimeout(300); // the garbage of one round is not the next one's memory
-      }
-      const ratio = median(ratios);
-      row(`${mb} MB model update, tap → "Update Successful"`, {
-        value: `${median(appTimes).toFixed(0)} ms`,
-        baseline: `fetch + arrayBuffer ${median(fetchTimes).toFixed(0)} ms`,
-        ratio: `${ratio.toFixed(2)} × throughput`,
-        goal: `≥ ${THROUGHPUT_GOAL} ×`,
-        met: ratio >= THROUGHPUT_GOAL,
-      });
-      const floorRatio = median(floorRatios);
-      row(`${mb} MB floor: fetch + one IndexedDB write`, {
-        value: `${median(floorTimes).toFixed(0)} ms`,
-        baseline: `fetch + arrayBuffer ${median(fetchTimes).toFixed(0)} ms`,
-        ratio: `${floorRatio.toFixed(2)} × throughput`,
-        goal: `none (the update's ratio cannot exceed it here)`,
-        met: true,
-      });
-      const mem = median(appMemory);
-      row(`${mb} MB model update, extra memory, all processes`, {
-        value: `${mem.toFixed(2)} × the model`,
-        baseline: `fetch ${median(fetchMemory).toFixed(2)} ×`,
-        goal: `≤ ${MEMORY_GOAL} ×`,
-        met: mem <= MEMORY_GOAL,
-      });
-      const crossing = median(bridge);
-      row(`${mb} MB model update, bridge traffic`, {
-        value: `${crossing.toFixed(3)} characters per model byte`,
-        baseline: "one base64 crossing 1.333",
-        ratio: `${(crossing / (4 / 3)).toFixed(2)} crossings`,
-        goal: `≤ ${BRIDGE_GOAL}`,
-        met: crossing <= BRIDGE_GOAL,
-      });
-    }
+    const next = () => ++version;
+    for (const mbit of RATES_MBIT) await throttled(page, sim, next, mbit);
+    for (const mb of SIZES_MB) await loopback(page, sim, next, mb);
   } finally {
     await browser.close();
     await app.close();

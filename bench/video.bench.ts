@@ -1,33 +1,83 @@
-// The browser's native video view in headless Chromium: how many of the frames served at
-// 15 fps, 1280 × 720, reach the screen, how long a frame takes from being served to being
-// drawn, and how long circle detection takes on one captured frame.
+// Live video in the application, against the browser's own `<img>` of the same stream.
 //
-// Frames come from the simulator's own scene renderer, served by a small stream server of this
-// benchmark that stamps every part with its number and the moment it was written; the page
-// reports when each one was drawn. The share of frames is then checked once more against the
-// simulator itself. Run: `npm run bench -- video`.
-import { createServer, type ServerResponse } from "node:http";
+// Method. One stream server of this benchmark serves the camera's MJPEG stream at 15 frames/s,
+// 1280 × 720: pictures of the simulator's own scene, each carrying its number (mod 64) as eight
+// black or white blocks along its top edge; it records when each part was written. Every other
+// request of the application (the camera's CGI commands) goes through to the simulator. Two
+// pages, each in a fresh browser context at 1280 × 720, take turns, ROUNDS times, each round in
+// the other order:
+// - the application's production build on the simulated phone, streaming on its main screen;
+// - a bare page whose one `<img>` is the same stream, scaled the same way (the floor: the
+//   browser's own MJPEG decoding and painting).
+// (The coded stream asks no password, so that the `<img>` may be read back: it is fetched with
+// CORS; the application sends its Authorization header as always.)
+// Once the first picture is on screen and a second has passed, both pages run the same sampler
+// for SECONDS: at every animation frame it copies what is on screen (the live view's canvas,
+// or the `<img>`) into a 64 × 36 canvas and reads the blocks. A number is "shown" at the first
+// animation frame that shows it. Figures: the share of the written frames shown, and the
+// latency from written to shown (median of the round's frames), each as app / `<img>` per
+// round, median over rounds. Goals: share ≥ 0.95 × the `<img>` page's; latency ≤ 1.5 × its.
+//   npm run bench -- video          (VIDEO_BENCH_SECONDS=5, VIDEO_BENCH_ROUNDS=4 by default)
+import { createServer, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "@playwright/test";
-import { startSimulator } from "../sim/server";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Browser } from "@playwright/test";
+import { appUrl, serveStatic } from "../e2e/fixtures";
 import { SceneRenderer } from "../sim/scene";
-import { launchChromium, median, openPlatformViewPage, type PlatformViewPage } from "./browser";
+import { startSimulator } from "../sim/server";
+import { buildApp, guardLoopback, launchChromium, median, row } from "./browser";
 
 const FPS = 15;
-const SECONDS = Number(process.env.VIDEO_BENCH_SECONDS ?? 10);
+const CODES = 64;
+const SECONDS = Number(process.env.VIDEO_BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.VIDEO_BENCH_ROUNDS ?? 4);
+const SHARE_GOAL = 0.95;
+const LATENCY_GOAL = 1.5;
 const BOUNDARY = "benchframe";
 const now = () => performance.timeOrigin + performance.now();
 
-/** A stream server that stamps each part with X-Frame-Id and X-Sent-At (ms since the epoch). */
-async function stampedStream(frames: Buffer[]) {
+/** The scene's pictures, picture k carrying k in eight blocks along its top edge (white = 1). */
+async function codedFrames(): Promise<Buffer[]> {
+  const renderer = new SceneRenderer();
+  const canvas = createCanvas(1280, 720);
+  const ctx = canvas.getContext("2d");
+  const frames: Buffer[] = [];
+  for (let k = 0; k < CODES; k++) {
+    ctx.drawImage(await loadImage(await renderer.renderJpeg({}, k / FPS, "2026-01-01 12:00:00")), 0, 0);
+    for (let bit = 0; bit < 8; bit++) {
+      ctx.fillStyle = (k >> bit) & 1 ? "#fff" : "#000";
+      ctx.fillRect(bit * 160, 0, 160, 90);
+    }
+    frames.push(await canvas.encode("jpeg", 80));
+  }
+  return frames;
+}
+
+/** The camera for both pages: the coded stream at /video.mjpg, everything else the simulator's. */
+async function codedCamera(frames: Buffer[], simCamera: string) {
+  const [simHost, simPort] = simCamera.split(":") as [string, string];
   const sent: { id: number; at: number }[] = [];
   const clients = new Set<ServerResponse>();
-  let id = 0;
   const server = createServer((req, res) => {
+    if (new URL(req.url ?? "/", "http://x").pathname !== "/video.mjpg") {
+      const upstream = request(
+        { host: simHost, port: Number(simPort), method: req.method, path: req.url, headers: req.headers },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      upstream.on("error", () => res.destroy());
+      req.pipe(upstream);
+      return;
+    }
     res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
-        "Access-Control-Allow-Headers": "Authorization",
+        "Access-Control-Allow-Headers": "Authorization, Cache-Control",
         "Access-Control-Allow-Methods": "GET",
       });
       res.end();
@@ -37,178 +87,193 @@ async function stampedStream(frames: Buffer[]) {
       "Content-Type": `multipart/x-mixed-replace; boundary=${BOUNDARY}`,
       "Cache-Control": "no-store",
     });
+    // each part ends with the next boundary, so that a reader that waits for it (the browser's
+    // own `<img>` does) has the whole picture at once
+    res.write(`--${BOUNDARY}\r\n`);
     clients.add(res);
     req.on("close", () => clients.delete(res));
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  let id = 0;
   const timer = setInterval(() => {
-    const jpeg = frames[id % frames.length]!;
-    id++;
-    const at = now();
-    const head = `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${jpeg.length}\r\nX-Frame-Id: ${id}\r\nX-Sent-At: ${at.toFixed(3)}\r\n\r\n`;
+    if (clients.size === 0) return;
+    const jpeg = frames[id % CODES]!;
+    const head = `Content-Type: image/jpeg\r\nContent-Length: ${jpeg.length}\r\n\r\n`;
     for (const res of clients) {
       res.cork();
       res.write(head);
       res.write(jpeg);
-      res.write("\r\n");
+      res.write(`\r\n--${BOUNDARY}\r\n`);
       res.uncork();
     }
-    if (clients.size > 0) sent.push({ id, at });
+    sent.push({ id, at: now() });
+    id++;
   }, 1000 / FPS);
   return {
-    port: (server.address() as AddressInfo).port,
+    host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
     sent,
     close: () =>
       new Promise<void>((r) => {
         clearInterval(timer);
         for (const c of clients) c.destroy();
+        server.closeAllConnections();
         server.close(() => r());
       }),
   };
 }
 
-async function waitForEvent(page: Page, method: string, count = 1, timeoutMs = 10_000): Promise<void> {
-  await page.waitForFunction(
-    // biome-ignore lint/suspicious/noExplicitAny: the test page's own handle
-    ([m, n]) => (window as any).pv.events().filter((e: { method: string }) => e.method === m).length >= n,
-    [method, count] as const,
-    { timeout: timeoutMs },
-  );
+/**
+ * The sampler both pages carry: each animation frame, what is on screen read into 64 × 36
+ * pixels and its number decoded; `__video.seen` lists [number, epoch ms] at each change.
+ */
+const sampler = `(() => {
+  const v = (window.__video = { first: null, seen: [], recording: false });
+  const small = document.createElement("canvas");
+  small.width = 64;
+  small.height = 36;
+  const ctx = small.getContext("2d", { willReadFrequently: true });
+  let last = -1;
+  const source = () => document.getElementById("live") ?? document.querySelector("canvas[data-native-video-view]");
+  const tick = () => {
+    const s = source();
+    const ready = s && (s instanceof HTMLImageElement ? s.complete && s.naturalWidth > 0 : s.width > 0);
+    if (ready) {
+      ctx.drawImage(s, 0, 0, 64, 36);
+      const px = ctx.getImageData(0, 0, 64, 4).data;
+      let code = 0;
+      let sure = true;
+      for (let bit = 0; bit < 8; bit++) {
+        const i = (2 * 64 + bit * 8 + 4) * 4;
+        const y = (px[i] + px[i + 1] + px[i + 2]) / 3;
+        if (y > 170) code |= 1 << bit;
+        else if (y > 85) sure = false;
+      }
+      // a picture of the stream (the top two bits of a number below 64 are black) that changed
+      if (sure && code < 64 && code !== last) {
+        last = code;
+        const at = performance.timeOrigin + performance.now();
+        if (v.first === null) v.first = at;
+        if (v.recording) v.seen.push([code, at]);
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Round {
+  share: number;
+  latency: number;
 }
 
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.floor(s.length * p))]!;
-}
-
-const figures: [string, string, string, boolean][] = [];
-function figure(name: string, value: string, target: string, met: boolean) {
-  figures.push([name, value, target, met]);
-}
-
-async function main() {
-  console.log(`rendering ${FPS * 3} frames of 1280 × 720 …`);
-  const renderer = new SceneRenderer();
-  const frames: Buffer[] = [];
-  for (let i = 0; i < FPS * 3; i++)
-    frames.push(await renderer.renderJpeg({}, i / FPS, "2026-01-01 12:00:00"));
-  console.log(
-    `mean JPEG size ${(frames.reduce((s, f) => s + f.length, 0) / frames.length / 1024).toFixed(0)} KiB`,
-  );
-
-  const stream = await stampedStream(frames);
-  const browser = await launchChromium();
-  let view: PlatformViewPage | undefined;
+async function measure(
+  browser: Browser,
+  url: string,
+  camera: Awaited<ReturnType<typeof codedCamera>>,
+): Promise<Round> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
-    view = await openPlatformViewPage(browser);
-    const { page, id } = view;
-    const handle = view.pv;
-    await handle.evaluate(
-      (p, [i, port]) => p.call(i, "connect", { hostIp: "127.0.0.1", port, credentials: "bench:bench" }),
-      [id, stream.port] as const,
+    const page = await context.newPage();
+    await guardLoopback(page);
+    await page.addInitScript({ content: sampler });
+    page.on("console", (m) => process.env.VIDEO_BENCH_DEBUG && console.log(m.text().slice(0, 160)));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => (window as { __video?: { first: number | null } }).__video?.first != null,
+      null,
+      { timeout: 30_000, polling: 100 },
     );
-    await waitForEvent(page, "onStreamStarted");
-    await page.waitForTimeout(1000); // settle
-
-    // ---- frames shown and latency, against the stamped stream ----
-    const firstServed = stream.sent.length;
-    await handle.evaluate((p) => p.recordFrames(true));
+    await page.waitForTimeout(1000);
+    const from = camera.sent.length;
+    await page.evaluate(() => {
+      (window as unknown as { __video: { recording: boolean } }).__video.recording = true;
+    });
     await page.waitForTimeout(SECONDS * 1000);
-    await handle.evaluate((p) => p.recordFrames(false));
-    const served = stream.sent.slice(firstServed);
-    const shown: { headers: Record<string, string>; receivedAt: number; shownAt: number }[] =
-      await handle.evaluate((p) => p.frames());
-    const servedIds = new Set(served.map((s) => s.id));
-    const shownIds = new Set(
-      shown.map((f) => Number(f.headers["x-frame-id"])).filter((x) => servedIds.has(x)),
+    const seen: [number, number][] = await page.evaluate(
+      () => (window as unknown as { __video: { seen: [number, number][] } }).__video.seen,
     );
-    const share = shownIds.size / Math.max(1, served.length);
-    const latency = shown.map((f) => f.shownAt - Number(f.headers["x-sent-at"]));
-    const decodeToShow = shown.map((f) => f.shownAt - f.receivedAt);
-    const stats = await handle.evaluate((p, i) => p.stats(i), id);
-    console.log(
-      `served ${served.length} frames in ${SECONDS} s, shown ${shownIds.size}; view counters`,
-      stats,
-    );
-    figure(
-      "frames shown / served (15 fps, 1280 × 720)",
-      `${(share * 100).toFixed(1)} %`,
-      "≥ 95 %",
-      share >= 0.95,
-    );
-    figure(
-      "median latency, served → drawn",
-      `${median(latency).toFixed(1)} ms`,
-      "< 50 ms",
-      median(latency) < 50,
-    );
-    figure(
-      "95th percentile latency, served → drawn",
-      `${percentile(latency, 0.95).toFixed(1)} ms`,
-      "(info)",
-      true,
-    );
-    figure("median time, received → drawn (decode)", `${median(decodeToShow).toFixed(1)} ms`, "(info)", true);
-
-    // ---- detection on captured frames ----
-    const times: number[] = [];
-    for (let k = 0; k < 5; k++) {
-      await handle.evaluate((p, i) => p.call(i, "captureAndDetect"), id);
-      await waitForEvent(page, "onCirclesDetected", k + 1);
-      const logs: { message: string }[] = await handle.evaluate((p) => p.logs());
-      const line = logs.filter((l) => l.message.includes("detection:")).at(-1)!.message;
-      times.push(Number(/found in (\d+) ms/.exec(line)![1]));
-      if (k === 0) console.log(line);
+    const written = camera.sent.slice(from);
+    // each number seen is the latest frame of that number written before it was seen
+    const latencies: number[] = [];
+    const shown = new Set<number>();
+    for (const [code, at] of seen) {
+      const frame = camera.sent.findLast((s) => s.id % CODES === code && s.at <= at);
+      if (!frame || frame.id < written[0]!.id) continue;
+      shown.add(frame.id);
+      latencies.push(at - frame.at);
     }
-    figure("detection, first captured frame", `${times[0]} ms`, "< 100 ms", times[0]! < 100);
-    figure("detection, median of 5 captures", `${median(times)} ms`, "< 100 ms", median(times) < 100);
-    await handle.evaluate((p, i) => p.dispose(i), id);
+    const counted = written.filter((w) => w.id <= Math.max(...shown)).length;
+    return { share: shown.size / Math.max(1, counted), latency: median(latencies) };
+  } finally {
+    await context.close();
+  }
+}
 
-    // ---- the same share against the simulator itself ----
-    const sim = await startSimulator({ quiet: true, frameRate: FPS, scenario: "camera-profile-1" });
-    try {
-      const id2 = await handle.evaluate((p) => p.create());
-      const [host, port] = sim.cameraHost.split(":");
-      await handle.evaluate(
-        (p, [i, h, po, c]) => p.call(i, "connect", { hostIp: h, port: Number(po), credentials: c }),
-        [id2, host!, port!, sim.cameraAccount] as const,
-      );
-      await waitForEvent(page, "onStreamStarted", 2);
-      await page.waitForTimeout(1000);
-      const s0 = sim.camera.status().framesServed;
-      const v0 = await handle.evaluate((p, i) => p.stats(i).framesShown, id2);
-      await page.waitForTimeout(5000);
-      const s1 = sim.camera.status().framesServed;
-      const v1 = await handle.evaluate((p, i) => p.stats(i).framesShown, id2);
-      const simShare = (v1 - v0) / Math.max(1, s1 - s0);
-      figure(
-        "frames shown / served by the simulator (5 s)",
-        `${(Math.min(1, simShare) * 100).toFixed(1)} % (${v1 - v0} of ${s1 - s0})`,
-        "≥ 95 %",
-        simShare >= 0.95,
-      );
-    } finally {
-      await sim.close();
+async function main(): Promise<void> {
+  console.log(
+    `method: the application's main screen and a bare <img> page on the same coded 15 fps stream, in turn, ${ROUNDS} rounds of ${SECONDS} s, fresh contexts; per-round ratios, medians`,
+  );
+  const frames = await codedFrames();
+  const sim = await startSimulator({ quiet: true, scenario: "camera-profile-1" });
+  const camera = await codedCamera(frames, sim.cameraHost);
+  const app = await buildApp();
+  const imgDir = mkdtempSync(join(tmpdir(), "vantor-bench-img-"));
+  writeFileSync(
+    join(imgDir, "index.html"),
+    `<!doctype html><html><head><meta charset="UTF-8" /><title>img</title></head><body style="margin:0;background:#000"><img id="live" crossorigin="anonymous" src="http://${camera.host}/video.mjpg" style="width:100vw;height:100vh;object-fit:contain;display:block" /></body></html>`,
+  );
+  const img = await serveStatic(imgDir);
+  const browser = await launchChromium();
+  try {
+    const runs = {
+      app: () => measure(browser, appUrl(app.url, sim, { camera: camera.host }), camera),
+      img: () => measure(browser, img.url, camera),
+    };
+    const shares: number[] = [];
+    const latencies: number[] = [];
+    const imgShares: number[] = [];
+    const imgLatencies: number[] = [];
+    const shareRatios: number[] = [];
+    const latencyRatios: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const order: (keyof typeof runs)[] = i % 2 === 0 ? ["app", "img"] : ["img", "app"];
+      const got: Partial<Record<keyof typeof runs, Round>> = {};
+      for (const name of order) got[name] = await runs[name]();
+      shares.push(got.app!.share);
+      latencies.push(got.app!.latency);
+      imgShares.push(got.img!.share);
+      imgLatencies.push(got.img!.latency);
+      shareRatios.push(got.app!.share / got.img!.share);
+      latencyRatios.push(got.app!.latency / got.img!.latency);
     }
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    const sr = median(shareRatios);
+    row(`frames shown / written, 15 fps 1280 × 720 (${ROUNDS} rounds)`, {
+      value: pct(median(shares)),
+      baseline: `<img> page ${pct(median(imgShares))}`,
+      ratio: `${sr.toFixed(2)} ×`,
+      goal: `≥ ${SHARE_GOAL} ×`,
+      met: sr >= SHARE_GOAL,
+    });
+    const lr = median(latencyRatios);
+    row(`latency, written → on screen (${ROUNDS} rounds)`, {
+      value: `${median(latencies).toFixed(1)} ms`,
+      baseline: `<img> page ${median(imgLatencies).toFixed(1)} ms`,
+      ratio: `${lr.toFixed(2)} ×`,
+      goal: `≤ ${LATENCY_GOAL} ×`,
+      met: lr <= LATENCY_GOAL,
+    });
   } finally {
     await browser.close();
-    await stream.close();
-    await view?.close();
-  }
-
-  console.log("");
-  const w = Math.max(...figures.map((f) => f[0].length));
-  for (const [name, value, target, met] of figures) {
-    console.log(
-      `${name.padEnd(w)}  ${value.padStart(22)}  target ${target.padEnd(8)} ${met ? "ok" : "MISSED"}`,
-    );
+    await img.close();
+    rmSync(imgDir, { recursive: true, force: true });
+    await app.close();
+    await camera.close();
+    await sim.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -137,9 +137,15 @@ function isNetworkNoise(text: string, location: string): boolean {
   return /^Failed to load resource: /.test(text) && (location === "" || isLoopbackUrl(location));
 }
 
-interface Guards {
+export interface Guards {
   offLoopback: string[];
   pageErrors: string[];
+}
+
+/** The guards' verdict, given at the end of every test that has a page: throws on a violation. */
+export function expectGuardsHeld(guards: Guards): void {
+  expect(guards.offLoopback, "requests to addresses other than loopback were made").toEqual([]);
+  expect(guards.pageErrors, "a page threw or wrote console.error").toEqual([]);
 }
 
 type TestFixtures = {
@@ -217,8 +223,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   page: async ({ page, guards }, use) => {
     await use(page);
-    expect(guards.offLoopback, "requests to addresses other than loopback were made").toEqual([]);
-    expect(guards.pageErrors, "a page threw or wrote console.error").toEqual([]);
+    expectGuardsHeld(guards);
   },
 
   sim: async ({ simOptions }, use, testInfo) => {

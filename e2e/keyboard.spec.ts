@@ -96,7 +96,8 @@ test("dialogs and pushed pages take the focus and give it back", async ({ app, s
   await expect(styles).toBeHidden();
   await expect(row(app, en.circleCenterStyle)).toBeFocused();
 
-  // the update dialog
+  // the update dialog: the version file comes over mobile data beside the camera's network
+  sim.phone.update({ mobileData: true });
   sim.models.update({ version: 3 });
   await row(app, en.checkModelUpdate).focus();
   await app.keyboard.press("Enter");

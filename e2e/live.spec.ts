@@ -1,6 +1,6 @@
 // The main screen against the simulator: waiting, live video, nozzle confirm with the detected
-// circles on the frozen frame, red-light alignment, stream loss, screenshots, the picture
-// settings and the reboot message.
+// circles on the frozen frame, red-light alignment, stream loss, screenshots and the picture
+// settings (the reboot wait: video-waits.spec.ts).
 import { mkdirSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
@@ -134,6 +134,38 @@ test("waiting, live, detecting, capture with circles, alignment over live video,
   await expect(screen(page)).toHaveAttribute("data-offset", "0,0");
 });
 
+test("on the frozen frame the wheel zooms about the pointer within its limits and a drag pans", async ({
+  app,
+}) => {
+  await waitForLive(app);
+  await button(app, en.nozzleConfirm).click();
+  await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+  await expect(frozen(app)).toBeVisible();
+  const box = (await screen(app).boundingBox())!;
+  const scaleOf = async () => Number(await screen(app).getAttribute("data-scale"));
+  const offsetOf = async () => (await screen(app).getAttribute("data-offset"))!.split(",").map(Number);
+
+  // a wheel notch up, right of the centre: zoomed in, the picture moved away from the pointer
+  await app.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+  await app.mouse.wheel(0, -100);
+  await expect.poll(scaleOf).toBeGreaterThan(1);
+  expect((await offsetOf())[0]).toBeLessThan(0);
+  for (let i = 0; i < 10; i++) await app.mouse.wheel(0, -100);
+  await expect.poll(scaleOf).toBe(1.5);
+
+  // a drag pans by the pointer's movement
+  const [dx0, dy0] = await offsetOf();
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 10, { steps: 4 });
+  await app.mouse.up();
+  await expect.poll(offsetOf).toEqual([dx0! + 20, dy0! + 10]);
+
+  // the wheel down zooms back out, never below the whole picture
+  for (let i = 0; i < 20; i++) await app.mouse.wheel(0, 100);
+  await expect.poll(scaleOf).toBe(1);
+});
+
 test("places the buttons at their positions, in their sizes and colours", async ({ app }) => {
   await waitForLive(app);
   const { width, height } = app.viewportSize()!;
@@ -200,6 +232,10 @@ test.describe("stream loss", () => {
     expect(await drawnClasses(app)).toEqual(["ROI", "RedCenter"]);
     for (const name of [en.nozzleConfirm, en.redLightAlign, en.screenshot])
       await expect(button(app, name)).toBeVisible();
+    // what needs live video waits for the link; the reset does not
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await expect(button(app, en.redLightAlign)).toBeDisabled();
+    await expect(button(app, en.screenshot)).toBeDisabled();
     await expect(app.getByText(en.connecting)).toHaveCount(0);
     await expect(screen(app)).toHaveAttribute("data-mode", "capture");
 
@@ -207,6 +243,26 @@ test.describe("stream loss", () => {
     await button(app, en.nozzleConfirm).click();
     await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
     await expect(app.getByText(en.connecting)).toBeVisible();
+  });
+
+  test("in alignment, whose picture is the live video, shows the waiting overlay under the buttons", async ({
+    app,
+    sim,
+  }) => {
+    await waitForLive(app);
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "capture");
+    await button(app, en.redLightAlign).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toHaveCount(0);
+    sim.camera.reboot();
+    await expect(button(app, en.connectDevice)).toBeVisible({ timeout: 15_000 });
+    await app.keyboard.press("Escape");
+    await expect(app.getByRole("status").filter({ hasText: en.connecting })).toBeVisible();
+    await expect(screen(app)).toHaveAttribute("data-mode", "aligning");
+    await expect(button(app, en.nozzleConfirm)).toBeEnabled();
+    await button(app, en.nozzleConfirm).click();
+    await expect(screen(app)).toHaveAttribute("data-mode", "waiting");
   });
 });
 
@@ -322,19 +378,6 @@ test("each preset sends its target brightness alone, and Save survives a reload"
   await expect(app.getByRole("group", { name: en.redLightSettings }).locator("output")).toHaveText(shown);
   await expect.poll(() => imageRequests(sim).length).toBe(1);
   expect(imageRequests(sim)[0]).toContain(`-targety=${shown}`); // the camera defaults carry the saved value
-});
-
-test.describe("camera reboot after its configuration", () => {
-  test.use({ simOptions: { scenario: "camera", rebootMs: 3000 }, allowedConsoleErrors: [/NativeVideoView/] });
-
-  test("shows the reboot message once", async ({ app }) => {
-    const message = app.getByText("设备重启中，请稍候...");
-    await expect(message).toBeVisible({ timeout: 20_000 });
-    await expect(message).toHaveCount(1);
-    await expect(message).toBeHidden({ timeout: 5000 }); // two seconds
-    await app.waitForTimeout(3000);
-    await expect(message).toHaveCount(0);
-  });
 });
 
 test("one picture of each centre style over the frozen frame", async ({ page, sim }, testInfo) => {

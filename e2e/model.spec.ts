@@ -9,6 +9,11 @@ import { expect, test } from "./fixtures";
 // during it) in the middle of these screens
 test.use({ simOptions: { scenario: "camera-profile-1" } });
 
+// the camera's access point has no internet: the version file and the model come over mobile data
+test.beforeEach(({ sim }) => {
+  sim.phone.update({ mobileData: true });
+});
+
 const en = new SEn();
 
 async function openSettings(page: Page): Promise<void> {
@@ -38,15 +43,31 @@ function installedSha256(page: Page): Promise<string | null> {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    // a file's bytes are kept apart from its record, under the number the record names
+    // a file's bytes are kept apart from its record, under the number the record names, or
+    // in pieces under [number, index] (a download)
     const record = (await get(
       "entries",
       "/data/user/0/com.vantor.app/files/models/circle_detector11.onnx",
-    )) as { data?: unknown; content?: number } | undefined;
-    const bytes =
-      record?.content !== undefined && db.objectStoreNames.contains("contents")
-        ? await get("contents", record.content)
-        : record?.data;
+    )) as { data?: unknown; content?: number; pieces?: { content: number; size: number } } | undefined;
+    let bytes: unknown = record?.data;
+    if (record?.pieces) {
+      const { content, size } = record.pieces;
+      const pieces = await new Promise<Uint8Array[]>((resolve, reject) => {
+        const range = IDBKeyRange.bound([content, 0], [content, Number.POSITIVE_INFINITY]);
+        const req = db.transaction("contents").objectStore("contents").getAll(range);
+        req.onsuccess = () => resolve(req.result as Uint8Array[]);
+        req.onerror = () => reject(req.error);
+      });
+      const all = new Uint8Array(size);
+      let at = 0;
+      for (const p of pieces) {
+        all.set(p, at);
+        at += p.length;
+      }
+      bytes = all;
+    } else if (record?.content !== undefined && db.objectStoreNames.contains("contents")) {
+      bytes = await get("contents", record.content);
+    }
     db.close();
     if (!(bytes instanceof Uint8Array)) return null;
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice()));
@@ -77,13 +98,13 @@ test("check, Update Now, progress, success, and one native reload of the new fil
   const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
   await expect(dialog).toContainText(en.modelUpdateAvailable(3));
   await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
-  await expect(dialog).toBeHidden();
+  // the dialog stays while the download runs, with its progress and Cancel
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await expect(dialog).toContainText(/\d+%/);
+  await expect(dialog.getByRole("button", { name: en.updateCancel, exact: true })).toBeVisible();
 
-  await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
-  await expect(updateRow(app)).toContainText(/\d+%/);
-  await expect(updateRow(app)).toHaveAttribute("aria-disabled", "true");
-
-  await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+  await expect(dialog).toBeHidden({ timeout: 20_000 });
+  await expect(updateRow(app)).toContainText(en.updateSuccess);
   await expect(updateRow(app).getByRole("img", { name: en.updateSuccess })).toBeVisible();
   expect(await installedSha256(app)).toBe(sha256);
   expect(shipped).not.toBe(sha256);
@@ -123,17 +144,17 @@ test("Later keeps the update available and a tap on the row reopens the dialog",
   await expect(app.getByRole("heading", { name: en.settings, level: 1 })).toBeVisible();
 });
 
-for (const [name, patch] of [
-  ["unreachable (404)", { status: 404 }],
-  ["failing (500)", { status: 500 }],
-  ["malformed", { variant: "malformed" }],
-  ["naming the installed version", { version: 2 }],
+for (const [name, patch, message] of [
+  ["missing (404)", { status: 404 }, en.updateServerUnreachable],
+  ["failing (500)", { status: 500 }, en.updateServerUnreachable],
+  ["malformed", { variant: "malformed" }, en.alreadyLatestVersion],
+  ["naming the installed version", { version: 2 }, en.alreadyLatestVersion],
 ] as const) {
-  test(`a version file ${name} shows "Already the latest version"`, async ({ sim, app }) => {
+  test(`a version file ${name} shows "${message}"`, async ({ sim, app }) => {
     sim.models.update(patch);
     await openSettings(app);
     await updateRow(app).click();
-    await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+    await expect(app.getByText(message)).toBeVisible();
     await expect(app.getByRole("alertdialog")).toHaveCount(0);
   });
 }
@@ -209,7 +230,8 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
   await expect
     .poll(
       async () => {
-        const text = (await updateRow(app).textContent()) ?? "";
+        // the dialog's percentage while it runs, the row's text once it is done
+        const text = (await app.locator("body").textContent()) ?? "";
         for (const m of text.matchAll(/(\d+)\s*%/g)) shown.push(Number(m[1]));
         return text.includes(en.updateSuccess);
       },
@@ -220,7 +242,63 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
   expect(await installedSha256(app)).toBe(sha256);
 });
 
-test('a version host that never answers shows "Already the latest version" after 15 s', async ({
+/** Moves the page's clock on by `ms` in steps, leaving real time between them for bytes to come. */
+async function passTime(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 5000) {
+    await page.clock.fastForward(Math.min(5000, ms - done));
+    await page.waitForTimeout(300);
+  }
+}
+
+test("a download that trickles fails after 30 s in its own words and keeps the installed model", async ({
+  sim,
+  app,
+}) => {
+  // 1 KB/s: bytes keep coming, so the 15 s silence never ends it
+  sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 1024, version: 3 });
+  await app.clock.install();
+  await openSettings(app);
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await passTime(app, 20_000);
+  await expect(dialog.getByRole("progressbar")).toBeVisible();
+  await passTime(app, 15_000);
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.updateTooSlow);
+  expect(await installedSha256(app)).toBe(shipped);
+});
+
+test("Cancel stops the download, keeps the installed model and offers the update again", async ({
+  sim,
+  app,
+}) => {
+  // 2 MB at 64 kB/s: half a minute, time enough to cancel
+  sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 64 * 1024, version: 3 });
+  await openSettings(app);
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(dialog).toContainText(/[1-9]\d*%/);
+  await dialog.getByRole("button", { name: en.updateCancel, exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(updateRow(app)).toContainText(en.modelUpdateAvailable(3));
+  await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
+  expect(await installedSha256(app)).toBe(shipped);
+  // the same version can be fetched again at once
+  sim.models.update({ bytesPerSecond: null });
+  await updateRow(app).click();
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  await expect(updateRow(app)).toContainText(en.updateSuccess, { timeout: 20_000 });
+  expect(await installedSha256(app)).toBe(sim.models.info().sha256);
+});
+
+test('a version host that never answers shows "Could not reach the update server" after 15 s', async ({
   sim,
   app,
 }) => {
@@ -233,7 +311,8 @@ test('a version host that never answers shows "Already the latest version" after
   await app.clock.fastForward(10_000);
   await expect(updateRow(app).getByRole("progressbar")).toBeVisible();
   await app.clock.fastForward(6_000);
-  await expect(app.getByText(en.alreadyLatestVersion)).toBeVisible();
+  await expect(app.getByText(en.updateServerUnreachable)).toBeVisible();
+  await expect(updateRow(app)).toContainText(en.updateFailed);
   await expect(updateRow(app).getByRole("progressbar")).toHaveCount(0);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
 });

@@ -127,14 +127,17 @@ test.describe("on the camera's network", () => {
         await streaming(app);
       });
 
-      test("the screen follows the phone to both landscape sides", async ({ app, sim }) => {
+      test("no Screen Orientation plugin takes the two landscape sides from the shell", async ({ app }) => {
         await streaming(app);
-        sim.phone.update({ holding: "landscape-secondary" });
-        await app.waitForTimeout(500);
-        await expect(app.locator("html")).toHaveAttribute("data-screen-upside-down", "false");
-        sim.phone.update({ holding: "landscape-primary" });
-        await app.waitForTimeout(500);
-        await expect(app.locator("html")).toHaveAttribute("data-screen-upside-down", "false");
+        // the native projects hold the orientation (both landscape sides); a plugin's lock
+        // would fix one side, its unlock would allow portrait
+        expect(
+          await app.evaluate(() =>
+            (
+              window as unknown as { Capacitor: { isPluginAvailable(n: string): boolean } }
+            ).Capacitor.isPluginAvailable("ScreenOrientation"),
+          ),
+        ).toBe(false);
       });
     });
   }

@@ -1,14 +1,27 @@
-// The fixtures' guards must fail a test that reaches off loopback or whose page throws.
-// Each test here breaks a rule on purpose and is marked as expected to fail; it also checks
-// that the guard recorded the very thing it broke.
-import { expect, test } from "./fixtures";
+// The fixtures' guards must fail a test that reaches off loopback or whose page throws. Each
+// test here breaks a rule on purpose, checks that the guard recorded the very thing it broke,
+// and asserts the guards' verdict, the one every test's end gives: it fails, with the violation.
+// The guards are then cleared, so these tests pass when the guards work.
+import { expect, expectGuardsHeld, type Guards, test } from "./fixtures";
+
+/** The failure the guards' verdict gives on what the test did, or null when they hold. */
+function verdictOf(guards: Guards): string | null {
+  try {
+    expectGuardsHeld(guards);
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  } finally {
+    guards.offLoopback.length = 0;
+    guards.pageErrors.length = 0;
+  }
+}
 
 test.describe("fixture guards", () => {
-  test("a request to an address other than loopback is aborted and fails the test", async ({
+  test("a request to an address other than loopback is aborted, and the guards' verdict fails the test", async ({
     page,
     guards,
   }) => {
-    test.fail();
     await page.goto("about:blank");
     // 0.0.0.0 is not loopback for the guard; were it ever let through it would still stay on this machine.
     const outcome = await page.evaluate(() =>
@@ -19,10 +32,10 @@ test.describe("fixture guards", () => {
     );
     expect(outcome).toBe("failed");
     expect(guards.offLoopback).toEqual(["GET http://0.0.0.0:9/probe"]);
+    expect(verdictOf(guards)).toContain("requests to addresses other than loopback were made");
   });
 
-  test("an uncaught page error fails the test", async ({ page, guards }) => {
-    test.fail();
+  test("an uncaught page error: the guards' verdict fails the test", async ({ page, guards }) => {
     await page.goto("about:blank");
     await page.evaluate(() =>
       setTimeout(() => {
@@ -31,13 +44,14 @@ test.describe("fixture guards", () => {
     );
     await expect.poll(() => guards.pageErrors.length).toBe(1);
     expect(guards.pageErrors[0]).toContain("boom");
+    expect(verdictOf(guards)).toContain("a page threw or wrote console.error");
   });
 
-  test("console.error fails the test", async ({ page, guards }) => {
-    test.fail();
+  test("console.error: the guards' verdict fails the test", async ({ page, guards }) => {
     await page.goto("about:blank");
     await page.evaluate(() => console.error("something broke"));
     await expect.poll(() => guards.pageErrors).toEqual([expect.stringContaining("something broke")]);
+    expect(verdictOf(guards)).toContain("a page threw or wrote console.error");
   });
 
   test.describe("with an allowed message", () => {

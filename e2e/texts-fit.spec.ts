@@ -1,7 +1,8 @@
-// Every text fits its control in every language, on phone-sized screens: each screen is opened in
-// each of the nine languages at two landscape sizes and every visible text is measured against its
-// control, every clipping box around it and the viewport. FIT_SHOTS=dir also saves a screenshot
-// of each screen there, to look at.
+// Every text fits its control in every language, on phone-sized screens: each screen is opened at
+// two landscape sizes and, while it shows, the phone's language is switched through the nine
+// languages in place (as the phone's settings do: the web view reports "languagechange"); every
+// visible text is measured against its control, every clipping box around it and the viewport.
+// FIT_SHOTS=dir also saves a screenshot of each screen in each language there, to look at.
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { S } from "../src/core/l10n/s";
@@ -14,6 +15,7 @@ import { SIt } from "../src/core/l10n/s_it";
 import { SPt } from "../src/core/l10n/s_pt";
 import { SRu } from "../src/core/l10n/s_ru";
 import { SZh } from "../src/core/l10n/s_zh";
+import type { Simulator } from "../sim/server";
 import { expect, openApp, test } from "./fixtures";
 
 const languages: [string, S][] = [
@@ -182,93 +184,240 @@ async function standsStill(el: Locator): Promise<void> {
     .toBe(true);
 }
 
-for (const [locale, s] of languages) {
-  for (const size of sizes) {
-    test.describe(`${locale} at ${size.width} × ${size.height}`, () => {
-      test.use({ locale, viewport: size, screen: size });
+/**
+ * Makes the phone's language switchable while the page runs: `navigator.languages` reads what
+ * `setPhoneLanguage` last set, which also fires "languagechange", as a phone's web view does when
+ * the system language is changed.
+ */
+async function switchablePhoneLanguage(page: Page, first: string): Promise<void> {
+  await page.addInitScript((initial) => {
+    let languages = [initial];
+    Object.defineProperty(Navigator.prototype, "languages", { configurable: true, get: () => languages });
+    Object.defineProperty(Navigator.prototype, "language", { configurable: true, get: () => languages[0] });
+    Object.assign(window, {
+      setPhoneLanguage: (locale: string) => {
+        languages = [locale];
+        window.dispatchEvent(new Event("languagechange"));
+      },
+    });
+  }, first);
+}
 
-      test.describe("with the camera streaming", () => {
-        test.use({ simOptions: { scenario: "camera-profile-1" } });
+/**
+ * Switches the phone through every language while the same screen shows, waits until `shows`
+ * (a control labelled in that language) is visible, and measures `root` in each. It ends in the
+ * last language and returns its texts, to go on from there.
+ */
+async function inEveryLanguage(
+  page: Page,
+  root: Locator,
+  name: string,
+  shows: (s: S) => Locator,
+): Promise<S> {
+  for (const [locale, s] of languages) {
+    await page.evaluate(
+      (l) => (window as unknown as { setPhoneLanguage(l: string): void }).setPhoneLanguage(l),
+      locale,
+    );
+    await expect(page.locator("html")).toHaveAttribute("lang", locale.split("-")[0]!);
+    await expect(shows(s), `${name} in ${locale}`).toBeVisible();
+    await expectFits(page, root, name);
+  }
+  return languages.at(-1)![1];
+}
 
-        test("main screen, picture settings, settings, dialogs, sheet and calculator", async ({
-          app,
-          sim,
-        }) => {
-          const main = app.locator(".main-screen");
-          await expect(main).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
-          await expectFits(app, main, "main");
+/** Stops the page's installed clock a second ahead of where it stands. */
+async function holdTheClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (e) {
+      // the page's clock ran past that second meanwhile (a busy machine): again from its new time
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
 
-          await app.getByRole("button", { name: s.redLightSettings, exact: true }).click();
-          await app.getByRole("button", { name: s.redLightCustom, exact: true }).click();
-          await expect(app.getByRole("slider")).toBeVisible();
-          await expectFits(app, main, "picture-settings");
-          await app.getByRole("button", { name: s.redLightSettings, exact: true }).click();
+for (const size of sizes) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ locale: languages[0]![0], viewport: size, screen: size });
 
-          await app.getByRole("button", { name: s.settings, exact: true }).click();
-          const settings = await settled(app, "/settings");
-          await expectFits(app, settings, "settings");
+    test.describe("with the camera streaming", () => {
+      test.use({ simOptions: { scenario: "camera-profile-1" } });
 
-          await app.getByRole("button", { name: new RegExp(s.circleCenterStyle) }).click();
-          const styles = app.getByRole("dialog", { name: s.circleCenterStyle });
-          await expect(styles).toBeVisible();
-          await expectFits(app, styles, "style-dialog");
-          await app.keyboard.press("Escape");
-          await expect(styles).toBeHidden();
+      const button = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
 
-          await app.getByRole("button", { name: new RegExp(s.interfaceLanguage) }).click();
-          const sheet = app.getByRole("dialog", { name: s.language });
-          await expect(sheet).toBeVisible();
-          await standsStill(sheet);
-          await expectFits(app, sheet, "language-sheet");
-          await app.keyboard.press("Escape");
-          await expect(sheet).toBeHidden();
+      /** The application streaming in the first language. */
+      async function streaming(page: Page, sim: Simulator): Promise<Locator> {
+        await switchablePhoneLanguage(page, languages[0]![0]);
+        await openApp(page, sim);
+        const main = page.locator(".main-screen");
+        await expect(main).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
+        return main;
+      }
 
-          sim.models.update({ version: 3 });
-          await app.getByRole("button", { name: new RegExp(s.checkModelUpdate) }).click();
-          const dialog = app.getByRole("alertdialog", { name: s.modelUpdate });
-          await expect(dialog).toBeVisible();
-          await expectFits(app, dialog, "model-dialog");
-          await dialog.getByRole("button", { name: s.updateLater, exact: true }).click();
-          await expect(dialog).toBeHidden();
-          await expect(settings).toContainText(s.modelUpdateAvailable(3));
-          await expectFits(app, settings, "settings-update-available");
+      /** The settings page, opened from the main screen in the first language. */
+      async function openSettings(page: Page, sim: Simulator): Promise<Locator> {
+        await streaming(page, sim);
+        await button(page, languages[0]![1].settings).click();
+        return settled(page, "/settings");
+      }
 
-          await app.getByRole("button", { name: new RegExp(s.laserZeroFocus) }).click();
-          const calculator = await settled(app, "/laser-zero-focus");
-          await expectFits(app, calculator, "calculator");
-          const field = (label: string) => calculator.getByRole("textbox", { name: label, exact: true });
-          // every hint shows while its field is empty
-          await field(s.collimationParam).fill("");
-          await field(s.focusParam).fill("");
-          await expectFits(app, calculator, "calculator-hints");
-          await field(s.collimationParam).fill("0");
-          await field(s.focusParam).fill("200");
-          await field(s.minRedLightFocus).fill("5");
-          await expect(calculator).toContainText(s.laserZeroFocusErrorF1Zero);
-          await expectFits(app, calculator, "calculator-error");
-        });
+      const row = (settings: Locator, label: string) =>
+        settings.getByRole("button", { name: new RegExp(label) });
+
+      test("main screen and picture settings", async ({ page, sim }) => {
+        const main = await streaming(page, sim);
+        const s = await inEveryLanguage(page, main, "main", (t) => button(page, t.settings));
+        await button(page, s.redLightSettings).click();
+        await button(page, s.redLightCustom).click();
+        await expect(page.getByRole("slider")).toBeVisible();
+        await inEveryLanguage(page, main, "picture-settings", (t) => button(page, t.redLightCustom));
       });
 
-      test.describe("with no camera in range", () => {
-        test.use({ simOptions: { scenario: "no-camera" } });
+      test("settings, its dialogs and the language sheet", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        let s = await inEveryLanguage(page, settings, "settings", (t) => row(settings, t.interfaceLanguage));
 
-        test("Wi-Fi guidance before, during and after a connection attempt", async ({ page, sim }) => {
-          await openApp(page, sim);
-          const connect = page.getByRole("button", { name: s.connectDevice, exact: true });
-          await expect(connect).toBeVisible({ timeout: 15_000 });
-          const guidance = page.locator(".wifi-guidance");
-          await expect(guidance).toContainText(s.switchToIpcam);
-          await expectFits(page, guidance, "guidance");
+        await row(settings, s.circleCenterStyle).click();
+        const styles = page.getByRole("dialog");
+        await expect(styles).toBeVisible();
+        s = await inEveryLanguage(page, styles, "style-dialog", (t) =>
+          page.getByRole("dialog", { name: t.circleCenterStyle }),
+        );
+        await page.keyboard.press("Escape");
+        await expect(styles).toBeHidden();
 
-          await connect.click();
-          await expect(guidance).toContainText(s.keepDeviceOn);
-          await expectFits(page, guidance, "guidance-connecting");
+        await row(settings, s.interfaceLanguage).click();
+        const sheet = page.getByRole("dialog");
+        await expect(sheet).toBeVisible();
+        await standsStill(sheet);
+        s = await inEveryLanguage(page, sheet, "language-sheet", (t) =>
+          page.getByRole("dialog", { name: t.language }),
+        );
+      });
 
-          const settingsButton = page.getByRole("button", { name: s.openWifiSettings, exact: true });
-          await expect(settingsButton).toBeVisible({ timeout: 15_000 });
-          await expectFits(page, guidance, "guidance-failed");
-        });
+      test("a model update offered on the settings page", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        let s = languages[0]![1];
+        // the version file comes over mobile data beside the camera's network
+        sim.phone.update({ mobileData: true });
+        sim.models.update({ version: 3 });
+        await row(settings, s.checkModelUpdate).click();
+        const dialog = page.getByRole("alertdialog");
+        await expect(dialog).toBeVisible();
+        s = await inEveryLanguage(page, dialog, "model-dialog", (t) =>
+          page.getByRole("alertdialog", { name: t.modelUpdate }),
+        );
+        await dialog.getByRole("button", { name: s.updateLater, exact: true }).click();
+        await expect(dialog).toBeHidden();
+        await expect(settings).toContainText(s.modelUpdateAvailable(3));
+        s = await inEveryLanguage(page, settings, "settings-update-available", (t) =>
+          settings.getByText(t.modelUpdateAvailable(3)),
+        );
+        // a download slow enough to hold the dialog with its progress and Cancel
+        sim.models.update({ bytesPerSecond: 16 * 1024 });
+        await row(settings, s.checkModelUpdate).click();
+        await dialog.getByRole("button", { name: s.updateNow, exact: true }).click();
+        await expect(dialog.getByRole("button", { name: s.updateCancel, exact: true })).toBeVisible();
+        s = await inEveryLanguage(page, dialog, "model-dialog-downloading", (t) =>
+          dialog.getByRole("button", { name: t.updateCancel, exact: true }),
+        );
+        await dialog.getByRole("button", { name: s.updateCancel, exact: true }).click();
+        await expect(dialog).toBeHidden();
+      });
+
+      test("calculator: its values, every hint, and an error", async ({ page, sim }) => {
+        const settings = await openSettings(page, sim);
+        await row(settings, languages[0]![1].laserZeroFocus).click();
+        const calculator = await settled(page, "/laser-zero-focus");
+        const field = (t: S, label: (t: S) => string) =>
+          calculator.getByRole("textbox", { name: label(t), exact: true });
+        let s = await inEveryLanguage(page, calculator, "calculator", (t) =>
+          field(t, (x) => x.collimationParam),
+        );
+        // every hint shows while its field is empty
+        await field(s, (x) => x.collimationParam).fill("");
+        await field(s, (x) => x.focusParam).fill("");
+        s = await inEveryLanguage(page, calculator, "calculator-hints", (t) => field(t, (x) => x.focusParam));
+        await field(s, (x) => x.collimationParam).fill("0");
+        await field(s, (x) => x.focusParam).fill("200");
+        await field(s, (x) => x.minRedLightFocus).fill("5");
+        await expect(calculator).toContainText(s.laserZeroFocusErrorF1Zero);
+        await inEveryLanguage(page, calculator, "calculator-error", (t) =>
+          calculator.getByText(t.laserZeroFocusErrorF1Zero),
+        );
       });
     });
-  }
+
+    test.describe("with no camera in range", () => {
+      test.use({ simOptions: { scenario: "no-camera" } });
+
+      test("Wi-Fi guidance before, during and after a connection attempt", async ({ page, sim }) => {
+        await switchablePhoneLanguage(page, languages[0]![0]);
+        // the clock is held while the attempt runs, so that it lasts through every language
+        await page.clock.install();
+        await openApp(page, sim);
+        const button = (label: string) => page.getByRole("button", { name: label, exact: true });
+        const guidance = page.locator(".wifi-guidance");
+        let s = languages[0]![1];
+        await expect(button(s.connectDevice)).toBeVisible({ timeout: 15_000 });
+        await expect(guidance).toContainText(s.switchToIpcam);
+        await standsStill(guidance);
+        s = await inEveryLanguage(page, guidance, "guidance", (t) => guidance.getByText(t.switchToIpcam));
+
+        await holdTheClock(page);
+        await button(s.connectDevice).click();
+        await expect(guidance).toContainText(s.keepDeviceOn);
+        s = await inEveryLanguage(page, guidance, "guidance-connecting", (t) =>
+          guidance.getByText(t.keepDeviceOn),
+        );
+        await page.clock.resume();
+
+        await expect(button(s.openWifiSettings)).toBeVisible({ timeout: 15_000 });
+        await inEveryLanguage(page, guidance, "guidance-failed", (t) => button(t.openWifiSettings));
+      });
+    });
+    test.describe("with location permanently denied", () => {
+      test.use({ simOptions: { scenario: "location-denied" } });
+
+      test("Wi-Fi guidance: precise location needed, then Wi-Fi off", async ({ page, sim }) => {
+        await switchablePhoneLanguage(page, languages[0]![0]);
+        await openApp(page, sim);
+        const button = (label: string) => page.getByRole("button", { name: label, exact: true });
+        const guidance = page.locator(".wifi-guidance");
+        let s = languages[0]![1];
+        await button(s.connectDevice).click({ timeout: 15_000 });
+        await expect(guidance).toContainText(s.preciseLocationHint);
+        await expect(button(s.openAppSettings)).toBeVisible();
+        await standsStill(guidance);
+        s = await inEveryLanguage(page, guidance, "guidance-location", (t) =>
+          guidance.getByText(t.preciseLocationHint),
+        );
+
+        sim.phone.update({ permissions: { locationWhenInUse: "granted" }, wifiOn: false });
+        await button(s.connectDevice).click();
+        await expect(guidance).toContainText(s.turnOnWifi, { timeout: 10_000 });
+        await inEveryLanguage(page, guidance, "guidance-wifi-off", (t) => guidance.getByText(t.turnOnWifi));
+      });
+    });
+
+    test.describe("on iOS with Local Network access refused", () => {
+      test.use({ simOptions: { scenario: "camera-profile-1", phone: "ios" } });
+
+      test("Wi-Fi guidance: the camera not reachable", async ({ page, sim }) => {
+        sim.phone.update({ localNetwork: "denied" });
+        await switchablePhoneLanguage(page, languages[0]![0]);
+        await openApp(page, sim);
+        const guidance = page.locator(".wifi-guidance");
+        await expect(guidance).toContainText(languages[0]![1].localNetworkMayBeOff, { timeout: 15_000 });
+        await standsStill(guidance);
+        await inEveryLanguage(page, guidance, "guidance-local-network", (t) =>
+          guidance.getByText(t.localNetworkMayBeOff),
+        );
+      });
+    });
+  });
 }

@@ -201,7 +201,8 @@ test("no painted frame lacks the picture between a nozzle press and the frozen f
     height: Math.round(height * 0.4),
   };
 
-  // every frame the compositor produces, as the screen shows it
+  // every frame the compositor produces, as the screen shows it, at a quarter of its size: the
+  // mean over the middle is the same, and the browser and this test encode and decode 1/16 of it
   const cdp = await app.context().newCDPSession(app);
   const frames: { at: number; data: string }[] = [];
   let recording = false;
@@ -212,9 +213,18 @@ test("no painted frame lacks the picture between a nozzle press and the frozen f
   await cdp.send("Page.startScreencast", {
     format: "png",
     everyNthFrame: 1,
-    maxWidth: width,
-    maxHeight: height,
+    maxWidth: Math.round(width / 4),
+    maxHeight: Math.round(height / 4),
   });
+  const areaIn = (p: Pixels) => {
+    const k = p.width / width;
+    return {
+      x: Math.round(area.x * k),
+      y: Math.round(area.y * k),
+      width: Math.round(area.width * k),
+      height: Math.round(area.height * k),
+    };
+  };
 
   const live = meanLuminance(await pixelsOf(await app.screenshot()), area);
   expect(live).toBeGreaterThan(20);
@@ -232,7 +242,8 @@ test("no painted frame lacks the picture between a nozzle press and the frozen f
     recording = false;
     pressFrames += frames.length;
     for (const [i, f] of frames.entries()) {
-      const lum = meanLuminance(await pixelsOf(Buffer.from(f.data, "base64")), area);
+      const shot = await pixelsOf(Buffer.from(f.data, "base64"));
+      const lum = meanLuminance(shot, areaIn(shot));
       expect(lum, `press ${press + 1}, frame ${i + 1} of ${frames.length}`).toBeGreaterThan(live * 0.5);
     }
     await button(app, en.nozzleConfirm).click();

@@ -31,6 +31,23 @@ async function setAppVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+/**
+ * Moves the page's installed clock on by half a second at a time, the page's own work (requests
+ * to the simulator) running in between, until `done` holds.
+ */
+async function movingTheClock(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.fastForward(500);
+        return done();
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBe(true);
+}
+
 test.describe("phone on the home network, camera in range", () => {
   test.use({ simOptions: { scenario: "home" } });
 
@@ -90,27 +107,30 @@ test.describe("phone on the home network, camera in range", () => {
     noReboot(sim);
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
+    await page.clock.install();
     await openApp(page, sim);
     await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
     await closeIcon(page).click();
     await expect(page.locator(".wifi-guidance")).toHaveCount(0);
     await expect(page.getByText(en.connecting, { exact: true })).toBeVisible();
 
-    // the retries keep failing (3 s, then 5 s): no guidance comes back
-    await page.waitForTimeout(9_000);
+    // the retries keep failing (3 s, then 5 s): the clock is moved on until both have failed,
+    // and no guidance comes back
+    const failures = () => lines.filter((l) => l.includes("重试计数=")).length;
+    const closedAt = failures();
+    await movingTheClock(page, async () => failures() >= closedAt + 2);
     await expect(page.locator(".wifi-guidance")).toHaveCount(0);
 
     // the user joins the camera by hand; the next retry streams
     sim.phone.joinByHand(sim.cameraSsid, "58209316");
-    await expect(page.getByRole("button", { name: en.screenshot, exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
+    const screenshotButton = page.getByRole("button", { name: en.screenshot, exact: true });
+    await movingTheClock(page, () => screenshotButton.isVisible());
     // the buttons already show while merely connected; the dismissal ends once the stream runs
     await expect.poll(() => lines.includes("NativeVideoViewController: Stream started")).toBe(true);
 
     // back on the home network: the link drops, the reconnect fails, and the guidance is offered again
     sim.phone.update({ joined: HOME_SSID });
-    await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
+    await movingTheClock(page, () => connectButton(page).isVisible());
   });
 
   test("pressing Connect twice runs one connection", async ({ page, sim }) => {
@@ -206,7 +226,8 @@ test.describe("no camera in range", () => {
 
     await expect(connectButton(page)).toBeVisible();
     await expect(settingsButton(page)).toBeVisible();
-    await expect(guidanceStatus(page)).toHaveText(en.deviceNotConnected);
+    // the scan listed no camera: said in its own words, with the password for a join by hand
+    await expect(guidanceStatus(page)).toHaveText(en.cameraNotFound);
     await expect(page.getByText(`${en.defaultPassword}: 58209316`)).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
 

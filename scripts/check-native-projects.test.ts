@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -54,6 +54,7 @@ const NSC = "android/app/src/main/res/xml/network_security_config.xml";
 const INFO = "ios/App/App/Info.plist";
 const ANDROID_CONFIG = "android/app/src/main/assets/capacitor.config.json";
 const IOS_CONFIG = "ios/App/App/capacitor.config.json";
+const SPM = "ios/App/CapApp-SPM/Package.swift";
 
 describe("check-native-projects", () => {
   it("passes the committed projects", async () => {
@@ -68,7 +69,7 @@ describe("check-native-projects", () => {
     expect(lines.join("\n")).toContain("agree");
   });
 
-  it("finds the iOS album plugin among the CocoaPods project's pods", async () => {
+  it("finds the iOS album plugin among the Swift package's plugins", async () => {
     expect(plugins.ios).toContain("@capacitor-community/media");
     expect(await checkNativeProjects(await projects(), config, plugins)).toEqual([]);
   });
@@ -76,17 +77,22 @@ describe("check-native-projects", () => {
   type Plant = (dir: string) => Promise<unknown>;
   const plants: Array<[string, Plant, RegExp]> = [
     [
-      "a Podfile without the Media pod",
-      (d) => edit(d, "ios/App/Podfile", (t) => t.replace(/\n.*CapacitorCommunityMedia.*/, "")),
-      /ios\/App\/Podfile lacks the plugins @capacitor-community\/media/,
+      "a Swift package without the album plugin",
+      (d) => edit(d, SPM, (t) => t.replace(/\n.*CapacitorCommunityMedia.*/g, "")),
+      /ios\/App\/CapApp-SPM\/Package\.swift lacks the plugins @capacitor-community\/media/,
     ],
     [
-      "a Swift Package Manager project",
-      async (d) => {
-        await mkdir(path.join(d, "ios/App/CapApp-SPM"), { recursive: true });
-        await writeFile(path.join(d, "ios/App/CapApp-SPM/Package.swift"), "// swift-tools-version: 5.9\n");
-      },
-      /must stay a CocoaPods project/,
+      "a CocoaPods project beside the Swift package",
+      (d) => writeFile(path.join(d, "ios/App/Podfile"), "platform :ios, '15.0'\n"),
+      /ios\/App\/Podfile: the iOS project is a Swift Package Manager project/,
+    ],
+    [
+      "an app target that does not link the Swift package",
+      (d) =>
+        edit(d, "ios/App/App.xcodeproj/project.pbxproj", (t) =>
+          t.replace(/\n.*CapApp-SPM in Frameworks.*/g, ""),
+        ),
+      /the app target must link the local package CapApp-SPM/,
     ],
     [
       "a plugin module left out of the app's Gradle build",
@@ -101,9 +107,9 @@ describe("check-native-projects", () => {
           d,
           "android/capacitor.settings.gradle",
           (t) =>
-            `${t}\ninclude ':capacitor-haptics'\nproject(':capacitor-haptics').projectDir = new File('../node_modules/@capacitor/haptics/android')\n`,
+            `${t}\ninclude ':capacitor-geolocation'\nproject(':capacitor-geolocation').projectDir = new File('../node_modules/@capacitor/geolocation/android')\n`,
         ),
-      /capacitor\.settings\.gradle lists plugins that are not dependencies: @capacitor\/haptics/,
+      /capacitor\.settings\.gradle lists plugins that are not dependencies: @capacitor\/geolocation/,
     ],
     [
       "a missing plugin class list",
@@ -161,6 +167,22 @@ describe("check-native-projects", () => {
       "a lost Wi-Fi permission",
       (d) => edit(d, MANIFEST, (t) => t.replace(/\n.*CHANGE_WIFI_STATE.*/, "")),
       /missing permissions android\.permission\.CHANGE_WIFI_STATE/,
+    ],
+    [
+      "no nearby-Wi-Fi permission for Android 13 and later",
+      (d) =>
+        edit(d, MANIFEST, (t) =>
+          t.replace(
+            /\n\s*<uses-permission\s+android:name="android\.permission\.NEARBY_WIFI_DEVICES"[^>]*\/>/,
+            "",
+          ),
+        ),
+      /missing permissions android\.permission\.NEARBY_WIFI_DEVICES/,
+    ],
+    [
+      "the nearby-Wi-Fi permission without neverForLocation",
+      (d) => edit(d, MANIFEST, (t) => t.replace(/\s*android:usesPermissionFlags="neverForLocation"/, "")),
+      /NEARBY_WIFI_DEVICES must carry android:usesPermissionFlags="neverForLocation"/,
     ],
     [
       "portrait allowed on the iPhone",
@@ -233,6 +255,17 @@ describe("check-native-projects", () => {
     expect(problems.join("\n")).toMatch(expected);
   });
 
+  it("fails on the Screen Orientation plugin back among the dependencies", async () => {
+    const dir = await projects();
+    const withIt = (list: string[]) => [...list, "@capacitor/screen-orientation"].sort();
+    const problems = await checkNativeProjects(dir, config, {
+      android: withIt(plugins.android),
+      ios: withIt(plugins.ios),
+    });
+    expect(problems.join("\n")).toMatch(/@capacitor\/screen-orientation is not part of the android shell/);
+    expect(problems.join("\n")).toMatch(/@capacitor\/screen-orientation is not part of the ios shell/);
+  });
+
   it.each<[string, Record<string, unknown>, RegExp]>([
     ["plugin-call logging", { loggingBehavior: "debug" }, /loggingBehavior must be "none", not "debug"/],
     [
@@ -257,12 +290,12 @@ describe("check-native-projects", () => {
 
   it("reports a new dependency plugin that the projects do not carry yet", async () => {
     const more = {
-      android: [...plugins.android, "@capacitor/haptics"],
-      ios: [...plugins.ios, "@capacitor/haptics"],
+      android: [...plugins.android, "@capacitor/geolocation"],
+      ios: [...plugins.ios, "@capacitor/geolocation"],
     };
     const problems = (await checkNativeProjects(await projects(), config, more)).join("\n");
-    expect(problems).toMatch(/capacitor\.settings\.gradle lacks the plugins @capacitor\/haptics/);
-    expect(problems).toMatch(/Podfile lacks the plugins @capacitor\/haptics/);
+    expect(problems).toMatch(/capacitor\.settings\.gradle lacks the plugins @capacitor\/geolocation/);
+    expect(problems).toMatch(/CapApp-SPM\/Package\.swift lacks the plugins @capacitor\/geolocation/);
   });
 });
 

@@ -19,6 +19,8 @@ export const ANDROID_PERMISSIONS = [
   "android.permission.CHANGE_WIFI_STATE",
   "android.permission.ACCESS_NETWORK_STATE",
   "android.permission.CHANGE_NETWORK_STATE",
+  // Android 13+: the Wi-Fi plugin's network request (the join) and scans of an app targeting 33+
+  "android.permission.NEARBY_WIFI_DEVICES",
 ] as const;
 
 export const IOS_USAGE_TEXTS = [
@@ -254,6 +256,13 @@ export async function checkNativeProjects(
     }
   }
 
+  // the orientation is the projects' own (both landscape sides): no plugin may replace it
+  for (const os of ["android", "ios"] as const)
+    if (plugins[os].includes("@capacitor/screen-orientation"))
+      problems.push(
+        `package.json: @capacitor/screen-orientation is not part of the ${os} shell: the projects hold both landscape sides, its lock fixes one and its unlock allows portrait`,
+      );
+
   // Android: the plugin modules and classes
   const settings = await read(rel("android", "capacitor.settings.gradle"));
   if (settings !== null) {
@@ -281,15 +290,17 @@ export async function checkNativeProjects(
     );
   }
 
-  // iOS: a CocoaPods project (the Media plugin ships no Swift package), with every plugin's pod
-  const podfile = await read(rel("ios", "App", "Podfile"));
-  if (podfile !== null) {
-    const pods = packagesIn(podfile, "../../").filter((p) => p !== "@capacitor/ios");
-    report("ios/App/Podfile", sameSet(plugins.ios, pods));
+  // iOS: a Swift Package Manager project (every plugin ships a Package.swift), whose package
+  // CapApp-SPM names every plugin's package and which the app target links
+  const spm = rel("ios", "App", "CapApp-SPM", "Package.swift");
+  const swiftPackage = await read(spm);
+  if (swiftPackage !== null) {
+    const packages = packagesIn(swiftPackage, "../../../");
+    report(spm, sameSet(plugins.ios, packages));
   }
-  if ((await readOrNull(path.join(root, "ios", "App", "CapApp-SPM", "Package.swift"))) !== null)
+  if ((await readOrNull(path.join(root, "ios", "App", "Podfile"))) !== null)
     problems.push(
-      "ios/App/CapApp-SPM: the iOS project must stay a CocoaPods project, not Swift Package Manager",
+      "ios/App/Podfile: the iOS project is a Swift Package Manager project; a Podfile would build the plugins a second time",
     );
 
   // identity
@@ -322,6 +333,11 @@ export async function checkNativeProjects(
       problems.push(
         `ios project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER ${ids.join(", ") || "absent"}, the appId is ${String(config.appId)}`,
       );
+    if (
+      !/XCLocalSwiftPackageReference "CapApp-SPM"/.test(pbxproj) ||
+      !/CapApp-SPM in Frameworks/.test(pbxproj)
+    )
+      problems.push("ios project.pbxproj: the app target must link the local package CapApp-SPM");
     const ent = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
     if (ent.length < 2 || ent.some((e) => e !== "App/App.entitlements"))
       problems.push("ios project.pbxproj: both build configurations must sign with App/App.entitlements");
@@ -340,9 +356,16 @@ export async function checkNativeProjects(
       problems.push("AndroidManifest.xml: usesCleartextTraffic opens plain HTTP to every host");
     if (app["android:networkSecurityConfig"] !== "@xml/network_security_config")
       problems.push("AndroidManifest.xml: the application must name @xml/network_security_config");
-    const granted = elements(manifest, "uses-permission").map((p) => p["android:name"]);
+    const declared = elements(manifest, "uses-permission");
+    const granted = declared.map((p) => p["android:name"]);
     const missing = ANDROID_PERMISSIONS.filter((p) => !granted.includes(p));
     if (missing.length > 0) problems.push(`AndroidManifest.xml: missing permissions ${missing.join(", ")}`);
+    // without the flag Android asks for the location permission on top of it, for each use
+    const nearby = declared.find((p) => p["android:name"] === "android.permission.NEARBY_WIFI_DEVICES");
+    if (nearby && !(nearby["android:usesPermissionFlags"] ?? "").split("|").includes("neverForLocation"))
+      problems.push(
+        'AndroidManifest.xml: NEARBY_WIFI_DEVICES must carry android:usesPermissionFlags="neverForLocation"',
+      );
   }
   const nsc = await read(rel("android", "app", "src", "main", "res", "xml", "network_security_config.xml"));
   if (nsc !== null) {

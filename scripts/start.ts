@@ -1,24 +1,23 @@
 // `npm start`: the simulator of the camera and the phone, and the application's Vite dev
 // server next to it, both on 127.0.0.1. Ctrl-C stops both.
 import { createServer, type ViteDevServer } from "vite";
-import { appAddress, parseCli, USAGE } from "../sim/cli";
+import { appAddress, parseCli, START_USAGE } from "../sim/cli";
 import { startSimulator } from "../sim/server";
-
-const APP_PORT = 5173;
 
 async function main(): Promise<void> {
   let cli: ReturnType<typeof parseCli>;
   try {
-    cli = parseCli(process.argv.slice(2));
+    cli = parseCli(process.argv.slice(2), process.env, { withApp: true });
   } catch (e) {
     console.error((e as Error).message);
     process.exit(2);
   }
   if (cli.help) {
-    console.log(`npm start -- [options]\n${USAGE}`);
+    console.log(`npm start -- [options]\n${START_USAGE}`);
     return;
   }
-  // A taken port moves to a free one; the printed address then carries the endpoints.
+  // A taken port moves to a free one (the application's too); the printed address then carries
+  // the endpoints.
   const sim = await startSimulator({
     cameraPort: cli.cameraPort,
     simPort: cli.simPort,
@@ -33,7 +32,7 @@ async function main(): Promise<void> {
   let vite: ViteDevServer;
   try {
     vite = await createServer({
-      server: { host: "127.0.0.1", port: APP_PORT, strictPort: false, open: false },
+      server: { host: "127.0.0.1", port: cli.appPort, strictPort: false, open: false },
       clearScreen: false,
     });
     await vite.listen();
@@ -41,7 +40,7 @@ async function main(): Promise<void> {
     await sim.close();
     throw e;
   }
-  const appBase = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${APP_PORT}/`;
+  const appBase = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${cli.appPort}/`;
   const appUrl = appAddress(appBase, sim);
   console.log(
     [

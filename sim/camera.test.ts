@@ -1,5 +1,5 @@
 import { loadImage, createCanvas } from "@napi-rs/canvas";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CGI_PATH } from "./camera";
 import { HOME_NETWORK } from "./scenarios";
 import { type Simulator, startSimulator } from "./server";
@@ -257,9 +257,22 @@ describe("camera faults", () => {
 
   it("delays replies while slow replies are set", async () => {
     sim.camera.setSlowReplies(150);
-    const t0 = Date.now();
-    await cgi(sim, [["cmd", "getvideoattr"]]);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const reply = cgi(sim, [["cmd", "getvideoattr"]]);
+      // the delay starts when the request arrives; the reply's status is recorded once it is sent
+      const { id } = await sim.camera.waitForRequest((r) =>
+        r.query.some(([k, v]) => k === "cmd" && v === "getvideoattr"),
+      );
+      const status = () => sim.camera.requests.find((r) => r.id === id)!.status;
+      await vi.advanceTimersByTimeAsync(149);
+      expect(status()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toMatchObject({ status: 200 });
+      expect(status()).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -310,10 +323,10 @@ describe("camera restart on a profile change", () => {
     ]);
     expect(r).toMatchObject({ status: 200, body: "[Succeed]set ok.\r\n" });
     await stream.ended;
-    await until(() => sim.camera.status().rebooting, 1000, "the restart");
+    await until(() => sim.camera.status().rebooting, 10_000, "the restart");
     const during = await cgi(sim, [["cmd", "getvideoattr"]]);
     expect(during).toHaveProperty("error");
-    await until(() => !sim.camera.status().rebooting, 2000, "the end of the restart");
+    await until(() => !sim.camera.status().rebooting, 10_000, "the end of the restart");
     const after = await cgi(sim, [["cmd", "getvideoattr"]]);
     expect(after).toMatchObject({ status: 200 });
     if ("body" in after) expect(after.body).toContain('var profile="1";');

@@ -187,7 +187,8 @@ export class CameraSim extends EventEmitter {
     });
     this.server.keepAliveTimeout = 5000;
     this.server.on("connection", (socket) => {
-      if (!this.reachable()) {
+      // iOS's Local Network privacy decides first (its question comes on the first connection)
+      if (!this.opts.phone.admitsCameraConnection() || !this.reachable()) {
         this.refused++;
         socket.destroy();
         return;
@@ -631,7 +632,8 @@ export class CameraSim extends EventEmitter {
       const picture = this.picture;
       const width = this.opts.frameWidth ?? 1280;
       const jpeg = await this.renderer.renderJpegCut(picture, t, width, osdClock(Date.now()));
-      if (this.closed) return;
+      // a stall set while the frame was rendered holds that frame back too
+      if (this.closed || this.faultsNow.stalled) return;
       const header = this.partHeader(jpeg.length);
       let served = false;
       for (const s of this.streams) {

@@ -5,6 +5,7 @@ import { appAddress, parseCli } from "./cli";
 describe("simulator command line", () => {
   it("has the documented defaults", () => {
     expect(parseCli([], {})).toEqual({
+      appPort: 5173,
       cameraPort: 8081,
       simPort: 8090,
       scenario: "camera",
@@ -36,6 +37,34 @@ describe("simulator command line", () => {
       quiet: true,
       phone: "ios",
     });
+  });
+
+  it.each([
+    ["the flag", ["--app-port", "5180"], { VANTOR_APP_PORT: "5190" }, 5180],
+    ["the flag's other form", ["--app-port=5181"], {}, 5181],
+    ["the environment", [], { VANTOR_APP_PORT: "5190" }, 5190],
+    ["the default", [], {}, 5173],
+  ])("takes npm start's application port from %s", (_from, argv, env, port) => {
+    expect(parseCli(argv, env, { withApp: true })).toMatchObject({
+      appPort: port,
+      cameraPort: 8081,
+      simPort: 8090,
+    });
+  });
+
+  it("knows the application's port for npm start only", () => {
+    expect(() => parseCli(["--app-port", "5180"], {})).toThrow(/unknown option "--app-port"/);
+    // the simulator alone leaves the variable to npm start
+    expect(parseCli([], { VANTOR_APP_PORT: "x" }).appPort).toBe(5173);
+  });
+
+  it.each([
+    [["--app-port", "0"], {}, /--app-port must be from 1 to 65535/],
+    [["--app-port", "five"], {}, /--app-port must be a whole number/],
+    [["--app-port"], {}, /--app-port needs a value/],
+    [[], { VANTOR_APP_PORT: "70000" }, /--app-port must be from 1 to 65535/],
+  ])("npm start refuses %j %j", (argv, env, message) => {
+    expect(() => parseCli(argv, env, { withApp: true })).toThrow(message);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { PHONE_OSES, type PhoneOs } from "./phoneSim";
 import { isScenarioName, SCENARIO_NAMES, type ScenarioName } from "./scenarios";
 
 export interface CliOptions {
+  /** The application's port (`npm start` only). */
+  appPort: number;
   cameraPort: number;
   simPort: number;
   scenario: ScenarioName;
@@ -17,6 +19,7 @@ export interface CliOptions {
 
 export const DEFAULT_CAMERA_PORT = 8081;
 export const DEFAULT_SIM_PORT = 8090;
+export const DEFAULT_APP_PORT = 5173;
 
 export const USAGE = `Options (each also read from the environment variable in brackets):
   --camera-port N   camera listener port, default ${DEFAULT_CAMERA_PORT} [SIM_CAMERA_PORT]
@@ -27,6 +30,12 @@ export const USAGE = `Options (each also read from the environment variable in b
   --reboot-ms N     how long the camera restarts, default 8000 [SIM_REBOOT_MS]
   --quiet           no terminal output from the simulator
   --help            this text`;
+
+/** The options of `npm start`: the simulator's, and the application's port. */
+export const START_USAGE = USAGE.replace(
+  "\n",
+  `\n  --app-port N      the application's port, default ${DEFAULT_APP_PORT} [VANTOR_APP_PORT]\n`,
+);
 
 function int(value: string, name: string, min: number, max: number): number {
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
@@ -43,8 +52,24 @@ function num(value: string, name: string, min: number, max: number): number {
   return n;
 }
 
-/** Reads flags (`--name value` or `--name=value`), falling back to the environment. Unknown flags are errors. */
-export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+/**
+ * Reads flags (`--name value` or `--name=value`), falling back to the environment. Unknown flags
+ * are errors; `--app-port` is known to `npm start` (`withApp`) only.
+ */
+export function parseCli(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  { withApp = false }: { withApp?: boolean } = {},
+): CliOptions {
+  const known = [
+    "camera-port",
+    "sim-port",
+    "scenario",
+    "fps",
+    "reboot-ms",
+    "phone",
+    ...(withApp ? ["app-port"] : []),
+  ];
   const values = new Map<string, string>();
   let quiet = false;
   let help = false;
@@ -60,8 +85,8 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = proce
       continue;
     }
     const m = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
-    if (!m || !["camera-port", "sim-port", "scenario", "fps", "reboot-ms", "phone"].includes(m[1]!)) {
-      throw new Error(`unknown option "${arg}"\n${USAGE}`);
+    if (!m || !known.includes(m[1]!)) {
+      throw new Error(`unknown option "${arg}"\n${withApp ? START_USAGE : USAGE}`);
     }
     let value = m[2];
     if (value === undefined) {
@@ -79,11 +104,13 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = proce
   if (!(PHONE_OSES as readonly string[]).includes(phone)) {
     throw new Error(`unknown phone "${phone}" (known: ${PHONE_OSES.join(", ")})`);
   }
+  const app = withApp ? pick("app-port", "VANTOR_APP_PORT") : undefined;
   const cam = pick("camera-port", "SIM_CAMERA_PORT");
   const sim = pick("sim-port", "SIM_PORT");
   const fps = pick("fps", "SIM_FPS");
   const reboot = pick("reboot-ms", "SIM_REBOOT_MS");
   return {
+    appPort: app === undefined ? DEFAULT_APP_PORT : int(app, "--app-port", 1, 65535),
     cameraPort: cam === undefined ? DEFAULT_CAMERA_PORT : int(cam, "--camera-port", 0, 65535),
     simPort: sim === undefined ? DEFAULT_SIM_PORT : int(sim, "--sim-port", 0, 65535),
     scenario,

@@ -147,22 +147,29 @@ function renderPhone(s) {
     badge("held " + (p.holding === "landscape-primary" ? "landscape, top to the left" : "landscape, top to the right")) + " " +
     badge(p.mobileData ? "mobile data on" : "mobile data off", p.mobileData ? "ok" : "") + " " +
     badge(p.locationServices ? "location services on" : "location services off", p.locationServices ? "ok" : "bad") + " " +
-    badge(p.binding ? "app bound to " + p.binding : "app not bound to a network"));
+    badge(p.processBinding ? "whole app bound to " + p.processBinding : p.binding ? "camera traffic bound to " + p.binding : "camera traffic not bound to a network") +
+    (p.secondary ? " " + badge("second Wi-Fi interface on " + p.secondary, "ok") : ""));
   $("#os-switch").textContent = p.os === "ios" ? "Switch to Android" : "Switch to iOS";
   $("#mobile-toggle").textContent = p.mobileData ? "Turn mobile data off" : "Turn mobile data on";
   $("#mobile-toggle").setAttribute("aria-pressed", String(p.mobileData));
   $("#location-toggle").textContent = p.locationServices ? "Turn location services off" : "Turn location services on";
   $("#location-toggle").setAttribute("aria-pressed", String(p.locationServices));
+  put("os-rules", '<label title="Android 12+: a join the app asks for lands on a second interface; the Wi-Fi name keeps reading as the first network"><input type="checkbox" id="secondary-wifi"' + (p.secondaryWifi ? " checked" : "") + '> Android: second Wi-Fi interface</label> ' +
+    '<label>Android location: <select id="location-accuracy">' + ["precise", "approximate"].map((o) => "<option" + (p.locationAccuracy === o ? " selected" : "") + ">" + o + "</option>").join("") + "</select></label> " +
+    '<label>iOS Local Network access: <select id="local-network">' + ["prompt", "granted", "denied"].map((o) => "<option" + (p.localNetwork === o ? " selected" : "") + ">" + o + "</option>").join("") + "</select></label> " +
+    '<label>answered <select id="local-network-answer">' + ["allow", "deny"].map((o) => "<option" + (p.localNetworkAnswer === o ? " selected" : "") + ">" + o + "</option>").join("") + "</select></label>");
   $("#wifi-toggle").textContent = p.wifiOn ? "Turn Wi-Fi off" : "Turn Wi-Fi on";
   $("#wifi-toggle").setAttribute("aria-pressed", String(p.wifiOn));
   const nets = p.wifiOn ? p.networks.filter((n) => n.visible) : [];
   put("networks", nets.length === 0 ? '<p class="muted">' + (p.wifiOn ? "No networks in range." : "Turn Wi-Fi on to see networks.") + "</p>" :
     nets.map((n) => {
       const on = n.ssid === p.joined;
+      const beside = n.ssid === p.secondary;
       const needPw = !n.saved && n.security !== "NONE";
       return '<div class="net">' + bars(n.level) + '<div class="grow"><div class="name">' + esc(n.ssid) + (n.camera ? ' <span class="badge">camera</span>' : "") + '</div><div class="small muted">' +
         esc(n.security) + (n.saved ? " · saved" : "") + " · " + esc(n.bssid) + "</div></div>" +
         (on ? '<span class="badge ok">Connected</span> <button type="button" data-action="disconnect">Disconnect</button>' :
+          beside ? '<span class="badge ok">Connected for the app (second interface)</span>' :
           (needPw ? '<input type="password" aria-label="Password for ' + esc(n.ssid) + '" placeholder="Password" data-pw="' + esc(n.ssid) + '" size="12">' : "") +
           '<button type="button" class="primary" data-join="' + esc(n.ssid) + '">Join</button>') + "</div>";
     }).join(""));
@@ -182,7 +189,8 @@ function renderPhone(s) {
     '</select></label> <label><input type="checkbox" id="scan-ok"' + (p.scan.startResult ? " checked" : "") + "> scan starts</label>");
   const k = p.counters;
   put("counters", "App settings page opened: <b>" + k.appSettingsOpened + "</b> · Wi-Fi settings page opened: <b>" + k.wifiSettingsOpened +
-    "</b> · scans: " + k.scansStarted + " · joins asked: " + k.joinRequests + " · permission requests: " + k.permissionRequests + " · vibrations: " + k.vibrations);
+    "</b> · scans: " + k.scansStarted + " · joins asked: " + k.joinRequests + " · permission requests: " + k.permissionRequests +
+    " · Local Network questions: " + k.localNetworkPrompts + " · vibrations: " + k.vibrations);
   put("phone-history", p.history.slice().reverse().map((e) => '<div><span class="muted">' + time(e.at) + "</span> " + esc(e.text) + "</div>").join(""));
 }
 
@@ -301,6 +309,10 @@ function onChange(el) {
   if (["join-outcome", "join-seconds", "join-delay"].includes(el.id)) {
     return post("/control/phone", { join: { outcome: $("#join-outcome").value, byHandAfterSeconds: Number($("#join-seconds").value), delayMs: Number($("#join-delay").value) } }).then(() => el.blur());
   }
+  if (el.id === "secondary-wifi") return post("/control/phone", { secondaryWifi: el.checked }).then(() => el.blur());
+  if (el.id === "location-accuracy") return post("/control/phone", { locationAccuracy: el.value }).then(() => el.blur());
+  if (el.id === "local-network") return post("/control/phone", { localNetwork: el.value }).then(() => el.blur());
+  if (el.id === "local-network-answer") return post("/control/phone", { localNetworkAnswer: el.value }).then(() => el.blur());
   if (["scan-start", "scan-get", "scan-ok"].includes(el.id)) {
     return post("/control/phone", { scan: { canStart: $("#scan-start").value, canGetResults: $("#scan-get").value, startResult: $("#scan-ok").checked } }).then(() => el.blur());
   }
@@ -392,6 +404,7 @@ export function controlPageHtml(): string {
     <div id="device-status"></div>
     <div class="row"><button type="button" id="os-switch">Switch to iOS</button> <button type="button" id="turn">Turn the phone over</button></div>
     <div class="row"><button type="button" id="wifi-toggle" aria-pressed="true">Turn Wi-Fi off</button> <button type="button" id="mobile-toggle" aria-pressed="false">Turn mobile data on</button> <button type="button" id="location-toggle" aria-pressed="true">Turn location services off</button></div>
+    <div class="row" id="os-rules"></div>
     <div id="phone-status"></div>
     <h3 class="small muted">Networks in range</h3>
     <div id="networks"></div>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";
 import { MJPEG_BOUNDARY } from "./camera";
 import { type Simulator, startSimulator } from "./server";
-import { basic, readStream } from "./testing";
+import { basic, readStream, until } from "./testing";
 
 let sim: Simulator;
 
@@ -90,14 +90,17 @@ describe("MJPEG stream", () => {
   });
 
   it("a stalled stream stays open without frames until resumed", async () => {
+    const before = sim.camera.status().framesServed;
     const s = readStream(sim);
     await s.waitForFrames(1);
     sim.camera.setStalled(true);
-    await new Promise((r) => setTimeout(r, 60));
-    const n = s.frames.length;
-    await new Promise((r) => setTimeout(r, 200));
+    // nothing is written after the stall: what was served before it is all that arrives
+    const served = sim.camera.status().framesServed;
+    const n = served - before;
+    await until(() => s.frames.length === n, 10_000, "the frames served before the stall");
+    await new Promise((r) => setTimeout(r, 300));
     expect(s.frames.length).toBe(n);
-    expect(sim.camera.status().openStreams).toBe(1);
+    expect(sim.camera.status()).toMatchObject({ framesServed: served, openStreams: 1 });
     sim.camera.setStalled(false);
     await s.waitForFrames(n + 1);
     s.close();

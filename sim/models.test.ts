@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { request } from "node:http";
 import { gunzipSync } from "node:zlib";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modelBytes } from "./models";
 import { type Simulator, startSimulator } from "./server";
 
@@ -22,10 +22,7 @@ function readLikeTheApp(text: string): unknown {
   return JSON.parse(t);
 }
 
-function rawGet(
-  url: string,
-): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer; ms: number }> {
-  const t0 = Date.now();
+function rawGet(url: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     request(url, (res) => {
       const chunks: Buffer[] = [];
@@ -35,13 +32,31 @@ function rawGet(
           status: res.statusCode ?? 0,
           headers: res.headers,
           body: Buffer.concat(chunks),
-          ms: Date.now() - t0,
         }),
       );
     })
       .on("error", reject)
       .end();
   });
+}
+
+/**
+ * Runs `body` with the simulator's delays on Vitest's fake clock; `pending()` turns real I/O
+ * until the simulator has set a timer (the HTTP client's own timers are not faked).
+ */
+async function onFakeClock(body: (pending: () => Promise<void>) => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const pending = async () => {
+    for (let turn = 0; vi.getTimerCount() === 0; turn++) {
+      if (turn > 100_000) throw new Error("the simulator set no timer");
+      await new Promise((r) => setImmediate(r));
+    }
+  };
+  try {
+    await body(pending);
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe("version file", () => {
@@ -103,7 +118,14 @@ describe("version file", () => {
 
   it("answers slowly when delayed", async () => {
     sim.models.update({ versionDelayMs: 120 });
-    expect((await rawGet(sim.modelVersionUrl)).ms).toBeGreaterThanOrEqual(110);
+    await onFakeClock(async (pending) => {
+      const reply = rawGet(sim.modelVersionUrl);
+      await pending();
+      await vi.advanceTimersByTimeAsync(119);
+      expect(vi.getTimerCount(), "still held back").toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await reply).status).toBe(200);
+    });
   });
 });
 
@@ -123,10 +145,17 @@ describe("model file", () => {
   });
 
   it("is throttled at the given rate", async () => {
+    // 10 000 bytes every 50 ms: the first at once, the sixth and last 250 ms later
     sim.models.update({ size: 60_000, bytesPerSecond: 200_000 });
-    const r = await rawGet(sim.models.modelUrl);
-    expect(r.body.length).toBe(60_000);
-    expect(r.ms).toBeGreaterThanOrEqual(200);
+    await onFakeClock(async (pending) => {
+      const reply = rawGet(sim.models.modelUrl);
+      await pending();
+      await vi.advanceTimersByTimeAsync(249);
+      expect(vi.getTimerCount(), "the last part still to come").toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.getTimerCount()).toBe(0);
+      expect((await reply).body.length).toBe(60_000);
+    });
   });
 
   it.each([404, 500])("answers status %i when told to", async (status) => {

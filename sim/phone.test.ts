@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HOME_NETWORK } from "./scenarios";
 import { type Simulator, startSimulator } from "./server";
 import { NodeEventSource, sleep, until } from "./testing";
@@ -105,11 +105,16 @@ describe("join", () => {
 
   it("refuses at first, then the user joins by hand the given time later", async () => {
     sim.phone.update({ join: { outcome: "byHand", byHandAfterSeconds: 0.15 } });
-    const t0 = Date.now();
-    expect((await join(sim.cameraSsid, "whatever")).data).toEqual({ result: false });
-    expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
-    await until(() => sim.phone.state.joined === sim.cameraSsid, 2000, "the hand join");
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect((await join(sim.cameraSsid, "whatever")).data).toEqual({ result: false });
+      await vi.advanceTimersByTimeAsync(149);
+      expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sim.phone.state.joined).toBe(sim.cameraSsid);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a person joins on the settings page with the password, or without it for a saved network", async () => {
@@ -127,7 +132,7 @@ describe("connectivity events", () => {
   async function openEvents() {
     const es = new NodeEventSource(`${sim.simUrl}/phone/connectivity/events`);
     await es.opened;
-    await until(() => es.events.length >= 1, 1000, "the first event");
+    await until(() => es.events.length >= 1, 10_000, "the first event");
     return es;
   }
   const kindsOf = (es: NodeEventSource) => es.events.map((e) => JSON.parse(e.data).kinds.join("+"));
@@ -137,15 +142,15 @@ describe("connectivity events", () => {
     expect(JSON.parse(es.events[0]!.data)).toMatchObject({ kinds: ["wifi"], initial: true });
     // A move from one network to another passes through "none".
     await join(sim.cameraSsid, "58209316");
-    await until(() => es.events.length >= 3, 1000, "the switch events");
+    await until(() => es.events.length >= 3, 10_000, "the switch events");
     // Changes that leave the kinds as they are send nothing.
     sim.phone.update({ permissions: { photos: "granted" } });
     sim.phone.update({ ssidQuoted: true });
     sim.phone.update({ wifiOn: false });
-    await until(() => es.events.length >= 4, 1000, "the Wi-Fi-off event");
+    await until(() => es.events.length >= 4, 10_000, "the Wi-Fi-off event");
     sim.phone.update({ wifiOn: false });
     sim.phone.update({ mobileData: true });
-    await until(() => es.events.length >= 5, 1000, "the mobile event");
+    await until(() => es.events.length >= 5, 10_000, "the mobile event");
     await sleep(50);
     expect(kindsOf(es)).toEqual(["wifi", "none", "wifi", "none", "mobile"]);
     es.close();
@@ -155,7 +160,7 @@ describe("connectivity events", () => {
     sim.setScenario("camera");
     const es = await openEvents();
     sim.camera.update({ powered: false });
-    await until(() => es.events.length >= 3, 1000, "the fallback events");
+    await until(() => es.events.length >= 3, 10_000, "the fallback events");
     expect(kindsOf(es)).toEqual(["wifi", "none", "wifi"]);
     expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
     es.close();
@@ -219,5 +224,103 @@ describe("Wi-Fi radio", () => {
     sim.phone.update({ wifiOn: true });
     expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
     expect(sim.phone.kinds()).toEqual(["wifi"]);
+  });
+});
+
+describe("a second Wi-Fi interface (Android 12+)", () => {
+  beforeEach(() => sim.phone.update({ secondaryWifi: true }));
+
+  it("puts the application's join beside the home network: the name, address and connectivity stay the home network's", async () => {
+    const kinds = sim.phone.kinds();
+    expect((await join(sim.cameraSsid, "58209316")).data).toEqual({ result: true });
+    const native = sim.phone.nativeState();
+    expect(native.joined?.ssid).toBe(HOME_NETWORK.ssid);
+    expect(native.secondary?.ssid).toBe(sim.cameraSsid);
+    expect(await getJson("/phone/wifi")).toMatchObject({ name: HOME_NETWORK.ssid });
+    expect(sim.phone.kinds()).toEqual(kinds);
+    // the default route stays on the home network: the camera answers only once the app is bound
+    expect(sim.camera.reachable()).toBe(false);
+    expect((await post("/phone/binding", { ssid: sim.cameraSsid })).data).toEqual({ bound: true });
+    expect(sim.camera.reachable()).toBe(true);
+  });
+
+  it.each([
+    ["the camera goes off", () => sim.camera.update({ powered: false })],
+    ["Wi-Fi goes off", () => sim.phone.update({ wifiOn: false })],
+    ["the application releases its request", () => void post("/phone/wifi/release")],
+  ])("loses the network and its binding when %s", async (_what, act) => {
+    await join(sim.cameraSsid, "58209316");
+    await post("/phone/binding", { ssid: sim.cameraSsid });
+    act();
+    await until(() => sim.phone.state.secondary === null, 1000, "the second interface to go");
+    expect(sim.phone.state.binding).toBeNull();
+    expect(sim.camera.reachable()).toBe(false);
+  });
+
+  it("joins on the one interface when the phone is on no network, and never on iOS", async () => {
+    sim.phone.update({ joined: null });
+    await join(sim.cameraSsid, "58209316");
+    expect(sim.phone.state).toMatchObject({ joined: sim.cameraSsid, secondary: null });
+    sim.setScenario("home");
+    sim.phone.update({ os: "ios", secondaryWifi: true, join: { delayMs: 0 } });
+    await join(sim.cameraSsid, "58209316");
+    expect(sim.phone.state).toMatchObject({ joined: sim.cameraSsid, secondary: null });
+  });
+});
+
+describe("iOS's Local Network access", () => {
+  beforeEach(() => sim.setScenario("camera"));
+
+  it.each([
+    // state, answer to the question, connections admitted in turn, state afterwards
+    ["granted", "allow", [true, true], "granted"],
+    ["denied", "allow", [false, false], "denied"],
+    // the question comes with the first connection, which fails; the answer holds from then on
+    ["prompt", "allow", [false, true], "granted"],
+    ["prompt", "deny", [false, false], "denied"],
+  ] as const)("%s, answered %s, admits %o", (localNetwork, localNetworkAnswer, admitted, after) => {
+    sim.phone.update({ os: "ios", localNetwork, localNetworkAnswer });
+    expect(admitted.map(() => sim.phone.admitsCameraConnection())).toEqual(admitted);
+    expect(sim.phone.state.localNetwork).toBe(after);
+    expect(sim.phone.counters.localNetworkPrompts).toBe(localNetwork === "prompt" ? 1 : 0);
+    expect(sim.camera.reachable()).toBe(after === "granted");
+  });
+
+  it("is not asked about off the camera's network, and is no rule of Android", () => {
+    sim.phone.update({ os: "ios", localNetwork: "prompt", joined: HOME_NETWORK.ssid });
+    expect(sim.phone.admitsCameraConnection()).toBe(false);
+    expect(sim.phone.state.localNetwork).toBe("prompt");
+    sim.setScenario("camera");
+    sim.phone.update({ os: "android", localNetwork: "denied" });
+    expect(sim.phone.admitsCameraConnection()).toBe(true);
+    expect(sim.camera.reachable()).toBe(true);
+  });
+});
+
+describe("approximate location (Android 12+)", () => {
+  it("withholds Wi-Fi names and refuses scans, as with no permission", async () => {
+    sim.phone.update({ locationAccuracy: "approximate" });
+    expect(await getJson("/phone/wifi")).toEqual({ name: "<unknown ssid>", bssid: "02:00:00:00:00:00" });
+    expect((await post("/phone/scan/can-start", { askPermissions: true })).data).toEqual({
+      answer: "noLocationPermissionUpgradeAccuracy",
+    });
+    sim.phone.update({ locationAccuracy: "precise" });
+    expect(await getJson("/phone/wifi")).toMatchObject({ name: HOME_NETWORK.ssid });
+  });
+});
+
+describe("the new knobs' checks", () => {
+  it.each([
+    [{ secondaryWifi: "yes" }, "phone.secondaryWifi must be true or false"],
+    [{ localNetwork: "allowed" }, "phone.localNetwork must be one of: prompt, granted, denied"],
+    [{ localNetworkAnswer: "grant" }, "phone.localNetworkAnswer must be one of: allow, deny"],
+    [{ locationAccuracy: "coarse" }, "phone.locationAccuracy must be one of: precise, approximate"],
+    [{ secondary: "IPCAM-270518" }, 'unknown field "secondary"'],
+  ])("refuses %o", async (body, message) => {
+    const before = sim.phone.state;
+    const { status, data } = await post("/control/phone", body);
+    expect(status).toBe(400);
+    expect(data.error).toContain(message);
+    expect(sim.phone.state).toEqual(before);
   });
 });

@@ -34,6 +34,15 @@ export const PHONE_OSES = ["android", "ios"] as const;
 export const HOLDINGS = ["landscape-primary", "landscape-secondary"] as const;
 export type Holding = (typeof HOLDINGS)[number];
 export type PhoneOs = (typeof PHONE_OSES)[number];
+/** iOS's Local Network privacy for the application: not asked yet, allowed, refused. */
+export const LOCAL_NETWORK_STATES = ["prompt", "granted", "denied"] as const;
+export type LocalNetworkState = (typeof LOCAL_NETWORK_STATES)[number];
+/** What the user answers iOS's Local Network question. */
+export const LOCAL_NETWORK_ANSWERS = ["allow", "deny"] as const;
+export type LocalNetworkAnswer = (typeof LOCAL_NETWORK_ANSWERS)[number];
+/** Android 12+: the location the user grants, precise or approximate only. */
+export const LOCATION_ACCURACIES = ["precise", "approximate"] as const;
+export type LocationAccuracy = (typeof LOCATION_ACCURACIES)[number];
 /** How the joined network was joined: through the Wi-Fi plugin or by a person in the settings. */
 export type JoinedVia = "plugin" | "hand" | null;
 
@@ -62,8 +71,18 @@ export interface PhoneState {
   mobileData: boolean;
   /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
   locationServices: boolean;
-  /** The Wi-Fi network the application's traffic is bound to, if any. */
+  /**
+   * The Wi-Fi network the camera's traffic is bound to (the NativeVideoView plugin's sockets:
+   * the video and the camera's HTTP commands), if any. The rest of the application's traffic
+   * stays on the phone's default network.
+   */
   binding: string | null;
+  /**
+   * The Wi-Fi network the whole application process is bound to (Android's
+   * bindProcessToNetwork, which the Wi-Fi plugin makes on a join with autoRouteTraffic), if any:
+   * every socket of the application then goes there, internet requests included.
+   */
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** Which landscape side the phone is held on. */
   holding: Holding;
@@ -79,6 +98,19 @@ export interface PhoneState {
   ssidNeedsLocation: boolean;
   /** The photo album refuses to save. */
   albumFails: boolean;
+  /**
+   * Android 12+ with two Wi-Fi interfaces: a join the application requests while the phone is
+   * on another Wi-Fi network lands on the second interface, beside it.
+   */
+  secondaryWifi: boolean;
+  /** The network on the second Wi-Fi interface (held by the application's join request), if any. */
+  secondary: string | null;
+  /** iOS: the application's Local Network access. */
+  localNetwork: LocalNetworkState;
+  /** iOS: what the user answers the Local Network question. */
+  localNetworkAnswer: LocalNetworkAnswer;
+  /** Android 12+: precise or approximate location, when the location permission is granted. */
+  locationAccuracy: LocationAccuracy;
 }
 
 export interface NativeState {
@@ -88,9 +120,14 @@ export interface NativeState {
   mobileData: boolean;
   locationServices: boolean;
   binding: string | null;
+  processBinding: string | null;
   joinedVia: JoinedVia;
   /** The joined Wi-Fi network; the camera's access point has no internet. */
-  joined: { ssid: string; bssid: string; level: number; camera: boolean; internet: boolean } | null;
+  joined: JoinedNetwork | null;
+  /** The network on the second Wi-Fi interface, which WifiManager's connection info never describes. */
+  secondary: JoinedNetwork | null;
+  /** Android 12+: the accuracy of a granted location permission. */
+  locationAccuracy: LocationAccuracy;
   permissions: Record<PermissionKind, PermissionStatus>;
   /** Access points in range, as a scan would find them. */
   inRange: { ssid: string; bssid: string; level: number }[];
@@ -100,12 +137,22 @@ export interface NativeState {
   albumFails: boolean;
 }
 
+export interface JoinedNetwork {
+  ssid: string;
+  bssid: string;
+  level: number;
+  camera: boolean;
+  internet: boolean;
+}
+
 export interface PhoneCounters {
   appSettingsOpened: number;
   wifiSettingsOpened: number;
   scansStarted: number;
   joinRequests: number;
   permissionRequests: number;
+  /** Times iOS put up its Local Network question. */
+  localNetworkPrompts: number;
   /** Vibrations the application asked for (the Haptics plugin's calls). */
   vibrations: number;
 }
@@ -121,7 +168,7 @@ export interface JoinRecord {
 }
 
 export interface JoinRequestBody {
-  /** The join binds the application's traffic to the joined network (Android's process binding). */
+  /** The join binds the whole application process to the joined network (Android's process binding). */
   bind?: boolean;
   ssid: string;
   password: string;
@@ -154,6 +201,10 @@ export interface PhonePatch {
   ssidQuoted?: boolean;
   ssidNeedsLocation?: boolean;
   albumFails?: boolean;
+  secondaryWifi?: boolean;
+  localNetwork?: LocalNetworkState;
+  localNetworkAnswer?: LocalNetworkAnswer;
+  locationAccuracy?: LocationAccuracy;
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
@@ -171,6 +222,7 @@ export function defaultPhoneState(): PhoneState {
     mobileData: false,
     locationServices: true,
     binding: null,
+    processBinding: null,
     joinedVia: null,
     holding: "landscape-primary",
     networks: [],
@@ -182,6 +234,11 @@ export function defaultPhoneState(): PhoneState {
     ssidQuoted: false,
     ssidNeedsLocation: true,
     albumFails: false,
+    secondaryWifi: false,
+    secondary: null,
+    localNetwork: "granted",
+    localNetworkAnswer: "allow",
+    locationAccuracy: "precise",
   };
 }
 
@@ -210,6 +267,10 @@ export function validatePhonePatch(input: unknown): PhonePatch {
       "ssidQuoted",
       "ssidNeedsLocation",
       "albumFails",
+      "secondaryWifi",
+      "localNetwork",
+      "localNetworkAnswer",
+      "locationAccuracy",
     ],
     "phone",
   );
@@ -230,7 +291,13 @@ export function validatePhonePatch(input: unknown): PhonePatch {
         ? null
         : checkString(o.binding, "phone.binding", { pattern: SSID_FORM, maxLength: 32 });
   }
-  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails"] as const) {
+  const localNetwork = optEnum(o, "localNetwork", "phone", LOCAL_NETWORK_STATES);
+  if (localNetwork !== undefined) patch.localNetwork = localNetwork;
+  const localNetworkAnswer = optEnum(o, "localNetworkAnswer", "phone", LOCAL_NETWORK_ANSWERS);
+  if (localNetworkAnswer !== undefined) patch.localNetworkAnswer = localNetworkAnswer;
+  const locationAccuracy = optEnum(o, "locationAccuracy", "phone", LOCATION_ACCURACIES);
+  if (locationAccuracy !== undefined) patch.locationAccuracy = locationAccuracy;
+  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails", "secondaryWifi"] as const) {
     const v = optBool(o, key, "phone");
     if (v !== undefined) patch[key] = v;
   }
@@ -340,6 +407,7 @@ export class PhoneSim extends EventEmitter {
     scansStarted: 0,
     joinRequests: 0,
     permissionRequests: 0,
+    localNetworkPrompts: 0,
     vibrations: 0,
   };
   readonly joins: JoinRecord[] = [];
@@ -369,7 +437,9 @@ export class PhoneSim extends EventEmitter {
       os: this.s.os,
       holding: this.s.holding,
       binding: null,
+      processBinding: null,
       joinedVia: state.joined === null ? null : "hand",
+      secondary: null,
     };
     this.settle("scenario applied");
   }
@@ -386,6 +456,10 @@ export class PhoneSim extends EventEmitter {
     if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
     if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
     if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
+    if (patch.secondaryWifi !== undefined) next.secondaryWifi = patch.secondaryWifi;
+    if (patch.localNetwork !== undefined) next.localNetwork = patch.localNetwork;
+    if (patch.localNetworkAnswer !== undefined) next.localNetworkAnswer = patch.localNetworkAnswer;
+    if (patch.locationAccuracy !== undefined) next.locationAccuracy = patch.locationAccuracy;
     if (patch.networks) {
       next.networks = patch.networks.map((n) => ({
         level: -60,
@@ -442,10 +516,7 @@ export class PhoneSim extends EventEmitter {
     ) {
       return { name: null, bssid: null };
     }
-    if (
-      this.s.ssidNeedsLocation &&
-      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
-    ) {
+    if (this.s.ssidNeedsLocation && (!this.preciseLocation() || !this.s.locationServices)) {
       return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
     }
     return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };
@@ -457,35 +528,77 @@ export class PhoneSim extends EventEmitter {
   }
 
   /**
-   * True while the application's traffic reaches the camera: the phone is on its access point
-   * and, on Android with mobile data on (the phone keeps its default route on the validated
-   * mobile network), the application is bound to that Wi-Fi network.
+   * True while the camera's traffic (the NativeVideoView plugin's sockets, which carry the video
+   * and the camera's HTTP commands) reaches the camera: the phone is on its access point and,
+   * on Android with mobile data on (the phone keeps its default route on the validated mobile
+   * network), those sockets are bound to that Wi-Fi network, by the plugin's binding or a
+   * binding of the whole process. iOS sends the plugin's camera connections over the Wi-Fi
+   * interface by itself. The application's other requests follow the default network; the
+   * simulated native side decides those (src/simulated_native/phoneRules.ts).
    */
   cameraReachableFromApp(): boolean {
+    if (!this.localNetworkAllowed()) return false;
+    // the application's own join on the second interface: reached only through the binding,
+    // since the default route stays on the primary network
+    const second = this.secondaryNetwork();
+    if (second?.camera === true && (this.s.binding === second.ssid || this.s.processBinding === second.ssid))
+      return true;
     const net = this.joinedNetwork();
     if (net?.camera !== true) return false;
     if (this.s.os === "ios" || !this.s.mobileData) return true;
-    return this.s.binding === net.ssid;
+    return this.s.binding === net.ssid || this.s.processBinding === net.ssid;
   }
 
-  /** Binds the application's traffic to the joined network of that name (null unbinds). */
+  // ---- iOS's Local Network privacy ----
+
+  /** iOS refuses every connection to a device on the local network while the access is not allowed. */
+  private localNetworkAllowed(): boolean {
+    return this.s.os !== "ios" || this.s.localNetwork === "granted";
+  }
+
+  /**
+   * A connection from the application to the camera. On iOS, the first one puts up the system's
+   * Local Network question; the connection that asked fails, and the user's answer holds from
+   * then on. False when the connection is refused for Local Network privacy.
+   */
+  admitsCameraConnection(): boolean {
+    if (this.s.os !== "ios") return true;
+    if (this.s.localNetwork === "prompt" && this.joinedNetwork()?.camera === true) {
+      this.counters.localNetworkPrompts++;
+      this.s.localNetwork = this.s.localNetworkAnswer === "allow" ? "granted" : "denied";
+      this.log(`iOS asked for Local Network access: ${this.s.localNetwork}`);
+      this.emit("change");
+      return false;
+    }
+    return this.s.localNetwork === "granted";
+  }
+
+  /** Ends the whole process's binding (the Wi-Fi plugin releasing its network request). */
+  unbindProcess(): void {
+    if (this.s.processBinding === null) return;
+    this.s.processBinding = null;
+    this.log("the application process is no longer bound to a network");
+    this.emit("change");
+  }
+
+  /** Binds the camera's traffic to the joined network of that name (null unbinds). */
   bind(ssid: string | null): { bound: boolean } {
     if (ssid === null) {
       if (this.s.binding !== null) {
         this.s.binding = null;
-        this.log("the application's traffic is no longer bound to a network");
+        this.log("the camera's traffic is no longer bound to a network");
         this.emit("change");
       }
       return { bound: false };
     }
     const name = checkString(ssid, "ssid", { pattern: SSID_FORM, maxLength: 32 });
-    if (this.joinedNetwork()?.ssid !== name) {
+    if (this.joinedNetwork()?.ssid !== name && this.secondaryNetwork()?.ssid !== name) {
       this.log(`binding to ${name} refused: the phone is not on it`);
       this.emit("change");
       return { bound: false };
     }
     this.s.binding = name;
-    this.log(`the application's traffic is bound to ${name}`);
+    this.log(`the camera's traffic is bound to ${name}`);
     this.emit("change");
     return { bound: true };
   }
@@ -493,6 +606,14 @@ export class PhoneSim extends EventEmitter {
   /** What the phone's native side sees: the radio, the joined network and the scan list, unredacted by OS rules. */
   nativeState(): NativeState {
     const net = this.joinedNetwork();
+    const second = this.secondaryNetwork();
+    const described = (n: PhoneNetwork): JoinedNetwork => ({
+      ssid: n.ssid,
+      bssid: n.bssid,
+      level: n.level,
+      camera: n.camera,
+      internet: !n.camera,
+    });
     return {
       os: this.s.os,
       holding: this.s.holding,
@@ -500,10 +621,11 @@ export class PhoneSim extends EventEmitter {
       mobileData: this.s.mobileData,
       locationServices: this.s.locationServices,
       binding: this.s.binding,
+      processBinding: this.s.processBinding,
       joinedVia: net ? this.s.joinedVia : null,
-      joined: net
-        ? { ssid: net.ssid, bssid: net.bssid, level: net.level, camera: net.camera, internet: !net.camera }
-        : null,
+      joined: net ? described(net) : null,
+      secondary: second ? described(second) : null,
+      locationAccuracy: this.s.locationAccuracy,
       permissions: { ...this.s.permissions },
       inRange: this.s.wifiOn
         ? this.s.networks
@@ -601,11 +723,18 @@ export class PhoneSim extends EventEmitter {
     } else if (outcome === "byHand") {
       answer = false;
       this.scheduleByHand(req.ssid, byHandAfterSeconds);
+    } else if (net && passwordCorrect && this.joinsBeside(net)) {
+      // Android 12+ with two Wi-Fi interfaces: the requested network comes up on the second
+      // one; the phone stays on its network, which WifiManager goes on describing
+      this.s.secondary = net.ssid;
+      if (req.bind && this.s.os === "android") this.s.processBinding = net.ssid;
+      this.log(`${net.ssid} joined on the second Wi-Fi interface, beside ${this.s.joined}`);
+      answer = true;
     } else if (net && passwordCorrect) {
       if (req.saveNetwork) net.saved = true;
       this.switchTo(net.ssid, "plugin");
       // Android's Wi-Fi plugin binds the process to the network it joined when asked to
-      if (req.bind && this.s.os === "android") this.s.binding = net.ssid;
+      if (req.bind && this.s.os === "android") this.s.processBinding = net.ssid;
       answer = true;
     } else {
       answer = false;
@@ -644,6 +773,13 @@ export class PhoneSim extends EventEmitter {
     return this.state;
   }
 
+  /** The application released its join request: a network it holds on the second interface goes. */
+  releaseRequest(): void {
+    if (this.s.secondary === null) return;
+    this.s.secondary = null;
+    this.settle("the application released its network request");
+  }
+
   disconnect(): PhoneState {
     this.s.joined = null;
     this.settle("left the Wi-Fi network");
@@ -662,12 +798,37 @@ export class PhoneSim extends EventEmitter {
 
   // ---- internals ----
 
+  /** The location permission granted with precise location (Android 12+ may grant approximate only). */
+  private preciseLocation(): boolean {
+    return (
+      this.s.permissions.locationWhenInUse === "granted" &&
+      (this.s.os !== "android" || this.s.locationAccuracy === "precise")
+    );
+  }
+
+  /** A join the application asks for lands on the second Wi-Fi interface. */
+  private joinsBeside(net: PhoneNetwork): boolean {
+    return (
+      this.s.os === "android" &&
+      this.s.secondaryWifi &&
+      this.joinedNetwork() !== null &&
+      this.s.joined !== net.ssid
+    );
+  }
+
+  private secondaryNetwork(): PhoneNetwork | null {
+    if (!this.s.wifiOn || this.s.secondary === null) return null;
+    const n = this.s.networks.find((x) => x.ssid === this.s.secondary);
+    return n && this.visible(n) ? n : null;
+  }
+
   private scanAnswer(setting: ScanAnswer | "auto", askPermissions: boolean): ScanAnswer {
     if (setting !== "auto") return setting;
     let status = this.s.permissions.locationWhenInUse;
     if (askPermissions && (status === "notAsked" || status === "denied")) {
       status = this.requestPermission("locationWhenInUse");
     }
+    if (status === "granted" && !this.preciseLocation()) return "noLocationPermissionUpgradeAccuracy";
     if (status === "granted") return "yes";
     return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
   }
@@ -695,6 +856,7 @@ export class PhoneSim extends EventEmitter {
   // Moving between networks passes through "no network", as a real phone does, so a switch
   // from one Wi-Fi network to another is seen as two changes.
   private switchTo(ssid: string, via: JoinedVia): void {
+    if (this.s.secondary === ssid) this.s.secondary = null;
     if (this.s.joined === ssid) return;
     if (this.s.joined !== null) {
       this.s.joined = null;
@@ -727,8 +889,18 @@ export class PhoneSim extends EventEmitter {
   private publishKinds(): void {
     if (this.s.joined !== null) this.lastJoined = this.s.joined;
     else this.s.joinedVia = null;
-    // the binding ends by itself when the phone leaves that network
-    if (this.s.binding !== null && this.joinedNetwork()?.ssid !== this.s.binding) this.s.binding = null;
+    // the second interface goes with Wi-Fi or its network
+    if (this.s.secondary !== null && this.secondaryNetwork() === null) this.s.secondary = null;
+    // a binding ends by itself when the phone leaves that network
+    const on = this.joinedNetwork()?.ssid;
+    if (this.s.binding !== null && on !== this.s.binding && this.secondaryNetwork()?.ssid !== this.s.binding)
+      this.s.binding = null;
+    if (
+      this.s.processBinding !== null &&
+      on !== this.s.processBinding &&
+      this.secondaryNetwork()?.ssid !== this.s.processBinding
+    )
+      this.s.processBinding = null;
     const kinds = this.kinds();
     if (sameKinds(kinds, this.lastKinds)) return;
     this.lastKinds = kinds;

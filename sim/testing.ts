@@ -163,8 +163,8 @@ export class NodeEventSource implements EventSourceLike {
   }
 }
 
-/** Polls until `check` holds; for conditions that follow real (short) timers. */
-export async function until(check: () => boolean, timeoutMs = 3000, what = "condition"): Promise<void> {
+/** Polls until `check` holds; for conditions that follow real timers (generous: a busy machine is slow). */
+export async function until(check: () => boolean, timeoutMs = 10_000, what = "condition"): Promise<void> {
   const start = Date.now();
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);

@@ -5,7 +5,8 @@ import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "./core/l10n/appLanguage";
 import { firstScreenLocaleKey, rememberLanguageChoice } from "./core/l10n/firstScreenLocale";
-import { lookupS, resolveLocale, supportedLocales } from "./core/l10n/locales";
+import { lookupS } from "./core/l10n/allTexts";
+import { resolveLocale, supportedLocales } from "./core/l10n/locales";
 
 const html = readFileSync(new URL("../index.html", import.meta.url), "utf8");
 const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;

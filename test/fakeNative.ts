@@ -68,6 +68,26 @@ export class FakeNativeVideoView implements NativeVideoViewPlugin {
     this.boundSsid = null;
   }
 
+  /** The camera GETs asked for, in order; `cameraReply` answers them (a rejection by default). */
+  readonly cameraGets: { url: string; headers: Record<string, string> }[] = [];
+  cameraReply: (o: { url: string; headers: Record<string, string> }) => Promise<{
+    status: number;
+    headers: Record<string, string>;
+    data: string;
+  }> = async () => {
+    throw Object.assign(new Error("cameraGet is not implemented"), { code: "UNIMPLEMENTED" });
+  };
+
+  cameraGet(options: { url: string; headers: Record<string, string> }) {
+    this.cameraGets.push(options);
+    return this.cameraReply(options);
+  }
+
+  /** A native side built before the file digest: Capacitor's answer for a missing method. */
+  async fileDigest(): Promise<never> {
+    throw Object.assign(new Error("fileDigest is not implemented"), { code: "UNIMPLEMENTED" });
+  }
+
   /** Sends a call to the application; gives its call id. */
   callApp(channel: string, method: string, args?: unknown): string {
     const callId = `c${++this.calls}`;

@@ -71,6 +71,8 @@ export class FakeNetworkBinding implements NetworkBinding {
   boundSsid: string | null = null;
   /** The answer to the next binds: true, false, or an error to reject with. */
   answer: boolean | Error = true;
+  /** Android's binding, which answers for the network. */
+  answersForTheNetwork = true;
   readonly calls: string[] = [];
 
   async bind(ssid: string): Promise<boolean> {
@@ -108,6 +110,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     calls,
     preferences: new MemoryPreferenceBackend(),
     createHttpClient: () => new FetchHttpClient(),
+    createCameraHttpClient: () => new FetchHttpClient(),
     documents: new MemoryDocuments(),
     assets: new MemoryAssets({ "assets/models/best.onnx": new Uint8Array([1, 2, 3, 4]) }),
     appInfo: {
@@ -142,6 +145,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
       status: async () => "granted",
       request: async () => "granted",
       openAppSettings: async () => {},
+      localNetworkPrivacy: false,
     },
     wifiScan: {
       canStartScan: async () => "yes",

@@ -96,6 +96,8 @@ export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan,
   async openAppSettings(): Promise<void> {
     this.appSettingsOpened++;
   }
+  /** iOS's Local Network privacy. */
+  localNetworkPrivacy = false;
 
   // scan
   async canStartScan(askPermissions: boolean): Promise<CanScan> {

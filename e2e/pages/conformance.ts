@@ -78,6 +78,8 @@ export function plant(plugin: NativeVideoViewPlugin, fault: string | null): Nati
       return reply;
     },
     reply: (o) => plugin.reply(o),
+    cameraGet: (o) => plugin.cameraGet(o),
+    fileDigest: (o) => plugin.fileDigest(o),
     async addListener(eventName, listener): Promise<PluginListenerHandle> {
       const wrapped: Listener = (event) => {
         if (fault === "no-circles" && event.method === "onCirclesDetected") return;

@@ -43,8 +43,17 @@ export const phoneRoutes: RouteHandler = async (r, ctx) => {
   if (is("GET", "/phone/binding")) return handled(sendJson(res, 200, { ssid: phone.state.binding }));
   if (is("POST", "/phone/binding")) {
     const body = expectObject(await json(req), "binding");
-    onlyKeys(body, ["ssid"], "binding");
+    onlyKeys(body, ["ssid", "scope"], "binding");
+    // the Wi-Fi plugin's release of its network request ends the whole process's binding
+    if (body.scope === "process" && body.ssid == null) {
+      phone.unbindProcess();
+      return handled(sendJson(res, 200, { bound: false }));
+    }
     return handled(sendJson(res, 200, phone.bind((body.ssid ?? null) as string | null)));
+  }
+  if (is("POST", "/phone/wifi/release")) {
+    phone.releaseRequest();
+    return handled(sendJson(res, 200, {}));
   }
   if (is("POST", "/phone/wifi/disconnect")) {
     phone.disconnect();

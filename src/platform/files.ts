@@ -10,6 +10,12 @@ export interface Documents {
    * none past it), so that a large file can be read a piece at a time.
    */
   readRange?(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Where the phone's native side can, the size and the digest (lower-case hexadecimal) of a
+   * file, computed there by streaming the file, so that its bytes never cross into the page;
+   * null when this phone cannot (the caller then reads the file itself). Fails like `read`.
+   */
+  digest?(path: string, algorithm: "md5"): Promise<{ size: number; digest: string } | null>;
   /** Writes beside the target and renames over it, so the target is never half-written. */
   writeAtomic(path: string, bytes: Uint8Array): Promise<void>;
   /**

@@ -2,13 +2,13 @@
 // a phone and in the browser alike (where a simulated phone stands behind Capacitor's bridge).
 // The composition root (core/di) hands each service to the code that uses it; feature code
 // knows only the interfaces.
+import { createDevicePlatform } from "./device/index";
 import type { PlatformServices } from "./types";
 
 let current: PlatformServices | null = null;
 
 export async function initPlatform(): Promise<PlatformServices> {
   if (current) return current;
-  const { createDevicePlatform } = await import("./device/index");
   current = await createDevicePlatform();
   return current!;
 }

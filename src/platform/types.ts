@@ -20,6 +20,11 @@ import type {
 export interface PlatformServices {
   preferences: PreferenceBackend;
   createHttpClient(): HttpClient;
+  /**
+   * The HTTP client of the camera's parameter interface: its requests go over the camera's
+   * network (the binding), where the application's own client uses the phone's default network.
+   */
+  createCameraHttpClient(): HttpClient;
   documents: Documents;
   assets: Assets;
   appInfo: AppInfo;
@@ -39,7 +44,7 @@ export interface PlatformServices {
   wifiJoin: WifiJoin;
   systemSettings: SystemSettings;
   photoAlbum: PhotoAlbum;
-  /** Keeps the application's traffic on the camera's Wi-Fi network. */
+  /** Keeps the camera's traffic (video and camera HTTP) on the camera's Wi-Fi network. */
   networkBinding: NetworkBinding;
   /** The phone's share sheet for files (a download in the browser). */
   fileShare: FileShare;

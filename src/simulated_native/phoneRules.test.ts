@@ -1,42 +1,19 @@
 import { describe, expect, it } from "vitest";
-import type { NativeState } from "./phoneLink";
+import { CAMERA, HOME, nativeState } from "../../test/nativeState";
 import {
   androidScanResults,
   androidWifiInfo,
   iosCurrentNetwork,
+  locationAlias,
   locationPermissionState,
+  networkPath,
   networkStatus,
+  reaches,
   UNKNOWN_BSSID,
   UNKNOWN_SSID,
 } from "./phoneRules";
 
-const HOME = { ssid: "Workshop-WiFi", bssid: "f0:9f:c2:41:7a:10", level: -47, camera: false, internet: true };
-const CAMERA = {
-  ssid: "IPCAM-270518",
-  bssid: "5c:e2:8c:27:05:18",
-  level: -52,
-  camera: true,
-  internet: false,
-};
-
-function phone(o: Partial<NativeState> = {}): NativeState {
-  return {
-    os: "android",
-    holding: "landscape-primary",
-    wifiOn: true,
-    mobileData: false,
-    locationServices: true,
-    binding: null,
-    joinedVia: "hand",
-    joined: HOME,
-    permissions: { locationWhenInUse: "granted", photos: "notAsked", storage: "notAsked" },
-    inRange: [HOME, CAMERA].map(({ ssid, bssid, level }) => ({ ssid, bssid, level })),
-    scanAllowed: true,
-    ssidQuoted: false,
-    albumFails: false,
-    ...o,
-  };
-}
+const phone = nativeState;
 
 describe("the Network plugin's status", () => {
   it.each([
@@ -74,6 +51,26 @@ describe("the location permission as each OS reports it", () => {
   ] as const)("%s reads %s on Android and %s on iOS", (status, android, ios) => {
     expect(locationPermissionState("android", status)).toBe(android);
     expect(locationPermissionState("ios", status)).toBe(ios);
+  });
+});
+
+describe("the Wi-Fi plugin's location alias", () => {
+  it.each([
+    // os, status, accuracy, what the alias reads
+    ["android", "granted", "precise", "granted"],
+    // fine and coarse must both be granted: approximate alone is a refusal that may be asked again
+    ["android", "granted", "approximate", "denied"],
+    ["android", "notAsked", "approximate", "notAsked"],
+    ["android", "permanentlyDenied", "approximate", "permanentlyDenied"],
+    // iOS grants the permission whatever its accuracy
+    ["ios", "granted", "approximate", "granted"],
+  ] as const)("%s, %s with %s location, reads %s", (os, status, locationAccuracy, expected) => {
+    const s = phone({
+      os,
+      locationAccuracy,
+      permissions: { locationWhenInUse: status, photos: "notAsked", storage: "notAsked" },
+    });
+    expect(locationAlias(s)).toBe(expected);
   });
 });
 
@@ -123,5 +120,50 @@ describe("Android's scan results", () => {
     expect(androidScanResults(phone()).map((n) => n.ssid)).toEqual([HOME.ssid, CAMERA.ssid]);
     expect(androidScanResults(phone({ locationServices: false }))).toEqual([]);
     expect(androidScanResults(phone({ wifiOn: false }))).toEqual([]);
+  });
+});
+
+describe("which network a request goes out on, and whether it arrives", () => {
+  const onCamera = { joined: CAMERA };
+  const bound = { joined: CAMERA, binding: CAMERA.ssid };
+  it.each([
+    // os, phone, sender, destination, path, arrives
+    // Android on the camera's network with mobile data on: the default stays on mobile data
+    ["android", { ...onCamera, mobileData: true }, "app", "internet", "cellular", true],
+    ["android", { ...onCamera, mobileData: true }, "app", "camera", "cellular", false],
+    ["android", { ...onCamera, mobileData: true }, "cameraPlugin", "camera", "cellular", false],
+    // ... until the camera's traffic is bound; the rest stays on mobile data
+    ["android", { ...bound, mobileData: true }, "cameraPlugin", "camera", "wifi", true],
+    ["android", { ...bound, mobileData: true }, "app", "internet", "cellular", true],
+    ["android", { ...bound, mobileData: true }, "app", "camera", "cellular", false],
+    // with mobile data off the camera's network is the default: the camera answers, the internet not
+    ["android", { ...bound, mobileData: false }, "app", "internet", "wifi", false],
+    ["android", { ...onCamera, mobileData: false }, "app", "camera", "wifi", true],
+    ["android", { ...onCamera, mobileData: false }, "cameraPlugin", "camera", "wifi", true],
+    // a binding of the whole process takes internet requests to the camera's network too
+    [
+      "android",
+      { ...onCamera, mobileData: true, processBinding: CAMERA.ssid },
+      "app",
+      "internet",
+      "wifi",
+      false,
+    ],
+    ["android", { joined: HOME, mobileData: false }, "app", "internet", "wifi", true],
+    ["android", { joined: HOME, mobileData: true }, "cameraPlugin", "camera", "wifi", false],
+    ["android", { joined: null, mobileData: false }, "app", "internet", null, false],
+    ["android", { wifiOn: false, joined: CAMERA, mobileData: true }, "app", "internet", "cellular", true],
+    // iOS: the camera's subnet stays on the Wi-Fi; internet over cellular when the Wi-Fi has none
+    ["ios", { ...onCamera, mobileData: true }, "app", "camera", "wifi", true],
+    ["ios", { ...onCamera, mobileData: true }, "cameraPlugin", "camera", "wifi", true],
+    ["ios", { ...onCamera, mobileData: true }, "app", "internet", "cellular", true],
+    ["ios", { ...onCamera, mobileData: false }, "app", "internet", "wifi", false],
+    ["ios", { joined: HOME, mobileData: true }, "app", "internet", "wifi", true],
+    ["ios", { joined: HOME, mobileData: true }, "cameraPlugin", "camera", "wifi", false],
+    ["ios", { joined: null, mobileData: true }, "cameraPlugin", "camera", null, false],
+  ] as const)("%s %o: %s → %s goes over %s (arrives: %s)", (os, o, sender, destination, kind, arrives) => {
+    const s = phone({ os, ...o });
+    expect(networkPath(s, sender, destination)?.kind ?? null).toBe(kind);
+    expect(reaches(s, sender, destination)).toBe(arrives);
   });
 });

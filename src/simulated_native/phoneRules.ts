@@ -58,6 +58,18 @@ export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus
   }
 }
 
+/**
+ * The location permission as the Wi-Fi plugin's alias sees it. On Android the alias holds both
+ * fine and coarse location, and Capacitor calls it granted only when both are (Bridge.java's
+ * getPermissionStates); with approximate location only (Android 12+), the fine one stands
+ * refused, as a refusal that may be asked again.
+ */
+export function locationAlias(s: NativeState): SimPermissionStatus {
+  const status = s.permissions.locationWhenInUse;
+  if (s.os === "android" && status === "granted" && s.locationAccuracy === "approximate") return "denied";
+  return status;
+}
+
 /** The phone's address on the joined network (the camera's access point hands out its own subnet). */
 export function wifiIpAddress(s: NativeState): string | null {
   if (!s.wifiOn || !s.joined) return null;
@@ -94,4 +106,65 @@ export function iosCurrentNetwork(
 export function androidScanResults(s: NativeState): { ssid: string; rssi: number }[] {
   if (!s.wifiOn || !s.locationServices) return [];
   return s.inRange.map((n) => ({ ssid: n.ssid, rssi: n.level }));
+}
+
+/**
+ * Where a request is addressed: the camera (on its own access point's subnet), a host on the
+ * internet, or this machine (the simulator's own services, reached whatever the phone's networks).
+ */
+export type Destination = "camera" | "internet" | "local";
+
+/**
+ * Whose socket sends a request: the application's own (CapacitorHttp, Filesystem's downloads,
+ * the web view), or the NativeVideoView plugin's, which carries the camera's traffic (the video
+ * link and `cameraGet`) and is bound to the camera's network.
+ */
+export type Sender = "app" | "cameraPlugin";
+
+/** The network a socket goes out on. */
+export type NetworkPath =
+  { kind: "wifi"; ssid: string; camera: boolean; internet: boolean } | { kind: "cellular" };
+
+/**
+ * The network a request goes out on, as each OS routes it; null when there is none.
+ *
+ * Android sends every socket over the default network unless it is bound: a Wi-Fi without
+ * internet (the camera's) is the default only while mobile data is off, and otherwise the
+ * default stays on mobile data. The plugin's sockets are bound to the camera's network when the
+ * application has bound them (`bindNetwork`); a binding of the whole process (the Wi-Fi
+ * plugin's autoRouteTraffic) takes every socket of the application there, internet requests
+ * included.
+ *
+ * iOS routes by destination: the joined Wi-Fi's own subnet (the camera's address on its access
+ * point) stays on the Wi-Fi whatever the default route. Internet requests go over a Wi-Fi that
+ * has internet; on one without (the camera's), iOS carries them over cellular data when it is on
+ * (the Wi-Fi is marked as without internet, and Wi-Fi Assist, on by default, moves a foreground
+ * application's failing connections to cellular), and they fail without it. The plugin's camera
+ * connections require the Wi-Fi interface.
+ */
+export function networkPath(s: NativeState, sender: Sender, destination: Destination): NetworkPath | null {
+  const joined = s.wifiOn ? s.joined : null;
+  const wifi: NetworkPath | null = joined
+    ? { kind: "wifi", ssid: joined.ssid, camera: joined.camera, internet: joined.internet }
+    : null;
+  const cellular: NetworkPath | null = s.mobileData ? { kind: "cellular" } : null;
+  if (s.os === "ios") {
+    if (sender === "cameraPlugin") return wifi;
+    if (destination === "camera") return joined?.camera ? wifi : (wifi ?? cellular);
+    if (joined?.internet) return wifi;
+    return cellular ?? wifi;
+  }
+  if (joined && s.processBinding === joined.ssid) return wifi;
+  if (sender === "cameraPlugin" && joined && s.binding === joined.ssid) return wifi;
+  if (joined?.internet) return wifi;
+  return cellular ?? wifi;
+}
+
+/** Whether a request of `sender` to `destination` arrives, over the network it goes out on. */
+export function reaches(s: NativeState, sender: Sender, destination: Destination): boolean {
+  if (destination === "local") return true;
+  const path = networkPath(s, sender, destination);
+  if (path === null) return false;
+  if (destination === "camera") return path.kind === "wifi" && path.camera;
+  return path.kind === "cellular" || path.internet;
 }

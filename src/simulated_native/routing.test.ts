@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CAMERA, nativeState } from "../../test/nativeState";
 import { localServerFetch, readRoutes, routeCamera, routeUrl, UnroutableError } from "./routing";
 
 const routes = {
@@ -65,7 +66,9 @@ describe("the shell's local server behind native HTTP", () => {
       seen.push(String(input));
       return new Response("ok");
     }) as typeof fetch;
-    const f = localServerFetch(page, routes, "http://127.0.0.1:5173");
+    const f = localServerFetch(page, routes, "http://127.0.0.1:5173", async () =>
+      nativeState({ joined: CAMERA }),
+    );
     const intercepted = `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent("http://192.168.1.88/x?y=1")}`;
     await f(intercepted);
     await f("http://127.0.0.1:5173/assets/models/best.onnx");
@@ -73,5 +76,30 @@ describe("the shell's local server behind native HTTP", () => {
     const refused = `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent("https://example.com/")}`;
     await expect(f(refused)).rejects.toThrow(TypeError);
     expect(seen).toHaveLength(2);
+  });
+
+  it("sends the request on the phone's default network: the version file out of reach on the camera's network without mobile data", async () => {
+    const seen: string[] = [];
+    const page = (async (input: RequestInfo | URL) => {
+      seen.push(String(input));
+      return new Response("ok");
+    }) as typeof fetch;
+    const at = (u: string) => `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent(u)}`;
+    const versionFile = at("https://models.vantor.app/models/ver.json");
+    const offline = localServerFetch(page, routes, "http://127.0.0.1:5173", async () =>
+      nativeState({ joined: CAMERA, mobileData: false }),
+    );
+    await expect(offline(versionFile)).rejects.toThrow(TypeError);
+    expect(seen).toEqual([]);
+    const cellular = localServerFetch(page, routes, "http://127.0.0.1:5173", async () =>
+      nativeState({ joined: CAMERA, mobileData: true, binding: CAMERA.ssid }),
+    );
+    await cellular(versionFile);
+    expect(seen).toEqual(["http://127.0.0.1:18090/models/ver.json"]);
+    // the page's own requests go to the camera over mobile data: not delivered
+    await expect(cellular(at("http://192.168.1.88/x"))).rejects.toThrow(TypeError);
+    // this machine's own services are no phone network's business
+    await offline(at("http://127.0.0.1:18090/control/camera/spot"));
+    expect(seen.at(-1)).toBe("http://127.0.0.1:18090/control/camera/spot");
   });
 });

@@ -3,6 +3,8 @@
 // the simulated native side maps them to the simulator on this machine before it fetches, and
 // refuses (as a network failure) anything it cannot map. No packet ever leaves loopback.
 import { isLoopbackHost } from "./loopback";
+import type { NativeState } from "./phoneLink";
+import { type Destination, reaches } from "./phoneRules";
 
 /** The production camera and version file, as the application addresses them. */
 export const PRODUCTION_CAMERA = "192.168.1.88:80";
@@ -94,6 +96,24 @@ export function routeUrl(url: string, routes: Routes): string {
   throw new UnroutableError(url);
 }
 
+/**
+ * What a request for `url` is addressed to on the phone: the camera (its production address,
+ * or the simulated camera's own), this machine (any other loopback address: the simulator's
+ * own services and whatever a test or a person runs here, which no phone network stands
+ * between), or a host on the internet (everything else, the production version file and model
+ * files included).
+ */
+export function destinationOf(url: string, routes: Routes): Destination {
+  try {
+    const u = new URL(url);
+    const at = hostPort(u);
+    if (at === PRODUCTION_CAMERA || at === routes.camera) return "camera";
+    return isLoopbackHost(u.hostname) ? "local" : "internet";
+  } catch {
+    return "internet";
+  }
+}
+
 /** The camera's "HOST:PORT" on the simulated network for a host and port the application names. */
 export function routeCamera(
   host: string,
@@ -112,19 +132,28 @@ const HTTP_INTERCEPTOR = "/_capacitor_http_interceptor_";
 /**
  * The shell's local server, as far as the page's fetch sees it: native HTTP (CapacitorHttp
  * enabled) sends a page's GET through "/_capacitor_http_interceptor_?u=ADDRESS", which the
- * shell answers with a native request. Here that request goes through the phone's routing.
+ * shell answers with a native request. Here that request goes through the phone's routing, on
+ * the phone's default network (`phone` gives the phone's state).
  */
-export function localServerFetch(pageFetch: typeof fetch, routes: Routes, origin: string): typeof fetch {
-  return (input, init) => {
+export function localServerFetch(
+  pageFetch: typeof fetch,
+  routes: Routes,
+  origin: string,
+  phone: () => Promise<NativeState>,
+): typeof fetch {
+  return async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const at = new URL(url, origin);
     if (at.origin !== origin || at.pathname !== HTTP_INTERCEPTOR) return pageFetch(input, init);
+    const address = at.searchParams.get("u") ?? "";
     let target: string;
     try {
-      target = routeUrl(at.searchParams.get("u") ?? "", routes);
+      target = routeUrl(address, routes);
     } catch {
-      return Promise.reject(new TypeError("Failed to fetch"));
+      throw new TypeError("Failed to fetch");
     }
+    if (!reaches(await phone(), "app", destinationOf(address, routes)))
+      throw new TypeError("Failed to fetch");
     return pageFetch(target, { ...init, cache: "no-store" });
   };
 }

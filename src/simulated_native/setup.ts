@@ -16,7 +16,6 @@ import { mediaPlugin } from "./plugins/media";
 import { nativeVideoViewPlugin } from "./plugins/nativeVideoView";
 import { networkPlugin } from "./plugins/network";
 import { preferencesPlugin } from "./plugins/preferences";
-import { screenOrientationPlugin } from "./plugins/screenOrientation";
 import { settingsPlugin } from "./plugins/settings";
 import { createSharePlugin } from "./plugins/share";
 import { hapticsPlugin } from "./plugins/haptics";
@@ -64,6 +63,7 @@ export async function installSimulatedPhone(): Promise<void> {
       filesystemPlugin(files, {
         routes,
         fetch: pageFetch,
+        phone: () => link.state(),
         storagePermission: async () => {
           const s = (await link.state()).permissions.storage;
           return s === "granted" ? "granted" : s === "permanentlyDenied" ? "denied" : "prompt";
@@ -72,10 +72,9 @@ export async function installSimulatedPhone(): Promise<void> {
       networkPlugin(link),
       appPlugin(),
       devicePlugin(),
-      screenOrientationPlugin(link),
       statusBarPlugin(bars),
       systemBarsPlugin(bars),
-      httpPlugin({ routes, fetch: pageFetch }),
+      httpPlugin({ routes, fetch: pageFetch, phone: () => link.state() }),
       wifiPlugin({ link }),
       settingsPlugin({ link }),
       mediaPlugin(link),
@@ -95,7 +94,7 @@ export async function installSimulatedPhone(): Promise<void> {
     ...bridge.traffic,
   });
   // what native-bridge.js keeps as the web view's own fetch is the shell's local server
-  window.fetch = localServerFetch(pageFetch, routes, window.location.origin);
+  window.fetch = localServerFetch(pageFetch, routes, window.location.origin, () => link.state());
   // Capacitor's own bridge script, exactly as the shell injects it
   new Function(os === "ios" ? iosBridgeJs : androidBridgeJs)();
   document.documentElement.dataset.layer = simulatedNativeMarker;

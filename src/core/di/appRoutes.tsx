@@ -2,12 +2,17 @@
 // entry point: the router itself knows no feature.
 import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
-import { lazyPage } from "../router/lazyPage";
+import { lazyPage, whenIdle } from "../router/lazyPage";
 import { settingsProvider } from "../../features/settings/presentation/settings";
 import type { AppLanguage } from "../l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../router/routeStack";
-import { useContainer, useWatch } from "../state";
-import { watchStreaming } from "../../features/video_stream/presentation/videoStream";
+import { type ProviderContainer, useContainer, useWatch } from "../state";
+import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
+import {
+  videoStreamProvider,
+  watchLinkFailures,
+  watchStreaming,
+} from "../../features/video_stream/presentation/videoStream";
 import { useCallback, useEffect, useMemo } from "react";
 import { useNavigator } from "../router/navigator";
 
@@ -33,11 +38,12 @@ function GuidancePage() {
   const container = useContainer();
   const nav = useNavigator();
   const streaming = useMemo(() => watchStreaming(container), [container]);
+  const failures = useMemo(() => watchLinkFailures(container), [container]);
   const close = useCallback(() => {
     if (nav.isPageShown() && nav.canPop()) nav.removeSelf();
   }, [nav]);
   useEffect(() => streaming(close), [streaming, close]);
-  return <WifiGuidanceScreen watchStreaming={streaming} onClose={close} />;
+  return <WifiGuidanceScreen watchStreaming={streaming} watchLinkFailures={failures} onClose={close} />;
 }
 
 export const routes: readonly RouteDef[] = [
@@ -49,11 +55,38 @@ export const routes: readonly RouteDef[] = [
   { path: "/alignment-history", name: "alignmentHistory", build: () => <AlignmentHistoryScreen /> },
 ];
 
-/** Loads the screens behind the first one in the background. */
-export function prefetchPages(): void {
-  void SettingsScreen.prefetch();
-  void WifiGuidanceScreen.prefetch();
-  void LaserZeroFocusScreen.prefetch();
+/** How long the pages wait for the live picture before they are loaded all the same. */
+const prefetchAtTheLatestMs = 4000;
+
+/**
+ * Loads the screens behind the first one in the background. The Wi-Fi guidance, which the main
+ * screen itself brings up when the camera cannot be reached, loads as soon as the main screen is
+ * up; the others once the live picture is on screen (or after a few seconds without it), so that
+ * their code competes neither with the main screen nor with its first frame. A page the user
+ * opens before is loaded then. Gives the function that stops the waiting.
+ */
+export function prefetchPages(container: ProviderContainer): () => void {
+  whenIdle(() => void WifiGuidanceScreen.prefetch());
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    off();
+    clearTimeout(timer);
+    whenIdle(() => {
+      void SettingsScreen.prefetch();
+      void LaserZeroFocusScreen.prefetch();
+    });
+  };
+  const off = watchStreaming(container)(start);
+  const timer = setTimeout(start, prefetchAtTheLatestMs);
+  if (container.read(videoStreamProvider).status === ConnectionStatus.streaming) start();
+  // the root has gone before: nothing is waited for any more
+  return () => {
+    started = true;
+    off();
+    clearTimeout(timer);
+  };
 }
 
 let router: RouteStack | null = null;

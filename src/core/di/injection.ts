@@ -15,6 +15,7 @@ import { _preloadSettings } from "./preloadSettings";
 import { CachedPreferenceStore } from "./preferenceStore";
 import {
   appConfigToken,
+  cameraHttpClientToken,
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
@@ -24,7 +25,7 @@ import {
 // The composition root: every datasource and repository is made here with its collaborators
 // (platform services, settings, the preference store) passed in; feature code looks nothing up.
 
-/** The platform services, the preference store, the HTTP client and the settings of this run. */
+/** The platform services, the preference store, the two HTTP clients and the settings of this run. */
 export async function _registerExternalDependencies(
   locator: ServiceLocator,
   services: PlatformServices,
@@ -34,6 +35,7 @@ export async function _registerExternalDependencies(
   const store = await CachedPreferenceStore.load(services.preferences);
   locator.registerSingleton(preferenceStoreToken, store);
   locator.registerSingleton(httpClientToken, services.createHttpClient());
+  locator.registerSingleton(cameraHttpClientToken, services.createCameraHttpClient());
   locator.registerSingleton(appConfigToken, resolveAppConfig({}, store));
 }
 
@@ -76,7 +78,11 @@ export function init(locator: ServiceLocator, services: PlatformServices): void 
   locator.registerFactory(
     CameraSettingsDatasource,
     () =>
-      new CameraSettingsDatasource(locator.get(httpClientToken), locator.get(preferenceStoreToken), config()),
+      new CameraSettingsDatasource(
+        locator.get(cameraHttpClientToken),
+        locator.get(preferenceStoreToken),
+        config(),
+      ),
   );
   locator.registerLazySingleton(AlignmentStore, () => new AlignmentStore(locator.get(preferenceStoreToken)));
   locator.registerSingleton(videoViewControllerFactoryToken, (viewId: number) =>

@@ -10,6 +10,7 @@ import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
 import {
   appConfigToken,
+  cameraHttpClientToken,
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
@@ -60,15 +61,16 @@ describe("start-up", () => {
     expect(logSpy).toHaveBeenCalledTimes(5);
   });
 
-  it("registers the preference store and HTTP client first, then the application types in order", async () => {
+  it("registers the preference store and the HTTP clients first, then the application types in order", async () => {
     setPlatform(fakePlatform());
     captureConsole();
     await startUp(() => {});
     const keys = getIt.keys();
-    expect(keys.slice(0, 4)).toEqual([
+    expect(keys.slice(0, 5)).toEqual([
       platformServicesToken,
       preferenceStoreToken,
       httpClientToken,
+      cameraHttpClientToken,
       appConfigToken,
     ]);
     const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
@@ -77,7 +79,7 @@ describe("start-up", () => {
     const { CameraSettingsDatasource } = await import(
       "../../features/video_stream/data/cameraSettingsDatasource"
     );
-    expect(keys.slice(4)).toEqual([
+    expect(keys.slice(5)).toEqual([
       WifiDatasource,
       ModelRemoteDatasource,
       ModelLocalDatasource,

@@ -1,9 +1,12 @@
 import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
 import { initPlatform, type PlatformServices } from "../../platform";
 import { errorText } from "../../platform/errorText";
+import { AppSettings } from "../../features/settings/domain/appSettings";
+import { loadS, resolveLocale } from "../l10n/locales";
 import { VideoLoggerService } from "../services/videoLogger";
 import { getIt } from "./getIt";
 import { configureDependencies } from "./injection";
+import { preloadedSettings } from "./preloadSettings";
 
 const TAG = "App";
 
@@ -40,6 +43,13 @@ export async function startUp(showRoot: () => void): Promise<void> {
     console.warn(`orientation not locked: ${e}`);
   }
   await configureDependencies(services);
+  // the texts of the language the root opens in, and only those (the others load when chosen),
+  // fetched while the next steps run
+  const language = (preloadedSettings ?? AppSettings.defaults).language;
+  const locale = resolveLocale(language, services.preferredLanguages());
+  const texts = loadS(locale).catch((e) => {
+    console.error(`App: the texts of "${locale}" could not be loaded: ${e}`);
+  });
   await _logAppStartInfo(services);
   try {
     await getIt.get(ModelLocalDatasource).ensureModelExists();
@@ -48,5 +58,6 @@ export async function startUp(showRoot: () => void): Promise<void> {
       `App: the detection model could not be put in place; detection stays unavailable until the next start: ${e}`,
     );
   }
+  await texts;
   showRoot();
 }

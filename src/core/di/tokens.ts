@@ -9,6 +9,8 @@ import { Token } from "./getIt";
 export const platformServicesToken = new Token<PlatformServices>("PlatformServices");
 export const preferenceStoreToken = new Token<PreferenceStore>("PreferenceStore");
 export const httpClientToken = new Token<HttpClient>("HttpClient");
+/** The camera's HTTP client: over the camera's network, where the other uses the phone's default one. */
+export const cameraHttpClientToken = new Token<HttpClient>("CameraHttpClient");
 /** The settings of this run, resolved once at start-up. */
 export const appConfigToken = new Token<Readonly<AppConfig>>("AppConfig");
 /** Makes the controller of a native video view once the platform has reported the view's id. */

@@ -3,12 +3,14 @@ import { AppLanguage, appLanguages } from "./appLanguage";
 import {
   canonicalLanguage,
   isSupported,
+  loadedS,
+  loadS,
   localeForLanguage,
-  lookupS,
   resolveLocale,
   SDelegate,
   supportedLocales,
 } from "./locales";
+import { lookupS } from "./allTexts";
 import { SAr } from "./s_ar";
 import { SDe } from "./s_de";
 import { SEn } from "./s_en";
@@ -103,6 +105,20 @@ describe("lookupS", () => {
     expect(() => lookupS(locale)).toThrowError(
       "S.delegate failed to load unsupported locale " + '"' + locale + '"' + ". ",
     );
+  });
+});
+
+describe("loadS", () => {
+  it("loads a language's texts once and keeps them for a synchronous read", async () => {
+    const first = await loadS("fr-CA");
+    expect(first).toBeInstanceOf(SFr);
+    expect(await loadS("fr")).toBe(first);
+    expect(loadedS("fr-FR")).toBe(first);
+  });
+
+  it("rejects a language without texts, and has none loaded for it", async () => {
+    await expect(loadS("ja")).rejects.toThrowError(/unsupported locale "ja"/);
+    expect(loadedS("ja")).toBeNull();
   });
 });
 

@@ -1,15 +1,5 @@
 import { AppLanguage } from "./appLanguage";
 import type { S } from "./s";
-import { SAr } from "./s_ar";
-import { SDe } from "./s_de";
-import { SEn } from "./s_en";
-import { SEs } from "./s_es";
-import { SFr } from "./s_fr";
-import { SIt } from "./s_it";
-import { SPt } from "./s_pt";
-import { SRu } from "./s_ru";
-import { SZh } from "./s_zh";
-
 /** The languages that have a text set: language codes only, no country or script. */
 export const supportedLocales = ["ar", "de", "en", "es", "fr", "it", "pt", "ru", "zh"] as const;
 
@@ -43,29 +33,9 @@ export function isSupported(locale: string): boolean {
   return (supportedLocales as readonly string[]).includes(canonicalLanguage(locale));
 }
 
-/** A new text set for the locale's language; throws for a language without one. */
-export function lookupS(locale: string): S {
-  switch (canonicalLanguage(locale)) {
-    case "ar":
-      return new SAr();
-    case "de":
-      return new SDe();
-    case "en":
-      return new SEn();
-    case "es":
-      return new SEs();
-    case "fr":
-      return new SFr();
-    case "it":
-      return new SIt();
-    case "pt":
-      return new SPt();
-    case "ru":
-      return new SRu();
-    case "zh":
-      return new SZh();
-  }
-  throw new Error(
+/** The failure of a lookup for a language without texts. */
+export function unsupportedLocaleError(locale: string): Error {
+  return new Error(
     "S.delegate failed to load unsupported locale " +
       '"' +
       locale +
@@ -75,17 +45,70 @@ export function lookupS(locale: string): S {
   );
 }
 
+/**
+ * Each language's texts are a module of their own, loaded when the language is first shown:
+ * the first screen brings only its own language.
+ */
+const textLoaders: Readonly<Record<SupportedLocale, () => Promise<S>>> = {
+  ar: () => import("./s_ar").then((m) => new m.SAr()),
+  de: () => import("./s_de").then((m) => new m.SDe()),
+  en: () => import("./s_en").then((m) => new m.SEn()),
+  es: () => import("./s_es").then((m) => new m.SEs()),
+  fr: () => import("./s_fr").then((m) => new m.SFr()),
+  it: () => import("./s_it").then((m) => new m.SIt()),
+  pt: () => import("./s_pt").then((m) => new m.SPt()),
+  ru: () => import("./s_ru").then((m) => new m.SRu()),
+  zh: () => import("./s_zh").then((m) => new m.SZh()),
+};
+
+const loadedTexts = new Map<SupportedLocale, S>();
+const loadingTexts = new Map<SupportedLocale, Promise<S>>();
+
+function supportedLanguage(locale: string): SupportedLocale | null {
+  const code = canonicalLanguage(locale);
+  return (supportedLocales as readonly string[]).includes(code) ? (code as SupportedLocale) : null;
+}
+
+/** The text set of the locale's language once it has been loaded, else null. */
+export function loadedS(locale: string): S | null {
+  const code = supportedLanguage(locale);
+  return code === null ? null : (loadedTexts.get(code) ?? null);
+}
+
+/**
+ * Loads the text set of the locale's language (once; a failed load is tried again on the next
+ * call); rejects for a language without one.
+ */
+export function loadS(locale: string): Promise<S> {
+  const code = supportedLanguage(locale);
+  if (code === null) return Promise.reject(unsupportedLocaleError(locale));
+  const done = loadedTexts.get(code);
+  if (done) return Promise.resolve(done);
+  let loading = loadingTexts.get(code);
+  if (!loading) {
+    loading = textLoaders[code]().then(
+      (texts) => {
+        loadedTexts.set(code, texts);
+        loadingTexts.delete(code);
+        return texts;
+      },
+      (e) => {
+        loadingTexts.delete(code);
+        throw e;
+      },
+    );
+    loadingTexts.set(code, loading);
+  }
+  return loading;
+}
+
 /** The loader that the application root installs for `S`. */
 export const SDelegate = {
   isSupported(locale: string): boolean {
     return isSupported(locale);
   },
   load(locale: string): Promise<S> {
-    try {
-      return Promise.resolve(lookupS(locale));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return loadS(locale);
   },
   shouldReload(): boolean {
     return false;

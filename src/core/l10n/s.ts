@@ -37,6 +37,8 @@ export abstract class S {
   abstract readonly detecting: string;
   /** "Device not connected" */
   abstract readonly deviceNotConnected: string;
+  /** "Device restarting, please wait..." */
+  abstract readonly deviceRestarting: string;
   /** "Focus (F2)" */
   abstract readonly focusParam: string;
   /** "Interface Language" */
@@ -125,14 +127,38 @@ export abstract class S {
   abstract readonly tools: string;
   /** "Turn on Location so the phone can find the camera's Wi-Fi" */
   abstract readonly turnOnLocationServices: string;
+  /** "Camera not found" */
+  abstract readonly cameraNotFound: string;
+  /** "Switch the camera on and keep it nearby" */
+  abstract readonly cameraNotFoundHint: string;
+  /** "Camera not reachable" */
+  abstract readonly cameraNotReachable: string;
+  /** "Local Network access for Vantor may be off: turn it on in Settings › Vantor" */
+  abstract readonly localNetworkMayBeOff: string;
+  /** "Open App Settings" */
+  abstract readonly openAppSettings: string;
+  /** "Precise location needed" */
+  abstract readonly preciseLocationNeeded: string;
+  /** "Allow precise location for Vantor so the phone can find the camera's Wi-Fi" */
+  abstract readonly preciseLocationHint: string;
+  /** "Wi-Fi is off" */
+  abstract readonly wifiIsOff: string;
+  /** "Turn on Wi-Fi, then press Connect Device" */
+  abstract readonly turnOnWifi: string;
+  /** "Cancel" (stops a model download under way) */
+  abstract readonly updateCancel: string;
   /** "Update Failed" */
   abstract readonly updateFailed: string;
   /** "Later" */
   abstract readonly updateLater: string;
   /** "Update Now" */
   abstract readonly updateNow: string;
+  /** "Could not reach the update server": a model check that reached no version file */
+  abstract readonly updateServerUnreachable: string;
   /** "Update Successful" */
   abstract readonly updateSuccess: string;
+  /** "Download too slow, stopped" (a model download that brought too little in 30 s) */
+  abstract readonly updateTooSlow: string;
 
   // Names of controls and regions for screen readers (no text of their own on screen).
   /** "Back" */

@@ -19,6 +19,7 @@ export class SAr extends S {
   readonly defaultValue200 = "الافتراضي: 200";
   readonly detecting = "جارٍ الكشف...";
   readonly deviceNotConnected = "الجهاز غير متصل";
+  readonly deviceRestarting = "جارٍ إعادة تشغيل الجهاز، يرجى الانتظار...";
   readonly focusParam = "التركيز (F2)";
   readonly interfaceLanguage = "لغة الواجهة";
   readonly keepDeviceOn = "يُرجى إبقاء الجهاز قيد التشغيل";
@@ -63,10 +64,22 @@ export class SAr extends S {
   readonly theoreticalValueReference = "قيمة نظرية للاسترشاد فقط";
   readonly tools = "الأدوات";
   readonly turnOnLocationServices = "شغّل خدمة الموقع ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
+  readonly cameraNotFound = "لم يُعثر على الكاميرا";
+  readonly cameraNotFoundHint = "شغّل الكاميرا وأبقها قرب الهاتف";
+  readonly cameraNotReachable = "تعذّر الوصول إلى الكاميرا";
+  readonly localNetworkMayBeOff = "قد يكون وصول Vantor إلى الشبكة المحلية متوقفًا: فعّله من الإعدادات › Vantor";
+  readonly openAppSettings = "إعدادات التطبيق";
+  readonly preciseLocationNeeded = "يلزم الموقع الدقيق";
+  readonly preciseLocationHint = "اسمح لـ Vantor بالموقع الدقيق ليعثر الهاتف على شبكة Wi-Fi الخاصة بالكاميرا";
+  readonly wifiIsOff = "Wi-Fi متوقف";
+  readonly turnOnWifi = "شغّل Wi-Fi ثم اضغط «توصيل الجهاز»";
+  readonly updateCancel = "إلغاء";
   readonly updateFailed = "فشل التحديث";
   readonly updateLater = "لاحقًا";
   readonly updateNow = "التحديث الآن";
+  readonly updateServerUnreachable = "تعذّر الوصول إلى خادم التحديثات";
   readonly updateSuccess = "تم التحديث بنجاح";
+  readonly updateTooSlow = "التنزيل بطيء جدًا، تم إيقافه";
 
   // names of controls and regions for screen readers
   readonly back = "رجوع";

@@ -54,3 +54,37 @@ describe("SProvider", () => {
     expect(() => render(<Title />)).toThrowError(/useS\(\) found no text set/);
   });
 });
+
+describe("SProvider with a language not loaded yet", () => {
+  it("keeps the texts it shows until the new language's have loaded, then switches", async () => {
+    // a fresh set of modules: no language loaded, as at start-up
+    vi.resetModules();
+    const rtl = await import("@testing-library/react");
+    const { SProvider: FreshProvider, useS: freshUseS } = await import("./s_context");
+    const { loadS, loadedS } = await import("./locales");
+    await loadS("en");
+    // the German module itself compiled ahead (a busy machine compiles slowly), not yet loaded
+    await import("./s_de");
+    expect(loadedS("de")).toBeNull();
+    function FreshTitle() {
+      return <h1>{freshUseS().settings}</h1>;
+    }
+    const view = rtl.render(
+      <FreshProvider locale="en">
+        <FreshTitle />
+      </FreshProvider>,
+    );
+    expect(view.getByRole("heading").textContent).toBe("Settings");
+    view.rerender(
+      <FreshProvider locale="de">
+        <FreshTitle />
+      </FreshProvider>,
+    );
+    // never blank: the English title stays, in an English document, until German is there
+    expect(view.getByRole("heading").textContent).toBe("Settings");
+    expect(document.documentElement.lang).toBe("en");
+    expect(await view.findByText("Einstellungen", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(document.documentElement.lang).toBe("de");
+    view.unmount();
+  });
+});

@@ -19,6 +19,7 @@ export class SDe extends S {
   readonly defaultValue200 = "Standard: 200";
   readonly detecting = "Erkennung läuft...";
   readonly deviceNotConnected = "Gerät nicht verbunden";
+  readonly deviceRestarting = "Gerät startet neu, bitte warten...";
   readonly focusParam = "Fokus (F2)";
   readonly interfaceLanguage = "Sprache der Oberfläche";
   readonly keepDeviceOn = "Bitte lassen Sie das Gerät eingeschaltet";
@@ -64,10 +65,24 @@ export class SDe extends S {
   readonly theoreticalValueReference = "Theoretischer Wert, nur zur Orientierung";
   readonly tools = "Werkzeuge";
   readonly turnOnLocationServices = "Standort einschalten, damit das Telefon das WLAN der Kamera findet";
+  readonly cameraNotFound = "Kamera nicht gefunden";
+  readonly cameraNotFoundHint = "Kamera einschalten und in der Nähe des Telefons halten";
+  readonly cameraNotReachable = "Kamera nicht erreichbar";
+  readonly localNetworkMayBeOff =
+    "Der Zugriff auf das lokale Netzwerk ist für Vantor vielleicht aus: unter Einstellungen › Vantor einschalten";
+  readonly openAppSettings = "App-Einstellungen";
+  readonly preciseLocationNeeded = "Genauer Standort nötig";
+  readonly preciseLocationHint =
+    "Genauen Standort für Vantor erlauben, damit das Telefon das WLAN der Kamera findet";
+  readonly wifiIsOff = "WLAN ist aus";
+  readonly turnOnWifi = "WLAN einschalten, dann „Gerät verbinden“ tippen";
+  readonly updateCancel = "Abbrechen";
   readonly updateFailed = "Update fehlgeschlagen";
   readonly updateLater = "Später";
   readonly updateNow = "Jetzt aktualisieren";
+  readonly updateServerUnreachable = "Update-Server nicht erreichbar";
   readonly updateSuccess = "Update erfolgreich";
+  readonly updateTooSlow = "Download zu langsam, abgebrochen";
 
   // names of controls and regions for screen readers
   readonly back = "Zurück";

@@ -19,6 +19,7 @@ export class SEn extends S {
   readonly defaultValue200 = "Default: 200";
   readonly detecting = "Detecting...";
   readonly deviceNotConnected = "Device not connected";
+  readonly deviceRestarting = "Device restarting, please wait...";
   readonly focusParam = "Focus (F2)";
   readonly interfaceLanguage = "Interface Language";
   readonly keepDeviceOn = "Please keep device powered on";
@@ -63,10 +64,23 @@ export class SEn extends S {
   readonly theoreticalValueReference = "Theoretical value for reference only";
   readonly tools = "Tools";
   readonly turnOnLocationServices = "Turn on Location so the phone can find the camera's Wi-Fi";
+  readonly cameraNotFound = "Camera not found";
+  readonly cameraNotFoundHint = "Switch the camera on and keep it nearby";
+  readonly cameraNotReachable = "Camera not reachable";
+  readonly localNetworkMayBeOff =
+    "Local Network access for Vantor may be off: turn it on in Settings › Vantor";
+  readonly openAppSettings = "Open App Settings";
+  readonly preciseLocationNeeded = "Precise location needed";
+  readonly preciseLocationHint = "Allow precise location for Vantor so the phone can find the camera's Wi-Fi";
+  readonly wifiIsOff = "Wi-Fi is off";
+  readonly turnOnWifi = "Turn on Wi-Fi, then press Connect Device";
+  readonly updateCancel = "Cancel";
   readonly updateFailed = "Update Failed";
   readonly updateLater = "Later";
   readonly updateNow = "Update Now";
+  readonly updateServerUnreachable = "Could not reach the update server";
   readonly updateSuccess = "Update Successful";
+  readonly updateTooSlow = "Download too slow, stopped";
 
   // names of controls and regions for screen readers
   readonly back = "Back";

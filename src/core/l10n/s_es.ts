@@ -19,6 +19,7 @@ export class SEs extends S {
   readonly defaultValue200 = "Por defecto: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo no conectado";
+  readonly deviceRestarting = "Reiniciando el dispositivo, espere...";
   readonly focusParam = "Enfoque (F2)";
   readonly interfaceLanguage = "Idioma de la interfaz";
   readonly keepDeviceOn = "Mantenga el dispositivo encendido";
@@ -64,10 +65,24 @@ export class SEs extends S {
   readonly tools = "Herramientas";
   readonly turnOnLocationServices =
     "Active la ubicación para que el teléfono encuentre el Wi-Fi de la cámara";
+  readonly cameraNotFound = "Cámara no encontrada";
+  readonly cameraNotFoundHint = "Encienda la cámara y manténgala cerca del teléfono";
+  readonly cameraNotReachable = "Cámara no accesible";
+  readonly localNetworkMayBeOff =
+    "Puede que el acceso a la red local de Vantor esté desactivado: actívelo en Ajustes › Vantor";
+  readonly openAppSettings = "Ajustes de la app";
+  readonly preciseLocationNeeded = "Se necesita ubicación precisa";
+  readonly preciseLocationHint =
+    "Permita la ubicación precisa a Vantor para que el teléfono encuentre el Wi-Fi de la cámara";
+  readonly wifiIsOff = "El Wi-Fi está desactivado";
+  readonly turnOnWifi = "Active el Wi-Fi y pulse Conectar dispositivo";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Error en la actualización";
   readonly updateLater = "Más tarde";
   readonly updateNow = "Actualizar ahora";
+  readonly updateServerUnreachable = "No se pudo conectar con el servidor de actualizaciones";
   readonly updateSuccess = "Actualización completada";
+  readonly updateTooSlow = "Descarga demasiado lenta, detenida";
 
   // names of controls and regions for screen readers
   readonly back = "Atrás";

@@ -19,6 +19,7 @@ export class SFr extends S {
   readonly defaultValue200 = "Par défaut : 200";
   readonly detecting = "Détection en cours...";
   readonly deviceNotConnected = "Appareil non connecté";
+  readonly deviceRestarting = "Redémarrage de l'appareil, veuillez patienter...";
   readonly focusParam = "Focalisation (F2)";
   readonly interfaceLanguage = "Langue de l'interface";
   readonly keepDeviceOn = "Veuillez laisser l'appareil allumé";
@@ -64,10 +65,24 @@ export class SFr extends S {
   readonly tools = "Outils";
   readonly turnOnLocationServices =
     "Activez la localisation pour que le téléphone trouve le Wi-Fi de la caméra";
+  readonly cameraNotFound = "Caméra introuvable";
+  readonly cameraNotFoundHint = "Allumez la caméra et gardez-la près du téléphone";
+  readonly cameraNotReachable = "Caméra injoignable";
+  readonly localNetworkMayBeOff =
+    "L'accès au réseau local est peut-être désactivé pour Vantor : activez-le dans Réglages › Vantor";
+  readonly openAppSettings = "Réglages de l'app";
+  readonly preciseLocationNeeded = "Position exacte requise";
+  readonly preciseLocationHint =
+    "Autorisez la position exacte pour Vantor afin que le téléphone trouve le Wi-Fi de la caméra";
+  readonly wifiIsOff = "Le Wi-Fi est désactivé";
+  readonly turnOnWifi = "Activez le Wi-Fi, puis touchez Connecter l'appareil";
+  readonly updateCancel = "Annuler";
   readonly updateFailed = "Échec de la mise à jour";
   readonly updateLater = "Plus tard";
   readonly updateNow = "Mettre à jour maintenant";
+  readonly updateServerUnreachable = "Impossible de joindre le serveur de mises à jour";
   readonly updateSuccess = "Mise à jour réussie";
+  readonly updateTooSlow = "Téléchargement trop lent, arrêté";
 
   // names of controls and regions for screen readers
   readonly back = "Retour";

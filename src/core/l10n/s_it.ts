@@ -19,6 +19,7 @@ export class SIt extends S {
   readonly defaultValue200 = "Predefinito: 200";
   readonly detecting = "Rilevamento in corso...";
   readonly deviceNotConnected = "Dispositivo non connesso";
+  readonly deviceRestarting = "Riavvio del dispositivo, attendere...";
   readonly focusParam = "Focalizzazione (F2)";
   readonly interfaceLanguage = "Lingua dell'interfaccia";
   readonly keepDeviceOn = "Mantieni il dispositivo acceso";
@@ -63,10 +64,24 @@ export class SIt extends S {
   readonly theoreticalValueReference = "Valore teorico, solo indicativo";
   readonly tools = "Strumenti";
   readonly turnOnLocationServices = "Attiva la posizione perché il telefono trovi il Wi-Fi della fotocamera";
+  readonly cameraNotFound = "Fotocamera non trovata";
+  readonly cameraNotFoundHint = "Accendi la fotocamera e tienila vicino al telefono";
+  readonly cameraNotReachable = "Fotocamera non raggiungibile";
+  readonly localNetworkMayBeOff =
+    "L'accesso alla rete locale per Vantor potrebbe essere disattivato: attivalo in Impostazioni › Vantor";
+  readonly openAppSettings = "Impostazioni app";
+  readonly preciseLocationNeeded = "Serve la posizione esatta";
+  readonly preciseLocationHint =
+    "Consenti a Vantor la posizione esatta perché il telefono trovi il Wi-Fi della fotocamera";
+  readonly wifiIsOff = "Il Wi-Fi è disattivato";
+  readonly turnOnWifi = "Attiva il Wi-Fi, poi premi Connetti dispositivo";
+  readonly updateCancel = "Annulla";
   readonly updateFailed = "Aggiornamento non riuscito";
   readonly updateLater = "Più tardi";
   readonly updateNow = "Aggiorna ora";
+  readonly updateServerUnreachable = "Impossibile raggiungere il server degli aggiornamenti";
   readonly updateSuccess = "Aggiornamento completato";
+  readonly updateTooSlow = "Download troppo lento, interrotto";
 
   // names of controls and regions for screen readers
   readonly back = "Indietro";

@@ -19,6 +19,7 @@ export class SPt extends S {
   readonly defaultValue200 = "Padrão: 200";
   readonly detecting = "Detectando...";
   readonly deviceNotConnected = "Dispositivo não conectado";
+  readonly deviceRestarting = "Reiniciando o dispositivo, aguarde...";
   readonly focusParam = "Foco (F2)";
   readonly interfaceLanguage = "Idioma da interface";
   readonly keepDeviceOn = "Mantenha o dispositivo ligado";
@@ -63,10 +64,24 @@ export class SPt extends S {
   readonly theoreticalValueReference = "Valor teórico apenas para referência";
   readonly tools = "Ferramentas";
   readonly turnOnLocationServices = "Ative a localização para o telefone encontrar o Wi-Fi da câmera";
+  readonly cameraNotFound = "Câmera não encontrada";
+  readonly cameraNotFoundHint = "Ligue a câmera e mantenha-a perto do telefone";
+  readonly cameraNotReachable = "Câmera inacessível";
+  readonly localNetworkMayBeOff =
+    "O acesso à rede local do Vantor pode estar desativado: ative-o em Ajustes › Vantor";
+  readonly openAppSettings = "Ajustes do app";
+  readonly preciseLocationNeeded = "Localização precisa necessária";
+  readonly preciseLocationHint =
+    "Permita a localização precisa ao Vantor para o telefone encontrar o Wi-Fi da câmera";
+  readonly wifiIsOff = "O Wi-Fi está desligado";
+  readonly turnOnWifi = "Ligue o Wi-Fi e toque em Conectar dispositivo";
+  readonly updateCancel = "Cancelar";
   readonly updateFailed = "Falha na atualização";
   readonly updateLater = "Mais tarde";
   readonly updateNow = "Atualizar agora";
+  readonly updateServerUnreachable = "Não foi possível contactar o servidor de atualizações";
   readonly updateSuccess = "Atualização concluída";
+  readonly updateTooSlow = "Transferência muito lenta, interrompida";
 
   // names of controls and regions for screen readers
   readonly back = "Voltar";

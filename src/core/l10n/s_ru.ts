@@ -19,6 +19,7 @@ export class SRu extends S {
   readonly defaultValue200 = "По умолчанию: 200";
   readonly detecting = "Обнаружение...";
   readonly deviceNotConnected = "Устройство не подключено";
+  readonly deviceRestarting = "Перезагрузка устройства, подождите...";
   readonly focusParam = "Фокусировка (F2)";
   readonly interfaceLanguage = "Язык интерфейса";
   readonly keepDeviceOn = "Пожалуйста, не выключайте устройство";
@@ -63,10 +64,23 @@ export class SRu extends S {
   readonly theoreticalValueReference = "Теоретическое значение, только для справки";
   readonly tools = "Инструменты";
   readonly turnOnLocationServices = "Включите геолокацию, чтобы телефон нашёл Wi-Fi камеры";
+  readonly cameraNotFound = "Камера не найдена";
+  readonly cameraNotFoundHint = "Включите камеру и держите её рядом с телефоном";
+  readonly cameraNotReachable = "Камера недоступна";
+  readonly localNetworkMayBeOff =
+    "Возможно, для Vantor выключен доступ к локальной сети: включите его в Настройки › Vantor";
+  readonly openAppSettings = "Настройки приложения";
+  readonly preciseLocationNeeded = "Нужна точная геопозиция";
+  readonly preciseLocationHint = "Разрешите Vantor точную геопозицию, чтобы телефон нашёл Wi-Fi камеры";
+  readonly wifiIsOff = "Wi-Fi выключен";
+  readonly turnOnWifi = "Включите Wi-Fi и нажмите «Подключить устройство»";
+  readonly updateCancel = "Отмена";
   readonly updateFailed = "Ошибка обновления";
   readonly updateLater = "Позже";
   readonly updateNow = "Обновить сейчас";
+  readonly updateServerUnreachable = "Не удалось связаться с сервером обновлений";
   readonly updateSuccess = "Обновление выполнено";
+  readonly updateTooSlow = "Загрузка слишком медленная, остановлена";
 
   // names of controls and regions for screen readers
   readonly back = "Назад";

@@ -19,6 +19,7 @@ export class SZh extends S {
   readonly defaultValue200 = "默认: 200";
   readonly detecting = "检测中...";
   readonly deviceNotConnected = "未连接设备";
+  readonly deviceRestarting = "设备重启中，请稍候...";
   readonly focusParam = "聚焦参数 (F2)";
   readonly interfaceLanguage = "界面语言";
   readonly keepDeviceOn = "请保持设备开启";
@@ -64,10 +65,22 @@ export class SZh extends S {
   readonly theoreticalValueReference = "理论值仅供参考";
   readonly tools = "工具";
   readonly turnOnLocationServices = "请打开手机的位置信息，以便找到相机的 Wi-Fi";
+  readonly cameraNotFound = "未找到相机";
+  readonly cameraNotFoundHint = "请打开相机，并放在手机附近";
+  readonly cameraNotReachable = "无法访问相机";
+  readonly localNetworkMayBeOff = "Vantor 的本地网络权限可能已关闭：请在“设置 › Vantor”中打开";
+  readonly openAppSettings = "打开应用设置";
+  readonly preciseLocationNeeded = "需要精确位置";
+  readonly preciseLocationHint = "请允许 Vantor 使用精确位置，以便手机找到相机的 Wi-Fi";
+  readonly wifiIsOff = "Wi-Fi 已关闭";
+  readonly turnOnWifi = "请打开 Wi-Fi，然后点按“连接设备”";
+  readonly updateCancel = "取消";
   readonly updateFailed = "更新失败";
   readonly updateLater = "稍后更新";
   readonly updateNow = "立即更新";
+  readonly updateServerUnreachable = "无法连接更新服务器";
   readonly updateSuccess = "更新成功";
+  readonly updateTooSlow = "下载过慢，已停止";
 
   // names of controls and regions for screen readers
   readonly back = "返回";

@@ -37,11 +37,11 @@ const languageNames: [STextKey, string][] = [
 ];
 
 describe("text sets", () => {
-  it("have 65 plain texts on screen, the accessible names and the alignment assistant's beside them", () => {
+  it("have 78 plain texts on screen, the accessible names and the alignment assistant's beside them", () => {
     const shown = keys.filter(
       (k) => !(accessibleNameKeys as readonly string[]).includes(k) && !k.startsWith("align"),
     );
-    expect(shown).toHaveLength(65);
+    expect(shown).toHaveLength(78);
     expect(shown).toContain("redLightSave");
     expect(keys).toEqual(expect.arrayContaining([...accessibleNameKeys]));
     expect(keys.filter((k) => k.startsWith("align"))).toHaveLength(31);

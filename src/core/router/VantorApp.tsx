@@ -15,6 +15,7 @@ import { NavigatorProvider, RouterView } from "./navigator";
 import type { RouteStack } from "./routeStack";
 import { getIt } from "../di/getIt";
 import { platformServicesToken } from "../di/tokens";
+import { type ProviderContainer, useContainer } from "../state";
 
 /**
  * The phone's languages: the web view reports a change of the system language with
@@ -36,8 +37,8 @@ const phoneLanguages: LanguageSource = {
 export interface VantorAppProps {
   /** The application's pages; it opens at "/". */
   router: RouteStack;
-  /** Loads the pages behind the first one, once the first screen has settled. */
-  prefetchPages: () => void;
+  /** Starts loading the pages behind the first one once the first screen has settled; gives the function that stops it. */
+  prefetchPages: (container: ProviderContainer) => () => void;
   /** The language picked in the settings (a hook: it re-renders the root on a change). */
   useLanguage: () => AppLanguage;
 }
@@ -45,6 +46,7 @@ export interface VantorAppProps {
 /** The root: dark theme, the locale from the settings, and the route stack. */
 export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps) {
   const language = useLanguage();
+  const container = useContainer();
   const locale = resolveLocale(language, usePreferredLanguages(phoneLanguages));
 
   // the first screen of the next start shows its text in this language too
@@ -52,11 +54,9 @@ export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps
 
   useEffect(() => {
     // what the first screen does not show, loaded once it has settled
-    whenIdle(() => {
-      prefetchPages();
-      void loadMessageBar().catch(() => undefined);
-    });
-  }, []);
+    whenIdle(() => void loadMessageBar().catch(() => undefined));
+    return prefetchPages(container);
+  }, [container, prefetchPages]);
 
   useEffect(() => {
     document.title = "Vantor";

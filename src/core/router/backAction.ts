@@ -1,6 +1,6 @@
 import type { RouteStack } from "./routeStack";
 
-/** An open Radix dialog, alert dialog or vaul sheet (vaul is a Radix dialog underneath). */
+/** An open Radix dialog, alert dialog or sheet (the language sheet is a Radix dialog). */
 const openLayerSelector = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
 
 /**

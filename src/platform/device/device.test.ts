@@ -17,7 +17,6 @@ const m = vi.hoisted(() => {
       }),
     },
     device: { getInfo: vi.fn() },
-    orientation: { lock: vi.fn(), unlock: vi.fn() },
     statusBar: { setOverlaysWebView: vi.fn(), setBackgroundColor: vi.fn(), setStyle: vi.fn() },
     systemBars: { setStyle: vi.fn() },
     platform: { name: "android" },
@@ -26,7 +25,6 @@ const m = vi.hoisted(() => {
 
 vi.mock("@capacitor/app", () => ({ App: m.app }));
 vi.mock("@capacitor/device", () => ({ Device: m.device }));
-vi.mock("@capacitor/screen-orientation", () => ({ ScreenOrientation: m.orientation }));
 vi.mock("@capacitor/status-bar", () => ({ StatusBar: m.statusBar, Style: { Dark: "DARK", Light: "LIGHT" } }));
 vi.mock("@capacitor/core", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@capacitor/core")>()),
@@ -34,14 +32,8 @@ vi.mock("@capacitor/core", async (importOriginal) => ({
   Capacitor: { getPlatform: () => m.platform.name },
 }));
 
-const {
-  CapacitorAppInfo,
-  CapacitorLifecycle,
-  CapacitorOrientation,
-  CapacitorOsInfo,
-  CapacitorSystemBars,
-  WebViewImageDecoder,
-} = await import("./device");
+const { CapacitorAppInfo, CapacitorLifecycle, CapacitorOsInfo, CapacitorSystemBars, WebViewImageDecoder } =
+  await import("./device");
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -68,73 +60,6 @@ describe("package and system information", () => {
   ])("reports missing %s as not available", async (_name, run, fn) => {
     fn.mockRejectedValue(unimplemented());
     await expect(run()).rejects.toBeInstanceOf(PhoneServiceUnavailableError);
-  });
-});
-
-// The Screen Orientation plugin as its native sources behave, over the projects' own setting:
-// Android's requested orientation starts as the manifest's sensorLandscape, lock() maps a type
-// to one fixed ActivityInfo value and unlock() to UNSPECIFIED; iOS's supported orientations
-// start as Info.plist's, lock() narrows them to the one mapped orientation, unlock() restores.
-type Side = "landscape-primary" | "landscape-secondary" | "portrait-primary" | "portrait-secondary";
-const ALL: Side[] = ["landscape-primary", "landscape-secondary", "portrait-primary", "portrait-secondary"];
-const nativeOrientation = {
-  android: () => {
-    const sides: Record<string, Side[]> = {
-      sensorLandscape: ["landscape-primary", "landscape-secondary"],
-      LANDSCAPE: ["landscape-primary"],
-      REVERSE_LANDSCAPE: ["landscape-secondary"],
-      PORTRAIT: ["portrait-primary"],
-      REVERSE_PORTRAIT: ["portrait-secondary"],
-      UNSPECIFIED: ALL,
-    };
-    const toEnum = (t: string) =>
-      ({ any: "UNSPECIFIED", landscape: "LANDSCAPE", "landscape-primary": "LANDSCAPE" })[t] ??
-      { "landscape-secondary": "REVERSE_LANDSCAPE", "portrait-secondary": "REVERSE_PORTRAIT" }[t] ??
-      "PORTRAIT";
-    let requested = "sensorLandscape";
-    return {
-      lock: async ({ orientation }: { orientation: string }) => {
-        requested = toEnum(orientation);
-      },
-      unlock: async () => {
-        requested = "UNSPECIFIED";
-      },
-      allowed: () => sides[requested],
-    };
-  },
-  ios: () => {
-    // interface orientations as the web's sides (landscapeRight is the device's landscapeLeft)
-    const plist: Side[] = ["landscape-primary", "landscape-secondary"];
-    const toSide = (t: string): Side[] =>
-      t === "any"
-        ? ALL
-        : t === "landscape" || t === "landscape-primary"
-          ? ["landscape-primary"]
-          : t === "landscape-secondary"
-            ? ["landscape-secondary"]
-            : t === "portrait-secondary"
-              ? ["portrait-secondary"]
-              : ["portrait-primary"];
-    let supported = plist;
-    return {
-      lock: async ({ orientation }: { orientation: string }) => {
-        supported = toSide(orientation);
-      },
-      unlock: async () => {
-        supported = plist;
-      },
-      allowed: () => supported,
-    };
-  },
-};
-
-describe("CapacitorOrientation", () => {
-  it.each(["android", "ios"] as const)("leaves %s turning between both landscape sides", async (os) => {
-    const native = nativeOrientation[os]();
-    m.orientation.lock.mockImplementation(native.lock);
-    m.orientation.unlock.mockImplementation(native.unlock);
-    await new CapacitorOrientation().lockLandscape();
-    expect([...native.allowed()].sort()).toEqual(["landscape-primary", "landscape-secondary"]);
   });
 });
 

@@ -37,13 +37,12 @@ export class CapacitorOsInfo implements OsInfo {
 }
 
 /**
- * Landscape on both sides, turning with the phone. The native projects hold the restriction:
- * Android's main activity is `sensorLandscape`, iOS's Info.plist lists landscape-left and
- * landscape-right only. The Screen Orientation plugin has no value for that: its
- * `lock({ orientation: "landscape" })` is Android's fixed `SCREEN_ORIENTATION_LANDSCAPE` and
- * iOS's `landscapeRight` alone, and its `unlock()` is Android's `UNSPECIFIED` (portrait too),
- * each replacing the projects' setting. So no plugin call is made here, and the check of the
- * native projects keeps the setting in place.
+ * Landscape on both sides, turning with the phone. The native projects hold the restriction
+ * from the first frame, before any script runs: Android's main activity is `sensorLandscape`,
+ * iOS's Info.plist lists landscape-left and landscape-right only (the native-project check
+ * keeps both). The start-up step therefore has nothing left to do at run time, and the shell
+ * carries no orientation plugin: a lock to "landscape" would fix one side, an unlock would
+ * allow portrait on Android.
  */
 export class CapacitorOrientation implements Orientation {
   async lockLandscape(): Promise<void> {}

@@ -213,6 +213,46 @@ describe("FilesystemDocuments", () => {
   });
 });
 
+describe("FilesystemDocuments.digest", () => {
+  const digest = "0123456789ABCDEF0123456789abcdef";
+
+  it("asks the native side with the path inside the documents directory", async () => {
+    const native = vi.fn(async () => ({ digest, size: 42 }));
+    const docs = new FilesystemDocuments(native);
+    expect(await docs.digest(MODEL + ".download", "md5")).toEqual({ size: 42, digest: digest.toLowerCase() });
+    expect(native).toHaveBeenCalledWith({ path: "models/circle_detector11.onnx.download", algorithm: "md5" });
+    await expect(docs.digest(ROOT + "/../secrets", "md5")).rejects.toThrow(/outside the documents directory/);
+    expect(native).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["UNIMPLEMENTED (no such method)", unimplemented()],
+    ["NOT_IMPLEMENTED", rejection("no receiver for fileDigest", "NOT_IMPLEMENTED")],
+  ])("gives null for a native side without it (%s), and does not ask again", async (_name, error) => {
+    const native = vi.fn(async () => {
+      throw error;
+    });
+    const docs = new FilesystemDocuments(native);
+    expect(await docs.digest(MODEL, "md5")).toBeNull();
+    expect(await docs.digest(MODEL, "md5")).toBeNull();
+    expect(native).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a missing file", () => Promise.reject(rejection("no file at models/x", "NOT_FOUND")), /no file at/],
+    ["a read error", () => Promise.reject(rejection("read error", "IO_ERROR")), /read error/],
+    ["a digest of the wrong form", async () => ({ digest: "abc", size: 1 }), /answered/],
+    ["no size", async () => ({ digest }), /answered/],
+    ["a negative size", async () => ({ digest, size: -1 }), /answered/],
+  ])("fails on %s, and asks again next time", async (_name, answer, text) => {
+    const native = vi.fn(answer as () => Promise<{ digest: string; size: number }>);
+    const docs = new FilesystemDocuments(native);
+    await expect(docs.digest(MODEL, "md5")).rejects.toThrow(text);
+    await expect(docs.digest(MODEL, "md5")).rejects.toThrow(text);
+    expect(native).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("WebViewAssets", () => {
   it("reads a packaged file relative to the web assets", async () => {
     const fetchImpl = vi.fn(async () => new Response(new Uint8Array([4, 5])));

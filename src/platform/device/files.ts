@@ -2,7 +2,13 @@ import { errorText } from "../errorText";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { Assets, Documents } from "../files";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { guard, pluginErrorCode } from "./errors";
+import { guard, isUnavailable, pluginErrorCode } from "./errors";
+import {
+  type FileDigestOptions,
+  type FileDigestResult,
+  NativeVideoView,
+  NOT_IMPLEMENTED,
+} from "./nativeVideoView";
 
 const SERVICE = "the documents directory";
 // error codes of the Filesystem plugin
@@ -17,6 +23,14 @@ const ALREADY_EXISTS = "OS-PLUG-FILE-0010";
  */
 export class FilesystemDocuments implements Documents {
   private root: Promise<string> | null = null;
+  /** Set once the native side has answered that it has no file digest. */
+  private noNativeDigest = false;
+
+  /** `nativeDigest` is the native side's file digest (the NativeVideoView plugin's `fileDigest`). */
+  constructor(
+    private readonly nativeDigest: (o: FileDigestOptions) => Promise<FileDigestResult> = (o) =>
+      NativeVideoView.fileDigest(o),
+  ) {}
 
   path(): Promise<string> {
     this.root ??= documentsRoot().catch((e) => {
@@ -63,6 +77,37 @@ export class FilesystemDocuments implements Documents {
       Filesystem.readFile({ path: rel, directory: Directory.Data, offset, length }),
     );
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /**
+   * The native side's digest of the file (docs/native-video-view.md, "File digest"); null, and
+   * not asked again, when this phone's native side does not have it.
+   */
+  async digest(path: string, algorithm: "md5"): Promise<{ size: number; digest: string } | null> {
+    if (this.noNativeDigest) return null;
+    const rel = await this.relative(path);
+    if (rel === "") throw new Error(`not a file path: ${path}`);
+    let answer: FileDigestResult;
+    try {
+      answer = await this.nativeDigest({ path: rel, algorithm });
+    } catch (e) {
+      if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+        this.noNativeDigest = true;
+        return null;
+      }
+      throw new Error(`digest of ${path} failed: ${errorText(e, "bare")}`);
+    }
+    const digest = answer?.digest;
+    const size = answer?.size;
+    if (
+      typeof digest !== "string" ||
+      !/^[0-9a-fA-F]{32}$/.test(digest) ||
+      !Number.isSafeInteger(size) ||
+      size < 0
+    ) {
+      throw new Error(`digest of ${path}: the native side answered ${JSON.stringify(answer)}`);
+    }
+    return { size, digest: digest.toLowerCase() };
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   CapacitorSystemBars,
   WebViewImageDecoder,
 } from "./device";
+import { CameraHttpClient } from "./cameraHttp";
 import { FilesystemDocuments, WebViewAssets } from "./files";
 import { CapacitorHttpClient } from "./http";
 import { DeviceMessenger, DevicePlatformViews, NativeVideoView } from "./nativeVideoView";
@@ -33,6 +34,7 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
   return {
     preferences: new CapacitorPreferenceBackend(),
     createHttpClient: () => new CapacitorHttpClient(),
+    createCameraHttpClient: () => new CameraHttpClient(),
     documents: new FilesystemDocuments(),
     assets: new WebViewAssets(),
     appInfo: new CapacitorAppInfo(),

@@ -45,6 +45,10 @@ type Platform = () => string;
 export class CapacitorPermissions implements Permissions {
   constructor(private readonly platform: Platform = () => Capacitor.getPlatform()) {}
 
+  get localNetworkPrivacy(): boolean {
+    return this.platform() === "ios";
+  }
+
   async status(permission: PermissionKind): Promise<PermissionStatus> {
     switch (permission) {
       case "locationWhenInUse": {

@@ -308,6 +308,12 @@ export class CapacitorWifiJoin implements WifiJoin {
  * sockets. A native side without the binding (an older build) is reported as not available.
  */
 export class CapacitorNetworkBinding implements NetworkBinding {
+  constructor(private readonly platform: () => string = () => Capacitor.getPlatform()) {}
+
+  get answersForTheNetwork(): boolean {
+    return this.platform() === "android";
+  }
+
   async bind(ssid: string): Promise<boolean> {
     const answer = await bindingCall(() => NativeVideoView.bindNetwork({ ssid }));
     return answer?.bound === true;

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Simulator, startSimulator } from "../../../sim/server";
 import { until } from "../../../sim/testing";
 import type { Envelope, MethodCall } from "../../platform/channels";
@@ -164,7 +164,7 @@ describe("native video view against the simulator", () => {
     const h = await connected();
     await h.waitFor("onStreamStarted");
     expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
-    await until(() => h.display.shown >= 3, 3000, "three frames shown");
+    await until(() => h.display.shown >= 3, 10_000, "three frames shown");
     expect(h.logs.map((l) => l.message).join("\n")).not.toContain(sim.cameraAccount);
     const auth = sim.camera.requests.find((r) => r.path === "/video.mjpg")?.headers.authorization;
     expect(auth).toBe(`Basic ${Buffer.from(sim.cameraAccount).toString("base64")}`);
@@ -218,7 +218,7 @@ describe("native video view against the simulator", () => {
   it("captures the current frame as a 1280 × 720 JPEG and detects its circles", async () => {
     const h = await connected();
     await h.waitFor("onStreamStarted");
-    await until(() => h.display.shown >= 2, 3000, "frames");
+    await until(() => h.display.shown >= 2, 10_000, "frames");
     sim.camera.setStalled(true); // the frame on screen stays the last one served
     await new Promise((r) => setTimeout(r, 200));
     const truth = sim.camera.lastServedTruth()!;
@@ -263,7 +263,7 @@ describe("native video view against the simulator", () => {
     const [host, port] = sim.cameraHost.split(":");
     await h.call("connect", { hostIp: host, port: Number(port), credentials: sim.cameraAccount });
     await h.waitFor("onStreamStarted", 2);
-    await until(() => sim.camera.status().openStreams === 1, 3000, "one open stream");
+    await until(() => sim.camera.status().openStreams === 1, 10_000, "one open stream");
     expect(h.methods()).not.toContain("onConnectionClosed");
   });
 
@@ -271,7 +271,7 @@ describe("native video view against the simulator", () => {
     const h = await connected();
     await h.waitFor("onStreamStarted");
     expect(await h.call("disconnect")).toEqual({ kind: "success", result: null });
-    await until(() => sim.camera.status().openStreams === 0, 3000, "stream closed");
+    await until(() => sim.camera.status().openStreams === 0, 10_000, "stream closed");
     await new Promise((r) => setTimeout(r, 100));
     expect(h.methods()).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
     expect((await h.call("captureScreenshot"))?.kind).toBe("success");
@@ -491,16 +491,27 @@ describe("live detection", () => {
     sim.camera.placeSpot(0.1, -0.05);
     const h = await connected();
     await h.waitFor("onStreamStarted");
-    expect(
-      await h.call("setLiveDetection", { enabled: true, classNames: ["RedCenter"], maxRate: 5 }),
-    ).toEqual({
-      kind: "success",
-      result: null,
-    });
-    const started = Date.now();
-    await until(() => live(h).length >= 4, 5000, "four live reports");
-    const elapsed = (Date.now() - started) / 1000;
-    expect(live(h).length / elapsed).toBeLessThanOrEqual(5 + 1 / elapsed + 0.5);
+    // the rate is kept on the performance clock, which stands still here unless moved on
+    vi.useFakeTimers({ toFake: ["performance"] });
+    try {
+      expect(
+        await h.call("setLiveDetection", { enabled: true, classNames: ["RedCenter"], maxRate: 5 }),
+      ).toEqual({
+        kind: "success",
+        result: null,
+      });
+      await until(() => live(h).length >= 1, 10_000, "the first live report");
+      // frames keep coming, but the next report is due 200 ms later
+      const frames = h.display.shown;
+      await until(() => h.display.shown >= frames + 3, 10_000, "three frames more");
+      vi.advanceTimersByTime(199);
+      await until(() => h.display.shown >= frames + 6, 10_000, "six frames more");
+      expect(live(h).length).toBe(1);
+      vi.advanceTimersByTime(1);
+      await until(() => live(h).length >= 2, 10_000, "the second live report");
+    } finally {
+      vi.useRealTimers();
+    }
     const report = live(h).at(-1)!.arguments as {
       circles: { cx: number; cy: number; className: string }[];
       imageWidth: number;

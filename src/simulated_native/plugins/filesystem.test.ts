@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { describe, expect, it, vi } from "vitest";
 import { NativeError, type PluginContext } from "../plugin";
+import { nativeState } from "../../../test/nativeState";
 import { filesystemPlugin, MemoryFileStore, SimulatedFiles } from "./filesystem";
+import { nativeVideoViewPlugin } from "./nativeVideoView";
 
 const ctx: PluginContext = { os: () => "android", notifyListeners: () => {} };
 const routes = {
@@ -9,9 +12,11 @@ const routes = {
   models: "http://127.0.0.1:2/models/ver.json",
 };
 
+const onHomeWifi = async () => nativeState();
+
 function fs(os: "android" | "ios" = "android") {
   const files = new SimulatedFiles(() => os, new MemoryFileStore());
-  const plugin = filesystemPlugin(files, { routes, fetch: globalThis.fetch });
+  const plugin = filesystemPlugin(files, { routes, fetch: globalThis.fetch, phone: onHomeWifi });
   const call = (m: string, o: Record<string, unknown> = {}) =>
     Promise.resolve(plugin.methods[m]!({ directory: "DATA", ...o }, { ...ctx, os: () => os }));
   return { call, files };
@@ -156,14 +161,167 @@ describe("Filesystem on the simulated phone", () => {
     const first = filesystemPlugin(new SimulatedFiles(() => "android", store), {
       routes,
       fetch: globalThis.fetch,
+      phone: onHomeWifi,
     });
     await first.methods.writeFile!({ path: "kept", data: btoa("1"), directory: "DATA" }, ctx);
     const again = filesystemPlugin(new SimulatedFiles(() => "android", store), {
       routes,
       fetch: globalThis.fetch,
+      phone: onHomeWifi,
     });
     expect(await again.methods.readFile!({ path: "kept", directory: "DATA" }, ctx)).toEqual({
       data: btoa("1"),
     });
+  });
+});
+
+describe("downloadFile on the simulated phone", () => {
+  const KB = 1024;
+  const body = Uint8Array.from({ length: 2600 * KB }, (_, i) => (i * 31 + (i >> 10)) & 0xff);
+  const md5 = createHash("md5").update(body).digest("hex");
+
+  /** A reply that sends `bytes` in 64 KB chunks, and breaks after `breakAt` bytes if given. */
+  function reply(bytes: Uint8Array, breakAt?: number): typeof fetch {
+    return async () => {
+      let at = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (breakAt !== undefined && at >= breakAt) {
+            controller.error(new Error("connection reset"));
+            return;
+          }
+          if (at >= bytes.length) {
+            controller.close();
+            return;
+          }
+          controller.enqueue(bytes.slice(at, at + 64 * KB));
+          at += 64 * KB;
+        },
+      });
+      return new Response(stream, { status: 200, headers: { "content-length": String(bytes.length) } });
+    };
+  }
+
+  function setup(fetchImpl: typeof fetch) {
+    const store = new MemoryFileStore();
+    const files = new SimulatedFiles(() => "android", store);
+    const plugin = filesystemPlugin(files, { routes, fetch: fetchImpl, phone: onHomeWifi });
+    const progress: number[] = [];
+    const download = () =>
+      plugin.methods.downloadFile!(
+        {
+          url: "http://127.0.0.1:2/models/m.onnx",
+          path: "models/m.download",
+          directory: "DATA",
+          recursive: true,
+          progress: true,
+        },
+        { ...ctx, notifyListeners: (_e, d) => progress.push((d as { bytes: number }).bytes) },
+      );
+    return { store, files, plugin, download, progress };
+  }
+
+  it("stores the body a piece at a time, digested as it was written", async () => {
+    const { store, files, plugin, download, progress } = setup(reply(body));
+    await download();
+    const path = "/data/user/0/com.vantor.app/files/models/m.download";
+    const entry = (await files.all()).get(path)!;
+    // three pieces of at most 1 MB and a bit; no copy of the whole body in the entry
+    expect(entry.data).toBeUndefined();
+    expect(entry.pieces).toMatchObject({ count: 3, size: body.length });
+    expect(
+      store.pieces
+        .get(entry.pieces!.content)!
+        .map((p) => p.length)
+        .every((n) => n <= 1088 * KB),
+    ).toBe(true);
+    expect(progress.at(-1)).toBe(body.length);
+    // the digest was made on the way: answering it reads nothing back
+    const reads = vi.spyOn(store, "readPieces");
+    expect(await files.documents().digest!(path, "md5")).toEqual({ size: body.length, digest: md5 });
+    expect(reads).not.toHaveBeenCalled();
+    // the bytes read back, a part of them, the size, and a rename that keeps them and their digest
+    const read = (await plugin.methods.readFile!({ path: "models/m.download", directory: "DATA" }, ctx)) as {
+      data: string;
+    };
+    expect(createHash("md5").update(Buffer.from(read.data, "base64")).digest("hex")).toBe(md5);
+    const part = (await plugin.methods.readFile!(
+      { path: "models/m.download", directory: "DATA", offset: 1024 * KB + 5, length: 10 },
+      ctx,
+    )) as { data: string };
+    expect([...Buffer.from(part.data, "base64")]).toEqual([...body.subarray(1024 * KB + 5, 1024 * KB + 15)]);
+    expect(await plugin.methods.stat!({ path: "models/m.download", directory: "DATA" }, ctx)).toMatchObject({
+      size: body.length,
+    });
+    await plugin.methods.rename!({ from: "models/m.download", to: "models/m", directory: "DATA" }, ctx);
+    expect(await files.documents().digest!("/data/user/0/com.vantor.app/files/models/m", "md5")).toEqual({
+      size: body.length,
+      digest: md5,
+    });
+  });
+
+  it("leaves no file and no pieces when the connection breaks part-way", async () => {
+    const { store, files, download } = setup(reply(body, 1500 * KB));
+    await expect(download()).rejects.toThrow(/^Error downloading file: connection reset/);
+    expect([...(await files.all()).keys()].filter((k) => k.includes("m.download"))).toEqual([]);
+    expect(store.pieces.size).toBe(0);
+  });
+
+  it("digests a file written whole by reading it", async () => {
+    const { files, plugin } = setup(reply(body));
+    await plugin.methods.writeFile!(
+      { path: "x.bin", data: Buffer.from(body).toString("base64"), directory: "DATA" },
+      ctx,
+    );
+    expect(await files.documents().digest!("/data/user/0/com.vantor.app/files/x.bin", "md5")).toEqual({
+      size: body.length,
+      digest: md5,
+    });
+  });
+});
+
+describe("NativeVideoView.fileDigest on the simulated phone", () => {
+  const bytes = Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff);
+  const md5 = createHash("md5").update(bytes).digest("hex");
+
+  async function setup() {
+    const { call, files } = fs();
+    await call("writeFile", {
+      path: "models/m.onnx",
+      data: Buffer.from(bytes).toString("base64"),
+      recursive: true,
+    });
+    const link = { simUrl: "http://127.0.0.1:2" } as never;
+    const nvv = nativeVideoViewPlugin({
+      link,
+      routes,
+      documents: files.documents(),
+      fetch: globalThis.fetch,
+    });
+    return (o: Record<string, unknown>) => Promise.resolve(nvv.methods.fileDigest!(o, ctx));
+  }
+
+  it("gives the size and MD5 of a file of the documents directory", async () => {
+    const digest = await setup();
+    expect(await digest({ path: "models/m.onnx", algorithm: "md5" })).toEqual({
+      size: bytes.length,
+      digest: md5,
+    });
+  });
+
+  it.each([
+    ["a missing file", { path: "models/none.onnx", algorithm: "md5" }, "NOT_FOUND"],
+    ["another algorithm", { path: "models/m.onnx", algorithm: "sha1" }, "UNSUPPORTED_ALGORITHM"],
+    ["a way out of the directory", { path: "../cache/x", algorithm: "md5" }, "INVALID_PATH"],
+    [
+      "an absolute path",
+      { path: "/data/user/0/com.vantor.app/files/models/m.onnx", algorithm: "md5" },
+      "INVALID_PATH",
+    ],
+    ["an empty part", { path: "models//m.onnx", algorithm: "md5" }, "INVALID_PATH"],
+    ["no path", { algorithm: "md5" }, "INVALID_PATH"],
+  ])("refuses %s with %s", async (_name, options, expected) => {
+    const digest = await setup();
+    expect(await code(digest(options))).toBe(expected);
   });
 });

@@ -2,18 +2,35 @@
 // "OS-PLUG-FILE-00nn" codes): no write into a missing parent unless recursive, no directory
 // made over an existing one, no directory removed with children unless recursive, a rename or
 // copy that replaces an existing file but never a directory, files and directories not mixed.
-// The phone's storage is kept in the page's IndexedDB (in memory for tests).
+// The phone's storage is kept in the page's IndexedDB (in memory for tests). A download is
+// stored a piece at a time as it arrives and digested (MD5) as it is written, so the page never
+// holds the whole body; its bytes stay in the store and are read from there when asked for.
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
+import { Md5 } from "../../platform/md5";
+import { workerPieceSink } from "../pieceWriter";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
+import type { NativeState } from "../phoneLink";
 import { type Routes, routeUrl } from "../routing";
+import { checkRoute } from "./http";
 import { errorText } from "../../platform/errorText";
+
+/** A file's bytes kept in the store in pieces, under a number of their own. */
+export interface StoredPieces {
+  content: number;
+  count: number;
+  size: number;
+}
 
 export interface FileEntry {
   /** Absolute path, no trailing slash. */
   path: string;
   type: "file" | "directory";
+  /** The bytes of a file written whole; a file stored in pieces has `pieces` instead. */
   data?: Uint8Array;
+  pieces?: StoredPieces;
+  /** The MD5 of a file digested as it was written (a download). */
+  md5?: string;
   ctime: number;
   mtime: number;
 }
@@ -23,10 +40,22 @@ export interface FileStore {
   load(): Promise<FileEntry[]>;
   put(entry: FileEntry): Promise<void>;
   delete(path: string): Promise<void>;
+  /** A content number for pieces that no entry names yet. */
+  newContent(): number;
+  /** Stores piece `index` of `content`. */
+  putPiece(content: number, index: number, bytes: Uint8Array): Promise<void>;
+  /** The bytes of a file stored in pieces, in one array filled a piece at a time. */
+  readPieces(pieces: StoredPieces): Promise<Uint8Array>;
+  /** Forgets pieces that no entry came to name (a download that failed). */
+  dropPieces(content: number): Promise<void>;
+  /** A sink that digests and stores the pieces of `content` off the page's thread, if it can. */
+  pieceSink?(content: number): PieceSink | null;
 }
 
 export class MemoryFileStore implements FileStore {
   readonly entries = new Map<string, FileEntry>();
+  readonly pieces = new Map<number, Uint8Array[]>();
+  private next = 1;
   async load() {
     return [...this.entries.values()];
   }
@@ -36,13 +65,62 @@ export class MemoryFileStore implements FileStore {
   async delete(p: string) {
     this.entries.delete(p);
   }
+  newContent(): number {
+    return this.next++;
+  }
+  async putPiece(content: number, index: number, bytes: Uint8Array) {
+    const list = this.pieces.get(content) ?? [];
+    list[index] = bytes;
+    this.pieces.set(content, list);
+  }
+  async readPieces(p: StoredPieces) {
+    return concatAll((this.pieces.get(p.content) ?? []).slice(0, p.count), p.size);
+  }
+  async dropPieces(content: number) {
+    this.pieces.delete(content);
+  }
 }
+
+/**
+ * Where a download's pieces go, in order: each is digested and stored; `write` resolves when the
+ * next piece may come (a few wait for the store at once), `finish` once all are stored, with the
+ * MD5. A piece given to `write` belongs to the sink.
+ */
+export interface PieceSink {
+  write(piece: Uint8Array): Promise<void>;
+  finish(): Promise<string>;
+}
+
+/** Digests on this thread and stores through the store's own `putPiece`. */
+function localSink(store: FileStore, content: number): PieceSink {
+  const md5 = new Md5();
+  const inFlight: Promise<void>[] = [];
+  let count = 0;
+  let writing: Promise<void> = Promise.resolve();
+  return {
+    async write(piece) {
+      md5.update(piece);
+      if (inFlight.length >= piecesInFlight) await inFlight.shift();
+      const put = store.putPiece(content, count++, piece);
+      inFlight.push(put);
+      writing = Promise.all([writing, put]).then(() => {});
+    },
+    async finish() {
+      await writing;
+      return md5.hex();
+    },
+  };
+}
+
+/** The keys of a content's pieces: [content, index]; whole contents are plain numbers. */
+const piecesOf = (content: number) => IDBKeyRange.bound([content, 0], [content, Number.POSITIVE_INFINITY]);
 
 /**
  * The entries in IndexedDB: each path's record in "entries", a file's bytes in "contents" under
  * a number the record names, so that a rename, like the phone's, rewrites no file's bytes
- * (a copy shares them: they are never changed in place, only replaced). Records of the first
- * layout, with their bytes inline, are read as they are.
+ * (a copy shares them: they are never changed in place, only replaced). A file stored in pieces
+ * has them under [number, index] and is not loaded with the records: its pieces are read when
+ * the file is. Records of the first layout, with their bytes inline, are read as they are.
  */
 export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -82,10 +160,12 @@ export class IndexedDbFileStore implements FileStore {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+    // whole contents only (number keys); pieces stay in the store until their file is read
+    const whole = IDBKeyRange.bound(Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
     const [records, keys, values] = await Promise.all([
       all(tx.objectStore("entries").getAll() as IDBRequest<(FileEntry & { content?: number })[]>),
-      all(tx.objectStore("contents").getAllKeys() as IDBRequest<number[]>),
-      all(tx.objectStore("contents").getAll() as IDBRequest<Uint8Array[]>),
+      all(tx.objectStore("contents").getAllKeys(whole) as IDBRequest<number[]>),
+      all(tx.objectStore("contents").getAll(whole) as IDBRequest<Uint8Array[]>),
     ]);
     const contents = new Map<number, Uint8Array>();
     keys.forEach((k, i) => {
@@ -93,14 +173,19 @@ export class IndexedDbFileStore implements FileStore {
       this.nextContent = Math.max(this.nextContent, k + 1);
     });
     return records.map(({ content, ...e }) => {
+      if (e.pieces) {
+        this.note(e.path, null, e.pieces.content);
+        this.nextContent = Math.max(this.nextContent, e.pieces.content + 1);
+        return e;
+      }
       if (content === undefined) return e;
       const data = contents.get(content) ?? new Uint8Array(0);
       this.note(e.path, data, content);
       return { ...e, data };
     });
   }
-  private note(path: string, data: Uint8Array, content: number): void {
-    this.stored.set(data, content);
+  private note(path: string, data: Uint8Array | null, content: number): void {
+    if (data) this.stored.set(data, content);
     this.contentOf.set(path, content);
     this.users.set(content, (this.users.get(content) ?? 0) + 1);
   }
@@ -122,6 +207,16 @@ export class IndexedDbFileStore implements FileStore {
     const unused = this.release(e.path);
     let content: number | undefined;
     let fresh = false;
+    if (e.pieces) {
+      // stored already, piece by piece; the record names them
+      this.note(e.path, null, e.pieces.content);
+      const drop = unused !== null && unused !== e.pieces.content ? unused : null;
+      await this.run((entries, contents) => {
+        entries.put(record);
+        if (drop !== null) this.deleteContent(contents, drop);
+      });
+      return;
+    }
     if (data) {
       content = this.stored.get(data);
       // bytes still stored under their number (by another path, or by this one until now)
@@ -136,15 +231,58 @@ export class IndexedDbFileStore implements FileStore {
     await this.run((entries, contents) => {
       if (data && content !== undefined && fresh) contents.put(data, content);
       entries.put(content === undefined ? record : { ...record, content });
-      if (drop !== null) contents.delete(drop);
+      if (drop !== null) this.deleteContent(contents, drop);
     });
   }
   async delete(p: string): Promise<void> {
     const unused = this.release(p);
     await this.run((entries, contents) => {
       entries.delete(p);
-      if (unused !== null) contents.delete(unused);
+      if (unused !== null) this.deleteContent(contents, unused);
     });
+  }
+  /** A content's bytes, whole or in pieces. */
+  private deleteContent(contents: IDBObjectStore, content: number): void {
+    contents.delete(content);
+    contents.delete(piecesOf(content));
+  }
+  newContent(): number {
+    return this.nextContent++;
+  }
+  async putPiece(content: number, index: number, bytes: Uint8Array): Promise<void> {
+    await this.run((_entries, contents) => {
+      contents.put(bytes, [content, index]);
+    });
+  }
+  async readPieces(p: StoredPieces): Promise<Uint8Array> {
+    const db = await this.open();
+    // one piece read at a time into the result, so that no second copy of the file is made
+    const out = new Uint8Array(p.size);
+    return new Promise((resolve, reject) => {
+      const req = db
+        .transaction("contents", "readonly")
+        .objectStore("contents")
+        .openCursor(piecesOf(p.content));
+      let at = 0;
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor || at >= p.size) {
+          resolve(out);
+          return;
+        }
+        const piece = cursor.value as Uint8Array;
+        out.set(piece.subarray(0, p.size - at), at);
+        at += piece.length;
+        cursor.continue();
+      };
+      req.onerror = () => reject(req.error);
+    });
+  }
+  async dropPieces(content: number): Promise<void> {
+    await this.run((_entries, contents) => contents.delete(piecesOf(content)));
+  }
+  pieceSink(content: number): PieceSink | null {
+    return workerPieceSink(this.name, content);
   }
 }
 
@@ -236,6 +374,8 @@ export interface FilesystemOptions {
   store?: FileStore;
   routes: Routes;
   fetch: typeof fetch;
+  /** The phone's state: a download goes out on the phone's default network. */
+  phone: () => Promise<NativeState>;
   /** Storage permission as the simulated phone holds it (Android's public folders). */
   storagePermission?: () => Promise<string>;
 }
@@ -335,15 +475,80 @@ export class SimulatedFiles {
     if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
     await this.ensureParent(method, p, recursive);
     const now = Date.now();
-    const data = append && existing?.data ? concat(existing.data, bytes) : bytes;
+    const data = append && existing ? concat(await this.bytesOf(existing), bytes) : bytes;
     await this.put({ path: p, type: "file", data, ctime: existing?.ctime ?? now, mtime: now });
+  }
+
+  /**
+   * Stores a file that arrives in pieces (a download): each piece goes to the store as it comes,
+   * a few pieces being written while the next ones are received, and the MD5 is computed on the
+   * way. The file appears at `p` once its last piece is stored; a failure leaves nothing.
+   */
+  async writePieces(method: string, p: string, source: AsyncIterable<Uint8Array>, recursive: boolean) {
+    const existing = await this.get(p);
+    if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
+    await this.ensureParent(method, p, recursive);
+    const content = this.store.newContent();
+    const sink = this.store.pieceSink?.(content) ?? localSink(this.store, content);
+    let count = 0;
+    let size = 0;
+    let digest: string;
+    try {
+      let held: Uint8Array[] = [];
+      let heldBytes = 0;
+      for await (const chunk of source) {
+        size += chunk.length;
+        held.push(chunk);
+        heldBytes += chunk.length;
+        if (heldBytes >= pieceSize) {
+          await sink.write(concatAll(held, heldBytes));
+          count++;
+          held = [];
+          heldBytes = 0;
+        }
+      }
+      if (heldBytes > 0) {
+        await sink.write(concatAll(held, heldBytes));
+        count++;
+      }
+      digest = await sink.finish();
+    } catch (e) {
+      await sink.finish().catch(() => {});
+      await this.store.dropPieces(content).catch(() => {});
+      throw e;
+    }
+    const now = Date.now();
+    await this.put({
+      path: p,
+      type: "file",
+      pieces: { content, count, size },
+      md5: digest,
+      ctime: existing?.ctime ?? now,
+      mtime: now,
+    });
+  }
+
+  /** A file's bytes, from the store when they are kept there in pieces. */
+  async bytesOf(e: FileEntry): Promise<Uint8Array> {
+    if (e.data) return e.data;
+    if (!e.pieces) return new Uint8Array(0);
+    return this.store.readPieces(e.pieces);
   }
 
   async readFile(method: string, p: string): Promise<Uint8Array> {
     const e = await this.get(p);
     if (!e) throw FileErrors.doesNotExist(method, p);
     if (e.type === "directory") throw FileErrors.notAllowed(method, "directories");
-    return e.data ?? new Uint8Array(0);
+    return this.bytesOf(e);
+  }
+
+  /** Size and MD5 of a file: the digest made as it was written, or one made by reading it now. */
+  async digest(method: string, p: string): Promise<{ size: number; digest: string }> {
+    const e = await this.get(p);
+    if (!e) throw FileErrors.doesNotExist(method, p);
+    if (e.type === "directory") throw FileErrors.notAllowed(method, "directories");
+    if (e.md5 !== undefined) return { size: sizeOf(e), digest: e.md5 };
+    return { size: sizeOf(e), digest: new Md5().update(await this.bytesOf(e)).hex() };
   }
 
   async deleteFile(p: string): Promise<void> {
@@ -407,6 +612,7 @@ export class SimulatedFiles {
         if (!(await this.get(n))) await this.mkdir(n, true);
       },
       read: (p) => this.readFile("readFile", normalise(p)),
+      digest: async (p) => this.digest("digest", normalise(p)),
       writeAtomic: async (p, bytes) => {
         const n = normalise(p);
         await this.writeFile("writeFile", `${n}.part`, bytes, false, true);
@@ -419,6 +625,25 @@ export class SimulatedFiles {
       },
     };
   }
+}
+
+/** The pieces a download is stored in, and how many may wait for the store at once. */
+const pieceSize = 1024 * 1024;
+const piecesInFlight = 4;
+
+export function sizeOf(e: FileEntry): number {
+  return e.data?.length ?? e.pieces?.size ?? 0;
+}
+
+function concatAll(pieces: readonly Uint8Array[], size: number): Uint8Array {
+  if (pieces.length === 1 && pieces[0]!.length === size) return pieces[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p.subarray(0, size - at), at);
+    at += p.length;
+  }
+  return out;
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -500,7 +725,7 @@ export function filesystemPlugin(files: SimulatedFiles, options: FilesystemOptio
           files: (await files.children(p)).map((c) => ({
             name: c.path.slice(c.path.lastIndexOf("/") + 1),
             type: c.type,
-            size: c.data?.length ?? 0,
+            size: sizeOf(c),
             ctime: c.ctime,
             mtime: c.mtime,
             uri: uri(c.path),
@@ -517,7 +742,7 @@ export function filesystemPlugin(files: SimulatedFiles, options: FilesystemOptio
         return {
           name: p.slice(p.lastIndexOf("/") + 1),
           type: e.type,
-          size: e.data?.length ?? 0,
+          size: sizeOf(e),
           ctime: e.ctime,
           mtime: e.mtime,
           uri: uri(p),
@@ -563,6 +788,11 @@ async function download(
       `Error downloading file: Unable to resolve host "${safeHost(url)}": No address associated with hostname`,
     );
   }
+  try {
+    await checkRoute(options.phone, options.routes, ctx.os(), url, "app");
+  } catch (e) {
+    throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
+  }
   let res: Response;
   try {
     res = await options.fetch(target, {
@@ -582,45 +812,35 @@ async function download(
     );
   }
   const total = Number(res.headers.get("content-length") ?? 0) || 0;
-  // an announced length is received in place; otherwise in pieces, joined at the end
-  let body = total > 0 ? new Uint8Array(total) : null;
-  const chunks: Uint8Array[] = [];
   let bytes = 0;
   let lastEmit = Date.now();
   const reader = res.body?.getReader();
-  try {
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (body && bytes + value.length <= body.length) body.set(value, bytes);
-        else {
-          if (body) chunks.push(body.subarray(0, bytes));
-          body = null;
-          chunks.push(value);
-        }
-        bytes += value.length;
-        if (o.progress === true && Date.now() - lastEmit > 100) {
-          lastEmit = Date.now();
-          ctx.notifyListeners("progress", { url, bytes, contentLength: total });
-        }
+  // the body as it arrives, with "progress" events; a broken connection is the download's failure
+  async function* body(): AsyncGenerator<Uint8Array> {
+    if (!reader) return;
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (e) {
+        throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
       }
+      if (next.done) break;
+      bytes += next.value.length;
+      if (o.progress === true && Date.now() - lastEmit > 100) {
+        lastEmit = Date.now();
+        ctx.notifyListeners("progress", { url, bytes, contentLength: total });
+      }
+      yield next.value;
     }
+  }
+  try {
+    await files.writePieces("downloadFile", p, body(), o.recursive === true);
   } catch (e) {
-    throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
+    reader?.cancel().catch(() => {});
+    throw e;
   }
   if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
-  let all: Uint8Array;
-  if (body) all = bytes === body.length ? body : body.slice(0, bytes);
-  else {
-    all = new Uint8Array(bytes);
-    let at = 0;
-    for (const c of chunks) {
-      all.set(c, at);
-      at += c.length;
-    }
-  }
-  await files.writeFile("downloadFile", p, all, false, o.recursive === true);
   return { path: p };
 }
 

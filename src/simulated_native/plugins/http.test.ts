@@ -1,6 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CAMERA, HOME, nativeState } from "../../../test/nativeState";
+import type { NativeState } from "../phoneLink";
 import { NativeError, type PhoneOs, type PluginContext } from "../plugin";
 import { httpPlugin, parseJsonLikeNative, withParams } from "./http";
 
@@ -28,14 +30,16 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-function plugin(os: PhoneOs = "android") {
+/** On the camera's network with mobile data off unless told otherwise: the camera is the default network. */
+function plugin(os: PhoneOs = "android", phone: Partial<NativeState> = {}) {
   const p = httpPlugin({
     routes: {
       camera: `127.0.0.1:${port}`,
       sim: "http://127.0.0.1:1",
-      models: "http://127.0.0.1:1/models/ver.json",
+      models: `http://127.0.0.1:${port}/models/ver.json`,
     },
     fetch: globalThis.fetch,
+    phone: async () => nativeState({ os, joined: CAMERA, ...phone }),
   });
   const ctx: PluginContext = { os: () => os, notifyListeners: () => {} };
   return (o: Record<string, unknown>) =>
@@ -82,6 +86,72 @@ describe("native HTTP on the simulated phone", () => {
       expect(seen.length).toBe(before);
     },
   );
+});
+
+describe("the network a request goes out on", () => {
+  const VERSION_FILE = "https://models.vantor.app/models/ver.json";
+  const CGI = "http://192.168.1.88/web/cgi-bin/hi3510/param.cgi?cmd=getvideoattr";
+  it.each([
+    // os, phone, address, failure (null: delivered)
+    ["android", { mobileData: true }, VERSION_FILE, null],
+    ["android", { mobileData: true, binding: CAMERA.ssid }, VERSION_FILE, null],
+    [
+      "android",
+      { mobileData: false },
+      VERSION_FILE,
+      [
+        "UnknownHostException",
+        'Unable to resolve host "models.vantor.app": No address associated with hostname',
+      ],
+    ],
+    // the application's own sockets stay on mobile data: a binding is the camera plugin's alone
+    [
+      "android",
+      { mobileData: true, binding: CAMERA.ssid },
+      CGI,
+      ["ConnectException", "failed to connect to /192.168.1.88:80"],
+    ],
+    ["android", { mobileData: false }, CGI, null],
+    ["android", { joined: HOME, mobileData: false }, VERSION_FILE, null],
+    [
+      "android",
+      { wifiOn: false, mobileData: false },
+      VERSION_FILE,
+      ["UnknownHostException", "Unable to resolve host"],
+    ],
+    ["ios", { mobileData: true }, VERSION_FILE, null],
+    ["ios", { mobileData: true }, CGI, null],
+    [
+      "ios",
+      { mobileData: false },
+      VERSION_FILE,
+      ["NSURLErrorDomain", "A server with the specified hostname could not be found."],
+    ],
+    [
+      "ios",
+      { wifiOn: false, mobileData: false },
+      VERSION_FILE,
+      ["NSURLErrorDomain", "The Internet connection appears to be offline."],
+    ],
+  ] as const)("%s with %o: %s", async (os, phone, url, failure) => {
+    const before = seen.length;
+    const outcome = await plugin(
+      os,
+      phone,
+    )({ url }).then(
+      (r) => r.status,
+      (e: unknown) => e,
+    );
+    if (failure === null) {
+      expect(outcome).toBe(200);
+      return;
+    }
+    expect(outcome).toBeInstanceOf(NativeError);
+    expect((outcome as NativeError).code).toBe(failure[0]);
+    expect((outcome as NativeError).message).toContain(failure[1]);
+    // nothing reached the host
+    expect(seen.length).toBe(before);
+  });
 });
 
 describe("the native handler's readings", () => {

@@ -1,9 +1,11 @@
 // The native side of the NativeVideoView plugin in the browser: the browser video view (a canvas
 // behind the page at the host's rectangle, the MJPEG link, the detector) answering the plugin's
 // calls as docs/native-video-view.md describes them: create, destroy, updateGeometry, invoke,
-// reply, the "methodCall" event, and the network binding. The "stream_logger" channel writes to
-// the simulator's log sink. The camera address the application names is delivered through the
-// simulated phone's routing table, like all its traffic.
+// reply, the "methodCall" event, the network binding, the camera's HTTP commands (`cameraGet`)
+// and the file digest. The "stream_logger" channel writes to the simulator's log sink. The camera
+// address the application names is delivered through the simulated phone's routing table, like
+// all its traffic; the plugin's own requests go out as the camera plugin's sockets, on the
+// network the binding gives them.
 import type { Envelope } from "../../platform/channels";
 import { decodeValue, encodeValue } from "../../platform/device/nativeVideoView/codec";
 import type { Documents } from "../../platform/files";
@@ -13,6 +15,7 @@ import { WebPlatformViews } from "../nativeVideoView";
 import { VIEW_TYPE } from "../nativeVideoView/support";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
+import { nativeRequest } from "./http";
 import { type Routes, routeCamera } from "../routing";
 import { errorText } from "../../platform/errorText";
 
@@ -194,6 +197,34 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
       async unbindNetwork(_o, c) {
         if (c.os() === "android") await options.link.post("/phone/binding", { ssid: null });
         return {};
+      },
+      async cameraGet(o, c) {
+        if (typeof o.url !== "string" || o.url === "") throw new NativeError("url is required", "BAD_ARGS");
+        const headers = o.headers && typeof o.headers === "object" ? o.headers : {};
+        const reply = await nativeRequest(
+          { routes: options.routes, fetch: options.fetch, phone: () => options.link.state() },
+          { url: o.url, headers },
+          c.os(),
+          "GET",
+          { sender: "cameraPlugin", text: true },
+        );
+        return { status: reply.status, headers: reply.headers, data: reply.data };
+      },
+
+      /** The MD5 of a file of the documents directory; a download was digested as it was stored. */
+      async fileDigest(o) {
+        if (o.algorithm !== "md5")
+          throw new NativeError(`unsupported algorithm: ${String(o.algorithm)}`, "UNSUPPORTED_ALGORITHM");
+        const path = typeof o.path === "string" ? o.path : "";
+        const parts = path.split("/");
+        if (path === "" || path.startsWith("/") || parts.some((x) => x === "" || x === "." || x === ".."))
+          throw new NativeError(`not a path inside the documents directory: ${path}`, "INVALID_PATH");
+        const documents = options.documents;
+        const file = `${await documents.path()}/${path}`;
+        if (!(await documents.exists(file))) throw new NativeError(`no file at ${path}`, "NOT_FOUND");
+        const answer = await documents.digest?.(file, "md5");
+        if (!answer) throw new NativeError("no digest", "IO_ERROR");
+        return answer;
       },
     },
   };

@@ -1,9 +1,11 @@
 // The Wi-Fi and Network plugins against a running simulator: the rules of each OS's source.
 import { afterEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../../sim/server";
+import { DEFAULT_CAMERA_ACCOUNT, type Simulator, startSimulator } from "../../../sim/server";
 import { NodeEventSource, until } from "../../../sim/testing";
 import { PhoneLink } from "../phoneLink";
 import { NativeError, type PhoneOs, type PluginContext } from "../plugin";
+import { basicAuthorization } from "../../platform/http";
+import { httpPlugin } from "./http";
 import { nativeVideoViewPlugin } from "./nativeVideoView";
 import { networkPlugin } from "./network";
 import { wifiPlugin } from "./wifi";
@@ -56,6 +58,34 @@ describe("the Wi-Fi plugin on Android", () => {
     expect(await call("checkPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
   });
 
+  it("with approximate location only, reads the permission as not granted, asks again and refuses the reading", async () => {
+    const { call } = await setUp("android");
+    sim.phone.update({ permissions: { locationWhenInUse: "granted" }, locationAccuracy: "approximate" });
+    expect(await call("checkPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
+    expect(await call("getSsid")).toEqual({ error: "Location permission is required" });
+    expect(sim.phone.counters.permissionRequests).toBe(1);
+    expect(await call("requestPermissions")).toEqual({ ok: { location: "prompt-with-rationale" } });
+    sim.phone.update({ locationAccuracy: "precise" });
+    expect(await call("getSsid")).toEqual({ ok: { ssid: "Workshop-WiFi" } });
+  });
+
+  it("with a second Wi-Fi interface, connect succeeds while every reading stays the home network's; disconnect releases it", async () => {
+    const { call } = await setUp("android");
+    sim.phone.update({
+      secondaryWifi: true,
+      permissions: { locationWhenInUse: "granted" },
+      join: { delayMs: 0 },
+    });
+    expect(await call("connect", { ssid: sim.cameraSsid, password: CAMERA_PASSWORD })).toEqual({
+      ok: undefined,
+    });
+    expect(await call("getSsid")).toEqual({ ok: { ssid: "Workshop-WiFi" } });
+    expect(await call("getIpAddress")).toEqual({ ok: { ipAddress: "192.168.0.23" } });
+    expect(sim.phone.state.secondary).toBe(sim.cameraSsid);
+    await call("disconnect");
+    expect(sim.phone.state).toMatchObject({ secondary: null, joined: "Workshop-WiFi" });
+  });
+
   it("withholds the name and empties scans with location services off", async () => {
     const { call } = await setUp("android");
     sim.phone.update({ permissions: { locationWhenInUse: "granted" }, locationServices: false });
@@ -68,13 +98,13 @@ describe("the Wi-Fi plugin on Android", () => {
     expect(await call("getAvailableNetworks")).toEqual({ ok: { networks: [] } });
   });
 
-  it("joins through the plugin and binds the application's traffic only with autoRouteTraffic", async () => {
+  it("joins through the plugin and binds the whole process only with autoRouteTraffic", async () => {
     const { call } = await setUp("android");
     sim.phone.update({ mobileData: true, permissions: { locationWhenInUse: "granted" } });
     expect(await call("connect", { ssid: sim.cameraSsid, password: CAMERA_PASSWORD })).toEqual({
       ok: undefined,
     });
-    expect(sim.phone.state.binding).toBeNull();
+    expect(sim.phone.state.processBinding).toBeNull();
     expect(sim.phone.cameraReachableFromApp()).toBe(false);
     sim.phone.update({ joined: "Workshop-WiFi" });
     expect(
@@ -82,11 +112,12 @@ describe("the Wi-Fi plugin on Android", () => {
     ).toEqual({
       ok: undefined,
     });
-    expect(sim.phone.state.binding).toBe(sim.cameraSsid);
+    expect(sim.phone.state.processBinding).toBe(sim.cameraSsid);
+    expect(sim.phone.state.binding).toBeNull();
     expect(sim.phone.cameraReachableFromApp()).toBe(true);
     // disconnect releases the request: unbound and off the network
     expect(await call("disconnect")).toEqual({ ok: undefined });
-    expect(sim.phone.state.binding).toBeNull();
+    expect(sim.phone.state.processBinding).toBeNull();
     expect(sim.phone.state.joined).not.toBe(sim.cameraSsid);
   });
 
@@ -160,7 +191,11 @@ describe("the Network plugin", () => {
       await net.start!(ctx);
       await net.methods.getStatus!({}, ctx);
       sim.phone.joinByHand(sim.cameraSsid, CAMERA_PASSWORD);
-      await until(() => events.length >= expected.length, 3000, `network events (${JSON.stringify(events)})`);
+      await until(
+        () => events.length >= expected.length,
+        10_000,
+        `network events (${JSON.stringify(events)})`,
+      );
       await new Promise((r) => setTimeout(r, 100));
       // the switch passes through "no network", as a real phone's does
       expect(events.map(([, d]) => d).slice(-expected.length)).toEqual(expected);
@@ -178,7 +213,7 @@ describe("the Network plugin on iOS", () => {
     await net.methods.getStatus!({}, ctx);
     sim.phone.joinByHand(sim.cameraSsid, CAMERA_PASSWORD);
     sim.phone.update({ wifiOn: false });
-    await until(() => events.length >= 1, 3000, "network events");
+    await until(() => events.length >= 1, 10_000, "network events");
     await new Promise((r) => setTimeout(r, 100));
     expect(events.map(([, d]) => d)).toEqual([{ connected: true, connectionType: "cellular" }]);
   });
@@ -203,6 +238,46 @@ describe("the simulated phone's binding", () => {
     const routes = { camera: sim.cameraHost, sim: sim.simUrl, models: sim.modelVersionUrl };
     const nvv = nativeVideoViewPlugin({ link, routes, documents: null as never, fetch: globalThis.fetch });
     expect(await nvv.methods.bindNetwork!({ ssid: "Workshop-WiFi" }, ctx)).toEqual({ bound: false });
+  });
+
+  it("carries the camera's commands over the binding while the application's own requests stay on the default network", async () => {
+    const { ctx } = await setUp("android", "camera-profile-1");
+    sim.phone.update({ mobileData: true });
+    await link.refresh();
+    const routes = { camera: sim.cameraHost, sim: sim.simUrl, models: sim.modelVersionUrl };
+    const nvv = nativeVideoViewPlugin({ link, routes, documents: null as never, fetch: globalThis.fetch });
+    const http = httpPlugin({ routes, fetch: globalThis.fetch, phone: () => link.state() });
+    const cgi = {
+      url: "http://192.168.1.88:80/web/cgi-bin/hi3510/param.cgi?cmd=getvideoattr",
+      headers: { Authorization: basicAuthorization(DEFAULT_CAMERA_ACCOUNT) },
+    };
+    const versionFile = { url: "https://models.vantor.app/circle-detector/ver.json" };
+    const failure = (p: unknown) =>
+      Promise.resolve(p).then(
+        () => "delivered",
+        (e: NativeError) => e.code,
+      );
+    // not bound: the plugin's sockets go out on mobile data too
+    expect(await failure(nvv.methods.cameraGet!(cgi, ctx))).toBe("ConnectException");
+    expect(await nvv.methods.bindNetwork!({ ssid: sim.cameraSsid }, ctx)).toEqual({ bound: true });
+    await link.refresh();
+    expect(await nvv.methods.cameraGet!(cgi, ctx)).toMatchObject({
+      status: 200,
+      data: expect.stringContaining('var profile="1"'),
+    });
+    // the version file goes over mobile data while the camera is bound; the application's own
+    // HTTP does not reach the camera
+    expect(await http.methods.get!(versionFile, ctx)).toMatchObject({ status: 200 });
+    expect(await failure(http.methods.get!(cgi, ctx))).toBe("ConnectException");
+    // without mobile data the camera's network is the default: no internet, the camera answers
+    sim.phone.update({ mobileData: false });
+    await link.refresh();
+    expect(await failure(http.methods.get!(versionFile, ctx))).toBe("UnknownHostException");
+    expect(await nvv.methods.cameraGet!(cgi, ctx)).toMatchObject({ status: 200 });
+    // a reply outside 2xx is a reply, as text
+    const refused = await nvv.methods.cameraGet!({ url: cgi.url, headers: {} }, ctx);
+    expect(refused).toMatchObject({ status: 401 });
+    expect(typeof (refused as { data: unknown }).data).toBe("string");
   });
 
   it("lets the camera answer a hand-joined Android phone with mobile data on only once bound, and ends with the network", async () => {

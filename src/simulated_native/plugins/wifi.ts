@@ -11,6 +11,7 @@ import {
   androidScanResults,
   androidWifiInfo,
   iosCurrentNetwork,
+  locationAlias,
   locationPermissionState,
   wifiIpAddress,
 } from "../phoneRules";
@@ -57,19 +58,16 @@ export function wifiPlugin(options: WifiPluginOptions): SimulatedPlugin {
   const hotspots = new HotspotConfigurations(options.storage ?? window.localStorage);
   const scanMs = options.scanMs ?? 600;
 
-  const location = async (): Promise<SimPermissionStatus> =>
-    (await link.state()).permissions.locationWhenInUse;
+  const location = async (): Promise<SimPermissionStatus> => locationAlias(await link.state());
 
   /** The system's permission question; a permission that may not be asked again stays as it is. */
   const ask = async (ctx: PluginContext): Promise<SimPermissionStatus> => {
     const now = await location();
     const state = locationPermissionState(ctx.os(), now);
     if (state === "granted" || state === "denied") return now;
-    const { status } = await link.post<{ status: SimPermissionStatus }>(
-      "/phone/permissions/locationWhenInUse/request",
-    );
-    await link.refresh();
-    return status;
+    await link.post<{ status: SimPermissionStatus }>("/phone/permissions/locationWhenInUse/request");
+    // approximate location stays approximate when the user keeps it so: read what the alias says now
+    return locationAlias(await link.refresh());
   };
 
   /** Android's requestPermissionForAlias before a reading: asks, then refuses when not granted. */
@@ -193,9 +191,10 @@ export function wifiPlugin(options: WifiPluginOptions): SimulatedPlugin {
           }
           return;
         }
-        if (s.binding !== null) await link.post("/phone/binding", { ssid: null });
-        // releasing the network request leaves the network it joined
-        if (s.joinedVia === "plugin") await link.post("/phone/wifi/disconnect");
+        if (s.processBinding !== null) await link.post("/phone/binding", { ssid: null, scope: "process" });
+        // releasing the network request leaves the network it joined, on whichever interface
+        if (s.secondary !== null) await link.post("/phone/wifi/release");
+        else if (s.joinedVia === "plugin") await link.post("/phone/wifi/disconnect");
         await link.refresh();
       },
       async addNetwork(o) {

@@ -262,11 +262,29 @@ interface Target {
 
 // the model received into memory and written, or received by the platform straight into the file
 type Receive = "into memory" | "into the file";
+// the file digested by the native side, or by the page a piece at a time (a native side without it)
+type Digest = "native digest" | "no native digest";
 
-const phone = (rule: RenameRule, receive: Receive): Target => ({
-  name: `phone, rename ${rule === "replace" ? "replacing" : rule === "refuse" ? "refusing" : "removing then moving"}, download ${receive}`,
+/** The native side's file digest over the disk, as one step; a missing file is NOT_FOUND. */
+const nativeDigest = async (o: { path: string; algorithm: string }) =>
+  steps.run(
+    `fileDigest ${o.path}`,
+    () => {
+      const data = disk.files.get(o.path);
+      if (data === undefined) throw new CapacitorException(`no file at ${o.path}`, "NOT_FOUND" as never);
+      const bytes = Buffer.from(data, "base64");
+      return { digest: md5Hex(bytes), size: bytes.length };
+    },
+    () => new CapacitorException("read error", "IO_ERROR" as never),
+  );
+const noNativeDigest = async (): Promise<never> => {
+  throw new CapacitorException("not implemented", "UNIMPLEMENTED" as never);
+};
+
+const phone = (rule: RenameRule, receive: Receive, digest: Digest = "no native digest"): Target => ({
+  name: `phone, rename ${rule === "replace" ? "replacing" : rule === "refuse" ? "refusing" : "removing then moving"}, download ${receive}, ${digest}`,
   http: () => (receive === "into memory" ? inMemory : new CapacitorHttpClient()),
-  documents: () => new FilesystemDocuments(),
+  documents: () => new FilesystemDocuments(digest === "native digest" ? nativeDigest : noNativeDigest),
   install: () => {
     disk.rename = rule;
     disk.files = new Map([[modelFilePath, Buffer.from(OLD).toString("base64")]]);
@@ -281,11 +299,13 @@ const phone = (rule: RenameRule, receive: Receive): Target => ({
 });
 
 // the browser build runs the same Filesystem adapter, on a simulated phone whose rename replaces
-const targets = (["into memory", "into the file"] as const).flatMap((receive) => [
-  phone("replace", receive),
-  phone("refuse", receive),
-  phone("remove then move", receive),
-]);
+const targets = (["into memory", "into the file"] as const).flatMap((receive) =>
+  (["native digest", "no native digest"] as const).flatMap((digest) => [
+    phone("replace", receive, digest),
+    phone("refuse", receive, digest),
+    phone("remove then move", receive, digest),
+  ]),
+);
 
 async function open(target: Target) {
   const store = await CachedPreferenceStore.load(backend);
@@ -381,7 +401,19 @@ describe.each(targets)("model install on the $name", (target) => {
     expect(r.inRun).toBe("new");
     expect(r.first).toEqual({ pair: "new", beside: [] });
     // the table below covers every kind of step
-    for (const kind of [/download chunk/, /\.install/, /\.download/, /preferences set model_version/])
+    // a file received by the platform is digested there, or read back a piece at a time
+    const digests = !target.name.includes("into the file")
+      ? []
+      : target.name.endsWith(", native digest")
+        ? [/^fileDigest .*\.download$/]
+        : [/^readFile .*\.download from 0$/];
+    for (const kind of [
+      /download chunk/,
+      /\.install/,
+      /\.download/,
+      /preferences set model_version/,
+      ...digests,
+    ])
       expect(
         plan.some((s) => kind.test(s)),
         String(kind),

@@ -1,7 +1,7 @@
 import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../platform/errorText";
-import { Md5 } from "../domain/incrementalMd5";
+import { Md5 } from "../../../platform/md5";
 import { md5Hex } from "../domain/md5";
 import { modelDirName, modelFileName } from "../domain/modelFile";
 
@@ -131,7 +131,8 @@ export class ModelLocalDatasource {
 
   /**
    * `installModel` of the file that a download wrote beside the model (`prepareStaging`): it
-   * is read once for its size and digest, which `check` accepts or refuses by throwing, and
+   * is digested once (natively where the phone can, else read a piece at a time) for its size
+   * and digest, which `check` accepts or refuses by throwing, and
    * then journaled, moved into place and its version stored, as there. A refused or unreadable
    * file is removed and the installed pair stays.
    */
@@ -149,9 +150,14 @@ export class ModelLocalDatasource {
     await this._commit(path, version);
   }
 
-  /** The size and MD5 of a file, read a piece at a time where the platform can. */
+  /**
+   * The size and MD5 of a file: digested by the phone's native side where it can, so the file
+   * does not cross into the page; else read a piece at a time where the platform can.
+   */
   private async _digest(path: string): Promise<{ size: number; md5: string }> {
     const docs = this.files.documents;
+    const native = await docs.digest?.(path, "md5");
+    if (native) return { size: native.size, md5: native.digest };
     if (!docs.readRange) {
       const bytes = await docs.read(path);
       return { size: bytes.length, md5: md5Hex(bytes) };

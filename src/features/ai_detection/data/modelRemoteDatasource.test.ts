@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
 import type { HttpClient, HttpRequestOptions } from "../../../platform/http";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
-import { convertToValidJson, ModelRemoteDatasource, stallTimeoutMs } from "./modelRemoteDatasource";
+import { ModelDownloadCancelledError, ModelDownloadTooSlowError } from "../domain/modelRepository";
+import {
+  convertToValidJson,
+  ModelRemoteDatasource,
+  stallTimeoutMs,
+  VersionCheckError,
+} from "./modelRemoteDatasource";
 import { ModelServer } from "../../../../test/modelServer";
 
 /** The settings the code under test is given. */
@@ -81,8 +87,6 @@ describe("checkLatestVersion", () => {
     ["malformed JSON", { body: `{"version": 3, "url": ` }],
     ["a list", { body: `[{"version": 3, "url": "${M}"}]` }],
     ["an empty body", { body: "" }],
-    ["status 404", { status: 404, body: `{"version": 3, "url": "${M}"}` }],
-    ["status 500", { status: 500 }],
     ["status 204", { status: 204 }],
     ["status 203 with a good body", { status: 203, body: `{"version": 3, "url": "${M}"}` }],
   ])("gives nothing, silently, for %s", async (_name, route) => {
@@ -91,9 +95,23 @@ describe("checkLatestVersion", () => {
     expect(consoleCalls).toEqual([]);
   });
 
-  it("gives nothing, silently, when nothing listens at the address", async () => {
+  it.each([
+    ["status 404", { status: 404, body: `{"version": 3, "url": "${M}"}` }, /404/],
+    ["status 500", { status: 500 }, /500/],
+  ])("fails, silently, for %s: the server answered with an error", async (_name, route, text) => {
+    server.set("/ver.json", route);
+    const failure = await ds.checkLatestVersion().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(VersionCheckError);
+    expect(String(failure)).toMatch(text);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  it("fails, silently, when nothing listens at the address", async () => {
     config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
-    expect(await ds.checkLatestVersion()).toBeNull();
+    await expect(ds.checkLatestVersion()).rejects.toBeInstanceOf(VersionCheckError);
     expect(consoleCalls).toEqual([]);
   });
 
@@ -223,31 +241,37 @@ describe("a host that stops answering", () => {
     vi.useRealTimers();
   });
 
-  /** A host that sends the given pieces at the given times (ms), then nothing more. */
-  function host(pieces: number[] = [], total = 1000) {
+  /** A host that sends the given pieces (a tenth of the model each) at the given times (ms), then nothing more. */
+  function host(pieces: number[] = [], total = 1_000_000) {
     const late: Array<() => void> = [];
     const http = {
       get: (_url: string, o: HttpRequestOptions<"text" | "bytes">) =>
         new Promise<never>(() => {
           pieces.forEach((at, i) => {
-            setTimeout(() => o.onReceiveProgress?.((i + 1) * 100, total), at);
+            setTimeout(() => o.onReceiveProgress?.(((i + 1) * total) / 10, total), at);
           });
-          late.push(() => o.onReceiveProgress?.(999, total));
+          late.push(() => o.onReceiveProgress?.(total - 1, total));
         }),
     } as unknown as HttpClient;
     return { ds: new ModelRemoteDatasource(http, () => config.modelVersionUrl), late };
   }
 
-  it("ends a version check with no answer in no update after the time-out, not before", async () => {
+  it("fails a version check with no answer after the time-out, not before", async () => {
     const { ds } = host();
     let result: unknown = "waiting";
-    void ds.checkLatestVersion().then((r) => {
-      result = r;
-    });
+    void ds.checkLatestVersion().then(
+      (r) => {
+        result = r;
+      },
+      (e: unknown) => {
+        result = e;
+      },
+    );
     await vi.advanceTimersByTimeAsync(stallTimeoutMs - 1);
     expect(result).toBe("waiting");
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBeNull();
+    expect(result).toBeInstanceOf(VersionCheckError);
+    expect(String(result)).toContain("no answer from the version host for 15 s");
   });
 
   it("fails a download that stalls, counting from its last byte, and drops late progress", async () => {
@@ -269,4 +293,153 @@ describe("a host that stops answering", () => {
     for (const send of late) send();
     expect(fractions).toEqual([0.1, 0.2, 0.3]);
   });
+});
+
+describe("a download that trickles", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * A host that sends `perSecond` bytes every second, announcing `total` (0: no length), and
+   * ends its reply after `endAfterS` seconds; into memory or into a file.
+   */
+  function trickle(perSecond: number, total: number, endAfterS = Number.POSITIVE_INFINITY) {
+    let received = 0;
+    const send = (progress?: (r: number, t: number) => void) =>
+      new Promise<number>((resolve) => {
+        let seconds = 0;
+        const tick = setInterval(() => {
+          seconds++;
+          received += perSecond;
+          progress?.(received, total);
+          if (seconds >= endAfterS) {
+            clearInterval(tick);
+            resolve(received);
+          }
+        }, 1000);
+      });
+    const http = {
+      get: async (_url: string, o: HttpRequestOptions<"bytes">) => {
+        const n = await send(o.onReceiveProgress);
+        return { status: 200, headers: {}, body: new Uint8Array(n) };
+      },
+      download: async (
+        _url: string,
+        _to: string,
+        o: { onReceiveProgress?: (r: number, t: number) => void },
+      ) => ({
+        status: 200,
+        size: await send(o.onReceiveProgress),
+      }),
+    } as unknown as HttpClient;
+    return new ModelRemoteDatasource(http, () => config.modelVersionUrl);
+  }
+
+  const KB = 1024;
+  const MB = 1024 * KB;
+  type Into = "memory" | "file";
+  const run = (
+    ds: ModelRemoteDatasource,
+    into: Into,
+    onProgress: (f: number) => void,
+    cancel?: AbortSignal,
+  ) =>
+    into === "memory"
+      ? ds.downloadModel("http://127.0.0.1:1/m", onProgress, cancel)
+      : ds.downloadModelToFile("http://127.0.0.1:1/m", "/d/m.download", onProgress, cancel);
+
+  it.each<[string, Into, number, number, number | null, string | null]>([
+    // the reported case: 1 KB/s of a 20 MB model; 1 % of it is 204 KB
+    ["1 KB/s of 20 MB", "memory", 1 * KB, 20 * MB, 30, "29 KB from the model host in 30 s, less than 204 KB"],
+    [
+      "1 KB/s of 20 MB, into a file",
+      "file",
+      1 * KB,
+      20 * MB,
+      30,
+      "29 KB from the model host in 30 s, less than 204 KB",
+    ],
+    // a small model still needs 64 KB in 30 s
+    ["2 KB/s of 1 MB", "memory", 2 * KB, 1 * MB, 30, "58 KB from the model host in 30 s, less than 64 KB"],
+    ["2 KB/s, no length", "memory", 2 * KB, 0, 30, "58 KB from the model host in 30 s, less than 64 KB"],
+    // 1 % of a large model is more than 64 KB
+    [
+      "30 KB/s of 100 MB",
+      "file",
+      30 * KB,
+      100 * MB,
+      30,
+      "870 KB from the model host in 30 s, less than 1024 KB",
+    ],
+    // enough in every window: it runs to its end, however long
+    ["3 KB/s of 5 MB, for 100 s", "memory", 3 * KB, 5 * MB, null, null],
+    ["40 KB/s of 100 MB, for 100 s, into a file", "file", 40 * KB, 100 * MB, null, null],
+  ])("%s", async (_name, into, perSecond, total, failsAtS, text) => {
+    const ds = trickle(perSecond, total, failsAtS === null ? 100 : Number.POSITIVE_INFINITY);
+    const fractions: number[] = [];
+    let outcome: unknown = "waiting";
+    void run(ds, into, (f) => fractions.push(f)).then(
+      (r) => (outcome = r),
+      (e) => (outcome = e),
+    );
+    if (failsAtS === null) {
+      await vi.advanceTimersByTimeAsync(100_000);
+      expect(outcome).not.toBeInstanceOf(Error);
+      expect(outcome === perSecond * 100 || (outcome as Uint8Array).length === perSecond * 100).toBe(true);
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(failsAtS * 1000 - 1);
+    expect(outcome).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ModelDownloadTooSlowError);
+    expect((outcome as Error).message).toBe("Model download failed: too slow: " + text);
+    // what the host sends after that is not reported
+    const reported = fractions.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fractions).toHaveLength(reported);
+  });
+
+  it("counts each 30 s on its own: a fast start does not carry a slow middle", async () => {
+    // 1 MB of 10 MB in the first second, then 1 KB/s: the second window brings 30 KB
+    let received = 0;
+    const http = {
+      get: (_url: string, o: HttpRequestOptions<"bytes">) =>
+        new Promise<never>(() => {
+          setInterval(() => {
+            received += received === 0 ? MB : KB;
+            o.onReceiveProgress?.(received, 10 * MB);
+          }, 1000);
+        }),
+    } as unknown as HttpClient;
+    let failure: unknown = null;
+    void new ModelRemoteDatasource(http, () => "")
+      .downloadModel("http://127.0.0.1:1/m", () => {})
+      .catch((e) => {
+        failure = e;
+      });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(ModelDownloadTooSlowError);
+  });
+
+  it.each<Into>(["memory", "file"])(
+    "Cancel into %s ends the wait at once and drops later progress",
+    async (into) => {
+      const ds = trickle(100 * KB, 20 * MB);
+      const cancel = new AbortController();
+      const fractions: number[] = [];
+      const download = run(ds, into, (f) => fractions.push(f), cancel.signal);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fractions).toHaveLength(3);
+      cancel.abort();
+      await expect(download).rejects.toBeInstanceOf(ModelDownloadCancelledError);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fractions).toHaveLength(3);
+    },
+  );
 });

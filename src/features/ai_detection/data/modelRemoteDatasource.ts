@@ -1,5 +1,9 @@
-import type { HttpClient } from "../../../platform/http";
-import type { DownloadProgress } from "../domain/modelRepository";
+import type { HttpClient, HttpResponse } from "../../../platform/http";
+import {
+  type DownloadProgress,
+  ModelDownloadCancelledError,
+  ModelDownloadTooSlowError,
+} from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { errorText } from "../../../platform/errorText";
 
@@ -10,6 +14,31 @@ import { errorText } from "../../../platform/errorText";
  */
 export const stallTimeoutMs = 15_000;
 
+/**
+ * A model download must bring, in every `slowWindowMs` from its start, at least 1 % of the
+ * model (as its reply announces it) and at least 64 KB; one that trickles more slowly would
+ * keep the user waiting for hours while never tripping the no-byte time-out.
+ */
+export const slowWindowMs = 30_000;
+export const slowMinBytes = 64 * 1024;
+export const slowMinFraction = 0.01;
+
+/** How a model download is watched: the no-byte time-out, the progress rule and Cancel. */
+interface Watch {
+  /** Apply the progress rule of `slowWindowMs`. */
+  slow?: boolean;
+  /** Stops waiting at once, with `ModelDownloadCancelledError`. */
+  cancel?: AbortSignal;
+}
+
+/** The version file could not be fetched: the update server was not reached, or answered with an error. */
+export class VersionCheckError extends Error {
+  constructor(cause: string) {
+    super("Version check failed: " + cause);
+    this.name = "VersionCheckError";
+  }
+}
+
 /** The published version file and the model files it points at. */
 export class ModelRemoteDatasource {
   /** `versionUrl` gives the address of the version file "ver.json" (a setting). */
@@ -19,15 +48,22 @@ export class ModelRemoteDatasource {
   ) {}
 
   /**
-   * The model the version file describes, or null on any failure (no connection, an error
-   * status, an empty or malformed file, an unreadable record). Nothing is logged.
+   * The model the version file describes, or null when the file is empty, malformed or holds
+   * no readable record. A version file that cannot be fetched (no connection, a status outside
+   * 2xx, no answer for `stallTimeoutMs`) fails with `VersionCheckError`: that is no answer
+   * about newer models, and must not read as "nothing newer". Nothing is logged.
    */
   async checkLatestVersion(): Promise<ModelVersion | null> {
+    let res: HttpResponse<string>;
     try {
-      const res = await withStallTimeout("the version host", (alive) =>
+      res = await watchRequest("the version host", {}, (alive) =>
         this.http.get(this.versionUrl(), { responseType: "text", onReceiveProgress: alive }),
       );
-      if (res.status !== 200 || res.body == null) return null;
+    } catch (e) {
+      throw new VersionCheckError(errorText(e));
+    }
+    if (res.status !== 200 || res.body == null) return null;
+    try {
       let text = res.body;
       if (text.startsWith("\uFEFF")) text = text.slice(1);
       text = convertToValidJson(text.trim());
@@ -42,17 +78,18 @@ export class ModelRemoteDatasource {
    * its length, and only while that length counts what arrives: once more bytes have come than
    * it gives (a compressed reply, counted after decompression), nothing more is reported, so
    * the fraction stays within 0 to 1. The download fails when the host sends nothing for
-   * `stallTimeoutMs`. Anything but a 200 reply with a non-empty body fails; every failure comes
-   * out as "Model download failed: " + the failure's text.
+   * `stallTimeoutMs`, or brings too little in a `slowWindowMs` (`ModelDownloadTooSlowError`).
+   * Anything but a 200 reply with a non-empty body fails; every failure comes out as "Model
+   * download failed: " + the failure's text, except a cancel (`ModelDownloadCancelledError`).
    */
-  async downloadModel(url: string, onProgress: DownloadProgress): Promise<Uint8Array> {
+  async downloadModel(url: string, onProgress: DownloadProgress, cancel?: AbortSignal): Promise<Uint8Array> {
     try {
       let lengthCounts = true;
-      const res = await withStallTimeout("the model host", (alive) =>
+      const res = await watchRequest("the model host", { slow: true, cancel }, (alive) =>
         this.http.get(url, {
           responseType: "bytes",
           onReceiveProgress: (received, total) => {
-            if (!alive() || total <= 0 || !lengthCounts) return;
+            if (!alive(received, total) || total <= 0 || !lengthCounts) return;
             if (received > total) lengthCounts = false;
             else onProgress(received / total);
           },
@@ -62,7 +99,7 @@ export class ModelRemoteDatasource {
       if (res.status === 200 && res.body != null && res.body.length > 0) return res.body;
       throw new Error("Download failed with status: " + res.status);
     } catch (e) {
-      throw new Error("Model download failed: " + errorText(e));
+      throw downloadFailure(e);
     }
   }
 
@@ -73,18 +110,25 @@ export class ModelRemoteDatasource {
 
   /**
    * `downloadModel` into the file at `path` (below the documents directory), with the same
-   * progress, stall time-out and failures; the bytes stay out of the application's memory. The
-   * file may be left partly written by a failure. Gives the number of bytes written.
+   * progress, time-outs, Cancel and failures; the bytes stay out of the application's memory.
+   * The file may be left partly written by a failure, and a download given up (timed out or
+   * cancelled) may still be writing it: the phone's download cannot be stopped. Gives the
+   * number of bytes written.
    */
-  async downloadModelToFile(url: string, path: string, onProgress: DownloadProgress): Promise<number> {
+  async downloadModelToFile(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    cancel?: AbortSignal,
+  ): Promise<number> {
     try {
       const download = this.http.download?.bind(this.http);
       if (!download) throw new Error("this HTTP client cannot download into a file");
       let lengthCounts = true;
-      const res = await withStallTimeout("the model host", (alive) =>
+      const res = await watchRequest("the model host", { slow: true, cancel }, (alive) =>
         download(url, path, {
           onReceiveProgress: (received, total) => {
-            if (!alive() || total <= 0 || !lengthCounts) return;
+            if (!alive(received, total) || total <= 0 || !lengthCounts) return;
             if (received > total) lengthCounts = false;
             else onProgress(received / total);
           },
@@ -93,47 +137,103 @@ export class ModelRemoteDatasource {
       if (res.status === 200 && res.size > 0) return res.size;
       throw new Error("Download failed with status: " + res.status);
     } catch (e) {
-      throw new Error("Model download failed: " + errorText(e));
+      throw downloadFailure(e);
     }
   }
 }
 
+/** "Model download failed: " + the failure's text, keeping what kind of failure it was. */
+function downloadFailure(e: unknown): Error {
+  if (e instanceof ModelDownloadCancelledError) return e;
+  if (e instanceof ModelDownloadTooSlowError)
+    return new ModelDownloadTooSlowError("Model download failed: " + e.message);
+  return new Error("Model download failed: " + errorText(e));
+}
+
+const kb = (bytes: number) => `${Math.floor(bytes / 1024)} KB`;
+
 /**
  * Runs a request and fails it when `stallTimeoutMs` pass without a reply or a call of
- * `alive`, which the request makes at each piece of its body. `alive` answers false once the
- * request has timed out, so late progress is dropped; the late reply itself is ignored.
+ * `alive`, which the request makes at each piece of its body with the bytes received so far
+ * and the announced total. With `slow`, it also fails when a `slowWindowMs` from the start
+ * (and each one after it) brings less than `slowMinBytes` or `slowMinFraction` of the total;
+ * with `cancel`, it ends at once when that signal fires. `alive` answers false once the
+ * watch has ended the request, so late progress is dropped; the late reply itself is ignored.
  */
-function withStallTimeout<T>(host: string, request: (alive: () => boolean) => Promise<T>): Promise<T> {
+function watchRequest<T>(
+  host: string,
+  watch: Watch,
+  request: (alive: (received?: number, total?: number) => boolean) => Promise<T>,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        settled = true;
-        reject(new Error(`no answer from ${host} for ${stallTimeoutMs / 1000} s`));
-      }, stallTimeoutMs);
-    };
-    const settle = (finish: () => void) => {
-      if (settled) return;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    let window: ReturnType<typeof setTimeout> | undefined;
+    let received = 0;
+    let total = 0;
+    let windowStart = 0;
+    const onCancel = () => fail(new ModelDownloadCancelledError());
+    const stop = () => {
       settled = true;
-      clearTimeout(timer);
-      finish();
+      clearTimeout(stall);
+      clearTimeout(window);
+      watch.cancel?.removeEventListener("abort", onCancel);
     };
+    const fail = (e: unknown) => {
+      if (settled) return;
+      stop();
+      reject(e);
+    };
+    const arm = () => {
+      clearTimeout(stall);
+      stall = setTimeout(
+        () => fail(new Error(`no answer from ${host} for ${stallTimeoutMs / 1000} s`)),
+        stallTimeoutMs,
+      );
+    };
+    const armWindow = () => {
+      window = setTimeout(() => {
+        const brought = received - windowStart;
+        const needed = Math.max(slowMinBytes, total > 0 ? Math.ceil(total * slowMinFraction) : 0);
+        if (brought < needed) {
+          fail(
+            new ModelDownloadTooSlowError(
+              `too slow: ${kb(brought)} from ${host} in ${slowWindowMs / 1000} s, less than ${kb(needed)}`,
+            ),
+          );
+          return;
+        }
+        windowStart = received;
+        armWindow();
+      }, slowWindowMs);
+    };
+    if (watch.cancel?.aborted) {
+      reject(new ModelDownloadCancelledError());
+      return;
+    }
+    watch.cancel?.addEventListener("abort", onCancel);
     arm();
+    if (watch.slow) armWindow();
     let pending: Promise<T>;
     try {
-      pending = request(() => {
-        if (!settled) arm();
-        return !settled;
+      pending = request((bytes, announced) => {
+        if (settled) return false;
+        if (bytes !== undefined && bytes > received) received = bytes;
+        if (announced !== undefined && announced > 0) total = announced;
+        arm();
+        return true;
       });
     } catch (e) {
-      settle(() => reject(e));
+      fail(e);
       return;
     }
     pending.then(
-      (value) => settle(() => resolve(value)),
-      (e: unknown) => settle(() => reject(e)),
+      (value) => {
+        if (settled) return;
+        stop();
+        resolve(value);
+      },
+      (e: unknown) => fail(e),
     );
   });
 }

@@ -5,9 +5,10 @@ import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import { FetchHttpClient } from "../../../../test/fetchHttpClient";
 import type { HttpDownloadOptions } from "../../../platform/http";
+import { ModelDownloadCancelledError } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
-import { ModelRemoteDatasource } from "./modelRemoteDatasource";
+import { ModelRemoteDatasource, VersionCheckError } from "./modelRemoteDatasource";
 import { ModelRepositoryImpl } from "./modelRepositoryImpl";
 import { ModelServer } from "../../../../test/modelServer";
 
@@ -104,10 +105,10 @@ describe("checkForUpdate", () => {
     expect((await repo.checkForUpdate(4))?.version).toBe(5);
   });
 
-  it("gives nothing when the version file is unreachable", async () => {
+  it("passes on the failure when the version file is unreachable", async () => {
     config = { ...defaultAppConfig, modelVersionUrl: "http://127.0.0.1:9/ver.json" };
     const { repo } = await setup();
-    expect(await repo.checkForUpdate(2)).toBeNull();
+    await expect(repo.checkForUpdate(2)).rejects.toBeInstanceOf(VersionCheckError);
   });
 });
 
@@ -262,6 +263,33 @@ describe("downloadModel received straight into a file", () => {
     expect(local.getCurrentVersion()).toBe(2);
     expect(beside()).toEqual([]);
   });
+});
+
+describe("a download cancelled at its last byte", () => {
+  it.each(["memory", "file"])(
+    "into %s installs nothing and leaves nothing beside the model",
+    async (into) => {
+      const s = await setup(new MemoryDocuments(), { [modelVersionKey]: "i:2" });
+      const repo =
+        into === "memory"
+          ? s.repo
+          : new ModelRepositoryImpl(
+              new ModelRemoteDatasource(new FileDownloadingHttpClient(s.docs), () => config.modelVersionUrl),
+              s.local,
+            );
+      const cancel = new AbortController();
+      // the cancel comes with the last piece: the body is complete, the install not begun
+      const download = repo.downloadModel(
+        versionOf({ md5: modelMd5 }),
+        (f) => f === 1 && cancel.abort(),
+        cancel.signal,
+      );
+      await expect(download).rejects.toBeInstanceOf(ModelDownloadCancelledError);
+      expect(s.backend.data[modelVersionKey]).toBe("i:2");
+      expect(s.installed()).toEqual(shipped);
+      expect([...s.docs.files.keys()].filter((k) => k.startsWith(s.modelPath + "."))).toEqual([]);
+    },
+  );
 });
 
 /** Reads files a part at a time, as the phone's Filesystem does with an offset and a length. */

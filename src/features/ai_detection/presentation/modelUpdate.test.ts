@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
-import { type DownloadProgress, ModelRepository } from "../domain/modelRepository";
+import {
+  type DownloadProgress,
+  ModelDownloadCancelledError,
+  ModelDownloadTooSlowError,
+  ModelRepository,
+} from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
-import { type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
+import { ModelUpdateFailure, type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
 import { modelUpdateProvider } from "./modelUpdate";
 import { onModelUpdateChange } from "./useModelReloadOnCompleted";
 
@@ -17,6 +22,8 @@ class FakeRepository extends ModelRepository {
   fractions: number[] = [];
   downloadFailure: Error | null = null;
   downloads: ModelVersion[] = [];
+  /** When set, a download waits for it after its fractions (and for a cancel). */
+  hold: Promise<void> | null = null;
 
   async getCurrentVersion(): Promise<number> {
     return this.installed;
@@ -25,11 +32,22 @@ class FakeRepository extends ModelRepository {
     if (this.checkFailure) throw this.checkFailure;
     return this.latest && this.latest.version > current ? this.latest : null;
   }
-  async downloadModel(version: ModelVersion, onProgress: DownloadProgress): Promise<void> {
+  async downloadModel(
+    version: ModelVersion,
+    onProgress: DownloadProgress,
+    cancel?: AbortSignal,
+  ): Promise<void> {
     this.downloads.push(version);
     for (const f of this.fractions) {
       await Promise.resolve();
       onProgress(f);
+    }
+    if (this.hold) {
+      const hold = this.hold;
+      await new Promise<void>((resolve, reject) => {
+        cancel?.addEventListener("abort", () => reject(new ModelDownloadCancelledError()));
+        void hold.then(resolve);
+      });
     }
     if (this.downloadFailure) throw this.downloadFailure;
     this.installed = version.version;
@@ -64,7 +82,7 @@ describe("ModelUpdate", () => {
     ]);
   });
 
-  it("goes checking → idle when nothing newer is found (as with no network)", async () => {
+  it("goes checking → idle when nothing newer is found", async () => {
     await notifier().checkForUpdate();
     expect(statuses()).toEqual([ModelUpdateStatus.checking, ModelUpdateStatus.idle]);
     expect(state().availableVersion).toBeNull();
@@ -98,6 +116,49 @@ describe("ModelUpdate", () => {
     expect(state().downloadProgress).toBe(0.42);
     expect(state().availableVersion).toBe(v3);
     expect(state().errorMessage).toBe("Model download failed: HttpError: reset");
+  });
+
+  it("goes back to available with the same version on Cancel, and drops progress that comes after it", async () => {
+    repo.latest = v3;
+    repo.fractions = [0.3];
+    let release!: () => void;
+    repo.hold = new Promise((r) => (release = r));
+    await notifier().checkForUpdate();
+    seen.length = 0;
+    const download = notifier().downloadUpdate();
+    await vi.waitFor(() => expect(state().downloadProgress).toBe(0.3));
+    notifier().cancelDownload();
+    await download;
+    expect(seen.map((s) => [s.status, s.downloadProgress])).toEqual([
+      [ModelUpdateStatus.downloading, 0],
+      [ModelUpdateStatus.downloading, 0.3],
+      [ModelUpdateStatus.available, 0],
+    ]);
+    expect(state().availableVersion).toBe(v3);
+    expect(state().errorMessage).toBeNull();
+    expect(repo.installed).toBe(2);
+    release();
+    // a Cancel with nothing under way changes nothing
+    notifier().cancelDownload();
+    expect(seen).toHaveLength(3);
+  });
+
+  it("names a download that was too slow, until the next change", async () => {
+    repo.latest = v3;
+    repo.downloadFailure = new ModelDownloadTooSlowError("Model download failed: too slow: 29 KB");
+    await notifier().checkForUpdate();
+    await notifier().downloadUpdate();
+    expect(state().status).toBe(ModelUpdateStatus.error);
+    expect(state().failure).toBe(ModelUpdateFailure.downloadTooSlow);
+    expect(state().errorMessage).toBe("Model download failed: too slow: 29 KB");
+    // another kind of failure is a plain one
+    repo.downloadFailure = new Error("Model download failed: reset");
+    await notifier().downloadUpdate();
+    expect([state().status, state().failure]).toEqual([ModelUpdateStatus.error, null]);
+    repo.downloadFailure = new ModelDownloadTooSlowError("Model download failed: too slow");
+    await notifier().downloadUpdate();
+    await notifier().checkForUpdate();
+    expect(state().failure).toBeNull();
   });
 
   it("ends a failed check in error with the failure's text", async () => {

@@ -1,12 +1,18 @@
 import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
-import { ModelRepository } from "../domain/modelRepository";
+import {
+  ModelDownloadCancelledError,
+  ModelDownloadTooSlowError,
+  ModelRepository,
+} from "../domain/modelRepository";
 import { errorText } from "../../../platform/errorText";
-import { ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
+import { ModelUpdateFailure, ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
 
 /** Looks for a newer detection model and installs it, for the settings screen. */
 export class ModelUpdate extends Notifier<ModelUpdateState> {
   private _repository!: ModelRepository;
+  /** Stops the download under way; null when none runs. */
+  private _cancel: AbortController | null = null;
 
   build(): ModelUpdateState {
     this._repository = getIt.get(ModelRepository);
@@ -31,15 +37,44 @@ export class ModelUpdate extends Notifier<ModelUpdateState> {
   async downloadUpdate(): Promise<void> {
     const version = this.state.availableVersion;
     if (version === null) return;
+    const cancel = new AbortController();
+    this._cancel?.abort();
+    this._cancel = cancel;
     this.state = this.state.copyWith({ status: ModelUpdateStatus.downloading, downloadProgress: 0.0 });
     try {
-      await this._repository.downloadModel(version, (fraction) => {
-        this.state = this.state.copyWith({ downloadProgress: fraction });
-      });
+      await this._repository.downloadModel(
+        version,
+        (fraction) => {
+          if (!cancel.signal.aborted) this.state = this.state.copyWith({ downloadProgress: fraction });
+        },
+        cancel.signal,
+      );
+      if (this._cancel !== cancel) return;
       this.state = this.state.copyWith({ status: ModelUpdateStatus.completed, downloadProgress: 1.0 });
     } catch (e) {
-      this.state = this.state.copyWith({ status: ModelUpdateStatus.error, errorMessage: errorText(e) });
+      if (this._cancel !== cancel) return;
+      if (e instanceof ModelDownloadCancelledError) {
+        // the installed model stays; the version found can be downloaded again
+        this.state = this.state.copyWith({ status: ModelUpdateStatus.available, downloadProgress: 0.0 });
+        return;
+      }
+      this.state = this.state.copyWith({
+        status: ModelUpdateStatus.error,
+        errorMessage: errorText(e),
+        failure: e instanceof ModelDownloadTooSlowError ? ModelUpdateFailure.downloadTooSlow : undefined,
+      });
+    } finally {
+      if (this._cancel === cancel) this._cancel = null;
     }
+  }
+
+  /**
+   * Stops the download under way, if any: the state goes back to `available` with the same
+   * version and the installed model stays. A download whose install has already begun is past
+   * stopping and completes.
+   */
+  cancelDownload(): void {
+    this._cancel?.abort();
   }
 }
 

@@ -250,7 +250,11 @@ export interface CircleAnnotationWidgetProps {
   label?: string;
 }
 
-/** Fills the space it is given with a `CircleAnnotationPainter` of the same values. */
+/**
+ * Fills the space it is given with a `CircleAnnotationPainter` of the same values. Without
+ * circles the canvas stays, cleared and hidden from assistive technology, so that the next
+ * circles are painted into a canvas that already exists.
+ */
 export function CircleAnnotationWidget({
   circles,
   centerStyle,
@@ -261,11 +265,13 @@ export function CircleAnnotationWidget({
 }: CircleAnnotationWidgetProps) {
   const painter = new CircleAnnotationPainter(circles, centerStyle, scale, offset);
   const ref = usePaintedCanvas(painter, resolution);
+  const empty = circles.length === 0;
   return (
     <canvas
       ref={ref}
-      role="img"
-      aria-label={label}
+      role={empty ? undefined : "img"}
+      aria-label={empty ? undefined : label}
+      aria-hidden={empty || undefined}
       data-center-style={centerStyle}
       data-circles={JSON.stringify(circles)}
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }}

@@ -1,11 +1,12 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { Drawer } from "vaul";
-import { useS } from "../../../core/l10n";
+import * as Dialog from "@radix-ui/react-dialog";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
+import { loadS, supportedLocales, useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { getLanguageDisplayName } from "./displayNames";
+import { sheetRelease } from "./sheetSnap";
 
-const snapPoints = [0.3, 0.6, 0.9];
+const snapPoints = [0.3, 0.6, 0.9] as const;
 const openingSnapPoint = 0.6;
 
 export interface LanguageSheetProps {
@@ -16,41 +17,67 @@ export interface LanguageSheetProps {
 }
 
 /**
- * The language sheet: a draggable bottom sheet that opens at 0.6 of the screen's height and
- * can be dragged between 0.3 and 0.9, with one radio row per language. Focus moves into the
- * sheet on the current language and goes back to where it was when the sheet closes.
+ * The language sheet: a modal bottom sheet that opens at 0.6 of the screen's height and can be
+ * dragged by its top between 0.3 and 0.9 (a drag well below the lowest point closes it), with
+ * one radio row per language. Focus moves into the sheet on the current language and goes back
+ * to where it was when the sheet closes.
  */
 export function LanguageSheet({ currentLanguage, onPick, onClose }: LanguageSheetProps) {
   const s = useS();
   const open = currentLanguage !== null;
   const returnFocus = useReturnFocus(open);
-  const [snap, setSnap] = useState<number | string | null>(openingSnapPoint);
+  const [snap, setSnap] = useState<number>(openingSnapPoint);
+  // the drag under way: where it started and how far down it has gone, in pixels
+  const [drag, setDrag] = useState<{ pointer: number; startY: number; dy: number } | null>(null);
   useEffect(() => {
-    if (open) setSnap(openingSnapPoint);
+    if (!open) return;
+    setSnap(openingSnapPoint);
+    setDrag(null);
+    // the user is heading for another language: its texts are there when it is chosen
+    for (const locale of supportedLocales) void loadS(locale).catch(() => undefined);
   }, [open]);
-  const fraction = typeof snap === "number" ? snap : openingSnapPoint;
 
+  const onDragStart = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setDrag({ pointer: e.pointerId, startY: e.clientY, dy: 0 });
+  };
+  const onDragMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag?.pointer !== e.pointerId) return;
+    setDrag({ ...drag, dy: e.clientY - drag.startY });
+  };
+  const onDragEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag?.pointer !== e.pointerId) return;
+    setDrag(null);
+    const next = sheetRelease(snap, drag.dy / window.innerHeight, snapPoints);
+    if (next === null) onClose();
+    else setSnap(next);
+  };
+
+  const dragged = drag ? Math.max(-window.innerHeight * (1 - snap), drag.dy) : 0;
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => !next && onClose()}
-      snapPoints={snapPoints}
-      activeSnapPoint={snap}
-      setActiveSnapPoint={setSnap}
-      fadeFromIndex={0}
-      autoFocus
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="settings-dialog-overlay language-sheet-overlay" />
-        <Drawer.Content
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="settings-dialog-overlay language-sheet-overlay" />
+        <Dialog.Content
           className="language-sheet"
           aria-describedby={undefined}
           onCloseAutoFocus={returnFocus}
+          data-dragging={drag ? "" : undefined}
+          style={{ transform: `translateY(calc(${(1 - snap) * 100}dvh + ${dragged}px))` }}
         >
-          <div className="language-sheet-handle" aria-hidden="true" />
-          <Drawer.Title className="language-sheet-title">{s.language}</Drawer.Title>
+          <div
+            className="language-sheet-grip"
+            onPointerDown={onDragStart}
+            onPointerMove={onDragMove}
+            onPointerUp={onDragEnd}
+            onPointerCancel={onDragEnd}
+          >
+            <div className="language-sheet-handle" aria-hidden="true" />
+            <Dialog.Title className="language-sheet-title">{s.language}</Dialog.Title>
+          </div>
           {/* the list's viewport ends at the screen's bottom edge at the current snap point */}
-          <div className="language-sheet-list" style={{ height: `calc(${fraction * 100}dvh - 72px)` }}>
+          <div className="language-sheet-list" style={{ height: `calc(${snap * 100}dvh - 72px)` }}>
             {currentLanguage !== null && (
               <LanguageRows
                 current={currentLanguage}
@@ -59,9 +86,9 @@ export function LanguageSheet({ currentLanguage, onPick, onClose }: LanguageShee
               />
             )}
           </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 

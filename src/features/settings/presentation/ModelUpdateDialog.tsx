@@ -1,19 +1,35 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import * as Progress from "@radix-ui/react-progress";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
-import type { ModelUpdateState } from "../../ai_detection/domain/modelUpdateState";
+import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
+import { percentText } from "./displayNames";
 
 export interface ModelUpdateDialogProps {
   /** The state the dialog was opened with; null while closed. */
   state: ModelUpdateState | null;
+  /** The model update's current state: while it downloads, the dialog shows its progress. */
+  current: ModelUpdateState;
   onLater: () => void;
   onUpdateNow: () => void;
+  onCancel: () => void;
 }
 
-/** The update dialog: the version found, "Later" and "Update Now". */
-export function ModelUpdateDialog({ state, onLater, onUpdateNow }: ModelUpdateDialogProps) {
+/**
+ * The update dialog: the version found, "Later" and "Update Now"; while the download runs, its
+ * progress and "Cancel", which stops it and keeps the installed model.
+ */
+export function ModelUpdateDialog({
+  state,
+  current,
+  onLater,
+  onUpdateNow,
+  onCancel,
+}: ModelUpdateDialogProps) {
   const s = useS();
   const returnFocus = useReturnFocus(state !== null);
+  const downloading = current.status === ModelUpdateStatus.downloading;
+  const version = (downloading ? current : state)?.availableVersion?.version ?? 0;
   return (
     <Dialog.Root open={state !== null} onOpenChange={(open) => !open && onLater()}>
       <Dialog.Portal>
@@ -25,15 +41,39 @@ export function ModelUpdateDialog({ state, onLater, onUpdateNow }: ModelUpdateDi
         >
           <Dialog.Title className="update-dialog-title">{s.modelUpdate}</Dialog.Title>
           <Dialog.Description className="update-dialog-content">
-            {s.modelUpdateAvailable(state?.availableVersion?.version ?? 0)}
+            {s.modelUpdateAvailable(version)}
           </Dialog.Description>
+          {downloading && (
+            <div className="update-dialog-progress">
+              <Progress.Root
+                className="settings-progress"
+                value={current.downloadProgress * 100}
+                max={100}
+                aria-label={s.modelUpdate}
+              >
+                <Progress.Indicator
+                  className="settings-progress-indicator"
+                  style={{ transform: `scaleX(${Math.min(1, Math.max(0, current.downloadProgress))})` }}
+                />
+              </Progress.Root>
+              <span className="settings-percent">{percentText(current.downloadProgress)}</span>
+            </div>
+          )}
           <div className="update-dialog-actions">
-            <button type="button" className="text-button" onClick={onLater}>
-              {s.updateLater}
-            </button>
-            <button type="button" className="text-button" onClick={onUpdateNow}>
-              {s.updateNow}
-            </button>
+            {downloading ? (
+              <button type="button" className="text-button" onClick={onCancel}>
+                {s.updateCancel}
+              </button>
+            ) : (
+              <>
+                <button type="button" className="text-button" onClick={onLater}>
+                  {s.updateLater}
+                </button>
+                <button type="button" className="text-button" onClick={onUpdateNow}>
+                  {s.updateNow}
+                </button>
+              </>
+            )}
           </div>
         </Dialog.Content>
       </Dialog.Portal>

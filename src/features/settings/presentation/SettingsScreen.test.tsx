@@ -10,7 +10,12 @@ import { SProvider } from "../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
 import { RouteStack } from "../../../core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
-import { type DownloadProgress, ModelRepository } from "../../ai_detection/domain/modelRepository";
+import {
+  type DownloadProgress,
+  ModelDownloadCancelledError,
+  ModelDownloadTooSlowError,
+  ModelRepository,
+} from "../../ai_detection/domain/modelRepository";
 import { ModelVersion } from "../../ai_detection/domain/modelVersion";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
@@ -34,7 +39,11 @@ function deferred<T>() {
 /** A repository whose checks and downloads the test finishes by hand. */
 class ManualRepository extends ModelRepository {
   checks: Array<ReturnType<typeof deferred<ModelVersion | null>>> = [];
-  download: { onProgress: DownloadProgress; done: ReturnType<typeof deferred<void>> } | null = null;
+  download: {
+    onProgress: DownloadProgress;
+    done: ReturnType<typeof deferred<void>>;
+    cancel?: AbortSignal;
+  } | null = null;
   async getCurrentVersion(): Promise<number> {
     return 2;
   }
@@ -43,9 +52,10 @@ class ManualRepository extends ModelRepository {
     this.checks.push(d);
     return d.promise;
   }
-  downloadModel(_v: ModelVersion, onProgress: DownloadProgress): Promise<void> {
+  downloadModel(_v: ModelVersion, onProgress: DownloadProgress, cancel?: AbortSignal): Promise<void> {
     const done = deferred<void>();
-    this.download = { onProgress, done };
+    cancel?.addEventListener("abort", () => done.reject(new ModelDownloadCancelledError()));
+    this.download = { onProgress, done, cancel };
     return done.promise;
   }
 }
@@ -92,6 +102,8 @@ afterEach(() => {
 });
 
 const updateRow = () => screen.getByRole("button", { name: /Check Model Update/ });
+/** The row under an open dialog, which hides the page from the accessibility tree. */
+const rowUnderDialog = () => screen.getByRole("button", { name: /Check Model Update/, hidden: true });
 const settle = () => act(async () => {});
 
 async function finishCheck(result: ModelVersion | null) {
@@ -109,6 +121,22 @@ describe("SettingsScreen model update", () => {
     await finishCheck(null);
     expect(toast).toHaveBeenCalledWith("Already the latest version", { duration: 2000 });
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("says that the update server was not reached after a check that failed, and shows the row as failed", async () => {
+    fireEvent.click(updateRow());
+    await settle();
+    await act(async () => {
+      repo.checks.at(-1)!.reject(new Error("Version check failed: HttpError: status 503"));
+    });
+    expect(toast).toHaveBeenCalledWith("Could not reach the update server", { duration: 2000 });
+    expect(toast).not.toHaveBeenCalledWith("Already the latest version", expect.anything());
+    expect(updateRow().textContent).toContain("Update Failed");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    // a tap starts a new check
+    fireEvent.click(updateRow());
+    await settle();
+    expect(repo.checks).toHaveLength(2);
   });
 
   it("ignores taps while checking", async () => {
@@ -135,28 +163,65 @@ describe("SettingsScreen model update", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it("downloads from Update Now, shows truncated percentages, ignores taps, then shows success", async () => {
+  it("downloads from Update Now in the dialog, shows truncated percentages, a tap reopens it, then shows success", async () => {
     fireEvent.click(updateRow());
     await finishCheck(v3);
     fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
     await settle();
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    // the dialog stays for the progress and Cancel
+    const dialog = screen.getByRole("alertdialog", { name: "Model Update" });
+    expect(screen.queryByRole("button", { name: "Update Now" })).toBeNull();
     await act(async () => repo.download!.onProgress(0.42));
-    expect(updateRow().textContent).toContain("42%");
-    expect(updateRow().getAttribute("aria-disabled")).toBe("true");
+    expect(rowUnderDialog().textContent).toContain("42%");
+    expect(dialog.textContent).toContain("42%");
     await act(async () => repo.download!.onProgress(0.999));
-    expect(updateRow().textContent).toContain("99%");
+    expect(rowUnderDialog().textContent).toContain("99%");
+    // closed by the back action, the download goes on; a tap on the row brings the dialog back
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await settle();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
     fireEvent.click(updateRow());
     await settle();
     expect(repo.checks).toHaveLength(1);
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeTruthy();
     await act(async () => repo.download!.done.resolve());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(updateRow().textContent).toContain("Update Successful");
     expect(screen.getByRole("img", { name: "Update Successful" })).toBeTruthy();
     // a tap after success runs a new check
     fireEvent.click(updateRow());
     await settle();
     expect(repo.checks).toHaveLength(2);
+  });
+
+  it("Cancel stops the download, closes the dialog and offers the same version again", async () => {
+    fireEvent.click(updateRow());
+    await finishCheck(v3);
+    fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    await act(async () => repo.download!.onProgress(0.3));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await settle();
+    expect(repo.download!.cancel?.aborted).toBe(true);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(container.read(modelUpdateProvider).status).toBe("available");
+    expect(updateRow().textContent).toContain("New model version v3 available. Update now?");
+    expect(updateRow().textContent).not.toContain("%");
+    fireEvent.click(updateRow());
+    await settle();
+    expect(screen.getByRole("button", { name: "Update Now" })).toBeTruthy();
+    expect(repo.checks).toHaveLength(1);
+  });
+
+  it("says a download was too slow in its own words", async () => {
+    fireEvent.click(updateRow());
+    await finishCheck(v3);
+    fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    await act(async () =>
+      repo.download!.done.reject(new ModelDownloadTooSlowError("Model download failed: too slow")),
+    );
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(updateRow().textContent).toContain("Download too slow, stopped");
+    expect(screen.getByRole("img", { name: "Update Failed" })).toBeTruthy();
   });
 
   it("shows a failed download as failed; a tap starts a new check", async () => {

@@ -6,7 +6,11 @@ import { showMessage } from "../../../core/ui/messageBar";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon, CheckCircleIcon, ChevronRightIcon, ErrorIcon } from "../../../core/ui/icons";
-import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
+import {
+  ModelUpdateFailure,
+  type ModelUpdateState,
+  ModelUpdateStatus,
+} from "../../ai_detection/domain/modelUpdateState";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
 import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
@@ -43,6 +47,14 @@ export function SettingsScreen() {
   }, []);
   const isShown = () => mounted.current && nav.isPageShown();
 
+  // a download that ends (installed, failed or cancelled) closes the dialog that showed it
+  const wasDownloading = useRef(false);
+  useEffect(() => {
+    const downloading = update.status === ModelUpdateStatus.downloading;
+    if (wasDownloading.current && !downloading) setUpdateDialog(null);
+    wasDownloading.current = downloading;
+  }, [update.status]);
+
   const _showCircleStylePicker = (current: CircleCenterStyle) => setStylePicker(current);
   const _showLanguagePicker = (current: AppLanguage) => setLanguagePicker(current);
   const _showUpdateDialog = (state: ModelUpdateState) => setUpdateDialog(state);
@@ -50,8 +62,11 @@ export function SettingsScreen() {
   /** Works from the state of the last drawing. */
   const _handleModelUpdate = async () => {
     switch (update.status) {
-      case ModelUpdateStatus.downloading:
       case ModelUpdateStatus.checking:
+        return;
+      case ModelUpdateStatus.downloading:
+        // the dialog again, with the download's progress and its Cancel
+        _showUpdateDialog(update);
         return;
       case ModelUpdateStatus.available:
         _showUpdateDialog(update);
@@ -64,6 +79,9 @@ export function SettingsScreen() {
     const current = container.read(modelUpdateProvider);
     if (current.status === ModelUpdateStatus.idle) {
       showMessage(s.alreadyLatestVersion, { duration: 2000 });
+    } else if (current.status === ModelUpdateStatus.error) {
+      // the version file was not reached: nothing was checked, so nothing is said to be up to date
+      showMessage(s.updateServerUnreachable, { duration: 2000 });
     } else if (current.status === ModelUpdateStatus.available) {
       _showUpdateDialog(current);
     }
@@ -137,11 +155,13 @@ export function SettingsScreen() {
       />
       <ModelUpdateDialog
         state={updateDialog}
+        current={update}
         onLater={() => setUpdateDialog(null)}
         onUpdateNow={() => {
-          setUpdateDialog(null);
+          // the dialog stays while the download runs, for its progress and Cancel
           void updateNotifier.downloadUpdate();
         }}
+        onCancel={() => updateNotifier.cancelDownload()}
       />
     </div>
   );
@@ -229,7 +249,11 @@ function ModelUpdateRow({ state, onClick }: { state: ModelUpdateState; onClick: 
       );
       break;
     case ModelUpdateStatus.error:
-      subtitle = <span className="text-error">{s.updateFailed}</span>;
+      subtitle = (
+        <span className="text-error">
+          {state.failure === ModelUpdateFailure.downloadTooSlow ? s.updateTooSlow : s.updateFailed}
+        </span>
+      );
       trailing = (
         <span className="text-error settings-status-icon" role="img" aria-label={s.updateFailed}>
           <ErrorIcon />
@@ -237,14 +261,7 @@ function ModelUpdateRow({ state, onClick }: { state: ModelUpdateState; onClick: 
       );
       break;
   }
-  return (
-    <Row
-      title={s.checkModelUpdate}
-      subtitle={subtitle}
-      trailing={trailing}
-      onClick={state.status === ModelUpdateStatus.downloading ? undefined : onClick}
-    />
-  );
+  return <Row title={s.checkModelUpdate} subtitle={subtitle} trailing={trailing} onClick={onClick} />;
 }
 
 function Chevron() {

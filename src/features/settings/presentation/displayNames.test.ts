@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { lookupS, supportedLocales } from "../../../core/l10n";
+import { supportedLocales } from "../../../core/l10n";
+import { lookupS } from "../../../core/l10n/allTexts";
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
 import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";

@@ -1,4 +1,3 @@
-import { useGesture } from "@use-gesture/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useS } from "../../../core/l10n";
 import { showMessage } from "../../../core/ui/messageBar";
@@ -15,6 +14,7 @@ import { useAlignmentAssistant } from "../../alignment/presentation/useAlignment
 import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { CameraSettingsDatasource, defaultImageAttributes } from "../data/cameraSettingsDatasource";
+import type { Circle } from "../../ai_detection/domain/circle";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import {
   CircleAnnotationWidget,
@@ -27,6 +27,14 @@ import { isStreamingStatus, MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";
 import { lazyPage, whenIdle } from "../../../core/router/lazyPage";
 import { type ScreenSize, wheelZoomFactor } from "./scaleGesture";
+import {
+  type GestureStep,
+  initialPointerGesture,
+  type PointerGestureState,
+  pointerDown,
+  pointerMove,
+  pointerUp,
+} from "./pointerGesture";
 import { videoStreamProvider } from "./videoStream";
 import "./MainScreen.css";
 
@@ -39,6 +47,10 @@ const RedLightSettingsPanel = lazyPage(() =>
 export const prefetchMainScreenParts = (): Promise<unknown> => RedLightSettingsPanel.prefetch();
 
 export const mainScreenMounts = { count: 0 };
+
+/** What the annotation layer draws while it shows nothing: one list, so nothing repaints. */
+const noCircles: readonly Circle[] = Object.freeze([]);
+const noOffset = Object.freeze({ dx: 0, dy: 0 });
 
 /**
  * Where a picture of w × h pixels lies on the screen: whole, centred, its own aspect kept
@@ -157,42 +169,57 @@ export function MainScreen() {
   // the first annotation paint is then not the browser's first of its kind
   useEffect(() => whenIdle(warmAnnotationPaint), []);
 
-  const local = (x: number, y: number): Point => {
-    const r = rootRef.current?.getBoundingClientRect();
-    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
-  };
-
   // Pinch, one-finger or mouse drag and wheel all go through the same scale-gesture rule.
-  useGesture(
-    {
-      onDrag: ({ first, last, xy, initial, pinching, touches }) => {
-        if (pinching || touches > 1) return;
-        if (first || st.lastFocalPoint == null) st.onScaleStart(local(...(first ? initial : xy)));
-        st.onScaleUpdate({ focalPoint: local(...xy), scale: 1 });
-        if (last) st.onScaleEnd();
-      },
-      onPinch: ({ first, last, origin, movement: [scale] }) => {
-        const focal = local(...origin);
-        if (first) st.onScaleStart(focal);
-        st.onScaleUpdate({ focalPoint: focal, scale });
-        if (last) st.onScaleEnd();
-      },
-      onWheel: ({ event }) => {
-        if (event.ctrlKey) return; // a trackpad pinch arrives as a pinch
-        event.preventDefault();
-        const focal = local(event.clientX, event.clientY);
-        st.onScaleStart(focal);
-        st.onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(event.deltaY, event.deltaMode) });
-        st.onScaleEnd();
-      },
-    },
-    {
-      // bound to the element itself, so that the wheel may keep the page from scrolling
-      target: gestureRef,
-      eventOptions: { passive: false },
-      pinch: { scaleBounds: { min: 0.01, max: 100 } },
-    },
-  );
+  const frozenShown = st.isShowingFrozenFrame;
+  useEffect(() => {
+    const target = gestureRef.current;
+    if (!frozenShown || !target) return;
+    const local = (x: number, y: number): Point => {
+      const r = rootRef.current?.getBoundingClientRect();
+      return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+    };
+    let gesture: PointerGestureState = initialPointerGesture;
+    const apply = (next: { state: PointerGestureState; steps: GestureStep[] }) => {
+      gesture = next.state;
+      for (const step of next.steps) {
+        if (step.kind === "start") st.onScaleStart(step.focalPoint);
+        else if (step.kind === "update") st.onScaleUpdate({ focalPoint: step.focalPoint, scale: step.scale });
+        else st.onScaleEnd();
+      }
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      e.preventDefault();
+      target.setPointerCapture?.(e.pointerId);
+      apply(pointerDown(gesture, e.pointerId, local(e.clientX, e.clientY)));
+    };
+    const onMove = (e: PointerEvent) => apply(pointerMove(gesture, e.pointerId, local(e.clientX, e.clientY)));
+    const onUp = (e: PointerEvent) => apply(pointerUp(gesture, e.pointerId));
+    const onWheel = (e: WheelEvent) => {
+      // a trackpad's pinch arrives as a wheel with Ctrl held: it zooms the picture, not the page
+      e.preventDefault();
+      const focal = local(e.clientX, e.clientY);
+      st.onScaleStart(focal);
+      st.onScaleUpdate({ focalPoint: focal, scale: wheelZoomFactor(e.deltaY, e.deltaMode) });
+      st.onScaleEnd();
+    };
+    target.addEventListener("pointerdown", onDown);
+    target.addEventListener("pointermove", onMove);
+    target.addEventListener("pointerup", onUp);
+    target.addEventListener("pointercancel", onUp);
+    target.addEventListener("lostpointercapture", onUp);
+    // not passive, so that the wheel keeps the page from scrolling
+    target.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      target.removeEventListener("pointerdown", onDown);
+      target.removeEventListener("pointermove", onMove);
+      target.removeEventListener("pointerup", onUp);
+      target.removeEventListener("pointercancel", onUp);
+      target.removeEventListener("lostpointercapture", onUp);
+      target.removeEventListener("wheel", onWheel);
+      if (gesture.pointers.size > 0) st.onScaleEnd();
+    };
+  }, [frozenShown, st]);
 
   // ---- alignment assistant: readout, live red centre, save ----
   // the camera's flip and mirror, which the screws' calibration holds for; the picture settings
@@ -224,8 +251,12 @@ export function MainScreen() {
   const capture = st.isCapture;
   const frozen = (st.isShowingFrozenFrame ? st.capturedFrame : st.leavingFrame) as DecodedFrame | null;
   const showFrozen = frozen != null;
+  // circles of a capture whose frame is not on screen yet wait for it, and come with it
   const showAnnotations =
-    settings.aiCircleRecognitionEnabled && shownCircles.length > 0 && detection.imageWidth > 0;
+    settings.aiCircleRecognitionEnabled &&
+    shownCircles.length > 0 &&
+    detection.imageWidth > 0 &&
+    !st.isAwaitingCapturedFrame;
   const fit = showAnnotations
     ? fitImage(detection.imageWidth, detection.imageHeight, size.width, size.height)
     : null;
@@ -262,22 +293,24 @@ export function MainScreen() {
             />
           </div>
         )}
-        {fit && (
-          <div className="main-layer main-annotations">
-            <CircleAnnotationWidget
-              circles={shownCircles}
-              centerStyle={settings.circleCenterStyle}
-              scale={fit.scale}
-              offset={fit.offset}
-              resolution={st.scale}
-              label={s.circleAnnotations}
-            />
-            <AlignmentArrow reading={align.reading} fit={fit} />
-          </div>
-        )}
+        {/* the layer's canvas stays mounted: without circles it is cleared, so that a press
+            creates no canvas and its first paint allocates nothing */}
+        <div className="main-layer main-annotations">
+          <CircleAnnotationWidget
+            circles={fit ? shownCircles : noCircles}
+            centerStyle={settings.circleCenterStyle}
+            scale={fit?.scale ?? 1}
+            offset={fit?.offset ?? noOffset}
+            resolution={st.scale}
+            label={s.circleAnnotations}
+          />
+          {fit && <AlignmentArrow reading={align.reading} fit={fit} />}
+        </div>
       </div>
       {st.isShowingFrozenFrame && <div ref={gestureRef} className="main-layer main-gestures" />}
-      {!isStreaming && !capture && <ConnectionOverlay message={s.connecting} />}
+      {st.isWaitingForPicture(stream.status) && (
+        <ConnectionOverlay message={stream.shouldShowRebootMessage ? s.deviceRestarting : s.connecting} />
+      )}
       {align.visible && (
         <AlignmentReadout
           reading={align.reading}
@@ -308,16 +341,17 @@ export function MainScreen() {
             isLoading={st.isDetecting}
             className="main-action-nozzle"
           />
+          {/* in capture mode without a live link, what needs live video waits for it */}
           <ActionButton
             label={s.redLightAlign}
             color={st.isRedLightAligning ? buttonRed : buttonGrey}
-            onPressed={() => st.onRedLightAlignPressed()}
+            onPressed={isStreaming ? () => st.onRedLightAlignPressed() : null}
             className="main-action-red-light"
           />
           <ActionButton
             label={s.screenshot}
             color={buttonBlue}
-            onPressed={() => st.onScreenshotPressed()}
+            onPressed={isStreaming ? () => st.onScreenshotPressed() : null}
             className="main-action-screenshot"
           />
         </>

@@ -13,7 +13,6 @@ import {
   MainScreenState,
   type MainScreenHost,
   type PreparedFrame,
-  rebootMessage,
   type WifiGuidanceHook,
 } from "./mainScreenState";
 import { videoStreamProvider } from "./videoStream";
@@ -143,6 +142,26 @@ describe("view creation and release", () => {
 });
 
 describe("modes", () => {
+  it.each([
+    // status, capture mode, aligning, waits
+    [ConnectionStatus.streaming, false, false, false],
+    [ConnectionStatus.connected, false, false, false],
+    [ConnectionStatus.connecting, false, false, true],
+    [ConnectionStatus.disconnected, false, false, true],
+    [ConnectionStatus.failed, false, false, true],
+    [ConnectionStatus.failed, true, false, false], // a frozen frame is no live picture
+    [ConnectionStatus.disconnected, true, true, true], // the alignment's live video is
+    [ConnectionStatus.streaming, true, true, false],
+  ] as const)(
+    "with the link %s, capture %s, aligning %s, shows that it waits: %s",
+    async (status, capture, aligning, waits) => {
+      const st = makeScreen();
+      if (capture) await captured(st);
+      if (aligning) st.onRedLightAlignPressed();
+      expect(st.isWaitingForPicture(status)).toBe(waits);
+    },
+  );
+
   it("live → detecting → capture → aligning → live", async () => {
     const st = makeScreen();
     const controller = fakeController();
@@ -184,7 +203,7 @@ describe("modes", () => {
     expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
   });
 
-  it("circles that arrive before the frame end the detecting state first; the frame then shows", async () => {
+  it("circles that arrive before the frame wait for it: the press is under way until the frame shows", async () => {
     const st = makeScreen();
     const controller = fakeController();
     const capture = deferred<Uint8Array | null>();
@@ -193,13 +212,18 @@ describe("modes", () => {
     st.onNozzleConfirmPressed();
 
     st.onCirclesDetected([circle("ROI")], 640, 480);
-    expect(st.isDetecting).toBe(false);
-    expect(st.mode(ConnectionStatus.streaming)).toBe("live");
+    // not drawn over the live picture, and no second press meanwhile
+    expect(st.isAwaitingCapturedFrame).toBe(true);
+    expect(st.isDetecting).toBe(true);
+    expect(st.mode(ConnectionStatus.streaming)).toBe("detecting");
+    st.onNozzleConfirmPressed();
+    expect(controller.captureAndDetect).toHaveBeenCalledTimes(1);
     expect(imageSize()).toEqual([640, 480]);
 
     capture.resolve(jpeg);
     await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
-    // the frame does not restart the detecting state, and the decoded size, written last, wins
+    // the circles are in: the frame ends the press, and the decoded size, written last, wins
+    expect(st.isAwaitingCapturedFrame).toBe(false);
     expect(st.isDetecting).toBe(false);
     expect(st.mode(ConnectionStatus.streaming)).toBe("capture");
     expect(imageSize()).toEqual([1280, 720]);
@@ -255,12 +279,11 @@ describe("modes", () => {
 });
 
 describe("circles from the native side", () => {
-  it("an empty list ends the detecting state", () => {
+  it("an empty list ends the detecting state", async () => {
     const st = makeScreen();
-    const controller = fakeController();
-    controller.captureAndDetect.mockReturnValue(new Promise(() => {}));
-    st.onVideoViewCreated(controller);
+    st.onVideoViewCreated(fakeController());
     st.onNozzleConfirmPressed();
+    await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));
     expect(st.isDetecting).toBe(true);
     st.onCirclesDetected([], 1280, 720);
     expect(st.isDetecting).toBe(false);
@@ -364,6 +387,7 @@ describe("screenshot", () => {
           return granted.includes(p) ? "granted" : "denied";
         },
         openAppSettings: async () => {},
+        localNetworkPrivacy: false,
       },
       photoAlbum: {
         saveImage: async (bytes, options) => {
@@ -464,9 +488,21 @@ describe("video stream listener", () => {
     const rebooting = s0.copyWith({ status: ConnectionStatus.streaming, shouldShowRebootMessage: true });
     st.onVideoStreamChanged(s0, rebooting);
     st.onVideoStreamChanged(rebooting, rebooting.copyWith({ status: ConnectionStatus.connecting }));
-    expect(messages).toEqual([rebootMessage]);
+    expect(messages).toEqual([texts.deviceRestarting]);
     st.onVideoStreamChanged(undefined, rebooting);
-    expect(messages).toEqual([rebootMessage, rebootMessage]);
+    expect(messages).toEqual([texts.deviceRestarting, texts.deviceRestarting]);
+  });
+
+  it("leaves the reboot message to the waiting overlay where that shows", async () => {
+    const st = makeScreen();
+    st.guidance = guidance();
+    const waiting = s0.copyWith({ status: ConnectionStatus.disconnected, shouldShowRebootMessage: true });
+    st.onVideoStreamChanged(s0, waiting);
+    expect(messages).toEqual([]);
+    await captured(st); // over a frozen frame the message bar says it
+    messages.length = 0;
+    st.onVideoStreamChanged(s0, waiting);
+    expect(messages).toEqual([texts.deviceRestarting]);
   });
 
   it("writes its debug line", () => {

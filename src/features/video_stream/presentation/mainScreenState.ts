@@ -21,8 +21,6 @@ import { videoStreamProvider } from "./videoStream";
 import { errorText } from "../../../platform/errorText";
 import { jpegSize } from "./jpegSize";
 
-/** The transient message shown while the camera reboots after its configuration; not localized. */
-export const rebootMessage = "设备重启中，请稍候...";
 export const screenshotQuality = 100;
 
 export type MainScreenMode = "waiting" | "live" | "detecting" | "capture" | "aligning";
@@ -76,6 +74,11 @@ export class MainScreenState {
   private _isShowingCapturedImage = false;
   private _isRedLightAligning = false;
   private _isDetecting = false;
+  /**
+   * A capture-and-detect request has not put its frame on screen yet. Circles that arrive
+   * first wait for the frame (they are painted with it), and the press stays under way.
+   */
+  private _isAwaitingFrame = false;
   private _capturedImageBytes: Uint8Array | null = null;
   /** The frozen frame, decoded; set together with `_capturedImageBytes` where the host decodes. */
   private _capturedFrame: PreparedFrame | null = null;
@@ -111,9 +114,9 @@ export class MainScreenState {
     return this._isRedLightAligning;
   }
 
-  /** A capture-and-detect request is under way (until its circles arrive). */
+  /** A capture-and-detect request is under way: until its circles and its frame have arrived. */
   get isDetecting(): boolean {
-    return this._isDetecting;
+    return this._isDetecting || this._isAwaitingFrame;
   }
 
   /** The frozen frame's bytes, as the native side captured them. */
@@ -190,14 +193,31 @@ export class MainScreenState {
     return this._isShowingCapturedImage && this._capturedImageBytes != null && !this._isRedLightAligning;
   }
 
+  /**
+   * A capture is under way whose frame is not on screen yet: circles that come first wait for
+   * it, and are painted with it, never over the live picture they were not found in.
+   */
+  get isAwaitingCapturedFrame(): boolean {
+    return this._isAwaitingFrame;
+  }
+
+  /**
+   * The screen shows that it waits: the link is not live while the live picture would be on
+   * screen (no frozen frame, or the alignment's live video), so a still picture never reads
+   * as live.
+   */
+  isWaitingForPicture(status: ConnectionStatus): boolean {
+    return !isStreamingStatus(status) && (!this._isShowingCapturedImage || this._isRedLightAligning);
+  }
+
   /** Orange while detecting, else green in capture mode, else grey. */
   getNozzleButtonColor(): number {
-    if (this._isDetecting) return buttonOrange;
+    if (this.isDetecting) return buttonOrange;
     return this._isShowingCapturedImage ? buttonGreen : buttonGrey;
   }
 
   mode(status: ConnectionStatus): MainScreenMode {
-    if (this._isDetecting) return "detecting";
+    if (this.isDetecting) return "detecting";
     if (this._isShowingCapturedImage) return this._isRedLightAligning ? "aligning" : "capture";
     return isStreamingStatus(status) ? "live" : "waiting";
   }
@@ -274,13 +294,14 @@ export class MainScreenState {
   }
 
   onNozzleConfirmPressed(): void {
-    if (this._isDetecting) return;
+    if (this.isDetecting) return;
     if (this._isShowingCapturedImage) {
       this._resetAllStates();
       return;
     }
     this.setState(() => {
       this._isDetecting = true;
+      this._isAwaitingFrame = true;
     });
     void this._captureAndShowScreenshot();
   }
@@ -305,6 +326,7 @@ export class MainScreenState {
       this._isShowingCapturedImage = false;
       this._isRedLightAligning = false;
       this._isDetecting = false;
+      this._isAwaitingFrame = false;
       this._capturedImageBytes = null;
       this._capturedFrame = null;
       this._scale = 1.0;
@@ -332,6 +354,7 @@ export class MainScreenState {
       console.log("[耗时] 原生截图并检测: " + elapsed() + "ms, 大小: " + (bytes?.length ?? 0) + " bytes");
       if (bytes == null || !this._mounted) {
         if (this._mounted) this._failCapture();
+        else this._isAwaitingFrame = false;
         return;
       }
       const size = await this.decodeImageSize(bytes);
@@ -340,6 +363,7 @@ export class MainScreenState {
       const frame = this.host.prepareFrame ? await this.host.prepareFrame(bytes) : null;
       if (!this._mounted) {
         frame?.release();
+        this._isAwaitingFrame = false;
         return;
       }
       const previous = this._capturedFrame;
@@ -349,6 +373,7 @@ export class MainScreenState {
         this._capturedImageBytes = bytes;
         this._capturedFrame = frame;
         this._isShowingCapturedImage = true;
+        this._isAwaitingFrame = false;
         this._scale = 1.0;
         this._offset = { dx: 0, dy: 0 };
         // _isDetecting stays set until the circles arrive
@@ -359,6 +384,7 @@ export class MainScreenState {
     } catch (e) {
       console.log("Screenshot error: " + errorText(e));
       if (this._mounted) this._failCapture();
+      else this._isAwaitingFrame = false;
     }
   }
 
@@ -366,6 +392,7 @@ export class MainScreenState {
     this.showSnackBar(this.host.texts().screenshotFailed);
     this.setState(() => {
       this._isDetecting = false;
+      this._isAwaitingFrame = false;
     });
   }
 
@@ -454,8 +481,13 @@ export class MainScreenState {
         ", _isShowingWifiGuidance=" +
         this._isShowingWifiGuidance,
     );
-    if (next.shouldShowRebootMessage && previous?.shouldShowRebootMessage !== true) {
-      this.showSnackBar(rebootMessage);
+    // the waiting overlay says it already where it shows; the message bar says it over a frame
+    if (
+      next.shouldShowRebootMessage &&
+      previous?.shouldShowRebootMessage !== true &&
+      !this.isWaitingForPicture(next.status)
+    ) {
+      this.showSnackBar(this.host.texts().deviceRestarting);
     }
     if (next.shouldShowWifiGuidance && !this._wifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
       console.log("MainScreen.listen: Showing WiFi guidance");

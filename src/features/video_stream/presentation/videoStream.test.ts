@@ -132,20 +132,30 @@ describe("connecting", () => {
     expect(controller.connect).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [ConnectionStatus.connected, () => controller.onConnectionOpened!()],
-    [ConnectionStatus.streaming, () => controller.onStreamStarted!()],
-  ])("reaches %s and clears the failure series", async (status, event) => {
+  it("reaches streaming and clears the failure series", () => {
     started();
     controller.onError!("refused");
     expect(state().connectionRetryCount).toBe(1);
-    event();
+    controller.onStreamStarted!();
     expect(state()).toMatchObject({
-      status,
+      status: ConnectionStatus.streaming,
       errorMessage: null,
       connectionRetryCount: 0,
       shouldShowWifiGuidance: false,
       hasShownWifiGuidance: false,
+    });
+  });
+
+  it("reaches connected on an open link and keeps the failure series until a picture comes", () => {
+    started();
+    controller.onError!("refused");
+    controller.onConnectionOpened!();
+    expect(state()).toMatchObject({
+      status: ConnectionStatus.connected,
+      errorMessage: null,
+      connectionRetryCount: 1,
+      shouldShowWifiGuidance: true,
+      hasShownWifiGuidance: true,
     });
   });
 });
@@ -181,6 +191,32 @@ describe("failures and retries", () => {
     expect(state().hasShownWifiGuidance).toBe(true);
   });
 
+  it("counts an attempt that opens and brings no picture as a failure: 3, 5, 7, 9, 10 s, the guidance once", async () => {
+    started();
+    const seen: Array<[number, boolean]> = [];
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      controller.onConnectionOpened!();
+      // the native side gives up on the open link after 5 s without a first picture
+      controller.onError!("The camera at 192.168.1.88:80 sent no picture within 5 s");
+      const s = state();
+      seen.push([retryDelaySeconds(s.connectionRetryCount), s.shouldShowWifiGuidance]);
+      await vi.advanceTimersByTimeAsync(retryDelaySeconds(s.connectionRetryCount) * 1000);
+      expect(controller.connect).toHaveBeenCalledTimes(attempt + 1);
+    }
+    expect(seen).toEqual([
+      [3, true],
+      [5, false],
+      [7, false],
+      [9, false],
+      [10, false],
+      [10, false],
+    ]);
+    // a picture ends the series
+    controller.onConnectionOpened!();
+    controller.onStreamStarted!();
+    expect(state()).toMatchObject({ connectionRetryCount: 0, hasShownWifiGuidance: false });
+  });
+
   it("logs the first failure exactly", () => {
     started();
     lines.length = 0;
@@ -212,6 +248,7 @@ describe("failures and retries", () => {
 
     await vi.advanceTimersByTimeAsync(7000);
     controller.onConnectionOpened!();
+    controller.onStreamStarted!();
     controller.onConnectionClosed!(); // an interruption: not a counted failure
     await vi.advanceTimersByTimeAsync(1000);
     controller.onError!("e4");
@@ -256,7 +293,7 @@ describe("failures and retries", () => {
     controller.onError!("e1"); // timer of 3 s pending
     controller.onConnectionOpened!();
     controller.onError!("e2");
-    expect(state()).toMatchObject({ status: ConnectionStatus.failed, connectionRetryCount: 1 });
+    expect(state()).toMatchObject({ status: ConnectionStatus.failed, connectionRetryCount: 2 });
     expect(logs()).toContain("[W] 重试已安排 - 跳过");
     await vi.advanceTimersByTimeAsync(3000);
     expect(controller.connect).toHaveBeenCalledTimes(2);
@@ -381,30 +418,67 @@ describe("camera configuration", () => {
     expect(datasourcesMade).toBe(1);
   });
 
-  it("waits 20 s for the reboot, reconnects, and does not configure again", async () => {
-    applyDefaultSettings.mockResolvedValue(true);
+  it("waits 20 s for the reboot shown as a wait, reconnects, and does not configure again", async () => {
+    let configured!: (reboot: boolean) => void;
+    applyDefaultSettings.mockImplementation(() => new Promise<boolean>((r) => (configured = r)));
     started();
     controller.onStreamStarted!();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state().shouldShowRebootMessage).toBe(true);
-    expect(controller.disconnect).toHaveBeenCalledTimes(1);
+    // the camera answers the profile change and restarts, cutting the stream, before the
+    // configuration has finished: a silent reconnect is pending
+    controller.onConnectionClosed!();
+    expect(state().status).toBe(ConnectionStatus.failed);
+    configured(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(logs()).toContain("[I] 检测到编码格式变更 - 设备需要重启");
+    expect(controller.disconnect).toHaveBeenCalledTimes(1);
+    // the link is down for the wait: never shown as streaming, never a failure
+    expect(state()).toMatchObject({
+      status: ConnectionStatus.disconnected,
+      shouldShowRebootMessage: true,
+      connectionRetryCount: 0,
+      shouldShowWifiGuidance: false,
+    });
 
-    controller.onConnectionClosed!(); // the camera goes down: silent reconnects meanwhile
+    // the pending reconnect does not meet the restarting camera; late events of the closed
+    // link change nothing
     await vi.advanceTimersByTimeAsync(1000);
     controller.onError!("unreachable");
-    const before = controller.connect.mock.calls.length;
+    controller.onConnectionClosed!();
+    expect(controller.connect).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({
+      status: ConnectionStatus.disconnected,
+      shouldShowRebootMessage: true,
+      shouldShowWifiGuidance: false,
+      hasShownWifiGuidance: false,
+    });
+
     await vi.advanceTimersByTimeAsync(19_000 - 1);
     expect(logs()).not.toContain("[I] 设备重启等待完成 - 开始重连");
+    expect(controller.connect).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(logs()).toContain("[I] 设备重启等待完成 - 开始重连");
-    expect(controller.connect.mock.calls.length).toBeGreaterThan(before);
+    expect(controller.connect).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ status: ConnectionStatus.connecting, shouldShowRebootMessage: false });
 
     controller.onConnectionOpened!();
     controller.onStreamStarted!();
     await vi.advanceTimersByTimeAsync(0);
     expect(applyDefaultSettings).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ status: ConnectionStatus.streaming, shouldShowRebootMessage: true });
+    expect(state()).toMatchObject({ status: ConnectionStatus.streaming, shouldShowRebootMessage: false });
+  });
+
+  it("handles a new link's failures during the reboot wait as usual", async () => {
+    applyDefaultSettings.mockResolvedValue(true);
+    started();
+    controller.onStreamStarted!();
+    await vi.advanceTimersByTimeAsync(0);
+    await stream.connect(); // a new attempt meanwhile, e.g. a new surface
+    controller.onError!("unreachable");
+    expect(state()).toMatchObject({ status: ConnectionStatus.failed, connectionRetryCount: 1 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(logs()).toContain("[I] 设备重启等待完成 - 开始重连");
+    expect(state().shouldShowRebootMessage).toBe(false);
   });
 
   it("logs a configuration failure and leaves the stream running", async () => {

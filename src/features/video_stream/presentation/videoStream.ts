@@ -56,6 +56,11 @@ export class VideoStream extends Notifier<VideoStreamState> {
   private _hasAppliedDefaultSettings = false;
   /** A retry or silent-reconnect timer is pending. */
   private _isRetryScheduled = false;
+  /**
+   * The application has closed the link for the camera's restart and waits for it: what the
+   * closed link still reports is neither a failure nor an interruption.
+   */
+  private _isAwaitingReboot = false;
 
   build(): VideoStreamState {
     this._isDisposed = false;
@@ -82,6 +87,8 @@ export class VideoStream extends Notifier<VideoStreamState> {
     log.i("开始连接流程");
     this._connectionId += 1;
     this._isRetryScheduled = false;
+    // a new link: its events count again, even while the reboot wait runs
+    this._isAwaitingReboot = false;
     const id = this._connectionId;
     log.i("新连接ID=" + id);
     this.state = this.state.copyWith({ status: ConnectionStatus.connecting });
@@ -125,12 +132,10 @@ export class VideoStream extends Notifier<VideoStreamState> {
   private _onConnectionOpened(): void {
     if (this._isDisposed) return;
     log.i("连接已建立");
-    this.state = this.state.copyWith({
-      status: ConnectionStatus.connected,
-      connectionRetryCount: 0,
-      shouldShowWifiGuidance: false,
-      hasShownWifiGuidance: false,
-    });
+    // An open link is not yet a picture: the failure series (its count, so its delays, and the
+    // guidance already asked for) ends only once the stream has started. A camera that opens
+    // and then sends nothing is a failed attempt each time, with growing delays.
+    this.state = this.state.copyWith({ status: ConnectionStatus.connected });
   }
 
   private _onStreamStarted(): void {
@@ -152,6 +157,8 @@ export class VideoStream extends Notifier<VideoStreamState> {
     if (this._isDisposed) return;
     const status = this.state.status;
     log.i("连接关闭 - 当前状态=" + status);
+    // the link closed for the camera's restart reports nothing that needs handling
+    if (this._isAwaitingReboot) return;
     switch (status) {
       case ConnectionStatus.streaming:
       case ConnectionStatus.connected:
@@ -172,6 +179,7 @@ export class VideoStream extends Notifier<VideoStreamState> {
     if (this._isDisposed) return;
     const status = this.state.status;
     log.e("错误: " + message + ", 状态=" + status);
+    if (this._isAwaitingReboot) return;
     if (status === ConnectionStatus.streaming) {
       log.w("流中错误 - 将静默重连");
       this._handleStreamInterruption();
@@ -256,7 +264,17 @@ export class VideoStream extends Notifier<VideoStreamState> {
         return;
       }
       log.i("检测到编码格式变更 - 设备需要重启");
-      this.state = this.state.copyWith({ shouldShowRebootMessage: true });
+      // The link is closed here, by the application, and no event follows a close asked for:
+      // the status says so at once, so the last picture is never shown as live while the camera
+      // restarts. A pending retry or reconnect is made stale (the reboot wait reconnects), so no
+      // attempt meets the restarting camera and asks for the Wi-Fi guidance.
+      this._isAwaitingReboot = true;
+      this._connectionId += 1;
+      this._isRetryScheduled = false;
+      this.state = this.state.copyWith({
+        status: ConnectionStatus.disconnected,
+        shouldShowRebootMessage: true,
+      });
       const controller = this._controller;
       if (controller) {
         controller.disconnect().catch((e: unknown) => log.e("断开连接失败: " + errorText(e)));
@@ -264,6 +282,7 @@ export class VideoStream extends Notifier<VideoStreamState> {
       setTimeout(() => {
         if (this._isDisposed) return;
         log.i("设备重启等待完成 - 开始重连");
+        this.state = this.state.copyWith({ shouldShowRebootMessage: false });
         void this.connect();
       }, rebootWaitMs);
     } catch (e) {
@@ -283,5 +302,17 @@ export function watchStreaming(container: ProviderContainer) {
     container.listen(videoStreamProvider, (previous, next) => {
       if (next.status === ConnectionStatus.streaming && previous?.status !== ConnectionStatus.streaming)
         onStreamingStarted();
+    });
+}
+
+/**
+ * Calls `onFailed` each time a connection attempt of the video link fails (its failure count
+ * goes up), until the returned function is called: how the Wi-Fi guidance learns that the
+ * camera cannot be reached although the phone is on its network.
+ */
+export function watchLinkFailures(container: ProviderContainer) {
+  return (onFailed: () => void): (() => void) =>
+    container.listen(videoStreamProvider, (previous, next) => {
+      if (next.connectionRetryCount > (previous?.connectionRetryCount ?? 0)) onFailed();
     });
 }

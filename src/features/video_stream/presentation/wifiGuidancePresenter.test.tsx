@@ -76,10 +76,11 @@ describe("useWifiGuidancePresenter", () => {
     });
     expect(videoState(h)).toMatchObject({ shouldShowWifiGuidance: false, hasShownWifiGuidance: true });
 
-    // a new failure series asks again, but the user said no
+    // an open link without a picture does not end the series: the next failure asks nothing,
+    // and the presenter keeps the guidance away when asked, since the user said no
     act(() => h.video.onConnectionOpened!());
     fail(h);
-    expect(videoState(h).shouldShowWifiGuidance).toBe(true);
+    expect(videoState(h).shouldShowWifiGuidance).toBe(false);
     presenter.showWifiGuidance();
     await h.advance(1000);
     expect(guidanceShown()).toBe(false);

@@ -36,7 +36,7 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
 import { useNavigator, useRouteStack } from "../../../core/router/navigator";
 import { useContainer } from "../../../core/state";
-import { videoStreamProvider, watchStreaming } from "./videoStream";
+import { videoStreamProvider, watchLinkFailures, watchStreaming } from "./videoStream";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
 
 /** Delay between the request for guidance and the page being pushed. */
@@ -58,6 +58,7 @@ export interface WifiGuidancePresenter {
 export function useWifiGuidancePresenter(): WifiGuidancePresenter {
   const container = useContainer();
   const streaming = useMemo(() => watchStreaming(container), [container]);
+  const failures = useMemo(() => watchLinkFailures(container), [container]);
   const nav = useNavigator();
   const stack = useRouteStack();
   const navRef = useRef(nav);
@@ -112,7 +113,11 @@ export function useWifiGuidancePresenter(): WifiGuidancePresenter {
       state.timer = null;
       if (!state.mounted || !navRef.current.isPageShown()) return;
       const done = navRef.current.pushPage(
-        <WifiGuidanceScreen watchStreaming={streaming} onClose={() => onClose(session)} />,
+        <WifiGuidanceScreen
+          watchStreaming={streaming}
+          watchLinkFailures={failures}
+          onClose={() => onClose(session)}
+        />,
         { name: "wifiGuidance", fullscreenDialog: true },
       );
       state.page = topPage(stack);
@@ -122,7 +127,7 @@ export function useWifiGuidancePresenter(): WifiGuidancePresenter {
         if (state.session === session && state._isShowingWifiGuidance) onClose(session);
       });
     }, showGuidanceDelayMs);
-  }, [onClose, stack, state, streaming]);
+  }, [onClose, stack, state, streaming, failures]);
 
   const onStreamingStarted = useCallback(() => {
     if (state._isShowingWifiGuidance) {

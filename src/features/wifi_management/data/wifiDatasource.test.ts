@@ -489,6 +489,8 @@ describe("connectToNetwork", () => {
       "WifiDatasource: Join request answered: true",
       "WifiDatasource: Saved last IPCAM SSID: IPCAM-123456",
       "WifiDatasource: Connection successful, SSID saved",
+      // the join is confirmed by the binding to the joined network
+      "WifiDatasource: Network binding to IPCAM-123456: true",
     ]);
     expect(store.values.get(lastIpcamSsidKey)).toBe("IPCAM-123456");
     await flush();
@@ -631,5 +633,106 @@ describe("saveLastIpcamSsid", () => {
     store.fail = new Error("disk full");
     await expect(ds.saveLastIpcamSsid("IPCAM-000001")).resolves.toBeUndefined();
     expect(logs.at(-1)).toBe("WifiDatasource: Failed to save SSID: Error: disk full");
+  });
+});
+
+describe("a join that lands on a second Wi-Fi interface", () => {
+  // Android 12+: the phone stays on its home network, whose name it goes on reporting, and the
+  // requested camera network comes up beside it; only the binding can find it
+  beforeEach(() => {
+    vi.useFakeTimers();
+    phone.join("Home");
+    phone.joinTakesEffect = false;
+  });
+
+  async function joinBeside(): Promise<boolean[]> {
+    const outcomes: boolean[] = [];
+    await ds.connectToNetwork("IPCAM-123456", (ok) => outcomes.push(ok));
+    await vi.advanceTimersByTimeAsync(0);
+    return outcomes;
+  }
+
+  it("is confirmed by the plugin's answer and the binding, and counts as the camera's network while it holds", async () => {
+    const outcomes = await joinBeside();
+    expect(outcomes).toEqual([true]);
+    expect(ds.isWatching).toBe(false);
+    expect(logs).toContain("WifiDatasource: Join of IPCAM-123456 confirmed by the network binding");
+    // the name still reads as the home network; the binding answers for the camera's
+    expect(await ds.getCurrentSsid()).toBe("Home");
+    expect(await ds.isCurrentSsidMatchIPCAM()).toBe(true);
+    expect(await ds.isConnectedToIpcam()).toBe(true);
+    phone.join("Home"); // a connectivity reading of the home network does not end it
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.binding.calls).not.toContain("unbind");
+    expect(phone.binding.boundSsid).toBe("IPCAM-123456");
+  });
+
+  it("a binding that is refused confirms nothing: the watch goes on and ends false after 60 s", async () => {
+    phone.binding.answer = false;
+    const outcomes = await joinBeside();
+    expect(outcomes).toEqual([]);
+    expect(ds.isWatching).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcomes).toEqual([false]);
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+  });
+
+  it("a binding that answers bound for any name (iOS) confirms nothing: the name must show the camera", async () => {
+    phone.binding.answersForTheNetwork = false;
+    const outcomes = await joinBeside();
+    expect(outcomes).toEqual([]);
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+    phone.join("IPCAM-123456");
+    await flush();
+    expect(outcomes).toEqual([true]);
+  });
+
+  it.each([
+    [
+      "the binding is refused on a later check (the network is gone)",
+      async () => {
+        phone.binding.answer = false;
+      },
+    ],
+    ["Wi-Fi goes off", async () => phone.join(null)],
+  ])("ends when %s", async (_what, act) => {
+    await joinBeside();
+    await act();
+    await vi.advanceTimersByTimeAsync(0);
+    if (phone.joined === null) phone.join("Home");
+    expect(await ds.isConnectedToIpcam()).toBe(false);
+    // the hold has ended: a binding that would be granted again is not even asked for
+    phone.binding.answer = true;
+    const asked = phone.binding.calls.length;
+    expect(await ds.isCurrentSsidMatchIPCAM()).toBe(false);
+    expect(phone.binding.calls.slice(asked).filter((c) => c.startsWith("bind"))).toEqual([]);
+  });
+});
+
+describe("the application's settings page for the location permission", () => {
+  it("is opened without waiting for the user to come back from it", async () => {
+    phone.permission = "permanentlyDenied";
+    let opened = 0;
+    phone.openAppSettings = () => {
+      opened++;
+      return new Promise(() => {}); // Android answers only once the user is back, if ever
+    };
+    expect(await ds.requestPermissions()).toBe(false);
+    expect(opened).toBe(1);
+    expect(ds.sentToAppSettings).toBe(true);
+    phone.permission = "denied";
+    phone.requestAnswer = "denied";
+    expect(await ds.requestPermissions()).toBe(false);
+    expect(ds.sentToAppSettings).toBe(false);
+  });
+
+  it("logs a page that cannot be opened and goes on", async () => {
+    phone.permission = "permanentlyDenied";
+    phone.openAppSettings = async () => {
+      throw new Error("no settings here");
+    };
+    expect(await ds.requestPermissions()).toBe(false);
+    await flush();
+    expect(logs).toContain("WifiDatasource: openAppSettings error: Error: no settings here");
   });
 });

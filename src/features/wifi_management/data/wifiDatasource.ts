@@ -75,6 +75,17 @@ export class WifiDatasource {
   private _cameraNetworkSubscription: Unsubscribe | null = null;
   /** Why the last scan could not start or be read, in the scan service's reason value. */
   private _lastScanRefusal: CanScan | null = null;
+  /** The last scan ran and listed no camera network. */
+  private _lastScanFoundNoCamera = false;
+  /** The last permission request sent the user to the application's settings page. */
+  private _sentToAppSettings = false;
+  /**
+   * The camera network that the application's own join holds, confirmed by the binding to it.
+   * On Android 12+ phones with two Wi-Fi interfaces it is on the second one, beside the network
+   * whose name the phone goes on reporting; while its binding stands, that other name does not
+   * mean the phone has left the camera.
+   */
+  private _heldSsid: string | null = null;
 
   constructor(networkInfo: WifiInfo, connectivity: Connectivity, services: WifiDatasourceServices) {
     this._networkInfo = networkInfo;
@@ -100,6 +111,24 @@ export class WifiDatasource {
   /** The camera network the application's traffic is bound to, or null. */
   get boundSsid(): string | null {
     return this._boundSsid;
+  }
+
+  /** The last scan ran and listed no camera network (not: it could not run). */
+  get lastScanFoundNoCamera(): boolean {
+    return this._lastScanFoundNoCamera;
+  }
+
+  /** The last permission request found the permission refused for good and opened the application's settings page. */
+  get sentToAppSettings(): boolean {
+    return this._sentToAppSettings;
+  }
+
+  /**
+   * The phone lets the user refuse the application access to devices on the local network
+   * (iOS's Local Network privacy), and tells no application whether they did.
+   */
+  get localNetworkPrivacy(): boolean {
+    return this._services.permissions.localNetworkPrivacy;
   }
 
   async getCurrentNetwork(): Promise<WifiNetwork | null> {
@@ -133,26 +162,31 @@ export class WifiDatasource {
     if (matches) {
       await this.saveLastIpcamSsid(network.ssid);
       await this._bindToCamera(network.ssid);
-    } else if (network !== null) {
-      await this._unbind();
+      return true;
     }
-    return matches;
+    if (await this._holdsCameraBeside()) return true;
+    if (network !== null) await this._unbind();
+    return false;
   }
 
   async isCurrentSsidMatchIPCAM(): Promise<boolean> {
     this._followCameraNetwork();
     const ssid = await this.getCurrentSsid();
     log("isCurrentSsidMatchIPCAM - ssid=" + ssid);
-    if (ssid === null) return false;
-    const matches = WifiDatasource.matchesIpcam(ssid);
-    log("isCurrentSsidMatchIPCAM - matches=" + matches);
-    if (matches) {
+    if (ssid !== null && WifiDatasource.matchesIpcam(ssid)) {
+      log("isCurrentSsidMatchIPCAM - matches=true");
       await this.saveLastIpcamSsid(ssid);
       await this._bindToCamera(ssid);
-    } else {
-      await this._unbind();
+      return true;
     }
-    return matches;
+    if (await this._holdsCameraBeside()) {
+      log("isCurrentSsidMatchIPCAM - held beside the current network: " + this._heldSsid);
+      return true;
+    }
+    if (ssid === null) return false;
+    log("isCurrentSsidMatchIPCAM - matches=false");
+    await this._unbind();
+    return false;
   }
 
   async isConnectedToWifi(): Promise<boolean> {
@@ -176,11 +210,12 @@ export class WifiDatasource {
    */
   async requestPermissions(): Promise<boolean> {
     const permissions = this._services.permissions;
+    this._sentToAppSettings = false;
     const status = await permissions.status(LOCATION);
     log("Current permission status=" + status);
     if (status === "permanentlyDenied") {
       log("Permission permanently denied, opening app settings");
-      await permissions.openAppSettings();
+      this.openAppSettings();
       return false;
     }
     log("Requesting location permission");
@@ -188,10 +223,20 @@ export class WifiDatasource {
     log("Permission request result=" + next);
     if (next === "permanentlyDenied") {
       log("Permission permanently denied after request, opening app settings");
-      await permissions.openAppSettings();
+      this.openAppSettings();
       return false;
     }
     return next === "granted";
+  }
+
+  /**
+   * Shows the application's settings page. Nothing waits for the user there (Android answers
+   * only when they come back, which may be never): the caller goes on at once, and a failure is
+   * logged.
+   */
+  openAppSettings(): void {
+    this._sentToAppSettings = true;
+    showPage("openAppSettings", () => this._services.permissions.openAppSettings());
   }
 
   /** The SSID of the first camera network the scan lists, or null. */
@@ -202,6 +247,7 @@ export class WifiDatasource {
       return null;
     }
     this._lastScanRefusal = null;
+    this._lastScanFoundNoCamera = false;
     try {
       const scan = this._services.wifiScan;
       const canStart = await scan.canStartScan(true);
@@ -233,6 +279,7 @@ export class WifiDatasource {
         }
       }
       log("No IPCAM network found");
+      this._lastScanFoundNoCamera = true;
       return null;
     } catch (e) {
       log("Scan error: " + errorText(e, "withKind"));
@@ -266,6 +313,7 @@ export class WifiDatasource {
       if (result === true) {
         await this.saveLastIpcamSsid(ssid);
         log("Connection successful, SSID saved");
+        void this._confirmByBinding(ssid);
       } else {
         log("Connection failed, opening Wi-Fi settings");
         await this.openWifiSettings();
@@ -286,21 +334,17 @@ export class WifiDatasource {
     }
   }
 
+  /**
+   * Asks the system to show its Wi-Fi settings page. Resolves once asked: nothing waits for the
+   * user there (Android answers only when they come back); a failure is logged.
+   */
   async openWifiSettings(): Promise<void> {
-    try {
-      await this._services.systemSettings.openWifiSettings();
-    } catch (e) {
-      log("openWifiSettings error: " + errorText(e, "withKind"));
-    }
+    showPage("openWifiSettings", () => this._services.systemSettings.openWifiSettings());
   }
 
-  /** Shows the page where the phone's location services are switched on. */
+  /** Shows the page where the phone's location services are switched on, as openWifiSettings does. */
   async openLocationSettings(): Promise<void> {
-    try {
-      await this._services.systemSettings.openLocationSettings();
-    } catch (e) {
-      log("openLocationSettings error: " + errorText(e, "withKind"));
-    }
+    showPage("openLocationSettings", () => this._services.systemSettings.openLocationSettings());
   }
 
   /** The camera network the phone was last found on or joined, when one is stored. */
@@ -315,13 +359,13 @@ export class WifiDatasource {
   }
 
   /**
-   * Binds the application's traffic to the camera's network `ssid` (once per stay on it), and
+   * Binds the camera's traffic to the camera's network `ssid` (once per stay on it), and
    * from then on follows the phone on and off the camera's network. A phone whose native side
    * has no binding is logged and the caller goes on.
    */
-  async _bindToCamera(ssid: string): Promise<void> {
+  async _bindToCamera(ssid: string, again = false): Promise<void> {
     this._followCameraNetwork();
-    if (this._boundSsid === ssid && this._bindingSsid === null) return;
+    if (!again && this._boundSsid === ssid && this._bindingSsid === null) return;
     // the same request under way: waited for as a new one would be
     if (this._bindingSsid === ssid) return atMost(this._binding, bindWaitMs);
     const turn = ++this._bindingTurn;
@@ -374,6 +418,7 @@ export class WifiDatasource {
 
   /** Ends the binding, if there is one or one has been asked for. */
   async _unbind(): Promise<void> {
+    this._heldSsid = null;
     if (this._boundSsid === null && this._bindingSsid === null) return;
     this._bindingTurn++;
     const ssid = this._boundSsid;
@@ -410,9 +455,51 @@ export class WifiDatasource {
         const ssid = await this.getCurrentSsid();
         if (ssid === null) return;
         if (WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
-        else await this._unbind();
+        else if (!(await this._holdsCameraBeside())) await this._unbind();
       })();
     });
+  }
+
+  /**
+   * A join the phone answered true is confirmed by the binding to the joined network: the
+   * native side binds only to a network the phone is on. The Wi-Fi name alone cannot confirm
+   * it on Android 12+ phones with two Wi-Fi interfaces, where the requested network comes up
+   * on the second one and the name goes on reading as the first network. A binding that is
+   * refused confirms nothing: the watch goes on (a join by hand is still seen by its name).
+   */
+  private async _confirmByBinding(ssid: string): Promise<void> {
+    // a binding that answers bound for any name (iOS) tells nothing: its name is seen instead
+    if (this._targetSsid !== ssid || !this._services.networkBinding.answersForTheNetwork) return;
+    await this._bindToCamera(ssid, true);
+    // an answer slower than the check's wait still counts while the watch lasts
+    await this._binding;
+    if (this._targetSsid !== ssid || this._boundSsid !== ssid) return;
+    log("Join of " + ssid + " confirmed by the network binding");
+    this._heldSsid = ssid;
+    const callback = this._onConnectionResult;
+    this._stopMonitoringWifiConnection();
+    try {
+      callback?.(true);
+    } catch (e) {
+      log("Connection result error: " + errorText(e, "withKind"));
+    }
+  }
+
+  /**
+   * Whether the camera network the application's join holds is still there: the binding to it
+   * is asked for again, and a refusal ends the hold.
+   */
+  private async _holdsCameraBeside(): Promise<boolean> {
+    const ssid = this._heldSsid;
+    if (ssid === null) return false;
+    await this._bindToCamera(ssid, true);
+    if (this._heldSsid !== ssid) return false;
+    if (this._boundSsid === ssid) return true;
+    if (this._bindingSsid === null) {
+      log("The held network " + ssid + " is gone");
+      this._heldSsid = null;
+    }
+    return false;
   }
 
   _startMonitoringWifiConnection(ssid: string, onResult: (success: boolean) => void): void {
@@ -462,6 +549,13 @@ export class WifiDatasource {
     this._onConnectionResult = null;
     this._targetSsid = null;
   }
+}
+
+/** Asks for a settings page without waiting for the user there; a failure is logged under `name`. */
+function showPage(name: string, open: () => Promise<void>): void {
+  void (async () => open())().catch((e: unknown) => {
+    log(name + " error: " + errorText(e, "withKind"));
+  });
 }
 
 /** Waits for `work`, but no longer than `ms`; the work itself goes on. */

@@ -38,12 +38,32 @@ export const WifiConnectionStatus = {
 } as const;
 export type WifiConnectionStatus = (typeof WifiConnectionStatus)[keyof typeof WifiConnectionStatus];
 
+/**
+ * Why the last guided connection ended where it did, when the step alone does not say: the
+ * guidance words each cause on its own.
+ */
+export const WifiEndReason = {
+  /** No cause beyond the step. */
+  none: "none",
+  /** The phone is on no Wi-Fi network (step `wifiNotConnected`). */
+  wifiOff: "wifiOff",
+  /**
+   * The location permission is not granted, or granted with approximate location only, which
+   * the phone reports the same way (step `wifiNotConnected`).
+   */
+  locationNotGranted: "locationNotGranted",
+  /** A scan ran and listed no camera network (step `askOpenSettings`). */
+  noCamera: "noCamera",
+} as const;
+export type WifiEndReason = (typeof WifiEndReason)[keyof typeof WifiEndReason];
+
 export interface WifiStateChanges {
   status?: WifiStatus | null;
   isChecking?: boolean | null;
   connectionStatus?: WifiConnectionStatus | null;
   scanFoundSsid?: string | null;
   locationServicesOff?: boolean | null;
+  endReason?: WifiEndReason | null;
 }
 
 /** Which network the phone is on and how far a guided connection has come. Immutable. */
@@ -59,6 +79,8 @@ export class WifiState {
    * a new attempt and every check clear it.
    */
   readonly locationServicesOff: boolean;
+  /** Why the last attempt ended; only an attempt sets it, a new attempt and every check clear it. */
+  readonly endReason: WifiEndReason;
 
   constructor(
     fields: {
@@ -68,6 +90,7 @@ export class WifiState {
       connectionStatus?: WifiConnectionStatus;
       scanFoundSsid?: string | null;
       locationServicesOff?: boolean;
+      endReason?: WifiEndReason;
     } = {},
   ) {
     this.status = fields.status ?? WifiStatus.unknown;
@@ -76,6 +99,7 @@ export class WifiState {
     this.connectionStatus = fields.connectionStatus ?? WifiConnectionStatus.notStarted;
     this.scanFoundSsid = fields.scanFoundSsid ?? null;
     this.locationServicesOff = fields.locationServicesOff ?? false;
+    this.endReason = fields.endReason ?? WifiEndReason.none;
     Object.freeze(this);
   }
 
@@ -95,6 +119,7 @@ export class WifiState {
       connectionStatus: changes.connectionStatus ?? this.connectionStatus,
       scanFoundSsid: changes.scanFoundSsid ?? this.scanFoundSsid,
       locationServicesOff: changes.locationServicesOff ?? this.locationServicesOff,
+      endReason: changes.endReason ?? this.endReason,
     });
   }
 
@@ -112,6 +137,8 @@ export class WifiState {
       this.scanFoundSsid +
       ", locationServicesOff: " +
       this.locationServicesOff +
+      ", endReason: " +
+      this.endReason +
       ")"
     );
   }

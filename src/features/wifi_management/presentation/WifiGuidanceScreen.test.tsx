@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
 import { wifiProvider } from "./wifi";
-import { watchStreaming } from "../../video_stream/presentation/videoStream";
+import { watchLinkFailures, watchStreaming } from "../../video_stream/presentation/videoStream";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
 
@@ -28,6 +28,7 @@ async function showGuidance(
   stack.pushPage(
     <WifiGuidanceScreen
       watchStreaming={watchStreaming(h.container)}
+      watchLinkFailures={watchLinkFailures(h.container)}
       onClose={() => stack.remove(stack.top.key)}
       {...props}
     />,
@@ -83,8 +84,9 @@ describe("WifiGuidanceScreen", () => {
     await h.advance(3400); // checking 0.5 s, mismatch 0.5 s, scan 3 s
     expect(h.phone.wifiSettingsOpened).toBe(1);
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(status()).toBe("Device not connected");
-    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    // the scan ran and listed no camera: its own words, and the password for a join by hand
+    expect(status()).toBe("Camera not found");
+    expect(hint()).toBe("Switch the camera on and keep it nearby\nDefault password: 58209316");
     expect(connectButton()).not.toBeNull();
     fireEvent.click(settingsButton()!);
     await h.advance(0);
@@ -255,8 +257,8 @@ describe("WifiGuidanceScreen", () => {
       connectionStatus: "wifiNotConnected",
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(status()).toBe("Device not connected");
-    expect(hint()).toBe("Please connect to IPCAM-xxxxxx network\nDefault password: 58209316");
+    expect(status()).toBe("Wi-Fi is off");
+    expect(hint()).toBe("Turn on Wi-Fi, then press Connect Device");
     expect(connectButton()).not.toBeNull();
     expect(settingsButton()).not.toBeNull();
   });
@@ -280,5 +282,91 @@ describe("WifiGuidanceScreen", () => {
     });
     expect(screen.getByText("📷")).not.toBeNull();
     expect(screen.getByText("IPCAM")).not.toBeNull();
+  });
+});
+
+describe("an unreachable camera on its own network", () => {
+  const appSettingsButton = () => screen.queryByRole("button", { name: "Open App Settings" });
+
+  function onCamera(localNetworkPrivacy: boolean, ssid = "IPCAM-123456"): Promise<Harness> {
+    return showGuidance({}, (h) => {
+      h.phone.join(ssid);
+      h.phone.localNetworkPrivacy = localNetworkPrivacy;
+    });
+  }
+
+  it("on iOS says that Local Network access may be off, with the application's settings page", async () => {
+    const h = await onCamera(true);
+    expect(status()).toBe("Connected");
+    act(() => h.video.onError!("Connection refused"));
+    expect(status()).toBe("Camera not reachable");
+    expect(hint()).toBe("Local Network access for Vantor may be off: turn it on in Settings › Vantor");
+    fireEvent.click(appSettingsButton()!);
+    expect(h.phone.appSettingsOpened).toBe(1);
+    expect(h.logs).toContain(
+      "WifiGuidanceScreen: Camera not reachable on its network, Local Network access may be off",
+    );
+    // allowed in the settings: the next attempt streams and the words go
+    act(() => h.video.onStreamStarted!());
+    expect(percent()).toBe("100%");
+  });
+
+  it("ends a connect shown as under way, instead of standing at 90 %", async () => {
+    const h = await onCamera(true);
+    fireEvent.click(connectButton()!);
+    await h.advance(1500);
+    expect(percent()).toBe("90%");
+    act(() => h.video.onError!("Connection refused"));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(status()).toBe("Camera not reachable");
+  });
+
+  it.each([
+    ["on Android, which has no such permission", false, "IPCAM-123456", "Connected"],
+    ["on iOS off the camera's network", true, "Home-5G", "Device not connected"],
+  ])("says nothing of it %s", async (_what, privacy, ssid, expected) => {
+    const h = await onCamera(privacy, ssid);
+    act(() => h.video.onError!("Connection refused"));
+    expect(status()).toBe(expected);
+    expect(appSettingsButton()).toBeNull();
+  });
+});
+
+describe("the location permission", () => {
+  it("refused for good: the precise-location words; granted in the settings, the connection goes on by itself on return", async () => {
+    const h = await showGuidance({}, (h) => {
+      h.phone.join("Home-5G");
+      h.phone.permission = "permanentlyDenied";
+      h.phone.inRange = [camera];
+    });
+    fireEvent.click(connectButton()!);
+    await h.advance(0);
+    expect(h.phone.appSettingsOpened).toBe(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(status()).toBe("Precise location needed");
+    expect(hint()).toBe("Allow precise location for Vantor so the phone can find the camera's Wi-Fi");
+    expect(screen.queryByRole("button", { name: "Open App Settings" })).not.toBeNull();
+
+    h.phone.permission = "granted"; // allowed on the settings page
+    h.resume();
+    await h.advance(0);
+    expect(screen.queryByRole("progressbar")).not.toBeNull();
+    expect(hint()).toBe("Please keep device powered on");
+    await h.advance(4500); // checking, mismatch, scan
+    expect(h.phone.joinRequests.map((r) => r.ssid)).toEqual(["IPCAM-123456"]);
+  });
+
+  it("a return without it granted leaves the connect button, and starts nothing", async () => {
+    const h = await showGuidance({}, (h) => {
+      h.phone.join("Home-5G");
+      h.phone.permission = "permanentlyDenied";
+    });
+    fireEvent.click(connectButton()!);
+    await h.advance(0);
+    h.resume();
+    await h.advance(1000);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(connectButton()).not.toBeNull();
+    expect(h.phone.scansStarted).toBe(0);
   });
 });

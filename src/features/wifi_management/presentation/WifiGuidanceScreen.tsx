@@ -11,8 +11,9 @@ import {
   getHintText,
   getStatusText,
   nextFakeProgress,
+  onCameraNetwork,
   progressPercentText,
-  showsSettingsButton,
+  settingsButtonFor,
 } from "./guidanceTexts";
 import { wifiProvider } from "./wifi";
 import "./WifiGuidanceScreen.css";
@@ -23,9 +24,17 @@ import "./WifiGuidanceScreen.css";
  */
 export type WatchStreaming = (onStreamingStarted: () => void) => () => void;
 
+/**
+ * Calls `onFailed` each time a connection attempt of the camera's video link fails, until the
+ * returned function is called.
+ */
+export type WatchLinkFailures = (onFailed: () => void) => () => void;
+
 export interface WifiGuidanceScreenProps {
   /** Tells the screen when the video starts streaming. */
   watchStreaming: WatchStreaming;
+  /** Tells the screen when a connection attempt of the video link fails. */
+  watchLinkFailures?: WatchLinkFailures;
   /**
    * Runs when the user closes the screen (its close icon). The page's owner takes the page
    * away, then and when the video starts streaming: the screen never removes its own page.
@@ -74,7 +83,7 @@ function isFailureStep(state: WifiState): boolean {
  * after an attempt that failed or found another network. Its owner takes it away once the video
  * streams.
  */
-export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScreenProps) {
+export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose }: WifiGuidanceScreenProps) {
   const s = useS();
   const nav = useNavigator();
   const container = useContainer();
@@ -85,6 +94,11 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
   const [isConnecting, setIsConnecting] = useState(false);
   const [progress, setProgress] = useState(0);
   const [imageFailed, setImageFailed] = useState(false);
+  // on the camera's network, the camera could not be reached since: on a phone that refuses
+  // local network access unseen (iOS), the likely cause
+  const [localNetworkSuspected, setLocalNetworkSuspected] = useState(false);
+  const wifiRef = useRef(wifiState);
+  wifiRef.current = wifiState;
 
   const _isConnecting = useRef(false);
   const _progress = useRef(0);
@@ -118,9 +132,17 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
     setProgress(value);
   }, []);
 
+  // set below: the connect button's run, which a return from the settings page may start
+  const connectRef = useRef<() => Promise<void>>(async () => {});
+
   const _requestPermissionsAndRefresh = useCallback(() => {
     if (!isShown()) return;
-    void container.notifier(wifiProvider).refresh();
+    const wifi = container.notifier(wifiProvider);
+    void (async () => {
+      await wifi.refresh();
+      // back from the settings page with the location permission: the connection goes on
+      if (isShown() && (await wifi.locationGrantedSinceSettings())) await connectRef.current();
+    })();
   }, [container, isShown]);
 
   const _startFakeProgress = useCallback(() => {
@@ -142,6 +164,7 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
     _startFakeProgress();
     await container.notifier(wifiProvider).handleDeviceConnection();
   }, [container, setConnecting, showProgress, _startFakeProgress]);
+  connectRef.current = _onConnectPressed;
 
   const _handleClose = useCallback(() => {
     if (_isClosed.current) return;
@@ -155,8 +178,19 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
     log("Video streaming started, closing guidance");
     showProgress(1);
     setConnecting(false);
+    setLocalNetworkSuspected(false);
   };
   useEffect(() => watchStreaming(() => onStreamingStarted.current()), [watchStreaming]);
+
+  const onLinkFailed = useRef(() => {});
+  onLinkFailed.current = () => {
+    if (!mountedRef.current || !onCameraNetwork(wifiRef.current)) return;
+    if (!container.notifier(wifiProvider).localNetworkPrivacy) return;
+    log("Camera not reachable on its network, Local Network access may be off");
+    setLocalNetworkSuspected(true);
+    setConnecting(false);
+  };
+  useEffect(() => watchLinkFailures?.(() => onLinkFailed.current()), [watchLinkFailures]);
 
   useListen(wifiProvider, (_previous, next) => {
     if (!mountedRef.current) return;
@@ -168,6 +202,7 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
     // checked on its own: a failure step ends the attempt even while the last check still
     // reported the camera's network (e.g. Wi-Fi switched off since)
     if (isFailureStep(next)) setConnecting(false);
+    if (!onCameraNetwork(next)) setLocalNetworkSuspected(false);
   });
 
   useEffect(() => {
@@ -211,15 +246,17 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
     const password = getIt.get(appConfigToken).cameraWifiPassword;
     // After the video started the bar stands at 100 % until the page is taken away.
     const showsBar = isConnecting || progress >= 1;
+    const seen = { localNetworkSuspected };
+    const settingsPage = settingsButtonFor(wifiState, seen);
     return (
       <div className="wifi-guidance__panel">
         <div className="wifi-guidance__column">
           <div style={{ height: 20 }} />
           <h1 className="wifi-guidance__status" aria-live="polite">
-            {getStatusText(s, wifiState, isConnecting)}
+            {getStatusText(s, wifiState, isConnecting, seen)}
           </h1>
           <div style={{ height: 16 }} />
-          <p className="wifi-guidance__hint">{getHintText(s, wifiState, isConnecting, password)}</p>
+          <p className="wifi-guidance__hint">{getHintText(s, wifiState, isConnecting, password, seen)}</p>
           <div style={{ height: 24 }} />
           {showsBar ? (
             <>
@@ -246,15 +283,19 @@ export function WifiGuidanceScreen({ watchStreaming, onClose }: WifiGuidanceScre
               >
                 {s.connectDevice}
               </button>
-              {showsSettingsButton(wifiState) && (
+              {settingsPage !== null && (
                 <>
                   <div style={{ height: 12 }} />
                   <button
                     type="button"
                     className="wifi-guidance__settings"
-                    onClick={() => void container.notifier(wifiProvider).openSettings()}
+                    onClick={() => {
+                      const wifi = container.notifier(wifiProvider);
+                      if (settingsPage === "app") wifi.openAppSettings();
+                      else void wifi.openSettings();
+                    }}
                   >
-                    {s.openWifiSettings}
+                    {settingsPage === "app" ? s.openAppSettings : s.openWifiSettings}
                   </button>
                 </>
               )}

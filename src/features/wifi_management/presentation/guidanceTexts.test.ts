@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { SEn, SZh } from "../../../core/l10n";
+import { SEn } from "../../../core/l10n/s_en";
+import { SZh } from "../../../core/l10n/s_zh";
 import { WifiNetwork } from "../domain/wifiNetwork";
-import { WifiConnectionStatus as Step, WifiState, WifiStatus } from "../domain/wifiState";
+import {
+  WifiEndReason as End,
+  WifiConnectionStatus as Step,
+  WifiState,
+  WifiStatus,
+} from "../domain/wifiState";
 import {
   getHintText,
   getStatusText,
   nextFakeProgress,
   progressPercentText,
+  settingsButtonFor,
   showsSettingsButton,
 } from "./guidanceTexts";
 
@@ -121,5 +128,66 @@ describe("fake progress", () => {
     [0.57, "57%"],
   ])("cuts %d to %s", (p, text) => {
     expect(progressPercentText(p)).toBe(text);
+  });
+});
+
+describe("the words of each cause", () => {
+  type CauseRow = [
+    what: string,
+    state: WifiState,
+    localNetworkSuspected: boolean,
+    statusText: string,
+    hint: string,
+    settings: "app" | "wifi" | null,
+  ];
+  const ended = (connectionStatus: Step, endReason: End, status: WifiStatus = WifiStatus.connectedToOther) =>
+    new WifiState({ connectionStatus, endReason, status, currentNetwork: home });
+  const rows: CauseRow[] = [
+    [
+      "Wi-Fi off",
+      ended(Step.wifiNotConnected, End.wifiOff, WifiStatus.disconnected),
+      false,
+      "Wi-Fi is off",
+      "Turn on Wi-Fi, then press Connect Device",
+      "wifi",
+    ],
+    [
+      "location not granted, or approximate only",
+      ended(Step.wifiNotConnected, End.locationNotGranted),
+      false,
+      "Precise location needed",
+      "Allow precise location for Vantor so the phone can find the camera's Wi-Fi",
+      "app",
+    ],
+    [
+      "a scan without a camera",
+      ended(Step.askOpenSettings, End.noCamera),
+      false,
+      "Camera not found",
+      "Switch the camera on and keep it nearby\nDefault password: 58209316",
+      "wifi",
+    ],
+    // a phone that could not scan keeps the general words
+    ["no scan", ended(Step.askOpenSettings, End.none), false, NOT_CONNECTED, PASSWORD_HINT, "wifi"],
+    [
+      "the camera unreachable on its network, on iOS",
+      ended(Step.connected, End.none, WifiStatus.connectedToIpcam),
+      true,
+      "Camera not reachable",
+      "Local Network access for Vantor may be off: turn it on in Settings › Vantor",
+      "app",
+    ],
+    // a reason left on a later step says nothing: only the step it ended says it
+    ["a stale reason", ended(Step.checkingWifi, End.wifiOff), false, NOT_CONNECTED, SWITCH_HOME, null],
+  ];
+
+  it.each(rows)("%s", (_what, state, localNetworkSuspected, statusText, hint, settings) => {
+    const seen = { localNetworkSuspected };
+    expect(getStatusText(s, state, false, seen)).toBe(statusText);
+    expect(getHintText(s, state, false, password, seen)).toBe(hint);
+    expect(settingsButtonFor(state, seen)).toBe(settings);
+    // while connecting, the progress words come first
+    expect(getStatusText(s, state, true, seen)).toBe(s.connectingDevice);
+    expect(getHintText(s, state, true, password, seen)).toBe(s.keepDeviceOn);
   });
 });

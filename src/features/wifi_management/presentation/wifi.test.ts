@@ -3,7 +3,7 @@ import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state";
 import { FakePhone, flush, RecordingStore, servicesOf } from "../../../../test/fakeWifi";
 import { lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
-import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
+import { WifiConnectionStatus as Step, WifiEndReason, type WifiState, WifiStatus } from "../domain/wifiState";
 import { wifiProvider } from "./wifi";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
@@ -423,5 +423,109 @@ describe("handleDeviceConnection", () => {
     await open();
     await wifi().openSettings();
     expect(phone.wifiSettingsOpened).toBe(1);
+  });
+});
+
+describe("why an attempt ended", () => {
+  it.each([
+    ["Wi-Fi off", () => {}, Step.wifiNotConnected, WifiEndReason.wifiOff],
+    [
+      "the location permission refused (or approximate only)",
+      () => {
+        phone.permission = "denied";
+        phone.requestAnswer = "denied";
+      },
+      Step.wifiNotConnected,
+      WifiEndReason.locationNotGranted,
+    ],
+    ["a scan that lists no camera", () => phone.join("Home"), Step.askOpenSettings, WifiEndReason.noCamera],
+    [
+      "a phone that cannot scan and knows no camera (iOS)",
+      () => {
+        phone.join("Home");
+        phone.canStart = "notSupported";
+      },
+      Step.askOpenSettings,
+      WifiEndReason.none,
+    ],
+    [
+      "a scan that could not start",
+      () => {
+        phone.join("Home");
+        phone.startResult = false;
+      },
+      Step.askOpenSettings,
+      WifiEndReason.none,
+    ],
+  ])("%s", async (_what, arrange, step, reason) => {
+    arrange();
+    await open();
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(current()).toMatchObject({ connectionStatus: step, endReason: reason });
+    // the next check ends what is shown, and the next attempt starts without it
+    await wifi().refresh();
+    expect(current().endReason).toBe(WifiEndReason.none);
+  });
+});
+
+describe("a return from the application's settings page", () => {
+  async function refusedForGood(): Promise<void> {
+    phone.join("Home");
+    phone.permission = "permanentlyDenied";
+    await open();
+    await wifi().handleDeviceConnection();
+    expect(current()).toMatchObject({
+      connectionStatus: Step.wifiNotConnected,
+      endReason: WifiEndReason.locationNotGranted,
+    });
+    expect(phone.appSettingsOpened).toBe(1);
+  }
+
+  it("with the location permission granted there says once that the connection goes on", async () => {
+    await refusedForGood();
+    expect(await wifi().locationGrantedSinceSettings()).toBe(false); // not granted yet
+    phone.permission = "granted";
+    expect(await wifi().locationGrantedSinceSettings()).toBe(true);
+    expect(await wifi().locationGrantedSinceSettings()).toBe(false);
+    expect(providerLogs()).toContain("WifiProvider: Location granted in the settings, going on");
+  });
+
+  it("after a refusal that can be asked again, only once the user went there by the button", async () => {
+    phone.permission = "denied";
+    phone.requestAnswer = "denied";
+    await open();
+    await wifi().handleDeviceConnection();
+    phone.permission = "granted";
+    expect(await wifi().locationGrantedSinceSettings()).toBe(false);
+    wifi().openAppSettings();
+    expect(phone.appSettingsOpened).toBe(1);
+    expect(await wifi().locationGrantedSinceSettings()).toBe(true);
+  });
+
+  it("a run started meanwhile ends the wait", async () => {
+    await refusedForGood();
+    phone.permission = "granted";
+    const run = wifi().handleDeviceConnection();
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(await wifi().locationGrantedSinceSettings()).toBe(false);
+  });
+});
+
+describe("a settings page that is never left", () => {
+  it("holds up no run: the attempt ends and the next Connect runs again", async () => {
+    phone.join("Home");
+    // Android answers the page only once the user is back from it, which may be never
+    phone.openWifiSettings = () => new Promise(() => {});
+    await open();
+    for (let i = 0; i < 2; i++) {
+      const run = wifi().handleDeviceConnection();
+      await vi.advanceTimersByTimeAsync(5000);
+      await run;
+      expect(current().connectionStatus).toBe(Step.askOpenSettings);
+    }
+    expect(phone.scansStarted).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
 import { WifiDatasource } from "../data/wifiDatasource";
-import { WifiConnectionStatus, WifiState, WifiStatus } from "../domain/wifiState";
+import { WifiConnectionStatus, WifiEndReason, WifiState, WifiStatus } from "../domain/wifiState";
 import { errorText } from "../../../platform/errorText";
 import { delay } from "../../../core/services/delay";
 
@@ -30,6 +30,12 @@ export class Wifi extends Notifier<WifiState> {
   private _datasource!: WifiDatasource;
   /** The guided connection under way, else none: one runs at a time. */
   private _running: Promise<void> | null = null;
+  /**
+   * The user was sent to the application's settings page for the location permission (by the
+   * guided connection, or by the settings button after a refusal): once they come back with it
+   * granted, the guided connection goes on.
+   */
+  private _awaitingLocation = false;
 
   build(): WifiState {
     this._datasource = getIt.get(WifiDatasource);
@@ -47,6 +53,39 @@ export class Wifi extends Notifier<WifiState> {
   /** Opens the system's Wi-Fi settings page. */
   async openSettings(): Promise<void> {
     await this._datasource.openWifiSettings();
+  }
+
+  /**
+   * Opens the application's own settings page (its location and, on iOS, Local Network
+   * access). After a location refusal, the guided connection goes on once the user comes back
+   * with the permission granted.
+   */
+  openAppSettings(): void {
+    if (this.state.endReason === WifiEndReason.locationNotGranted) this._awaitingLocation = true;
+    this._datasource.openAppSettings();
+  }
+
+  /** The phone may be refusing the application access to the camera unseen (iOS's Local Network privacy). */
+  get localNetworkPrivacy(): boolean {
+    return this._datasource.localNetworkPrivacy;
+  }
+
+  /**
+   * On a return to the application: true, once, when the user was sent to the settings page
+   * for the location permission and it is granted now, so the guided connection goes on.
+   */
+  async locationGrantedSinceSettings(): Promise<boolean> {
+    if (!this._awaitingLocation || this._running !== null) return false;
+    try {
+      if (!(await this._datasource.hasRequiredPermissions())) return false;
+    } catch (e) {
+      log("locationGrantedSinceSettings error: " + errorText(e));
+      return false;
+    }
+    if (!this._awaitingLocation) return false;
+    this._awaitingLocation = false;
+    log("Location granted in the settings, going on");
+    return true;
   }
 
   /**
@@ -80,10 +119,20 @@ export class Wifi extends Notifier<WifiState> {
     this.state = this.state.copyWith({ connectionStatus });
   }
 
+  /** The attempt ends at `connectionStatus`, for `endReason`. */
+  private _end(connectionStatus: WifiConnectionStatus, endReason: WifiEndReason): void {
+    this.state = this.state.copyWith({ connectionStatus, endReason });
+  }
+
   private async _runDeviceConnection(): Promise<void> {
     const ds = this._datasource;
     log("handleDeviceConnection started");
-    if (attemptEnds.includes(this.state.connectionStatus) || this.state.locationServicesOff) {
+    this._awaitingLocation = false;
+    if (
+      attemptEnds.includes(this.state.connectionStatus) ||
+      this.state.locationServicesOff ||
+      this.state.endReason !== WifiEndReason.none
+    ) {
       // A new attempt: the end of the previous one is no longer what is shown. Left in place,
       // any copy of the state taken before this attempt's first step (a check on a return to
       // the foreground, e.g. from the permission question) would still carry it and read as
@@ -91,6 +140,7 @@ export class Wifi extends Notifier<WifiState> {
       this.state = this.state.copyWith({
         connectionStatus: WifiConnectionStatus.notStarted,
         locationServicesOff: false,
+        endReason: WifiEndReason.none,
       });
     }
     let granted = await ds.hasRequiredPermissions();
@@ -100,7 +150,9 @@ export class Wifi extends Notifier<WifiState> {
     }
     if (!granted) {
       log("Permission not granted");
-      this._set(WifiConnectionStatus.wifiNotConnected);
+      // sent to the settings page: the connection goes on when the user comes back with it
+      if (ds.sentToAppSettings) this._awaitingLocation = true;
+      this._end(WifiConnectionStatus.wifiNotConnected, WifiEndReason.locationNotGranted);
       return;
     }
 
@@ -110,7 +162,7 @@ export class Wifi extends Notifier<WifiState> {
 
     if (!(await ds.isConnectedToWifi())) {
       log("Wi-Fi not connected");
-      this._set(WifiConnectionStatus.wifiNotConnected);
+      this._end(WifiConnectionStatus.wifiNotConnected, WifiEndReason.wifiOff);
       return;
     }
 
@@ -145,7 +197,12 @@ export class Wifi extends Notifier<WifiState> {
 
     if (ssid === null) {
       log("No IPCAM network found, asking to open settings");
-      this._set(WifiConnectionStatus.askOpenSettings);
+      // only a scan that ran can say that no camera is about; a phone that cannot scan (iOS)
+      // keeps the general words
+      this._end(
+        WifiConnectionStatus.askOpenSettings,
+        ds.lastScanFoundNoCamera ? WifiEndReason.noCamera : WifiEndReason.none,
+      );
       await ds.openWifiSettings();
       return;
     }

@@ -3,7 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { SEn } from "../../../core/l10n";
+import { SEn } from "../../../core/l10n/s_en";
 import { ProviderContainer } from "../../../core/state";
 import { CapacitorPermissions, CapacitorSystemSettings } from "../../../platform/device/permissions";
 import {

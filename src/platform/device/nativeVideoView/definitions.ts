@@ -81,13 +81,43 @@ export interface MethodCallEvent {
 }
 
 /**
- * Binds the application's traffic (camera HTTP and the native video included) to the joined
- * Wi-Fi network of that name; `bound: false` when the phone is not on it. On iOS a success with
- * `bound: true` and no effect: iOS keeps traffic to the local subnet on the Wi-Fi. The binding
- * ends by itself when the phone leaves that network.
+ * Binds the camera's traffic (this plugin's video link and the camera's HTTP commands sent
+ * through `cameraGet`) to the joined Wi-Fi network of that name; `bound: false` when the phone
+ * is not on it. Every other socket of the application stays on the phone's default network
+ * (mobile data, or none), so the internet stays reachable beside the camera. The binding ends
+ * by itself when the phone leaves that network.
  */
 export interface BindNetworkOptions {
   ssid: string;
+}
+
+/** One GET of the camera's HTTP interface, sent on the camera's network. */
+export interface CameraGetOptions {
+  /** The full address, query included (`http://192.168.1.88:80/…?cmd=…`). */
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The camera's reply, whatever its status; the body as text (UTF-8). */
+export interface CameraGetResult {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+}
+
+/**
+ * A file of the documents directory to digest: `path` relative to that directory ("/"-separated,
+ * no ".." or "." parts), `algorithm` "md5".
+ */
+export interface FileDigestOptions {
+  path: string;
+  algorithm: "md5";
+}
+
+/** The digest as lower-case hexadecimal digits and the number of bytes read. */
+export interface FileDigestResult {
+  digest: string;
+  size: number;
 }
 
 export interface NativeVideoViewPlugin {
@@ -102,12 +132,24 @@ export interface NativeVideoViewPlugin {
   ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
   /**
-   * Binds the application's traffic (camera HTTP and native video included) to the joined
-   * Wi-Fi network named `ssid`; `bound: false` when the phone is not on it. The binding ends by
-   * itself when the phone leaves that network. iOS keeps local-subnet traffic on the Wi-Fi and
-   * answers `bound: true` without doing anything.
+   * Binds the camera's traffic (the video link and `cameraGet`) to the joined Wi-Fi network
+   * named `ssid`, and nothing else; `bound: false` when the phone is not on it. The binding ends
+   * by itself when the phone leaves that network.
    */
   bindNetwork(options: BindNetworkOptions): Promise<{ bound: boolean }>;
   /** Ends the binding; resolves also when there is none. */
   unbindNetwork(): Promise<void>;
+  /**
+   * A GET of the camera's HTTP interface over the camera's network (the bound one, else the
+   * phone's default). Resolves with any reply; rejects on a transport failure with the
+   * platform's text.
+   */
+  cameraGet(options: CameraGetOptions): Promise<CameraGetResult>;
+
+  /**
+   * Digests a file of the documents directory natively, streaming it (Android `MessageDigest`,
+   * iOS CryptoKit's `Insecure.MD5`). Rejects with NOT_FOUND, INVALID_PATH, UNSUPPORTED_ALGORITHM
+   * or IO_ERROR; a native side without it answers UNIMPLEMENTED or NOT_IMPLEMENTED.
+   */
+  fileDigest(options: FileDigestOptions): Promise<FileDigestResult>;
 }

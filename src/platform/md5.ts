@@ -1,6 +1,7 @@
 /**
- * MD5 (RFC 1321) fed in pieces, for a digest computed while the bytes arrive: `update` with each
- * piece in order, then `hex` once. The version file names the model's digest as 32 lower-case
+ * MD5 (RFC 1321) fed in pieces, for a digest computed while the bytes arrive (the model install,
+ * the simulated phone's storage): `update` with each piece in order, then `hex` once. The
+ * version file names the model's digest as 32 lower-case
  * hexadecimal digits; WebCrypto offers no MD5, so it is computed here. Pieces are read in
  * place; only a block split between two pieces is copied.
  */

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Md5 } from "./incrementalMd5";
+import { Md5 } from "./md5";
 
 const text = (s: string) => new TextEncoder().encode(s);
 

@@ -34,7 +34,10 @@ async function caughtUp(page: Page, sim: Simulator): Promise<void> {
         const m = /dx ([+\u2212]?[\d.]+) mm\s*dy ([+\u2212]?[\d.]+) mm/.exec(text);
         if (!m) return Number.POSITIVE_INFINITY;
         const num = (t: string) => Number(t.replace("\u2212", "-"));
-        return Math.max(Math.abs(num(m[1]!) - (truth.dxMm as number)), Math.abs(num(m[2]!) - (truth.dyMm as number)));
+        return Math.max(
+          Math.abs(num(m[1]!) - (truth.dxMm as number)),
+          Math.abs(num(m[2]!) - (truth.dyMm as number)),
+        );
       },
       { timeout: 10_000 },
     )
@@ -43,7 +46,9 @@ async function caughtUp(page: Page, sim: Simulator): Promise<void> {
 
 /** One guidance line in turns, positive clockwise: "A: 1 3/8 turns counter-clockwise" → −1.375; "A: —" → 0. */
 function turnsOf(line: string): { screw: string; turns: number } {
-  const m = /^([ABC]): (?:\u2014|(?:(\d+) ?)?(?:(\d)\/(\d))? turns? (clockwise|counter-clockwise))$/.exec(line.trim());
+  const m = /^([ABC]): (?:\u2014|(?:(\d+) ?)?(?:(\d)\/(\d))? turns? (clockwise|counter-clockwise))$/.exec(
+    line.trim(),
+  );
   if (!m) throw new Error(`not a guidance line: "${line}"`);
   if (m[5] === undefined) return { screw: m[1]!, turns: 0 };
   const amount = Number(m[2] ?? 0) + (m[3] ? Number(m[3]) / Number(m[4]) : 0);
@@ -120,7 +125,12 @@ test("three screws at 120° with backlash: the least-turning guidance reaches Ce
       JSON.stringify({ nozzleDiameterMm: 1.5, toleranceMm: 0.05, screws: 3, machineName: "Cell 4" }),
     ),
   );
-  await control(sim, "/control/camera/head", { screws: 3, angleDeg: 200, mmPerTurn: 0.4, backlashTurns: 0.05 });
+  await control(sim, "/control/camera/head", {
+    screws: 3,
+    angleDeg: 200,
+    mmPerTurn: 0.4,
+    backlashTurns: 0.05,
+  });
   await startAligning(page, sim);
   await calibrate(page, sim, ["A", "B", "C"]);
   const lines = await readout(page).getByRole("listitem").allTextContents();
@@ -151,7 +161,10 @@ test("three screws at 120° with backlash: the least-turning guidance reaches Ce
   await expect(item).toContainText(row.at(-1)!);
 });
 
-test("a calibration of screws that move the light along one line is refused and says so", async ({ page, sim }) => {
+test("a calibration of screws that move the light along one line is refused and says so", async ({
+  page,
+  sim,
+}) => {
   await startAligning(page, sim);
   await readout(page).getByRole("button", { name: en.alignCalibrate, exact: true }).click();
   // screw A turned twice, B never

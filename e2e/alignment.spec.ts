@@ -220,13 +220,13 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
   expect(file.suggestedFilename()).toBe("alignment_history.csv");
   const csv = readFileSync((await file.path())!, "utf8").split("\r\n");
   expect(csv[0]).toBe(
-    "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture",
+    "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture,machine,screw_turns",
   );
   // the phone's local time with its offset (the browser runs in Newfoundland time here), the
   // screen's three decimals, the verdict's code and words, and the file as the album holds it
   expect(csv[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d-0[23]:30,/);
   expect(csv[1]).toMatch(/^[^,]+,-?\d+\.\d{3},-?\d+\.\d{3},\d+\.\d{3},/);
-  expect(csv[1]!.endsWith(`,1.5,0.05,off,${en.alignOffCentre},${entry!.file}`)).toBe(true);
+  expect(csv[1]!.endsWith(`,1.5,0.05,off,${en.alignOffCentre},${entry!.file},,`)).toBe(true);
   const [, dx, dy, distance] = csv[1]!.split(",").map(Number);
   expect(Math.abs(dx! - truth.dxMm)).toBeLessThan(0.02);
   expect(Math.abs(dy! - truth.dyMm)).toBeLessThan(0.02);

@@ -120,10 +120,15 @@ test("waiting, live, detecting, capture with circles, alignment over live video,
   expect(await drawnClasses(page)).toEqual(["ROI", "RedCenter"]);
   await expect(screen(page)).toHaveAttribute("data-scale", transform.scale!);
   await expect(screen(page)).toHaveAttribute("data-offset", transform.offset!);
-  // the live video cannot be zoomed in alignment
+  // the live video zooms on in alignment, up to 4, and the readout stays where it was
+  const readout = page.getByRole("region", { name: en.alignSection });
+  const readoutBox = await readout.boundingBox();
   await page.mouse.move(700, 400);
-  await page.mouse.wheel(0, 400);
-  await expect(screen(page)).toHaveAttribute("data-scale", transform.scale!);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);
+  await expect.poll(async () => Number(await screen(page).getAttribute("data-scale"))).toBe(4);
+  expect(await readout.boundingBox()).toEqual(readoutBox);
+  await expect(page.getByTestId("alignment-arrow")).toBeAttached();
+  await page.screenshot({ path: test.info().outputPath("aligning-zoomed-4x.png") });
   await button(page, en.redLightAlign).click();
   await expect(screen(page)).toHaveAttribute("data-mode", "aligning");
 

@@ -58,6 +58,19 @@ test.describe("simulator control page", () => {
     await expect(page.locator("#camera-status")).toContainText("restarting");
     expect(sim.camera.status().rebooting).toBe(true);
   });
+
+  test("sets up the head and turns its screws by eighths and quarters", async ({ page, sim }) => {
+    await page.goto(sim.controlUrl);
+    await page.locator("#head-screws").selectOption("3");
+    await page.locator("#head-angle").fill("37");
+    await page.getByRole("button", { name: "Set head" }).click();
+    await expect(page.locator("#head-now")).toContainText("3 screws, A at 37°");
+    await page.getByRole("button", { name: "Screw C \u00bc clockwise" }).click();
+    await page.getByRole("button", { name: "Screw C \u215b counter-clockwise" }).click();
+    await expect.poll(() => sim.camera.status().head.turns.C).toBe(0.125);
+    await expect(page.locator("#screws")).toContainText("Screw C (0.125 turns)");
+    expect(sim.camera.status().spot.held).toBe(true);
+  });
 });
 
 test.describe("simulator from an application origin", () => {

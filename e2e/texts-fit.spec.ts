@@ -277,6 +277,35 @@ for (const size of sizes) {
         await inEveryLanguage(page, main, "picture-settings", (t) => button(page, t.redLightCustom));
       });
 
+      test("alignment: the screws' calibration and their guidance lines", async ({ page, sim }) => {
+        const post = (path: string, body: unknown) =>
+          fetch(sim.simUrl + path, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(body),
+          });
+        await post("/control/camera/spot", { dxMm: 0.3, dyMm: -0.2 });
+        const main = await streaming(page, sim);
+        const first = languages[0]![1];
+        await button(page, first.nozzleConfirm).click();
+        await expect(main).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
+        await button(page, first.redLightAlign).click();
+        const readout = page.locator(".align-readout");
+        await button(page, first.alignCalibrate).click();
+        await expect(button(page, first.alignDone)).toBeVisible({ timeout: 10_000 });
+        let s = await inEveryLanguage(page, main, "screw-calibration", (t) => button(page, t.alignDone));
+        for (const screw of ["A", "B"]) {
+          await expect(readout.getByText(s.alignCalibrateStep(screw))).toBeVisible({ timeout: 10_000 });
+          const before = await readout.locator("[data-unit=mm]").textContent();
+          await post("/control/camera/screw", { screw, turns: 0.25 });
+          // the live picture shows the turn before Done is tapped
+          await expect(readout.locator("[data-unit=mm]")).not.toHaveText(before ?? "", { timeout: 10_000 });
+          await button(page, s.alignDone).click();
+        }
+        await expect(readout.getByRole("listitem")).toHaveCount(2, { timeout: 10_000 });
+        s = await inEveryLanguage(page, main, "screw-guidance", (t) => button(page, t.alignCalibrate));
+      });
+
       test("settings, its dialogs and the language sheet", async ({ page, sim }) => {
         const settings = await openSettings(page, sim);
         let s = await inEveryLanguage(page, settings, "settings", (t) => row(settings, t.interfaceLanguage));

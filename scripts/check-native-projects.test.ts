@@ -107,9 +107,9 @@ describe("check-native-projects", () => {
           d,
           "android/capacitor.settings.gradle",
           (t) =>
-            `${t}\ninclude ':capacitor-haptics'\nproject(':capacitor-haptics').projectDir = new File('../node_modules/@capacitor/haptics/android')\n`,
+            `${t}\ninclude ':capacitor-geolocation'\nproject(':capacitor-geolocation').projectDir = new File('../node_modules/@capacitor/geolocation/android')\n`,
         ),
-      /capacitor\.settings\.gradle lists plugins that are not dependencies: @capacitor\/haptics/,
+      /capacitor\.settings\.gradle lists plugins that are not dependencies: @capacitor\/geolocation/,
     ],
     [
       "a missing plugin class list",
@@ -290,12 +290,12 @@ describe("check-native-projects", () => {
 
   it("reports a new dependency plugin that the projects do not carry yet", async () => {
     const more = {
-      android: [...plugins.android, "@capacitor/haptics"],
-      ios: [...plugins.ios, "@capacitor/haptics"],
+      android: [...plugins.android, "@capacitor/geolocation"],
+      ios: [...plugins.ios, "@capacitor/geolocation"],
     };
     const problems = (await checkNativeProjects(await projects(), config, more)).join("\n");
-    expect(problems).toMatch(/capacitor\.settings\.gradle lacks the plugins @capacitor\/haptics/);
-    expect(problems).toMatch(/CapApp-SPM\/Package\.swift lacks the plugins @capacitor\/haptics/);
+    expect(problems).toMatch(/capacitor\.settings\.gradle lacks the plugins @capacitor\/geolocation/);
+    expect(problems).toMatch(/CapApp-SPM\/Package\.swift lacks the plugins @capacitor\/geolocation/);
   });
 });
 

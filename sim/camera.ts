@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from "node:net";
 import { type CameraSettings, factorySettings, PROFILES, type Profile, runCommand } from "./cameraCommands";
 import { applyCors, type CorsOptions, hostAllowed, sendText } from "./http";
+import { checkHead, DEFAULT_HEAD, Head, type HeadStatus } from "./head";
 import type { PhoneSim } from "./phoneSim";
 import {
   clampHold,
@@ -78,6 +79,8 @@ export interface CameraStatus {
   ap: { ssid: string; bssid: string };
   /** Where the red spot is, as the adjusting screws left it. */
   spot: SpotOffset;
+  /** The head's centring screws. */
+  head: HeadStatus;
 }
 
 export interface CameraPatch {
@@ -232,6 +235,7 @@ export class CameraSim extends EventEmitter {
       faults: structuredClone(this.faultsNow),
       ap: { ...this.opts.ap },
       spot: this.spotOffset(),
+      head: this.head.status(),
     };
   }
 
@@ -268,6 +272,30 @@ export class CameraSim extends EventEmitter {
     checkNumber(dyMm, "dyMm", { min: -10, max: 10 });
     const now = this.spotOffset();
     this.setSpotHold(this.holdFromPicture(now.dxMm + dxMm, now.dyMm + dyMm));
+    return this.spotOffset();
+  }
+
+  private head = new Head(DEFAULT_HEAD);
+
+  /** Sets up the head's centring screws (fields left out keep their values); every screw starts again at 0. */
+  setHead(patch: Record<string, unknown>): HeadStatus {
+    onlyKeys(patch, ["screws", "angleDeg", "mmPerTurn", "backlashTurns"], "head");
+    this.head = new Head(checkHead(patch, this.head.setup));
+    this.emit("change");
+    return this.head.status();
+  }
+
+  /**
+   * Turns one of the head's centring screws (positive clockwise): the spot stops drifting and
+   * moves along that screw's direction in the scene, so a flipped or mirrored picture shows the
+   * move flipped or mirrored.
+   */
+  turnScrew(screw: unknown, turns: unknown): SpotOffset {
+    const move = this.head.turn(screw, turns);
+    const k = pxPerMm(DEFAULT_GEOMETRY);
+    const g = DEFAULT_GEOMETRY;
+    const at = spotAt(this.seconds(), g, this.spotHoldNow);
+    this.setSpotHold(clampHold({ dx: at.x - g.nozzle.cx + move.x * k, dy: at.y - g.nozzle.cy + move.y * k }));
     return this.spotOffset();
   }
 
@@ -358,6 +386,7 @@ export class CameraSim extends EventEmitter {
   /** A scenario: factory settings with the given profile, powered or not, no faults. */
   reset(profile: Profile, powered: boolean, spotOffsetMm: { dx: number; dy: number } | null = null): void {
     this.endReboot(false);
+    this.head = new Head(DEFAULT_HEAD);
     this.setSpotHold(spotOffsetMm ? this.holdFromPicture(spotOffsetMm.dx, spotOffsetMm.dy) : null);
     this.settingsNow = factorySettings(profile);
     this.faultsNow = { failNext: null, slowMs: 0, stalled: false, video: "normal" };

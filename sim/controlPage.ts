@@ -119,6 +119,11 @@ function renderCamera(s) {
   $("#stall").textContent = f.stalled ? "Resume stream" : "Stall stream";
   const sp = c.spot;
   put("spot-now", "Red spot: dx " + sp.dxMm.toFixed(3) + " mm, dy " + sp.dyMm.toFixed(3) + " mm, distance " + sp.distanceMm.toFixed(3) + " mm (" + sp.distancePx.toFixed(1) + " px; nozzle " + sp.nozzleDiameterMm + " mm = " + (sp.pxPerMm * sp.nozzleDiameterMm).toFixed(0) + " px)" + (sp.held ? "" : " · drifting"));
+  const h = c.head, names = ["A", "B", "C"].slice(0, h.screws);
+  put("screws", names.map((n) => '<span class="screw">Screw ' + n + " (" + h.turns[n].toFixed(3) + " turns) " +
+    [[-0.25, "\u00bc counter-clockwise"], [-0.125, "\u215b counter-clockwise"], [0.125, "\u215b clockwise"], [0.25, "\u00bc clockwise"]].map(([t, label]) =>
+      '<button type="button" data-screw="' + n + '" data-turns="' + t + '" aria-label="Screw ' + n + " " + label + '">' + label + "</button>").join(" ") + "</span>").join(" "));
+  put("head-now", "Head: " + h.screws + " screws, A at " + h.angleDeg + "\u00b0, " + h.mmPerTurn + " mm per turn, backlash " + h.backlashTurns + " turns");
   const offText = !c.powered ? "Camera off" : c.rebooting ? "Restarting…" : "";
   put("preview-off", offText ? '<div class="off">' + esc(offText) + "</div>" : "");
 }
@@ -185,7 +190,7 @@ function renderPhone(s) {
   const k = p.counters;
   put("counters", "App settings page opened: <b>" + k.appSettingsOpened + "</b> · Wi-Fi settings page opened: <b>" + k.wifiSettingsOpened +
     "</b> · scans: " + k.scansStarted + " · joins asked: " + k.joinRequests + " · permission requests: " + k.permissionRequests +
-    " · Local Network questions: " + k.localNetworkPrompts);
+    " · Local Network questions: " + k.localNetworkPrompts + " · vibrations: " + k.vibrations);
   put("phone-history", p.history.slice().reverse().map((e) => '<div><span class="muted">' + time(e.at) + "</span> " + esc(e.text) + "</div>").join(""));
 }
 
@@ -264,6 +269,7 @@ function onClick(b) {
     return post("/control/phone/join", body).then(() => toast("Joined " + b.dataset.join));
   }
   if (b.dataset.action === "disconnect") return post("/control/phone/disconnect");
+  if (b.dataset.screw) return post("/control/camera/screw", { screw: b.dataset.screw, turns: Number(b.dataset.turns) });
   switch (b.id) {
     case "wifi-toggle": return post("/control/phone", { wifiOn: !state.phone.wifiOn });
     case "mobile-toggle": return post("/control/phone", { mobileData: !state.phone.mobileData });
@@ -280,6 +286,8 @@ function onClick(b) {
     case "video-mode": return post("/control/camera/video", { mode: $("#video-choice").value });
     case "spot-move": return post("/control/camera/spot/move", { dxMm: Number($("#spot-dx").value), dyMm: Number($("#spot-dy").value) });
     case "spot-centre": return post("/control/camera/spot", { dxMm: 0, dyMm: 0 });
+    case "head-set": return post("/control/camera/head", { screws: Number($("#head-screws").value), angleDeg: Number($("#head-angle").value),
+      mmPerTurn: Number($("#head-pitch").value), backlashTurns: Number($("#head-backlash").value) });
     case "clear-requests": return call("DELETE", "/control/camera/requests");
     case "clear-album": return call("DELETE", "/control/album");
     case "clear-log": return call("DELETE", "/control/log");
@@ -378,6 +386,15 @@ export function controlPageHtml(): string {
       <button type="button" id="spot-centre">Centre it</button>
     </div>
     <div class="small muted" id="spot-now"></div>
+    <div class="row">
+      <label>Centring screws <select id="head-screws"><option value="2">2 at 90°</option><option value="3">3 at 120°</option></select></label>
+      <label>screw A at <input id="head-angle" type="number" step="1" value="0">°</label>
+      <label><input id="head-pitch" type="number" step="0.05" min="0.05" value="0.4"> mm per turn</label>
+      <label>backlash <input id="head-backlash" type="number" step="0.01" min="0" max="1" value="0"> turns</label>
+      <button type="button" id="head-set">Set head</button>
+    </div>
+    <div class="small muted" id="head-now"></div>
+    <div class="row" id="screws"></div>
     <div id="camera-faults"></div>
   </section>
 

@@ -153,6 +153,8 @@ export interface PhoneCounters {
   permissionRequests: number;
   /** Times iOS put up its Local Network question. */
   localNetworkPrompts: number;
+  /** Vibrations the application asked for (the Haptics plugin's calls). */
+  vibrations: number;
 }
 
 export interface JoinRecord {
@@ -406,6 +408,7 @@ export class PhoneSim extends EventEmitter {
     joinRequests: 0,
     permissionRequests: 0,
     localNetworkPrompts: 0,
+    vibrations: 0,
   };
   readonly joins: JoinRecord[] = [];
   readonly history: PhoneEvent[] = [];
@@ -655,6 +658,13 @@ export class PhoneSim extends EventEmitter {
     this.s.permissions[k] = next;
     this.settle(`permission ${k} requested: ${next}`);
     return next;
+  }
+
+  /** The Haptics plugin was called: "vibrate", "impact", "notification" or a selection call. */
+  haptics(kind: string, detail: string): void {
+    this.counters.vibrations++;
+    this.log(`the phone vibrated (${kind}${detail ? ` ${detail}` : ""})`);
+    this.emit("change");
   }
 
   openAppSettings(): void {

@@ -80,3 +80,67 @@ describe("the adjusting screws", () => {
     expect(scene.trueCircles(3).redCenter.cx - scene.trueCircles(3).roi.cx).toBeCloseTo(0.1 * pxPerMm(), 9);
   });
 });
+
+describe("the head's centring screws", () => {
+  const turn = (screw: string, turns: number) => send("/control/camera/screw", { screw, turns });
+
+  it("two screws at 90°: each moves the spot along its own direction, at the head's pitch", async () => {
+    sim = await startSimulator({ quiet: true, scenario: "misaligned" });
+    await send("/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
+    const start = (await send("/control/camera/spot")).data;
+    const a = (await turn("A", 0.25)).data;
+    expect(a.dxMm - start.dxMm).toBeCloseTo(0.1 * Math.cos((37 * Math.PI) / 180), 9);
+    expect(a.dyMm - start.dyMm).toBeCloseTo(0.1 * Math.sin((37 * Math.PI) / 180), 9);
+    // B is 90° on; counter-clockwise undoes clockwise
+    const b = (await turn("B", -0.5)).data;
+    expect(b.dxMm - a.dxMm).toBeCloseTo(0.2 * Math.sin((37 * Math.PI) / 180), 9);
+    expect(b.dyMm - a.dyMm).toBeCloseTo(-0.2 * Math.cos((37 * Math.PI) / 180), 9);
+    expect((await send("/control/camera/head")).data.turns).toEqual({ A: 0.25, B: -0.5, C: 0 });
+  });
+
+  it("backlash: a screw that changes direction first takes up its play", async () => {
+    sim = await startSimulator({ quiet: true, scenario: "misaligned" });
+    await send("/control/camera/head", { screws: 3, angleDeg: 0, mmPerTurn: 0.4, backlashTurns: 0.1 });
+    const x0 = (await send("/control/camera/spot")).data.dxMm;
+    // taken up clockwise from the start: a clockwise turn moves at once
+    const x1 = (await turn("A", 0.25)).data.dxMm;
+    expect(x1 - x0).toBeCloseTo(0.1, 9);
+    // reversing: the first 0.1 turn moves nothing, then 0.15 turn does
+    const x2 = (await turn("A", -0.25)).data.dxMm;
+    expect(x2 - x1).toBeCloseTo(-0.06, 9);
+    // less than the play back the other way: nothing
+    const x3 = (await turn("A", 0.05)).data.dxMm;
+    expect(x3).toBeCloseTo(x2, 9);
+    // C exists with three screws, at 240°
+    const c = (await turn("C", 0.25)).data;
+    expect(c.dxMm - x3).toBeCloseTo(0.1 * Math.cos((240 * Math.PI) / 180), 9);
+  });
+
+  it("the screws move the scene: a flipped picture shows the move upside down", async () => {
+    sim = await startSimulator({ quiet: true, scenario: "misaligned" });
+    await send("/control/camera", { picture: { flip: true } });
+    await send("/control/camera/head", { angleDeg: 90 });
+    const y0 = (await send("/control/camera/spot")).data.dyMm;
+    expect((await turn("A", 0.25)).data.dyMm - y0).toBeCloseTo(-0.1, 9);
+  });
+
+  it.each([
+    ["/control/camera/head", { screws: 4 }, /screws must be at most 3/],
+    ["/control/camera/head", { screws: 2.5 }, /screws must be a whole number/],
+    ["/control/camera/head", { mmPerTurn: 0 }, /mmPerTurn must be at least/],
+    ["/control/camera/head", { backlashTurns: 2 }, /backlashTurns must be at most 1/],
+    ["/control/camera/head", { angle: 3 }, /unknown field "angle"/],
+    ["/control/camera/screw", { screw: "C", turns: 0.25 }, /screw must be one of: A, B/],
+    ["/control/camera/screw", { screw: "A", turns: "1/4" }, /turns must be a number/],
+    ["/control/camera/screw", { screw: "A", turns: 0.25, fast: true }, /unknown field "fast"/],
+  ])("POST %s %j is refused and changes nothing", async (path, body, message) => {
+    sim = await startSimulator({ quiet: true, scenario: "misaligned" });
+    const before = (await send("/control/camera/head")).data;
+    const spot = (await send("/control/camera/spot")).data;
+    const r = await send(path, body);
+    expect(r.status).toBe(400);
+    expect(r.data.error).toMatch(message);
+    expect((await send("/control/camera/head")).data).toEqual(before);
+    expect((await send("/control/camera/spot")).data).toEqual(spot);
+  });
+});

@@ -158,6 +158,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): FakePla
     photoAlbum: { saveImage: async () => ({ isSuccess: true }) },
     networkBinding: new FakeNetworkBinding(),
     fileShare: { shareFile: async () => "shared" },
+    haptics: { vibrateOnce: async () => {} },
     preferredLanguages: () => ["en-US"],
   };
   return Object.assign(base, overrides) as FakePlatform;

@@ -64,6 +64,15 @@ export const cameraRoutes: RouteHandler = async (r, ctx) => {
     const dy = checkNumber(body.dyMm as number, "dyMm", { min: -10, max: 10 });
     return handled(sendJson(res, 200, path.endsWith("/move") ? cam.moveSpot(dx, dy) : cam.placeSpot(dx, dy)));
   }
+  // the head's centring screws: their set-up, and a turn of one of them
+  if (is("GET", "/control/camera/head")) return handled(sendJson(res, 200, cam.status().head));
+  if (is("POST", "/control/camera/head"))
+    return handled(sendJson(res, 200, cam.setHead(expectObject(await json(req), "head"))));
+  if (is("POST", "/control/camera/screw")) {
+    const body = expectObject(await json(req), "screw");
+    onlyKeys(body, ["screw", "turns"], "screw");
+    return handled(sendJson(res, 200, cam.turnScrew(body.screw, body.turns)));
+  }
   if (is("GET", "/control/camera/preview.jpg")) {
     const bytes = await cam.preview();
     res.writeHead(200, {

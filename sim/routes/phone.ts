@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { ALBUM_MAX_BYTES } from "../album";
 import { readBody, sendJson } from "../http";
 import type { PhoneState } from "../phoneSim";
-import { expectObject, onlyKeys, optBool } from "../validate";
+import { checkEnum, checkString, expectObject, onlyKeys, optBool } from "../validate";
 import { handled, type RouteHandler } from "./context";
 
 export const phoneRoutes: RouteHandler = async (r, ctx) => {
@@ -73,6 +73,15 @@ export const phoneRoutes: RouteHandler = async (r, ctx) => {
     if (seg.length === 4 && seg[3] === "request" && method === "POST") {
       return handled(sendJson(res, 200, { status: phone.requestPermission(seg[2]!) }));
     }
+  }
+  if (is("POST", "/phone/haptics")) {
+    const body = expectObject(await json(req), "haptics");
+    onlyKeys(body, ["kind", "detail"], "haptics");
+    phone.haptics(
+      checkEnum(body.kind, "haptics.kind", ["vibrate", "impact", "notification", "selection"]),
+      body.detail === undefined ? "" : checkString(body.detail, "haptics.detail", { maxLength: 40 }),
+    );
+    return handled(sendJson(res, 200, { vibrations: phone.counters.vibrations }));
   }
   if (is("POST", "/phone/app-settings")) {
     phone.openAppSettings();

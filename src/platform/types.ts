@@ -1,3 +1,4 @@
+import type { Haptics } from "./haptics";
 import type { BinaryMessenger, PlatformViews } from "./channels";
 import type { AppInfo, AppLifecycle, ImageDecoder, Orientation, OsInfo, SystemBars } from "./device";
 import type { Assets, Documents } from "./files";
@@ -47,6 +48,8 @@ export interface PlatformServices {
   networkBinding: NetworkBinding;
   /** The phone's share sheet for files (a download in the browser). */
   fileShare: FileShare;
+  /** The phone's vibration. */
+  haptics: Haptics;
   /** The languages the browser or phone prefers, in order (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

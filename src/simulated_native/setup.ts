@@ -18,6 +18,7 @@ import { networkPlugin } from "./plugins/network";
 import { preferencesPlugin } from "./plugins/preferences";
 import { settingsPlugin } from "./plugins/settings";
 import { createSharePlugin } from "./plugins/share";
+import { hapticsPlugin } from "./plugins/haptics";
 import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/systemBars";
 import { wifiPlugin } from "./plugins/wifi";
 import { downloadBlob } from "./share";
@@ -78,6 +79,7 @@ export async function installSimulatedPhone(): Promise<void> {
       settingsPlugin({ link }),
       mediaPlugin(link),
       nativeVideoViewPlugin({ link, routes, documents: files.documents(), fetch: pageFetch }),
+      hapticsPlugin({ link }),
       // the share sheet: a shared file becomes a download of the browser
       createSharePlugin({
         readFile: (fileUrl) => files.readFile("share", files.resolve("share", fileUrl, undefined)),

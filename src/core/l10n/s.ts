@@ -224,6 +224,34 @@ export abstract class S {
   abstract readonly alignInvalidValue: string;
   /** "Distance" */
   abstract readonly alignDistance: string;
+  /** "Centring screws" */
+  abstract readonly alignScrews: string;
+  /** "Machine name" */
+  abstract readonly alignMachineName: string;
+  /** "Calibrate screws" */
+  abstract readonly alignCalibrate: string;
+  /** "Done" */
+  abstract readonly alignDone: string;
+  /** "Cancel" */
+  abstract readonly alignCancel: string;
+  /** "Measuring\u2026" */
+  abstract readonly alignMeasuring: string;
+  /** "Screws calibrated" */
+  abstract readonly alignCalibrated: string;
+  /** "Picture flipped or mirrored: calibrate again" */
+  abstract readonly alignCalibrationStale: string;
+  /** "The light did not settle. Try again." */
+  abstract readonly alignLightUnsettled: string;
+  /** "Unnamed machine" */
+  abstract readonly alignUnnamedMachine: string;
+  /** "Turn screw " + screw + " a quarter turn clockwise, then tap Done" */
+  abstract alignCalibrateStep(screw: string): string;
+  /** "A: 3/8 turn clockwise", "B: 1 1/4 turns counter-clockwise": eighths signed, positive clockwise */
+  abstract alignScrewTurn(screw: string, amount: string, eighths: number): string;
+  /** "Screws A and B move the light in nearly the same direction. Calibrate again." */
+  abstract alignSameDirection(a: string, b: string): string;
+  /** "Screw A did not move the light. Calibrate again." */
+  abstract alignNoMove(screw: string): string;
 }
 
 /** The keys of the accessible names: texts read out by screen readers, never drawn. */

@@ -117,4 +117,32 @@ export class SAr extends S {
   readonly alignLive = "مباشر";
   readonly alignInvalidValue = "القيمة خارج النطاق";
   readonly alignDistance = "المسافة";
+  readonly alignScrews = "براغي التوسيط";
+  readonly alignMachineName = "اسم الآلة";
+  readonly alignCalibrate = "معايرة البراغي";
+  readonly alignDone = "تم";
+  readonly alignCancel = "إلغاء";
+  readonly alignMeasuring = "جارٍ القياس…";
+  readonly alignCalibrated = "تمت معايرة البراغي";
+  readonly alignCalibrationStale = "الصورة مقلوبة أو معكوسة: أعد المعايرة";
+  readonly alignLightUnsettled = "لم يستقر الضوء. حاول مرة أخرى.";
+  readonly alignUnnamedMachine = "آلة بلا اسم";
+
+  alignCalibrateStep(screw: string): string {
+    return "أدر البرغي " + screw + " ربع دورة باتجاه عقارب الساعة، ثم اضغط تم";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw + ": " + amount + " دورة " + (eighths > 0 ? "باتجاه عقارب الساعة" : "عكس اتجاه عقارب الساعة")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "البرغيان " + a + " و" + b + " يحركان الضوء في الاتجاه نفسه تقريبًا. أعد المعايرة.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "البرغي " + screw + " لم يحرك الضوء. أعد المعايرة.";
+  }
 }

@@ -120,4 +120,38 @@ export class SDe extends S {
   readonly alignLive = "Live";
   readonly alignInvalidValue = "Wert außerhalb des Bereichs";
   readonly alignDistance = "Abstand";
+  readonly alignScrews = "Zentrierschrauben";
+  readonly alignMachineName = "Maschinenname";
+  readonly alignCalibrate = "Schrauben kalibrieren";
+  readonly alignDone = "Fertig";
+  readonly alignCancel = "Abbrechen";
+  readonly alignMeasuring = "Messen…";
+  readonly alignCalibrated = "Schrauben kalibriert";
+  readonly alignCalibrationStale = "Bild gekippt oder gespiegelt: neu kalibrieren";
+  readonly alignLightUnsettled = "Das Licht kam nicht zur Ruhe. Erneut versuchen.";
+  readonly alignUnnamedMachine = "Unbenannte Maschine";
+
+  alignCalibrateStep(screw: string): string {
+    return "Schraube " + screw + " eine Vierteldrehung im Uhrzeigersinn drehen, dann auf Fertig tippen";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      (Math.abs(eighths) > 8 ? " Umdrehungen " : " Umdrehung ") +
+      (eighths > 0 ? "im Uhrzeigersinn" : "gegen den Uhrzeigersinn")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return (
+      "Die Schrauben " + a + " und " + b + " bewegen das Licht fast in dieselbe Richtung. Neu kalibrieren."
+    );
+  }
+
+  alignNoMove(screw: string): string {
+    return "Schraube " + screw + " hat das Licht nicht bewegt. Neu kalibrieren.";
+  }
 }

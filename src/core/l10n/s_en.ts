@@ -118,4 +118,36 @@ export class SEn extends S {
   readonly alignLive = "Live";
   readonly alignInvalidValue = "Value out of range";
   readonly alignDistance = "Distance";
+  readonly alignScrews = "Centring screws";
+  readonly alignMachineName = "Machine name";
+  readonly alignCalibrate = "Calibrate screws";
+  readonly alignDone = "Done";
+  readonly alignCancel = "Cancel";
+  readonly alignMeasuring = "Measuring…";
+  readonly alignCalibrated = "Screws calibrated";
+  readonly alignCalibrationStale = "Picture flipped or mirrored: calibrate again";
+  readonly alignLightUnsettled = "The light did not settle. Try again.";
+  readonly alignUnnamedMachine = "Unnamed machine";
+
+  alignCalibrateStep(screw: string): string {
+    return "Turn screw " + screw + " a quarter turn clockwise, then tap Done";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      (Math.abs(eighths) > 8 ? " turns " : " turn ") +
+      (eighths > 0 ? "clockwise" : "counter-clockwise")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "Screws " + a + " and " + b + " move the light in nearly the same direction. Calibrate again.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "Screw " + screw + " did not move the light. Calibrate again.";
+  }
 }

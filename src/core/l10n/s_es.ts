@@ -120,4 +120,36 @@ export class SEs extends S {
   readonly alignLive = "En vivo";
   readonly alignInvalidValue = "Valor fuera de rango";
   readonly alignDistance = "Distancia";
+  readonly alignScrews = "Tornillos de centrado";
+  readonly alignMachineName = "Nombre de la máquina";
+  readonly alignCalibrate = "Calibrar tornillos";
+  readonly alignDone = "Listo";
+  readonly alignCancel = "Cancelar";
+  readonly alignMeasuring = "Midiendo…";
+  readonly alignCalibrated = "Tornillos calibrados";
+  readonly alignCalibrationStale = "Imagen volteada o reflejada: calibre de nuevo";
+  readonly alignLightUnsettled = "La luz no se estabilizó. Inténtelo de nuevo.";
+  readonly alignUnnamedMachine = "Máquina sin nombre";
+
+  alignCalibrateStep(screw: string): string {
+    return "Gire el tornillo " + screw + " un cuarto de vuelta en sentido horario y toque Listo";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      (Math.abs(eighths) > 8 ? " vueltas " : " vuelta ") +
+      (eighths > 0 ? "en sentido horario" : "en sentido antihorario")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "Los tornillos " + a + " y " + b + " mueven la luz casi en la misma dirección. Calibre de nuevo.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "El tornillo " + screw + " no movió la luz. Calibre de nuevo.";
+  }
 }

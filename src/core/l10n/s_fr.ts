@@ -120,4 +120,42 @@ export class SFr extends S {
   readonly alignLive = "En direct";
   readonly alignInvalidValue = "Valeur hors plage";
   readonly alignDistance = "Distance";
+  readonly alignScrews = "Vis de centrage";
+  readonly alignMachineName = "Nom de la machine";
+  readonly alignCalibrate = "Étalonner les vis";
+  readonly alignDone = "Terminé";
+  readonly alignCancel = "Annuler";
+  readonly alignMeasuring = "Mesure…";
+  readonly alignCalibrated = "Vis étalonnées";
+  readonly alignCalibrationStale = "Image retournée ou en miroir : étalonner à nouveau";
+  readonly alignLightUnsettled = "La lumière ne s'est pas stabilisée. Réessayez.";
+  readonly alignUnnamedMachine = "Machine sans nom";
+
+  alignCalibrateStep(screw: string): string {
+    return "Tournez la vis " + screw + " d'un quart de tour dans le sens horaire, puis touchez Terminé";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      " : " +
+      amount +
+      (Math.abs(eighths) >= 16 ? " tours " : " tour ") +
+      (eighths > 0 ? "sens horaire" : "sens antihoraire")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return (
+      "Les vis " +
+      a +
+      " et " +
+      b +
+      " déplacent la lumière presque dans la même direction. Étalonnez à nouveau."
+    );
+  }
+
+  alignNoMove(screw: string): string {
+    return "La vis " + screw + " n'a pas déplacé la lumière. Étalonnez à nouveau.";
+  }
 }

@@ -119,4 +119,36 @@ export class SIt extends S {
   readonly alignLive = "Dal vivo";
   readonly alignInvalidValue = "Valore fuori intervallo";
   readonly alignDistance = "Distanza";
+  readonly alignScrews = "Viti di centraggio";
+  readonly alignMachineName = "Nome della macchina";
+  readonly alignCalibrate = "Calibra viti";
+  readonly alignDone = "Fatto";
+  readonly alignCancel = "Annulla";
+  readonly alignMeasuring = "Misurazione…";
+  readonly alignCalibrated = "Viti calibrate";
+  readonly alignCalibrationStale = "Immagine capovolta o specchiata: ricalibrare";
+  readonly alignLightUnsettled = "La luce non si è stabilizzata. Riprova.";
+  readonly alignUnnamedMachine = "Macchina senza nome";
+
+  alignCalibrateStep(screw: string): string {
+    return "Gira la vite " + screw + " di un quarto di giro in senso orario, poi tocca Fatto";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      (Math.abs(eighths) > 8 ? " giri " : " giro ") +
+      (eighths > 0 ? "in senso orario" : "in senso antiorario")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "Le viti " + a + " e " + b + " spostano la luce quasi nella stessa direzione. Ricalibrare.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "La vite " + screw + " non ha spostato la luce. Ricalibrare.";
+  }
 }

@@ -119,4 +119,36 @@ export class SPt extends S {
   readonly alignLive = "Ao vivo";
   readonly alignInvalidValue = "Valor fora do intervalo";
   readonly alignDistance = "Distância";
+  readonly alignScrews = "Parafusos de centragem";
+  readonly alignMachineName = "Nome da máquina";
+  readonly alignCalibrate = "Calibrar parafusos";
+  readonly alignDone = "Concluído";
+  readonly alignCancel = "Cancelar";
+  readonly alignMeasuring = "Medindo…";
+  readonly alignCalibrated = "Parafusos calibrados";
+  readonly alignCalibrationStale = "Imagem invertida ou espelhada: calibre novamente";
+  readonly alignLightUnsettled = "A luz não estabilizou. Tente novamente.";
+  readonly alignUnnamedMachine = "Máquina sem nome";
+
+  alignCalibrateStep(screw: string): string {
+    return "Gire o parafuso " + screw + " um quarto de volta no sentido horário e toque em Concluído";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      (Math.abs(eighths) >= 16 ? " voltas " : " volta ") +
+      (eighths > 0 ? "no sentido horário" : "no sentido anti-horário")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "Os parafusos " + a + " e " + b + " movem a luz quase na mesma direção. Calibre novamente.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "O parafuso " + screw + " não moveu a luz. Calibre novamente.";
+  }
 }

@@ -118,4 +118,49 @@ export class SRu extends S {
   readonly alignLive = "Вживую";
   readonly alignInvalidValue = "Значение вне диапазона";
   readonly alignDistance = "Расстояние";
+  readonly alignScrews = "Центрирующие винты";
+  readonly alignMachineName = "Название станка";
+  readonly alignCalibrate = "Калибровать винты";
+  readonly alignDone = "Готово";
+  readonly alignCancel = "Отмена";
+  readonly alignMeasuring = "Измерение…";
+  readonly alignCalibrated = "Винты откалиброваны";
+  readonly alignCalibrationStale = "Изображение перевёрнуто или отражено: откалибруйте заново";
+  readonly alignLightUnsettled = "Свет не успокоился. Повторите.";
+  readonly alignUnnamedMachine = "Станок без названия";
+
+  alignCalibrateStep(screw: string): string {
+    return "Поверните винт " + screw + " на четверть оборота по часовой стрелке и нажмите «Готово»";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return (
+      screw +
+      ": " +
+      amount +
+      " " +
+      ruTurns(eighths) +
+      (eighths > 0 ? " по часовой стрелке" : " против часовой стрелки")
+    );
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "Винты " + a + " и " + b + " сдвигают свет почти в одном направлении. Откалибруйте заново.";
+  }
+
+  alignNoMove(screw: string): string {
+    return "Винт " + screw + " не сдвинул свет. Откалибруйте заново.";
+  }
+}
+
+/** "оборот" as the amount asks: a fraction takes "оборота", whole turns 1, 2–4, 5 and more their own forms. */
+function ruTurns(eighths: number): string {
+  const e = Math.abs(eighths);
+  if (e % 8 !== 0) return "оборота";
+  const n = e / 8;
+  const last2 = n % 100;
+  const last = n % 10;
+  if (last === 1 && last2 !== 11) return "оборот";
+  if (last >= 2 && last <= 4 && (last2 < 12 || last2 > 14)) return "оборота";
+  return "оборотов";
 }

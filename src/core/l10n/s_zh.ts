@@ -118,4 +118,30 @@ export class SZh extends S {
   readonly alignLive = "实时";
   readonly alignInvalidValue = "数值超出范围";
   readonly alignDistance = "距离";
+  readonly alignScrews = "定心螺丝";
+  readonly alignMachineName = "机器名称";
+  readonly alignCalibrate = "校准螺丝";
+  readonly alignDone = "完成";
+  readonly alignCancel = "取消";
+  readonly alignMeasuring = "正在测量…";
+  readonly alignCalibrated = "螺丝已校准";
+  readonly alignCalibrationStale = "画面已翻转或镜像：请重新校准";
+  readonly alignLightUnsettled = "光点未稳定，请重试。";
+  readonly alignUnnamedMachine = "未命名机器";
+
+  alignCalibrateStep(screw: string): string {
+    return "将螺丝 " + screw + " 顺时针拧四分之一圈，然后点按“完成”";
+  }
+
+  alignScrewTurn(screw: string, amount: string, eighths: number): string {
+    return screw + "：" + (eighths > 0 ? "顺时针 " : "逆时针 ") + amount + " 圈";
+  }
+
+  alignSameDirection(a: string, b: string): string {
+    return "螺丝 " + a + " 和 " + b + " 使光点几乎朝同一方向移动。请重新校准。";
+  }
+
+  alignNoMove(screw: string): string {
+    return "螺丝 " + screw + " 没有移动光点。请重新校准。";
+  }
 }

@@ -44,7 +44,7 @@ describe("text sets", () => {
     expect(shown).toHaveLength(78);
     expect(shown).toContain("redLightSave");
     expect(keys).toEqual(expect.arrayContaining([...accessibleNameKeys]));
-    expect(keys.filter((k) => k.startsWith("align"))).toHaveLength(21);
+    expect(keys.filter((k) => k.startsWith("align"))).toHaveLength(31);
   });
 
   it.each(sets.filter(([code]) => code !== "en"))(

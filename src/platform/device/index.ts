@@ -22,6 +22,7 @@ import {
   CapacitorWifiScan,
 } from "./wifi";
 import { CapacitorFileShare } from "./share";
+import { CapacitorHaptics } from "./haptics";
 
 /**
  * The phone set: every service through Capacitor plugins. Method channels, including the
@@ -53,6 +54,7 @@ export async function createDevicePlatform(): Promise<PlatformServices> {
     photoAlbum: new CapacitorPhotoAlbum(),
     networkBinding: new CapacitorNetworkBinding(),
     fileShare: new CapacitorFileShare(),
+    haptics: new CapacitorHaptics(),
     preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),
   };
 }

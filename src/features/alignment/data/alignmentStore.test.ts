@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
-import { AlignmentStore, alignmentHistoryKey, alignmentSettingsKey, historyLimit } from "./alignmentStore";
+import {
+  AlignmentStore,
+  alignmentHistoryKey,
+  alignmentSettingsKey,
+  headProfileKey,
+  historyLimit,
+  screwCalibrationsKey,
+} from "./alignmentStore";
 
 async function storeWith(values: Record<string, string>) {
   const prefs = await CachedPreferenceStore.load(new MemoryPreferenceBackend());
@@ -22,30 +29,76 @@ const record = (id: string): AlignmentRecord => ({
   toleranceMm: 0.05,
   verdict: "off",
   pictureName: `alignment_${id}`,
+  machineName: "",
+  screwTurns: null,
 });
 
 describe("AlignmentStore", () => {
   it.each([
-    ["nothing stored", undefined, { nozzleDiameterMm: 1.5, toleranceMm: 0.05 }],
+    ["nothing stored", undefined, { nozzleDiameterMm: 1.5, toleranceMm: 0.05, screws: 2, machineName: "" }],
     [
       "both stored",
       '{"nozzleDiameterMm":2.5,"toleranceMm":0.02}',
-      { nozzleDiameterMm: 2.5, toleranceMm: 0.02 },
+      { nozzleDiameterMm: 2.5, toleranceMm: 0.02, screws: 2, machineName: "" },
     ],
     [
       "a diameter out of range",
       '{"nozzleDiameterMm":7,"toleranceMm":0.02}',
-      { nozzleDiameterMm: 1.5, toleranceMm: 0.02 },
+      { nozzleDiameterMm: 1.5, toleranceMm: 0.02, screws: 2, machineName: "" },
     ],
     [
       "a text for the tolerance",
       '{"nozzleDiameterMm":2,"toleranceMm":"0.1"}',
-      { nozzleDiameterMm: 2, toleranceMm: 0.05 },
+      { nozzleDiameterMm: 2, toleranceMm: 0.05, screws: 2, machineName: "" },
     ],
-    ["not JSON", "{oops", { nozzleDiameterMm: 1.5, toleranceMm: 0.05 }],
+    [
+      "three screws and a machine",
+      '{"nozzleDiameterMm":2,"toleranceMm":0.05,"screws":3,"machineName":"  Cell  4 "}',
+      { nozzleDiameterMm: 2, toleranceMm: 0.05, screws: 3, machineName: "Cell 4" },
+    ],
+    [
+      "four screws and a number for a name",
+      '{"nozzleDiameterMm":2,"toleranceMm":0.05,"screws":4,"machineName":7}',
+      { nozzleDiameterMm: 2, toleranceMm: 0.05, screws: 2, machineName: "" },
+    ],
+    ["not JSON", "{oops", { nozzleDiameterMm: 1.5, toleranceMm: 0.05, screws: 2, machineName: "" }],
   ])("settings with %s", async (_name, stored, expected) => {
     const store = await storeWith(stored === undefined ? {} : { [alignmentSettingsKey]: stored });
     expect(store.getSettings()).toEqual(expected);
+  });
+
+  it("keeps one calibration per head profile and drops the unusable ones", async () => {
+    const cal = {
+      screws: 2,
+      perTurn: [
+        { x: 0.4, y: 0 },
+        { x: 0, y: 0.4 },
+      ],
+      flip: true,
+      mirror: false,
+      time: 5,
+    };
+    const store = await storeWith({
+      [screwCalibrationsKey]: JSON.stringify({
+        [headProfileKey("Cell 4", 2)]: cal,
+        // one line: could never be solved
+        [headProfileKey("Cell 5", 2)]: {
+          ...cal,
+          perTurn: [
+            { x: 0.4, y: 0 },
+            { x: -0.4, y: 0.01 },
+          ],
+        },
+        [headProfileKey("Cell 6", 3)]: { ...cal, screws: 3 },
+        [headProfileKey("", 2)]: "nonsense",
+      }),
+    });
+    const read = store.getCalibrations();
+    expect([...read.keys()]).toEqual(["2:Cell 4"]);
+    expect(read.get("2:Cell 4")).toEqual(cal);
+    read.set(headProfileKey("", 3), { ...cal, screws: 3, perTurn: [...cal.perTurn, { x: -0.3, y: -0.3 }] });
+    await store.saveCalibrations(read);
+    expect([...store.getCalibrations().keys()]).toEqual(["2:Cell 4", "3:"]);
   });
 
   it("the history skips unreadable entries and keeps only the newest records", async () => {

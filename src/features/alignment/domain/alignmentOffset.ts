@@ -14,10 +14,28 @@ export interface AlignmentSettings {
   readonly toleranceMm: number;
 }
 
-export const defaultAlignmentSettings: AlignmentSettings = Object.freeze({
+/** The alignment settings as kept: the two above, the head's centring screws and the machine's name. */
+export interface AlignmentPreferences extends AlignmentSettings {
+  /** The head's centring module: two screws at 90° or three at 120°. */
+  readonly screws: 2 | 3;
+  /** The machine the head belongs to, as the technician names it; "" when unnamed. */
+  readonly machineName: string;
+}
+
+export const defaultAlignmentSettings: AlignmentPreferences = Object.freeze({
   nozzleDiameterMm: 1.5,
   toleranceMm: 0.05,
+  screws: 2,
+  machineName: "",
 });
+
+/** The longest machine name kept. */
+export const machineNameMaxLength = 40;
+
+/** A machine name as kept: trimmed, inner runs of white space made one space, at most 40 characters. */
+export function cleanMachineName(text: string): string {
+  return text.trim().replace(/\s+/g, " ").slice(0, machineNameMaxLength).trim();
+}
 
 /** Accepted ranges of the two settings, in millimetres. */
 export const nozzleDiameterRangeMm = { min: 0.8, max: 6.0 } as const;

@@ -4,6 +4,7 @@ import { Circle } from "../../ai_detection/domain/circle";
 import { alignmentOffset, mmText, pxText, signedMmText } from "./alignmentOffset";
 import {
   type AlignmentRecord,
+  byMachine,
   csvHeader,
   historyCsv,
   localIsoTime,
@@ -54,6 +55,34 @@ describe("alignment records", () => {
     ["no picture name", { ...record, pictureName: null }],
   ])("reading %s gives null", (_name, v) => expect(readRecord(v)).toBeNull());
 
+  it.each([
+    ["a record of an earlier build", {}, { machineName: "", screwTurns: null }],
+    [
+      "a machine and its turns",
+      { machineName: "Cell 4", screwTurns: [3, -1] },
+      { machineName: "Cell 4", screwTurns: [3, -1] },
+    ],
+    [
+      "turns that are not whole eighths",
+      { machineName: "X", screwTurns: [0.5, 1] },
+      { machineName: "X", screwTurns: null },
+    ],
+    ["four screws", { screwTurns: [1, 2, 3, 4] }, { machineName: "", screwTurns: null }],
+  ])("reading %s keeps the machine and the turns it can", (_name, extra, expected) => {
+    const { machineName: _m, screwTurns: _t, ...old } = record;
+    expect(readRecord({ ...old, ...extra })).toMatchObject(expected);
+  });
+
+  it("groups by machine, the machine with the newest record first, each newest first", () => {
+    const r = (id: string, time: number, machineName: string) => ({ ...record, id, time, machineName });
+    const groups = byMachine([r("1", 1, "B"), r("2", 2, ""), r("3", 3, "B"), r("4", 0, "A")]);
+    expect(groups.map((g) => [g.machineName, g.records.map((x) => x.id)])).toEqual([
+      ["B", ["3", "1"]],
+      ["", ["2"]],
+      ["A", ["4"]],
+    ]);
+  });
+
   it("newest first keeps the saved order among equal times", () => {
     const a = { ...record, id: "a", time: 5 };
     const b = { ...record, id: "b", time: 9 };
@@ -74,17 +103,20 @@ describe("the CSV export", () => {
       time: at - 60_000,
       verdict: "centred",
       pictureName: 'a,"b"',
+      machineName: "Cell 4, left",
+      screwTurns: [3, -1, 0],
     };
     const lines = historyCsv([older, saved], german, berlinWinter).split("\r\n");
     expect(lines[0]).toBe(csvHeader);
     expect(lines[0]).toBe(
-      "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture",
+      "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture,machine,screw_turns",
     );
     expect(lines[1]).toBe(
-      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,Außermittig,alignment_${at}.jpg`,
+      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,Außermittig,alignment_${at}.jpg,,`,
     );
     expect(lines[2]).toBe(
-      '2026-12-31T10:29:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,centred,Zentriert,"a,""b"""',
+      '2026-12-31T10:29:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,centred,Zentriert,"a,""b""",' +
+        '"Cell 4, left",A:+0.375 B:-0.125 C:0',
     );
     expect(lines[3]).toBe("");
     expect(lines).toHaveLength(4);
@@ -128,7 +160,7 @@ describe("the CSV export", () => {
       .slice(1, -1)
       .join("\r\n");
     expect(row).toBe(
-      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,"Off ""centre"", see\nnote",IMG 1.jpg`,
+      `2026-12-31T10:30:05+01:00,0.200,-0.150,0.250,32.0,-24.0,40.0,1.5,0.05,off,"Off ""centre"", see\nnote",IMG 1.jpg,,`,
     );
   });
 

@@ -17,7 +17,22 @@ export interface AlignmentRecord {
   readonly verdict: AlignmentVerdict;
   /** Name of the annotated picture in the photo album. */
   readonly pictureName: string;
+  /** The machine the head belongs to ("" when unnamed, and in records of earlier builds). */
+  readonly machineName: string;
+  /**
+   * The screw turns that led to Centred, in eighths of a turn per screw (A, B, C; positive
+   * clockwise); null when the screws' guidance did not lead there.
+   */
+  readonly screwTurns: readonly number[] | null;
 }
+
+/** What the record keeps besides the offset: the machine and the screw turns. */
+export interface RecordContext {
+  readonly machineName: string;
+  readonly screwTurns: readonly number[] | null;
+}
+
+const noContext: RecordContext = { machineName: "", screwTurns: null };
 
 /** The record of a measured offset; null when the offset has no millimetre values. */
 export function recordOf(
@@ -25,6 +40,7 @@ export function recordOf(
   time: number,
   pictureName: string,
   id = String(time),
+  context: RecordContext = noContext,
 ): AlignmentRecord | null {
   if (offset.dxMm === null || offset.dyMm === null || offset.distanceMm === null || offset.verdict === null) {
     return null;
@@ -42,6 +58,8 @@ export function recordOf(
     toleranceMm: offset.settings.toleranceMm,
     verdict: offset.verdict,
     pictureName,
+    machineName: context.machineName,
+    screwTurns: context.screwTurns ? Object.freeze([...context.screwTurns]) : null,
   });
 }
 
@@ -64,9 +82,48 @@ export function readRecord(v: unknown): AlignmentRecord | null {
   for (const k of numberKeys) if (typeof o[k] !== "number" || !Number.isFinite(o[k])) return null;
   if (typeof o.id !== "string" || typeof o.pictureName !== "string") return null;
   if (o.verdict !== "centred" && o.verdict !== "off") return null;
-  const r: Record<string, unknown> = { id: o.id, pictureName: o.pictureName, verdict: o.verdict };
+  const r: Record<string, unknown> = {
+    id: o.id,
+    pictureName: o.pictureName,
+    verdict: o.verdict,
+    machineName: typeof o.machineName === "string" ? o.machineName : "",
+    screwTurns: readScrewTurns(o.screwTurns),
+  };
   for (const k of numberKeys) r[k] = o[k];
   return Object.freeze(r) as unknown as AlignmentRecord;
+}
+
+function readScrewTurns(v: unknown): readonly number[] | null {
+  if (!Array.isArray(v) || (v.length !== 2 && v.length !== 3)) return null;
+  if (!v.every((t) => Number.isInteger(t))) return null;
+  return Object.freeze([...(v as number[])]);
+}
+
+/**
+ * The records grouped by machine: each group newest first, the group with the newest record
+ * first; records of earlier builds and unnamed machines form the group "".
+ */
+export function byMachine(
+  records: readonly AlignmentRecord[],
+): { machineName: string; records: AlignmentRecord[] }[] {
+  const groups = new Map<string, AlignmentRecord[]>();
+  for (const r of newestFirst(records)) {
+    const g = groups.get(r.machineName);
+    if (g) g.push(r);
+    else groups.set(r.machineName, [r]);
+  }
+  return [...groups].map(([machineName, list]) => ({ machineName, records: list }));
+}
+
+/** The screw turns as the export writes them: "A:+0.375 B:-0.125 C:0", turns with three decimals. */
+export function screwTurnsText(turns: readonly number[] | null): string {
+  if (!turns) return "";
+  return turns
+    .map((e, i) => {
+      const t = e / 8;
+      return `${"ABC"[i]}:${t > 0 ? "+" : ""}${t === 0 ? "0" : t.toFixed(3)}`;
+    })
+    .join(" ");
 }
 
 /** Newest first; records of the same time keep their stored order. */
@@ -82,7 +139,7 @@ export function newestFirst(records: readonly AlignmentRecord[]): AlignmentRecor
  * picture's axes: x to the right, y downwards (a positive dy is below the centre).
  */
 export const csvHeader =
-  "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture";
+  "time,dx_mm,dy_mm,distance_mm,dx_px,dy_px,distance_px,nozzle_diameter_mm,tolerance_mm,verdict,verdict_text,picture,machine,screw_turns";
 
 /** The verdict's words in the interface's language, for the export's `verdict_text`. */
 export interface VerdictTexts {
@@ -150,6 +207,8 @@ export function historyCsv(
         r.verdict,
         r.verdict === "centred" ? verdictTexts.centred : verdictTexts.off,
         r.pictureName,
+        r.machineName,
+        screwTurnsText(r.screwTurns),
       ]
         .map(csvField)
         .join(","),

@@ -6,7 +6,7 @@ import { errorText } from "../../../platform/errorText";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
-import { type AlignmentRecord, historyCsv, newestFirst } from "../domain/alignmentRecord";
+import { type AlignmentRecord, byMachine, historyCsv, screwTurnsText } from "../domain/alignmentRecord";
 import { alignmentHistoryProvider } from "./alignmentHistory";
 import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
@@ -17,7 +17,10 @@ export const historyCsvName = "alignment_history.csv";
 /** How long a deleted record can be brought back. */
 export const undoDeleteMs = 6000;
 
-/** Route "/alignment-history": the saved alignments, newest first; delete one; export all as CSV. */
+/**
+ * Route "/alignment-history": the saved alignments grouped by machine, newest first; delete one;
+ * export all as CSV.
+ */
 export function AlignmentHistoryScreen() {
   const s = useS();
   const nav = useNavigator();
@@ -25,7 +28,11 @@ export function AlignmentHistoryScreen() {
   const history = useNotifier(alignmentHistoryProvider);
   const [exporting, setExporting] = useState(false);
   const format = dateFormat(document.documentElement.lang || "en");
-  const shown = newestFirst(records);
+  const groups = byMachine(records);
+  // in the order they are shown, for the focus after a deletion
+  const shown = groups.flatMap((g) => g.records);
+  // one machine that has no name: the list as it always was, without a heading
+  const headed = groups.length > 1 || (groups[0]?.machineName ?? "") !== "";
   const page = useRef<HTMLDivElement>(null);
   // the row (by record id) or the empty list's text ("") that takes the focus after a change
   const focusNext = useRef<string | null>(null);
@@ -106,43 +113,58 @@ export function AlignmentHistoryScreen() {
             {s.alignHistoryEmpty}
           </p>
         ) : (
-          <ul className="align-history-list" aria-label={s.alignHistory}>
-            {shown.map((r) => (
-              <li
-                key={r.id}
-                className="align-history-item"
-                data-verdict={r.verdict}
-                data-record={r.id}
-                tabIndex={-1}
-              >
-                <span className="align-history-text">
-                  <span>
-                    <bdi>{format(r.time)}</bdi> ·{" "}
-                    <span className={r.verdict === "centred" ? "text-success" : "align-verdict-off"}>
-                      {r.verdict === "centred" ? s.alignCentred : s.alignOffCentre}
-                    </span>
-                  </span>
-                  <span className="align-history-values">
-                    <bdi>
-                      {mmText(r.distanceMm)} mm · dx {signedMmText(r.dxMm)} · dy {signedMmText(r.dyMm)} mm ·{" "}
-                      {r.distancePx.toFixed(1)} px · Ø {r.nozzleDiameterMm} mm · ± {r.toleranceMm} mm
-                    </bdi>
-                  </span>
-                  <span className="align-history-values">
-                    <bdi>{r.pictureName}</bdi>
-                  </span>
-                </span>
-                <button
-                  type="button"
-                  className="align-text-button danger"
-                  aria-label={`${s.alignDelete} ${format(r.time)}`}
-                  onClick={() => remove(r)}
-                >
-                  {s.alignDelete}
-                </button>
-              </li>
-            ))}
-          </ul>
+          groups.map((g) => {
+            const title = g.machineName || s.alignUnnamedMachine;
+            return (
+              <section key={g.machineName} className="align-history-group">
+                {headed && <h2 className="align-history-machine">{title}</h2>}
+                <ul className="align-history-list" aria-label={headed ? title : s.alignHistory}>
+                  {g.records.map((r) => (
+                    <li
+                      key={r.id}
+                      className="align-history-item"
+                      data-verdict={r.verdict}
+                      data-record={r.id}
+                      tabIndex={-1}
+                    >
+                      <span className="align-history-text">
+                        <span>
+                          <bdi>{format(r.time)}</bdi> ·{" "}
+                          <span className={r.verdict === "centred" ? "text-success" : "align-verdict-off"}>
+                            {r.verdict === "centred" ? s.alignCentred : s.alignOffCentre}
+                          </span>
+                        </span>
+                        <span className="align-history-values">
+                          <bdi>
+                            {mmText(r.distanceMm)} mm · dx {signedMmText(r.dxMm)} · dy {signedMmText(r.dyMm)}{" "}
+                            mm · {r.distancePx.toFixed(1)} px · Ø {r.nozzleDiameterMm} mm · ± {r.toleranceMm}{" "}
+                            mm
+                          </bdi>
+                        </span>
+                        <span className="align-history-values">
+                          <bdi>{r.pictureName}</bdi>
+                          {r.screwTurns && (
+                            <>
+                              {" · "}
+                              <bdi>{screwTurnsText(r.screwTurns)}</bdi>
+                            </>
+                          )}
+                        </span>
+                      </span>
+                      <button
+                        type="button"
+                        className="align-text-button danger"
+                        aria-label={`${s.alignDelete} ${format(r.time)}`}
+                        onClick={() => remove(r)}
+                      >
+                        {s.alignDelete}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            );
+          })
         )}
       </div>
     </div>

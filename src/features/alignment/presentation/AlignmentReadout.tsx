@@ -1,5 +1,7 @@
 import { useS } from "../../../core/l10n";
 import { type AlignmentReading, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
+import { turnAmountText } from "../domain/screwGuidance";
+import type { ScrewGuidanceView } from "./useScrewGuidance";
 import "./alignment.css";
 
 export interface AlignmentReadoutProps {
@@ -10,10 +12,12 @@ export interface AlignmentReadoutProps {
   canSave: boolean;
   saving: boolean;
   onSave(): void;
+  /** The centring screws' calibration and guidance. */
+  screws?: ScrewGuidanceView;
 }
 
 /** The offset of the red light from the nozzle's centre, its verdict and the save action. */
-export function AlignmentReadout({ reading, live, canSave, saving, onSave }: AlignmentReadoutProps) {
+export function AlignmentReadout({ reading, live, canSave, saving, onSave, screws }: AlignmentReadoutProps) {
   const s = useS();
   const badge = live ? <span className="align-live">{s.alignLive}</span> : null;
   let body: React.ReactNode;
@@ -75,15 +79,70 @@ export function AlignmentReadout({ reading, live, canSave, saving, onSave }: Ali
   return (
     <section className="align-readout" aria-label={s.alignSection} data-live={live}>
       {body}
-      <button
-        type="button"
-        className="align-save"
-        disabled={!canSave || saving}
-        aria-busy={saving || undefined}
-        onClick={onSave}
-      >
-        {s.alignSave}
-      </button>
+      {screws && <ScrewLines screws={screws} />}
+      <div className="align-actions">
+        {screws?.canCalibrate && !screws.dialog && (
+          <button type="button" className="align-calibrate" onClick={screws.start}>
+            {s.alignCalibrate}
+          </button>
+        )}
+        <button
+          type="button"
+          className="align-save"
+          disabled={!canSave || saving}
+          aria-busy={saving || undefined}
+          onClick={onSave}
+        >
+          {s.alignSave}
+        </button>
+      </div>
     </section>
+  );
+}
+
+/** The calibration's step, or one line per screw saying how far to turn it. */
+function ScrewLines({ screws }: { screws: ScrewGuidanceView }) {
+  const s = useS();
+  const d = screws.dialog;
+  if (d) {
+    const text =
+      d.phase === "measuring"
+        ? s.alignMeasuring
+        : d.phase === "turn"
+          ? s.alignCalibrateStep(d.screw)
+          : d.message;
+    return (
+      <div className="align-calibration" role="dialog" aria-label={s.alignCalibrate} data-phase={d.phase}>
+        <p role="status">{text}</p>
+        <div className="align-actions">
+          {d.phase === "turn" && (
+            <button type="button" className="align-done" onClick={screws.done}>
+              {s.alignDone}
+            </button>
+          )}
+          {d.phase === "failed" && (
+            <button type="button" className="align-done" onClick={screws.start}>
+              {s.alignCalibrate}
+            </button>
+          )}
+          <button type="button" className="align-cancel" onClick={screws.cancel}>
+            {s.alignCancel}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  if (screws.stale) return <p className="align-stale">{s.alignCalibrationStale}</p>;
+  if (!screws.lines) return null;
+  return (
+    <ul className="align-screws" aria-live="polite">
+      {screws.lines.map((l) => (
+        <li key={l.screw} data-screw={l.screw} data-eighths={l.eighths}>
+          {l.eighths === 0
+            ? `${l.screw}: \u2014`
+            : s.alignScrewTurn(l.screw, turnAmountText(l.eighths), l.eighths)}
+        </li>
+      ))}
+    </ul>
   );
 }

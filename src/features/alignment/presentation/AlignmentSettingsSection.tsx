@@ -3,18 +3,25 @@ import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useNotifier, useWatch } from "../../../core/state";
 import { ChevronRightIcon } from "../../../core/ui/icons";
-import { nozzleDiameterRangeMm, parseMillimetres, toleranceRangeMm } from "../domain/alignmentOffset";
+import {
+  machineNameMaxLength,
+  nozzleDiameterRangeMm,
+  parseMillimetres,
+  toleranceRangeMm,
+} from "../domain/alignmentOffset";
+import { screwCounts } from "../domain/screwGuidance";
 import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
 import "./alignment.css";
 
 export const alignmentHistoryRoute = "/alignment-history";
 
-/** The settings screen's alignment section: nozzle diameter, tolerance, the history page. */
+/** The settings screen's alignment section: nozzle diameter, tolerance, the head, the history page. */
 export function AlignmentSettingsSection() {
   const s = useS();
   const nav = useNavigator();
   const settings = useWatch(alignmentSettingsProvider);
   const notifier = useNotifier(alignmentSettingsProvider);
+  const screwsId = useId();
   return (
     <>
       <h2 className="settings-section-header">{s.alignSection}</h2>
@@ -32,6 +39,31 @@ export function AlignmentSettingsSection() {
         step={0.01}
         onCommit={(v) => void notifier.setToleranceMm(v)}
       />
+      <fieldset
+        className="settings-row align-setting-row align-fieldset"
+        aria-labelledby={`${screwsId}-title`}
+      >
+        <span className="settings-row-text">
+          <span className="settings-row-title" id={`${screwsId}-title`}>
+            {s.alignScrews}
+          </span>
+        </span>
+        <span className="settings-row-trailing align-choice">
+          {screwCounts.map((n) => (
+            <button
+              key={n}
+              type="button"
+              aria-pressed={settings.screws === n}
+              onClick={() => {
+                if (settings.screws !== n) void notifier.setScrews(n);
+              }}
+            >
+              {n}
+            </button>
+          ))}
+        </span>
+      </fieldset>
+      <MachineNameRow value={settings.machineName} onCommit={(v) => void notifier.setMachineName(v)} />
       <button type="button" className="settings-row" onClick={() => void nav.push(alignmentHistoryRoute)}>
         <span className="settings-row-text">
           <span className="settings-row-title">{s.alignHistory}</span>
@@ -111,6 +143,45 @@ function MillimetreRow({
           }}
         />
         <span>mm</span>
+      </span>
+    </div>
+  );
+}
+
+/** The machine's name, typed in place and kept on leaving the field or on Enter. */
+function MachineNameRow({ value, onCommit }: { value: string; onCommit(v: string): void }) {
+  const s = useS();
+  const id = useId();
+  const [text, setText] = useState<string | null>(null);
+  const commit = () => {
+    if (text === null) return;
+    if (text.trim() !== value) onCommit(text);
+    setText(null);
+  };
+  return (
+    <div className="settings-row align-setting-row">
+      <span className="settings-row-text">
+        <label className="settings-row-title" htmlFor={id}>
+          {s.alignMachineName}
+        </label>
+      </span>
+      <span className="settings-row-trailing align-name-input">
+        <input
+          id={id}
+          type="text"
+          value={text ?? value}
+          maxLength={machineNameMaxLength}
+          placeholder={s.alignUnnamedMachine}
+          onChange={(e) => setText(e.target.value)}
+          onBlur={commit}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") commit();
+            if (e.key === "Escape" && text !== null) {
+              e.stopPropagation();
+              setText(null);
+            }
+          }}
+        />
       </span>
     </div>
   );

@@ -20,6 +20,8 @@ const record = (time: number): AlignmentRecord =>
     toleranceMm: 0.05,
     verdict: "off",
     pictureName: `alignment_${time}.jpg`,
+    machineName: "",
+    screwTurns: null,
   });
 
 async function historyOf(times: number[]) {

@@ -1,13 +1,15 @@
-// The alignment's two settings (the nozzle's diameter and the tolerance), kept in its store.
+// The alignment's settings (the nozzle's diameter, the tolerance, the head's centring screws and
+// the machine's name), kept in its store.
 import { getIt } from "../../../core/di/getIt";
 import { Notifier, provider } from "../../../core/state";
 import { AlignmentStore } from "../data/alignmentStore";
-import type { AlignmentSettings } from "../domain/alignmentOffset";
+import { type AlignmentPreferences, cleanMachineName } from "../domain/alignmentOffset";
+import type { ScrewCount } from "../domain/screwGuidance";
 
-export class AlignmentSettingsHolder extends Notifier<AlignmentSettings> {
+export class AlignmentPreferencesHolder extends Notifier<AlignmentPreferences> {
   private _store!: AlignmentStore;
 
-  build(): AlignmentSettings {
+  build(): AlignmentPreferences {
     this._store = getIt.get(AlignmentStore);
     return this._store.getSettings();
   }
@@ -20,7 +22,15 @@ export class AlignmentSettingsHolder extends Notifier<AlignmentSettings> {
     return this.change({ ...this.state, toleranceMm });
   }
 
-  private async change(next: AlignmentSettings): Promise<void> {
+  setScrews(screws: ScrewCount): Promise<void> {
+    return this.change({ ...this.state, screws });
+  }
+
+  setMachineName(name: string): Promise<void> {
+    return this.change({ ...this.state, machineName: cleanMachineName(name) });
+  }
+
+  private async change(next: AlignmentPreferences): Promise<void> {
     this.state = Object.freeze(next);
     await this._store.saveSettings(next);
   }
@@ -28,5 +38,5 @@ export class AlignmentSettingsHolder extends Notifier<AlignmentSettings> {
 
 export const alignmentSettingsProvider = provider(
   "alignmentSettingsProvider",
-  () => new AlignmentSettingsHolder(),
+  () => new AlignmentPreferencesHolder(),
 );

@@ -43,11 +43,13 @@ export interface Arrow {
 
 /**
  * From the red centre towards the opening's centre, in layer points, as long as the offset
- * itself; null when there is no offset or it is shorter than a point.
+ * itself; null when there is no offset or it is shorter than a point on screen. `zoom` is the
+ * layer's own zoom on screen: the head is sized for the screen (3 to 12 points).
  */
 export function arrowOf(
   reading: AlignmentReading,
   fit: { scale: number; offset: { dx: number; dy: number } },
+  zoom = 1,
 ): Arrow | null {
   if (reading.kind !== "offset") return null;
   const from = {
@@ -59,8 +61,9 @@ export function arrowOf(
     y: reading.opening.cy * fit.scale + fit.offset.dy,
   };
   const length = Math.hypot(to.x - from.x, to.y - from.y);
-  if (!(length >= 1)) return null;
-  return { from, to, head: Math.min(12, Math.max(3, 0.35 * length)) };
+  const onScreen = length * zoom;
+  if (!(onScreen >= 1)) return null;
+  return { from, to, head: Math.min(12, Math.max(3, 0.35 * onScreen)) / zoom };
 }
 
 /** The two short sides of the arrow's head, ending at its tip. */

@@ -8,7 +8,7 @@ import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle"
 import { CircleAnnotationPainter } from "../../annotation/presentation/CircleAnnotationWidget";
 import type { PhotoAlbum, Permissions } from "../../../platform/wifi";
 import { type AlignmentOffset, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
-import { type AlignmentRecord, recordOf } from "../domain/alignmentRecord";
+import { type AlignmentRecord, type RecordContext, recordOf } from "../domain/alignmentRecord";
 import { centredColor, offColor } from "./AlignmentArrow";
 import { arrowHead, arrowOf } from "./alignmentView";
 
@@ -25,6 +25,8 @@ export interface SaveAlignmentInput {
   /** BCP 47 language of the date and time. */
   locale: string;
   time: number;
+  /** The machine and the screw turns that led to Centred, kept with the record. */
+  context?: RecordContext;
 }
 
 export interface SaveAlignmentServices {
@@ -66,7 +68,13 @@ export async function saveAlignment(
       console.log("AlignmentSave: the album refused the picture: " + JSON.stringify(answer));
       return false;
     }
-    const record = recordOf(input.offset, input.time, savedPictureName(answer, name));
+    const record = recordOf(
+      input.offset,
+      input.time,
+      savedPictureName(answer, name),
+      undefined,
+      input.context,
+    );
     if (!record) return false;
     await services.addRecord(record);
     return true;

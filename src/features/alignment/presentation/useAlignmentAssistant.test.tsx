@@ -212,3 +212,62 @@ describe("Save alignment", () => {
     expect(messages).toEqual(["Alignment saved to album", "Alignment save failed"]);
   });
 });
+
+describe("the centring screws on live frames", () => {
+  /** `n` live frames with the red spot at (cx, cy) image pixels. */
+  async function frames(n: number, cx: number, cy: number) {
+    for (let i = 0; i < n; i++) await liveReport(cx, cy);
+  }
+
+  it("calibrates screw by screw, guides in eighths, and at Centred drops the lines and vibrates once", async () => {
+    const vibrateOnce = vi.fn(async () => {});
+    getIt.registerSingleton(platformServicesToken, {
+      haptics: { vibrateOnce },
+    } as unknown as PlatformServices);
+    await mount(() => ({ kind: "success", result: null }));
+    expect(latest.screws.canCalibrate).toBe(true);
+    expect(latest.screws.lines).toBeNull();
+
+    act(() => latest.screws.start());
+    expect(latest.screws.dialog).toEqual({ phase: "measuring", screw: null });
+    await frames(5, 700, 400);
+    expect(latest.screws.dialog).toEqual({ phase: "turn", screw: "A" });
+    // screw A moves the light 16 px (0.1 mm on the 1.5 mm opening of 240 px) right per quarter turn
+    act(() => latest.screws.done());
+    await frames(8, 716, 400);
+    expect(latest.screws.dialog).toEqual({ phase: "turn", screw: "B" });
+    // screw B 16 px down
+    act(() => latest.screws.done());
+    await frames(8, 716, 416);
+    expect(latest.screws.dialog).toBeNull();
+
+    // 0.475 mm right and 0.35 mm down: A 1 1/4 turns and B 7/8 counter-clockwise
+    expect(latest.screws.lines).toEqual([
+      { screw: "A", eighths: -10 },
+      { screw: "B", eighths: -7 },
+    ]);
+    await frames(1, 641, 360);
+    expect(latest.reading).toMatchObject({ verdict: "centred" });
+    expect(latest.screws.lines).toBeNull();
+    expect(latest.screws.turnsToCentre).toEqual([-9, -7]);
+    await frames(3, 640, 361);
+    expect(vibrateOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it("a calibration whose screws move the light the same way is refused with the screws named", async () => {
+    await mount(() => ({ kind: "success", result: null }));
+    act(() => latest.screws.start());
+    await frames(5, 700, 400);
+    act(() => latest.screws.done());
+    await frames(8, 716, 400);
+    act(() => latest.screws.done());
+    await frames(8, 732, 401);
+    expect(latest.screws.dialog).toEqual({
+      phase: "failed",
+      message: "Screws A and B move the light in nearly the same direction. Calibrate again.",
+    });
+    expect(latest.screws.lines).toBeNull();
+    act(() => latest.screws.cancel());
+    expect(latest.screws.dialog).toBeNull();
+  });
+});

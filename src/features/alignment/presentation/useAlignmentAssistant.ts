@@ -1,6 +1,6 @@
 // The alignment assistant on the main screen: the offset reading of the circles shown, the red
 // centre following the live video during the red-light alignment, and "Save alignment".
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
 import type { Circle } from "../../ai_detection/domain/circle";
@@ -14,6 +14,8 @@ import { saveAlignment } from "./saveAlignment";
 import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
 import { errorText } from "../../../platform/errorText";
+import type { Vec } from "../domain/screwGuidance";
+import { type PictureOrientation, type ScrewGuidanceView, useScrewGuidance } from "./useScrewGuidance";
 
 /** Live red-centre reports asked for per second (the native side may send fewer). */
 export const liveDetectionRate = 10;
@@ -42,6 +44,8 @@ export interface AlignmentAssistantInput {
   imageHeight: number;
   centerStyle: CircleCenterStyle;
   showSnackBar(text: string): void;
+  /** The camera's picture orientation now, for the screws' calibration. */
+  readPicture?: () => Promise<PictureOrientation>;
 }
 
 export interface AlignmentAssistant {
@@ -54,6 +58,8 @@ export interface AlignmentAssistant {
   saving: boolean;
   canSave: boolean;
   save(): void;
+  /** The centring screws: their calibration and the turns for the offset shown. */
+  screws: ScrewGuidanceView;
 }
 
 export function useAlignmentAssistant(input: AlignmentAssistantInput): AlignmentAssistant {
@@ -78,13 +84,35 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   // one save at a time, also between two presses that come before the next render
   const inFlight = useRef(false);
 
+  // every live frame's offset, for the screws' calibration (the state above changes only on a move)
+  const frameListeners = useRef(new Set<(offset: Vec | null) => void>());
+  const frozenCircles = useRef(input.circles);
+  frozenCircles.current = input.circles;
+  const settingsNow = useRef(settings);
+  settingsNow.current = settings;
+  const subscribe = useCallback((listener: (offset: Vec | null) => void) => {
+    frameListeners.current.add(listener);
+    return () => {
+      frameListeners.current.delete(listener);
+    };
+  }, []);
+
   const { controller, aligning } = input;
   useEffect(() => {
     if (!aligning || !controller) return;
     let current = true;
     controller.onLiveCirclesDetected = (circles, width, height) => {
       if (!current) return;
-      liveNotifier.setCircle(liveRedCenter(circles, width, height, size.current.width, size.current.height));
+      const red = liveRedCenter(circles, width, height, size.current.width, size.current.height);
+      liveNotifier.setCircle(red);
+      if (frameListeners.current.size === 0) return;
+      const r = alignmentOffset(
+        shownCircles(frozenCircles.current, { circle: red, active: true, received: true }),
+        settingsNow.current,
+      );
+      const offset =
+        r.kind === "offset" && r.dxMm !== null && r.dyMm !== null ? { x: r.dxMm, y: r.dyMm } : null;
+      for (const l of frameListeners.current) l(red ? offset : null);
     };
     const ask = (enabled: boolean) =>
       controller.setLiveDetection({ enabled, classNames: [redCenterClassName], maxRate: liveDetectionRate });
@@ -110,6 +138,23 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   );
   const reading = useMemo(() => alignmentOffset(circles, settings), [circles, settings]);
   const visible = input.capture;
+  const screws = useScrewGuidance({
+    aligning,
+    liveActive: aligning && live.active,
+    reading,
+    settings,
+    subscribe,
+    readPicture: input.readPicture,
+    vibrate: () => {
+      getIt
+        .get(platformServicesToken)
+        .haptics.vibrateOnce()
+        .catch((e: unknown) =>
+          console.log("AlignmentAssistant: the phone could not vibrate: " + errorText(e)),
+        );
+    },
+    showSnackBar: (text) => input.showSnackBar(text),
+  });
   const canSave = visible && reading.kind === "offset" && reading.distanceMm !== null;
 
   const save = () => {
@@ -118,6 +163,11 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
     setSaving(true);
     const texts = s;
     const snapshot = { circles, reading, imageWidth: input.imageWidth, imageHeight: input.imageHeight };
+    // the turns count only for the Centred they led to
+    const context = {
+      machineName: settings.machineName,
+      screwTurns: reading.verdict === "centred" ? screws.turnsToCentre : null,
+    };
     void (async () => {
       let ok = false;
       try {
@@ -135,6 +185,7 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
               texts,
               locale: document.documentElement.lang || "en",
               time: Date.now(),
+              context,
             },
             {
               photoAlbum: getIt.get(platformServicesToken).photoAlbum,
@@ -154,5 +205,5 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
     })();
   };
 
-  return { circles, reading, visible, live: aligning && live.active, saving, canSave, save };
+  return { circles, reading, visible, live: aligning && live.active, saving, canSave, save, screws };
 }

@@ -323,3 +323,16 @@ describe("one command", () => {
     expect(await ds.getVideoProfile()).toBe(profile);
   });
 });
+
+describe("the picture's orientation", () => {
+  it.each([
+    ['var flip="on";\r\nvar mirror="off";\r\n', 200, { flip: true, mirror: false }],
+    ['var brightness="25";\r\nvar flip="off";\r\nvar mirror="on";\r\n', 200, { flip: false, mirror: true }],
+    ['var flip="on";\r\n', 200, null],
+    ['var flip="on";\r\nvar mirror="off";\r\n', 500, null],
+  ])("%j (%i) reads %j", async (body, status, expected) => {
+    server.reply = (cmd) => (cmd === "getimageattr" ? { status, body } : {});
+    const ds = await datasource();
+    expect(await ds.getPictureOrientation()).toEqual(expected);
+  });
+});

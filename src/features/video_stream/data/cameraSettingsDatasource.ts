@@ -119,6 +119,19 @@ export class CameraSettingsDatasource {
     return profile;
   }
 
+  /** Whether the camera's picture is flipped and mirrored now, or null when it cannot be read. */
+  async getPictureOrientation(): Promise<{ flip: boolean; mirror: boolean } | null> {
+    const response = await this._command("getPictureOrientation", "getimageattr", [], (code) =>
+      VideoLoggerService.d(TAG, "getPictureOrientation: " + code),
+    );
+    if (response?.status !== 200) return null;
+    const body = response.body ?? "";
+    const flip = /var\s+flip\s*=\s*"(on|off)"/.exec(body);
+    const mirror = /var\s+mirror\s*=\s*"(on|off)"/.exec(body);
+    if (!flip || !mirror) return null;
+    return { flip: flip[1] === "on", mirror: mirror[1] === "on" };
+  }
+
   async setVideoProfile(): Promise<boolean> {
     const profile = 1;
     return this._succeeded(

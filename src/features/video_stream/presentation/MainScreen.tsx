@@ -13,6 +13,7 @@ import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout"
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
 import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
+import { CameraSettingsDatasource, defaultImageAttributes } from "../data/cameraSettingsDatasource";
 import type { Circle } from "../../ai_detection/domain/circle";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import {
@@ -168,11 +169,12 @@ export function MainScreen() {
   // the first annotation paint is then not the browser's first of its kind
   useEffect(() => whenIdle(warmAnnotationPaint), []);
 
-  // Pinch, one-finger or mouse drag and wheel all go through the same scale-gesture rule.
-  const frozenShown = st.isShowingFrozenFrame;
+  // Pinch, one-finger or mouse drag and wheel all go through the same scale-gesture rule: on
+  // the frozen frame, and on the live video during the red-light alignment.
+  const gesturesOn = st.isShowingFrozenFrame || (st.isCapture && st.isRedLightAligning);
   useEffect(() => {
     const target = gestureRef.current;
-    if (!frozenShown || !target) return;
+    if (!gesturesOn || !target) return;
     const local = (x: number, y: number): Point => {
       const r = rootRef.current?.getBoundingClientRect();
       return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
@@ -218,9 +220,19 @@ export function MainScreen() {
       target.removeEventListener("wheel", onWheel);
       if (gesture.pointers.size > 0) st.onScaleEnd();
     };
-  }, [frozenShown, st]);
+  }, [gesturesOn, st]);
 
   // ---- alignment assistant: readout, live red centre, save ----
+  // the camera's flip and mirror, which the screws' calibration holds for; the picture settings
+  // the application writes when it is not readable
+  const readPicture = useCallback(
+    async () =>
+      (await getIt.get(CameraSettingsDatasource).getPictureOrientation()) ?? {
+        flip: defaultImageAttributes.flip,
+        mirror: defaultImageAttributes.mirror,
+      },
+    [],
+  );
   const align = useAlignmentAssistant({
     controller: st.videoController,
     capture: st.isCapture && !st.isDetecting,
@@ -231,6 +243,7 @@ export function MainScreen() {
     imageHeight: detection.imageHeight,
     centerStyle: settings.circleCenterStyle,
     showSnackBar: (text) => st.showSnackBar(text),
+    readPicture,
   });
   const shownCircles = align.circles;
   // ---- end alignment assistant ----
@@ -295,7 +308,7 @@ export function MainScreen() {
           {fit && <AlignmentArrow reading={align.reading} fit={fit} />}
         </div>
       </div>
-      {st.isShowingFrozenFrame && <div ref={gestureRef} className="main-layer main-gestures" />}
+      {gesturesOn && <div ref={gestureRef} className="main-layer main-gestures" />}
       {st.isWaitingForPicture(stream.status) && (
         <ConnectionOverlay message={stream.shouldShowRebootMessage ? s.deviceRestarting : s.connecting} />
       )}
@@ -306,6 +319,7 @@ export function MainScreen() {
           canSave={align.canSave}
           saving={align.saving}
           onSave={align.save}
+          screws={align.screws}
         />
       )}
       {isStreaming && (

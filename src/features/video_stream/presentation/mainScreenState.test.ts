@@ -269,6 +269,11 @@ describe("modes", () => {
 
     st.onRedLightAlignPressed();
     expect({ scale: st.scale, offset: st.offset }).toEqual(zoomed);
+    // the live video zooms on, up to 4
+    st.onScaleStart({ x: 1200, y: 540 });
+    st.onScaleUpdate({ focalPoint: { x: 1200, y: 540 }, scale: 5 });
+    st.onScaleEnd();
+    expect(st.scale).toBe(4);
 
     st.onNozzleConfirmPressed(); // reset
     expect([st.scale, st.offset]).toEqual([1, { dx: 0, dy: 0 }]);

@@ -14,6 +14,8 @@ import {
   applyScaleEnd,
   applyScaleStart,
   applyScaleUpdate,
+  maxAligningScale,
+  maxPictureScale,
   type ScaleUpdate,
   type ScreenSize,
 } from "./scaleGesture";
@@ -446,7 +448,9 @@ export class MainScreenState {
   }
 
   onScaleUpdate(update: ScaleUpdate): void {
-    const next = applyScaleUpdate(this._scaleState(), update, this.host.screenSize());
+    // live video during the alignment zooms further than the frozen frame
+    const max = this._isRedLightAligning ? maxAligningScale : maxPictureScale;
+    const next = applyScaleUpdate(this._scaleState(), update, this.host.screenSize(), max);
     this.setState(() => {
       this._scale = next.scale;
       this._offset = next.offset;

@@ -4,6 +4,7 @@ import {
   applyScaleStart,
   applyScaleUpdate,
   initialScaleState,
+  maxAligningScale,
   type ScaleState,
   transformPoint,
   wheelZoomFactor,
@@ -70,6 +71,20 @@ describe("applyScaleUpdate", () => {
       [x, y, 1],
     ]);
     expect(s.offset).toEqual(clamped);
+  });
+
+  it("the live video during the alignment zooms up to 4, and pans as far as the picture's edge reaches the centre", () => {
+    let s = applyScaleStart(initialScaleState, centre);
+    s = applyScaleUpdate(s, { focalPoint: centre, scale: 6 }, size, maxAligningScale);
+    expect(s.scale).toBe(4);
+    s = applyScaleUpdate(s, { focalPoint: { x: 99_999, y: -99_999 }, scale: 6 }, size, maxAligningScale);
+    // 4× wide: the picture's edge is 1.5 screen widths from the centre
+    expect(s.offset).toEqual({ dx: 1.5 * size.width, dy: -1.5 * size.height });
+    // up to 1.5 the reach stays a quarter of the screen
+    let t = applyScaleStart(initialScaleState, centre);
+    t = applyScaleUpdate(t, { focalPoint: centre, scale: 1.5 }, size, maxAligningScale);
+    t = applyScaleUpdate(t, { focalPoint: { x: 99_999, y: 99_999 }, scale: 1.5 }, size, maxAligningScale);
+    expect(t.offset).toEqual({ dx: size.width / 4, dy: size.height / 4 });
   });
 
   it("does not correct for a focal point of exactly (0, 0)", () => {

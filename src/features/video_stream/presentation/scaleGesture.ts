@@ -1,10 +1,12 @@
-// The zoom and pan of the frozen frame. One update rule serves the pinch, a one-finger or
-// mouse drag (a scale gesture whose scale stays 1) and the mouse wheel (a one-step gesture
-// about the pointer).
+// The zoom and pan of the frozen frame, and of the live video during the red-light alignment.
+// One update rule serves the pinch, a one-finger or mouse drag (a scale gesture whose scale
+// stays 1) and the mouse wheel (a one-step gesture about the pointer).
 import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
 
 export const minPictureScale = 1.0;
 export const maxPictureScale = 1.5;
+/** The live video during the red-light alignment zooms further: a 0.15 mm offset is then a long arrow. */
+export const maxAligningScale = 4;
 
 export interface ScaleState {
   /** Zoom factor of the picture. */
@@ -41,13 +43,19 @@ export function applyScaleStart(state: ScaleState, focalPoint: Point): ScaleStat
 }
 
 /**
- * One gesture update: the new zoom (clamped to 1.0–1.5), the pan by the focal point's
- * movement, the correction that keeps the point under the fingers in place while zooming,
- * and the pan clamped to a quarter of the screen's width and height.
+ * One gesture update: the new zoom (clamped to 1.0 and `maxScale`, 1.5 unless given), the pan
+ * by the focal point's movement, the correction that keeps the point under the fingers in
+ * place while zooming, and the pan clamped to a quarter of the screen's width and height, or,
+ * zoomed beyond 1.5, as far as brings the picture's edge to the screen's centre.
  */
-export function applyScaleUpdate(state: ScaleState, gesture: ScaleUpdate, size: ScreenSize): ScaleState {
+export function applyScaleUpdate(
+  state: ScaleState,
+  gesture: ScaleUpdate,
+  size: ScreenSize,
+  maxScale: number = maxPictureScale,
+): ScaleState {
   const focal = gesture.focalPoint;
-  const newScale = clamp(state.baseScale * gesture.scale, minPictureScale, maxPictureScale);
+  const newScale = clamp(state.baseScale * gesture.scale, minPictureScale, maxScale);
   let dx = state.offset.dx;
   let dy = state.offset.dy;
   let lastFocalPoint = state.lastFocalPoint;
@@ -63,11 +71,12 @@ export function applyScaleUpdate(state: ScaleState, gesture: ScaleUpdate, size: 
     dx = dx * r + fx * (1 - r);
     dy = dy * r + fy * (1 - r);
   }
+  const reach = Math.max(0.25, (newScale - 1) / 2);
   return {
     scale: newScale,
     offset: {
-      dx: clamp(dx, -size.width / 4, size.width / 4),
-      dy: clamp(dy, -size.height / 4, size.height / 4),
+      dx: clamp(dx, -size.width * reach, size.width * reach),
+      dy: clamp(dy, -size.height * reach, size.height * reach),
     },
     lastFocalPoint,
     baseScale: state.baseScale,

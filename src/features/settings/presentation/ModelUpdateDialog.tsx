@@ -1,9 +1,9 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import * as Progress from "@radix-ui/react-progress";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
 import { percentText } from "./displayNames";
+import { DownloadProgressBar } from "./DownloadProgressBar";
 
 export interface ModelUpdateDialogProps {
   /** The state the dialog was opened with; null while closed. */
@@ -45,17 +45,7 @@ export function ModelUpdateDialog({
           </Dialog.Description>
           {downloading && (
             <div className="update-dialog-progress">
-              <Progress.Root
-                className="settings-progress"
-                value={current.downloadProgress * 100}
-                max={100}
-                aria-label={s.modelUpdate}
-              >
-                <Progress.Indicator
-                  className="settings-progress-indicator"
-                  style={{ transform: `scaleX(${Math.min(1, Math.max(0, current.downloadProgress))})` }}
-                />
-              </Progress.Root>
+              <DownloadProgressBar fraction={current.downloadProgress} label={s.modelUpdate} />
               <span className="settings-percent">{percentText(current.downloadProgress)}</span>
             </div>
           )}

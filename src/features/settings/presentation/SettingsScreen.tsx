@@ -1,4 +1,3 @@
-import * as Progress from "@radix-ui/react-progress";
 import * as Switch from "@radix-ui/react-switch";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
@@ -17,6 +16,7 @@ import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle"
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
 import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
+import { DownloadProgressBar } from "./DownloadProgressBar";
 import { LanguageSheet } from "./LanguageSheet";
 import { ModelUpdateDialog } from "./ModelUpdateDialog";
 import { settingsProvider } from "./settings";
@@ -225,19 +225,7 @@ function ModelUpdateRow({ state, onClick }: { state: ModelUpdateState; onClick: 
       trailing = <Chevron />;
       break;
     case ModelUpdateStatus.downloading:
-      subtitle = (
-        <Progress.Root
-          className="settings-progress"
-          value={state.downloadProgress * 100}
-          max={100}
-          aria-label={s.checkModelUpdate}
-        >
-          <Progress.Indicator
-            className="settings-progress-indicator"
-            style={{ transform: `scaleX(${Math.min(1, Math.max(0, state.downloadProgress))})` }}
-          />
-        </Progress.Root>
-      );
+      subtitle = <DownloadProgressBar fraction={state.downloadProgress} label={s.checkModelUpdate} />;
       trailing = <span className="settings-percent">{percentText(state.downloadProgress)}</span>;
       break;
     case ModelUpdateStatus.completed:

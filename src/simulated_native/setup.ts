@@ -38,6 +38,23 @@ async function phoneOs(link: PhoneLink): Promise<PhoneOs> {
   }
 }
 
+/**
+ * How the simulated native side runs a call and sends its answer: a macrotask, as the shells
+ * answer asynchronously, queued through a message channel rather than setTimeout(0). The
+ * browser clamps a chain of nested timers to 4 ms each, and every bridge call the application
+ * makes from an answer is such a chain: that is the simulator's own delay, which a phone's
+ * bridge does not have. The order of the tasks is kept.
+ */
+function bridgeScheduler(): (task: () => void) => void {
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (task) => {
+    queue.push(task);
+    channel.port2.postMessage(null);
+  };
+}
+
 export async function installSimulatedPhone(): Promise<void> {
   const win = window as unknown as BridgeWindow & Window;
   // the page's own fetch, before native HTTP takes it over: the native side's link to the simulator
@@ -46,6 +63,9 @@ export async function installSimulatedPhone(): Promise<void> {
   const link = new PhoneLink(routes.sim, { fetch: pageFetch });
   const os = await phoneOs(link);
   const files = new SimulatedFiles(() => os);
+  // the page's store of the phone's files is opened now, while the application loads: opening
+  // the browser's database is this simulator's own cost, not one a phone's storage has
+  void files.all().catch(() => {});
   const bars: BarsState = {
     style: "DEFAULT",
     color: "#000000",
@@ -57,6 +77,7 @@ export async function installSimulatedPhone(): Promise<void> {
     os,
     serverUrl: window.location.origin,
     httpEnabled: true,
+    schedule: bridgeScheduler(),
     log: (line) => console.debug(`[native] ${line}`),
     plugins: [
       preferencesPlugin(),

@@ -15,8 +15,12 @@ export async function _logAppStartInfo(
   services: Pick<PlatformServices, "appInfo" | "osInfo">,
 ): Promise<void> {
   try {
-    const info = await services.appInfo.get();
-    const os = await services.osInfo.get();
+    // two questions to the phone that do not depend on each other: asked together
+    const asked = services.appInfo.get();
+    const osAsked = services.osInfo.get();
+    osAsked.catch(() => {}); // when both fail, the package information's failure is the one told
+    const info = await asked;
+    const os = await osAsked;
     VideoLoggerService.i(TAG, "==================== 应用界面层已启动 ====================");
     VideoLoggerService.i(TAG, "应用版本: " + info.versionName + " (build " + info.buildNumber + ")");
     VideoLoggerService.i(TAG, "平台: " + os.name);

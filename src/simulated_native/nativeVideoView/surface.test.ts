@@ -27,6 +27,8 @@ const MODEL_CONFIG = {
 
 class MemoryDocuments implements Documents {
   readonly files = new Map<string, Uint8Array>();
+  /** While set, every read waits for it (a slow disk). */
+  readHeld: Promise<void> | null = null;
   async path() {
     return "/docs";
   }
@@ -35,6 +37,7 @@ class MemoryDocuments implements Documents {
   }
   async makeDirectories() {}
   async read(path: string) {
+    if (this.readHeld) await this.readHeld;
     const f = this.files.get(path);
     if (!f) throw new Error(`no such file: ${path}`);
     return f;
@@ -97,9 +100,13 @@ interface Harness {
   waitFor(method: string, count?: number, timeoutMs?: number): Promise<MethodCall>;
 }
 
-async function harness(withModel = true, display = new NodeDisplay(), detect?: Detect): Promise<Harness> {
+async function harness(
+  withModel = true,
+  display = new NodeDisplay(),
+  detect?: Detect,
+  documents = new MemoryDocuments(),
+): Promise<Harness> {
   const messenger = new InPageMessenger();
-  const documents = new MemoryDocuments();
   if (withModel)
     documents.files.set("/docs/models/circle_detector11.onnx", new TextEncoder().encode("model-bytes"));
   const logs: Harness["logs"] = [];
@@ -407,6 +414,8 @@ describe("native video view calls", () => {
     const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
     const first = new TextEncoder().encode("model-bytes");
     const path = "/docs/models/circle_detector11.onnx";
+    // the model loads beside the surface, which may be reported ready first
+    await until(() => h.logs.some((l) => l.message.includes("model loaded")), 5000, "model loaded");
     expect(h.logs).toContainEqual({
       level: "I",
       message: `[view ${h.id}] model loaded: ${path}, ${first.length} bytes, SHA-256 ${sha(first)}`,
@@ -423,11 +432,29 @@ describe("native video view calls", () => {
 
   it("logs a missing model file as an error and still reports the surface ready", async () => {
     const h = await harness(false);
+    await until(() => h.logs.some((l) => l.level === "E"), 5000, "the model's error line");
     expect(h.logs).toContainEqual({
       level: "E",
       message: `[view ${h.id}] model file not found: /docs/models/circle_detector11.onnx`,
     });
     expect(h.methods()).toEqual(["onSurfaceReady"]);
+    await h.views.dispose(h.id);
+  });
+
+  it("reports the surface ready while the model is still loading; a reload answers after that load", async () => {
+    const documents = new MemoryDocuments();
+    let release!: () => void;
+    documents.readHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const h = await harness(true, undefined, undefined, documents);
+    const loaded = () => h.logs.filter((l) => l.message.includes("model loaded"));
+    expect(h.methods()).toEqual(["onSurfaceReady"]);
+    expect(loaded()).toEqual([]);
+    const reload = h.call("reloadModel");
+    release();
+    expect(await reload).toEqual({ kind: "success", result: null });
+    expect(loaded()).toHaveLength(2);
     await h.views.dispose(h.id);
   });
 

@@ -127,9 +127,24 @@ export class VideoSurface {
     options.messenger.setNativeHandler(this.channel, (call) => this.handle(call));
   }
 
-  /** Loads the model, then tells the application that the surface can show video. */
+  /** The model's load, begun with the surface; a reload waits for the one before it. */
+  private modelLoad: Promise<void> = Promise.resolve();
+
+  /**
+   * Tells the application that the surface can show video, and loads the model beside it, as
+   * the phone loads it off the UI thread: live video does not depend on the model. Resolves
+   * once both are done.
+   */
   async start(): Promise<void> {
-    await this.loadModel();
+    this.modelLoad = this.loadModel();
+    try {
+      await this.announceSurface();
+    } finally {
+      await this.modelLoad;
+    }
+  }
+
+  private async announceSurface(): Promise<void> {
     if (this.destroyed) return;
     for (let i = 0; i < SURFACE_READY_TRIES && !this.destroyed; i++) {
       // the application installs its handler right after it learns the view's id
@@ -186,7 +201,8 @@ export class VideoSurface {
         case "captureAndDetect":
           return this.capture(true);
         case "reloadModel":
-          await this.loadModel();
+          this.modelLoad = this.modelLoad.then(() => this.loadModel());
+          await this.modelLoad;
           return ok();
         case "setLiveDetection":
           return this.setLiveDetection(call.arguments);

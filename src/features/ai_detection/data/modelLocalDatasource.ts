@@ -54,13 +54,14 @@ export class ModelLocalDatasource {
    * whole and the stored version is its own.
    */
   async ensureModelExists(): Promise<void> {
+    let present: boolean | null = null;
     try {
-      await this.recoverInterruptedInstall();
+      present = (await this._recover(true)).present;
     } catch (e) {
       // the journal stays, so the next start tries again
       console.log("ModelLocalDatasource: interrupted model install not resolved: " + errorText(e));
     }
-    if (await this.hasLocalModel()) {
+    if (present ?? (await this.hasLocalModel())) {
       console.log("ModelLocalDatasource: 本地模型已存在");
       return;
     }
@@ -73,8 +74,11 @@ export class ModelLocalDatasource {
   async _copyModelFromAssets(): Promise<void> {
     try {
       const path = await this.getModelPath();
+      // the shipped file is read while its directory is made
+      const loading = this.files.assets.load(shippedModelAsset);
+      loading.catch(() => {}); // a failure to make the directory is the one told
       await this.files.documents.makeDirectories(parentOf(path));
-      const bytes = await this.files.assets.load(shippedModelAsset);
+      const bytes = await loading;
       await this.files.documents.writeAtomic(path, bytes);
       console.log("ModelLocalDatasource: 模型复制成功，路径: " + path);
     } catch (e) {
@@ -210,7 +214,7 @@ export class ModelLocalDatasource {
     } catch (failure) {
       let outcome: InstallRecovery;
       try {
-        outcome = await this._recover(false);
+        outcome = (await this._recover(false)).outcome;
       } catch (e) {
         console.log("ModelLocalDatasource: interrupted model install not resolved: " + errorText(e));
         throw failure;
@@ -243,15 +247,25 @@ export class ModelLocalDatasource {
    * interrupted replacement is put back when the model file is missing.
    */
   async recoverInterruptedInstall(): Promise<InstallRecovery> {
-    return this._recover(true);
+    return (await this._recover(true)).outcome;
   }
 
-  private async _recover(storedOnDisk: boolean): Promise<InstallRecovery> {
+  /**
+   * `recoverInterruptedInstall`, and whether the model file is there afterwards. The journal,
+   * the model file and what may be left beside it are looked up together (they are separate
+   * calls to the phone's storage, none depending on another); after a journal is handled they
+   * are looked up again, as it may have moved them.
+   */
+  private async _recover(storedOnDisk: boolean): Promise<{ outcome: InstallRecovery; present: boolean }> {
     const docs = this.files.documents;
     const path = await this.getModelPath();
     const journalPath = path + journalSuffix;
+    const lookUp = () =>
+      Promise.all([docs.exists(path), ...leftoverSuffixes.map((suffix) => docs.exists(path + suffix))]);
+    const [journal, found] = await Promise.all([docs.exists(journalPath), lookUp()]);
     let outcome: InstallRecovery = "none";
-    if (await docs.exists(journalPath)) {
+    let [present, ...beside] = found;
+    if (journal) {
       const pending = readPending(new TextDecoder().decode(await docs.read(journalPath)));
       if (storedOnDisk && pending?.version != null && this.getCurrentVersion() === pending.version) {
         // the version is only stored after the rename: the model file is the new one
@@ -271,18 +285,23 @@ export class ModelLocalDatasource {
           await docs.remove(journalPath);
         }
       }
+      [present, ...beside] = await lookUp();
     }
-    const aside = path + ".old";
-    if (!(await docs.exists(path)) && (await docs.exists(aside))) await docs.rename(aside, path);
-    for (const suffix of leftoverSuffixes) {
-      if (await docs.exists(path + suffix)) await docs.remove(path + suffix);
+    const asideAt = leftoverSuffixes.indexOf(".old");
+    if (!present && beside[asideAt]) {
+      await docs.rename(path + ".old", path);
+      present = true;
+      beside[asideAt] = false;
+    }
+    for (const [i, suffix] of leftoverSuffixes.entries()) {
+      if (beside[i]) await docs.remove(path + suffix);
     }
     if (outcome !== "none") {
       console.log(
         `ModelLocalDatasource: interrupted model install ${outcome}, version ${this.getCurrentVersion()}`,
       );
     }
-    return outcome;
+    return { outcome, present: present! };
   }
 
   /** Whether the file at `path` is the one the journal describes. */

@@ -133,8 +133,12 @@ export class WifiDatasource {
 
   async getCurrentNetwork(): Promise<WifiNetwork | null> {
     try {
-      const name = await this._networkInfo.getWifiName();
-      const bssid = await this._networkInfo.getWifiBSSID();
+      // two readings of the phone that do not depend on each other: asked together
+      const nameAsked = this._networkInfo.getWifiName();
+      const bssidAsked = this._networkInfo.getWifiBSSID();
+      bssidAsked.catch(() => {}); // when both fail, the name's failure is the one told
+      const name = await nameAsked;
+      const bssid = await bssidAsked;
       log("getCurrentNetwork - raw ssid=" + name + ", bssid=" + bssid);
       if (name == null || bssid == null) {
         log("getCurrentNetwork - ssid or bssid is null");

@@ -9,7 +9,7 @@ import { SDe } from "../src/core/l10n/s_de";
 import { SEn } from "../src/core/l10n/s_en";
 import { SRu } from "../src/core/l10n/s_ru";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, openApp, pictureSettingsTaken, test } from "./fixtures";
 
 const en = new SEn();
 // a time zone with a half-hour offset, so that the export's local time is told from UTC
@@ -73,15 +73,8 @@ async function turnAndWatch(
 async function captureAndAlign(page: Page, sim: Simulator): Promise<void> {
   await openApp(page, sim);
   await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
-  // the application's picture settings (the flip among them) reach the camera beside the
-  // stream; the nozzle is confirmed on a picture made after the camera took them
-  const pictureSet = () =>
-    sim.camera.requests.some(
-      (r) => r.status === 200 && r.query.some(([k, v]) => k === "cmd" && v === "setimageattr"),
-    );
-  await expect.poll(pictureSet, { timeout: 20_000 }).toBe(true);
-  const served = sim.camera.status().framesServed;
-  await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
+  // the nozzle is confirmed on a picture made after the camera took the application's flip
+  await pictureSettingsTaken(sim);
   await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
   await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
 }

@@ -131,6 +131,21 @@ export async function openApp(page: Page, sim: Simulator, query: Record<string, 
   return page;
 }
 
+/**
+ * Waits until the application's picture settings (the flip among them), sent to the camera beside
+ * the stream, have been taken and a few pictures made with them have been served: a nozzle
+ * confirmed before that is found on a picture the camera has flipped since.
+ */
+export async function pictureSettingsTaken(sim: Simulator): Promise<void> {
+  const pictureSet = () =>
+    sim.camera.requests.some(
+      (r) => r.status === 200 && r.query.some(([k, v]) => k === "cmd" && v === "setimageattr"),
+    );
+  await expect.poll(pictureSet, { timeout: 20_000 }).toBe(true);
+  const served = sim.camera.status().framesServed;
+  await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
+}
+
 // Chromium reports every failed load (a refused connection, a 401, a 404) as a console error
 // of its own. Those are the simulator's faults at work, not the page's; they are left out.
 function isNetworkNoise(text: string, location: string): boolean {

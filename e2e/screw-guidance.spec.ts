@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, openApp, pictureSettingsTaken, test } from "./fixtures";
 
 const en = new SEn();
 test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
@@ -58,6 +58,8 @@ function turnsOf(line: string): { screw: string; turns: number } {
 async function startAligning(page: Page, sim: Simulator): Promise<void> {
   await openApp(page, sim);
   await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
+  // the nozzle is confirmed on a picture made after the camera took the application's flip
+  await pictureSettingsTaken(sim);
   await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
   await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
   await page.getByRole("button", { name: en.redLightAlign, exact: true }).click();

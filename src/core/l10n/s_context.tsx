@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { canonicalLanguage, loadedS, loadS } from "./locales";
 import type { S } from "./s";
 
@@ -43,7 +43,8 @@ export function SProvider({ locale, children }: SProviderProps) {
     };
   }, [locale, ready]);
   const shownLocale = shown?.locale;
-  useEffect(() => {
+  // before the paint, so that the texts and the writing direction change in one frame
+  useLayoutEffect(() => {
     if (typeof document === "undefined" || shownLocale === undefined) return;
     const root = document.documentElement;
     root.lang = shownLocale;

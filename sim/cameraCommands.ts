@@ -103,8 +103,6 @@ const COMMANDS: Record<string, Record<string, Spec>> = {
   setircutattr: { "-saradc_switch_value": int(0, 1023) },
 };
 
-export const COMMAND_NAMES = Object.keys(COMMANDS);
-
 export interface CommandResult {
   status: number;
   body: string;

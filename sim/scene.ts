@@ -456,8 +456,3 @@ function sharedRenderer(): SceneRenderer {
 export function renderFrame(picture: Partial<PictureState>, t: number): Buffer {
   return sharedRenderer().renderJpegSync(picture, t);
 }
-
-/** RGBA pixels of the default scene at time `t`, for detector tests that skip JPEG. */
-export function renderFrameRgba(picture: Partial<PictureState>, t: number): RgbaFrame {
-  return sharedRenderer().renderRgba(picture, t);
-}

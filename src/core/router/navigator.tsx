@@ -51,16 +51,6 @@ export function useNavigator(): Navigator {
   };
 }
 
-/** True while this page is the top of the stack. */
-export function useIsTopPage(): boolean {
-  const stack = useRouteStack();
-  const page = useContext(PageContext);
-  return useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => (page ? stack.top.key === page.key : true),
-  );
-}
-
 /** Renders every page of the stack, each above the one below; pages below stay mounted. */
 export function RouterView() {
   const stack = useRouteStack();

@@ -9,16 +9,6 @@ export enum ModelUpdateStatus {
   error = "error",
 }
 
-/** Members in declaration order; the index is the member's position here. */
-export const modelUpdateStatuses: readonly ModelUpdateStatus[] = [
-  ModelUpdateStatus.idle,
-  ModelUpdateStatus.checking,
-  ModelUpdateStatus.available,
-  ModelUpdateStatus.downloading,
-  ModelUpdateStatus.completed,
-  ModelUpdateStatus.error,
-];
-
 /** "ModelUpdateStatus.downloading". */
 export function modelUpdateStatusText(s: ModelUpdateStatus): string {
   return `ModelUpdateStatus.${s}`;

@@ -292,15 +292,14 @@ test("with AI circle recognition off nothing is drawn, in any mode", async ({ pa
 test("a screenshot lands in the album as screenshot_<ms> and the message shows", async ({ app, sim }) => {
   sim.phone.update({ permissions: { photos: "granted" } });
   await waitForLive(app);
-  const before = Date.now();
+  // the page's clock shows one moment from the press on: the name carries exactly that moment
+  const pressedAt = Date.UTC(2026, 11, 31, 9, 30, 0, 123);
+  await app.clock.setFixedTime(pressedAt);
   await button(app, en.screenshot).click();
   await expect(app.getByText(en.screenshotSaved)).toBeVisible();
   await expect.poll(() => sim.album.list().length).toBe(1);
   const [entry] = sim.album.list();
-  expect(entry!.requestedName).toMatch(/^screenshot_\d{13}$/);
-  const ms = Number(entry!.requestedName.slice("screenshot_".length));
-  expect(ms).toBeGreaterThanOrEqual(before);
-  expect(ms).toBeLessThanOrEqual(Date.now());
+  expect(entry!.requestedName).toBe(`screenshot_${pressedAt}`);
   expect(entry!.quality).toBe(100);
   expect(entry!.type).toBe("image/jpeg");
 });

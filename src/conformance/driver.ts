@@ -3,21 +3,17 @@
 // do), and keeps every event it received, in order, for the clauses to read.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { decodeValue, encodeValue } from "../platform/device/nativeVideoView/codec";
-import type { MethodCallEvent, NativeVideoViewPlugin } from "../platform/device/nativeVideoView/definitions";
+import {
+  type MethodCallEvent,
+  type NativeVideoViewPlugin,
+  VIEW_TYPE,
+} from "../platform/device/nativeVideoView/definitions";
+import { modelConfiguration } from "../features/ai_detection/domain/modelFile";
 
 /** The creation parameters of every view (the model configuration of the contract). */
-export const MODEL_CONFIGURATION = {
-  modelDir: "models",
-  modelFileName: "circle_detector11.onnx",
-  inputSize: 1280,
-  numFeatures: 7,
-  numAnchors: 33600,
-  confThreshold: 0.1,
-  nmsThreshold: 0.5,
-  classNames: ["ROI", "RedCenter"],
-} as const;
+export const MODEL_CONFIGURATION = modelConfiguration;
 
-export const VIEW_TYPE = "native_video_view";
+export { VIEW_TYPE };
 export const channelOf = (viewId: number) => `native_video_view_${viewId}`;
 
 /** One call of the native side, as the kit received it (arguments decoded). */

@@ -9,7 +9,8 @@ import type {
   MethodCallEvent,
   NativeVideoViewPlugin,
 } from "../../src/platform/device/nativeVideoView/definitions";
-import type { CameraFaults, CameraLog, CameraRequest, ClauseResult } from "../../src/conformance/kit";
+import type { ClauseResult } from "../../src/conformance/kit";
+import type { CameraFaults, CameraLog, CameraRequest } from "../../src/conformance/kitEnvironment";
 import { filesystemKitFiles } from "../../src/conformance/files";
 import { mountConformancePage } from "../../src/conformance/page";
 import { installSimulatedPhone } from "../../src/simulated_native/setup";

@@ -1,4 +1,5 @@
 // The clauses of docs/native-video-view.md §2: the plugin calls.
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 import { check, type Clause } from "../clause";
 import { channelOf, describe, outcome, type Outcome, short } from "../driver";
 import { NO_RECEIVER, NOT_IMPLEMENTED } from "./viewChecks";
@@ -12,7 +13,7 @@ export const PLUGIN_CALL_CLAUSES: readonly Clause[] = [
   {
     section: "§2",
     name: "create",
-    title: "create gives each native_video_view a new non-negative integer id",
+    title: `create gives each ${NATIVE_VIDEO_VIEW_TYPE} a new non-negative integer id`,
     async run({ driver }) {
       const a = await driver.create();
       const b = await driver.create();

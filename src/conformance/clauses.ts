@@ -6,6 +6,7 @@ import { APPLICATION_CALL_CLAUSES } from "./sections/applicationCalls";
 import { NATIVE_CALL_CLAUSES } from "./sections/nativeCalls";
 import { LOG_WRITER_CLAUSES } from "./sections/logWriter";
 import { NETWORK_BINDING_CLAUSES } from "./sections/networkBinding";
+import { CAMERA_COMMAND_CLAUSES } from "./sections/cameraCommands";
 import { VIDEO_SOURCE_CLAUSES } from "./sections/videoSource";
 import { LIFECYCLE_CLAUSES } from "./sections/lifecycle";
 import { LIVE_DETECTION_CLAUSES } from "./sections/liveDetection";
@@ -17,6 +18,7 @@ export const CLAUSES: readonly Clause[] = [
   ...NATIVE_CALL_CLAUSES,
   ...LOG_WRITER_CLAUSES,
   ...NETWORK_BINDING_CLAUSES,
+  ...CAMERA_COMMAND_CLAUSES,
   ...VIDEO_SOURCE_CLAUSES,
   ...LIFECYCLE_CLAUSES,
   ...LIVE_DETECTION_CLAUSES,

@@ -1,4 +1,4 @@
-// The native log writer behind "stream_logger": entries are printed in the terminal and kept
+// The native log writer behind the stream log channel: entries are printed in the terminal and kept
 // in memory for tests and the control page.
 import { EventEmitter } from "node:events";
 import { printable } from "./http";

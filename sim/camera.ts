@@ -5,9 +5,9 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { type CameraSettings, factorySettings, PROFILES, type Profile, runCommand } from "./cameraCommands";
+import { factorySettings, runCommand } from "./cameraCommands";
 import { applyCors, type CorsOptions, hostAllowed, sendText } from "./http";
-import { checkHead, DEFAULT_HEAD, Head, type HeadStatus } from "./head";
+import { checkHead, DEFAULT_HEAD, Head } from "./head";
 import type { PhoneSim } from "./phoneSim";
 import {
   clampHold,
@@ -15,7 +15,6 @@ import {
   DEFAULT_GEOMETRY,
   NOZZLE_DIAMETER_MM,
   osdClock,
-  type PictureState,
   pxPerMm,
   SceneRenderer,
   type SpotHold,
@@ -23,71 +22,25 @@ import {
   type TrueCircles,
 } from "./scene";
 import { BadRequest, checkNumber, expectObject, onlyKeys, optBool, optEnum, optNumber } from "./validate";
+import {
+  type CameraFaults,
+  type CameraPatch,
+  type CameraSettings,
+  type CameraStatus,
+  type HeadStatus,
+  PROFILES,
+  type PictureState,
+  type Profile,
+  type PublicRequest,
+  type RecordedRequest,
+  type SpotOffset,
+  VIDEO_MODES,
+  type VideoMode,
+} from "../src/simulated_native/simWire";
 
 export const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
 export const VIDEO_PATH = "/video.mjpg";
 export const MJPEG_BOUNDARY = "ipcamframe";
-
-export interface RecordedRequest {
-  id: number;
-  at: number;
-  method: string;
-  path: string;
-  /** The request target as it came on the request line, path and query as the client wrote them. */
-  target: string;
-  /** Query entries in the order they were sent. */
-  query: [string, string][];
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  auth: "valid" | "invalid" | "missing";
-  /** Status of the reply; null while it is pending or when the connection was cut first. */
-  status: number | null;
-}
-
-/** A request as the control API shows it: the Authorization value is never repeated. */
-export type PublicRequest = Omit<RecordedRequest, "headers"> & { headers: Record<string, string> };
-
-export interface CameraFaults {
-  /** The next `count` commands are answered with `status`. */
-  failNext: { count: number; status: number } | null;
-  /** Delay before each command's reply. */
-  slowMs: number;
-  /** Streams stay open but no frame is sent. */
-  stalled: boolean;
-  /**
-   * How the camera answers its video: `normal`; `one-frame` (each stream ends right after its
-   * first picture, as some cameras do when they are short of memory); `no-answer` (the request
-   * is taken and never answered: no status line, no headers).
-   */
-  video: VideoMode;
-}
-
-export const VIDEO_MODES = ["normal", "one-frame", "no-answer"] as const;
-export type VideoMode = (typeof VIDEO_MODES)[number];
-
-export interface CameraStatus {
-  powered: boolean;
-  reachable: boolean;
-  rebooting: boolean;
-  rebootMs: number;
-  frameRate: number;
-  settings: CameraSettings;
-  openStreams: number;
-  framesServed: number;
-  refusedConnections: number;
-  faults: CameraFaults;
-  ap: { ssid: string; bssid: string };
-  /** Where the red spot is, as the adjusting screws left it. */
-  spot: SpotOffset;
-  /** The head's centring screws. */
-  head: HeadStatus;
-}
-
-export interface CameraPatch {
-  powered?: boolean;
-  profile?: Profile;
-  picture?: Partial<PictureState>;
-}
 
 export interface ServedTruth extends TrueCircles {
   frame: number;
@@ -95,19 +48,6 @@ export interface ServedTruth extends TrueCircles {
 }
 
 /** The red spot's true offset from the opening's centre, in the picture's axes (x right, y down). */
-export interface SpotOffset {
-  dxMm: number;
-  dyMm: number;
-  distanceMm: number;
-  dxPx: number;
-  dyPx: number;
-  distancePx: number;
-  /** The simulated nozzle's diameter and the picture's scale. */
-  nozzleDiameterMm: number;
-  pxPerMm: number;
-  /** False while the spot still drifts (no screw turned since the scenario began). */
-  held: boolean;
-}
 
 export interface CameraOptions {
   account: string;

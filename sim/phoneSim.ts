@@ -1,7 +1,6 @@
 // The simulated phone: its Wi-Fi radio, the networks in range, the joined network, the
 // permissions the application asks for, the scan and join services and the connectivity events.
 import { EventEmitter } from "node:events";
-import { canScanAnswers } from "../src/platform/wifi";
 import {
   BadRequest,
   checkEnum,
@@ -13,149 +12,37 @@ import {
   optNumber,
   optString,
 } from "./validate";
-
-export const PERMISSION_KINDS = ["locationWhenInUse", "photos", "storage"] as const;
-export type PermissionKind = (typeof PERMISSION_KINDS)[number];
-export const PERMISSION_STATUSES = ["granted", "denied", "permanentlyDenied", "notAsked"] as const;
-export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
-/** What the user answers when the application asks for a permission. */
-export const REQUEST_OUTCOMES = ["grant", "deny", "permanentlyDeny"] as const;
-export type RequestOutcome = (typeof REQUEST_OUTCOMES)[number];
-export const SCAN_ANSWERS = canScanAnswers;
-export type ScanAnswer = (typeof SCAN_ANSWERS)[number];
-export const SECURITIES = ["WPA", "WPA3", "WEP", "NONE"] as const;
-export type Security = (typeof SECURITIES)[number];
-/** How a join request ends. */
-export const JOIN_OUTCOMES = ["accept", "refuse", "noAnswer", "byHand"] as const;
-export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];
-export type ConnectivityKind = "wifi" | "mobile" | "none";
-export const PHONE_OSES = ["android", "ios"] as const;
-/** Which way up the phone is held: its two landscape sides. */
-export const HOLDINGS = ["landscape-primary", "landscape-secondary"] as const;
-export type Holding = (typeof HOLDINGS)[number];
-export type PhoneOs = (typeof PHONE_OSES)[number];
-/** iOS's Local Network privacy for the application: not asked yet, allowed, refused. */
-export const LOCAL_NETWORK_STATES = ["prompt", "granted", "denied"] as const;
-export type LocalNetworkState = (typeof LOCAL_NETWORK_STATES)[number];
-/** What the user answers iOS's Local Network question. */
-export const LOCAL_NETWORK_ANSWERS = ["allow", "deny"] as const;
-export type LocalNetworkAnswer = (typeof LOCAL_NETWORK_ANSWERS)[number];
-/** Android 12+: the location the user grants, precise or approximate only. */
-export const LOCATION_ACCURACIES = ["precise", "approximate"] as const;
-export type LocationAccuracy = (typeof LOCATION_ACCURACIES)[number];
-/** How the joined network was joined: through the Wi-Fi plugin or by a person in the settings. */
-export type JoinedVia = "plugin" | "hand" | null;
+import {
+  type ConnectivityKind,
+  HOLDINGS,
+  JOIN_OUTCOMES,
+  type JoinRequestBody,
+  type JoinedNetwork,
+  type JoinedVia,
+  LOCAL_NETWORK_ANSWERS,
+  LOCAL_NETWORK_STATES,
+  LOCATION_ACCURACIES,
+  type NativeState,
+  type NetworkPatch,
+  PERMISSION_KINDS,
+  PERMISSION_STATUSES,
+  PHONE_OSES,
+  type PermissionKind,
+  type PermissionStatus,
+  type PhoneCounters,
+  type PhoneEvent,
+  type PhoneNetwork,
+  type PhonePatch,
+  type PhoneState,
+  REQUEST_OUTCOMES,
+  SCAN_ANSWERS,
+  SECURITIES,
+  type ScanAnswer,
+} from "../src/simulated_native/simWire";
 
 /** Android's answers when the location permission is missing. */
 export const UNKNOWN_SSID = "<unknown ssid>";
 export const UNKNOWN_BSSID = "02:00:00:00:00:00";
-
-export interface PhoneNetwork {
-  ssid: string;
-  bssid: string;
-  /** Signal level in dBm. */
-  level: number;
-  security: Security;
-  password: string;
-  /** The phone knows the password (joined before, or its owner's network). */
-  saved: boolean;
-  inRange: boolean;
-  /** The camera's own access point: seen only while the camera is powered. */
-  camera: boolean;
-}
-
-export interface PhoneState {
-  /** The operating system whose rules the phone follows. */
-  os: PhoneOs;
-  wifiOn: boolean;
-  mobileData: boolean;
-  /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
-  locationServices: boolean;
-  /**
-   * The Wi-Fi network the camera's traffic is bound to (the NativeVideoView plugin's sockets:
-   * the video and the camera's HTTP commands), if any. The rest of the application's traffic
-   * stays on the phone's default network.
-   */
-  binding: string | null;
-  /**
-   * The Wi-Fi network the whole application process is bound to (Android's
-   * bindProcessToNetwork, which the Wi-Fi plugin makes on a join with autoRouteTraffic), if any:
-   * every socket of the application then goes there, internet requests included.
-   */
-  processBinding: string | null;
-  joinedVia: JoinedVia;
-  /** Which landscape side the phone is held on. */
-  holding: Holding;
-  networks: PhoneNetwork[];
-  joined: string | null;
-  permissions: Record<PermissionKind, PermissionStatus>;
-  requestOutcomes: Record<PermissionKind, RequestOutcome>;
-  scan: { canStart: ScanAnswer | "auto"; startResult: boolean; canGetResults: ScanAnswer | "auto" };
-  join: { outcome: JoinOutcome; byHandAfterSeconds: number; delayMs: number };
-  /** Report the Wi-Fi name wrapped in double quotes, as some phones do. */
-  ssidQuoted: boolean;
-  /** Hide the Wi-Fi name and BSSID while the location permission is not granted. */
-  ssidNeedsLocation: boolean;
-  /** The photo album refuses to save. */
-  albumFails: boolean;
-  /**
-   * Android 12+ with two Wi-Fi interfaces: a join the application requests while the phone is
-   * on another Wi-Fi network lands on the second interface, beside it.
-   */
-  secondaryWifi: boolean;
-  /** The network on the second Wi-Fi interface (held by the application's join request), if any. */
-  secondary: string | null;
-  /** iOS: the application's Local Network access. */
-  localNetwork: LocalNetworkState;
-  /** iOS: what the user answers the Local Network question. */
-  localNetworkAnswer: LocalNetworkAnswer;
-  /** Android 12+: precise or approximate location, when the location permission is granted. */
-  locationAccuracy: LocationAccuracy;
-}
-
-export interface NativeState {
-  os: PhoneOs;
-  holding: Holding;
-  wifiOn: boolean;
-  mobileData: boolean;
-  locationServices: boolean;
-  binding: string | null;
-  processBinding: string | null;
-  joinedVia: JoinedVia;
-  /** The joined Wi-Fi network; the camera's access point has no internet. */
-  joined: JoinedNetwork | null;
-  /** The network on the second Wi-Fi interface, which WifiManager's connection info never describes. */
-  secondary: JoinedNetwork | null;
-  /** Android 12+: the accuracy of a granted location permission. */
-  locationAccuracy: LocationAccuracy;
-  permissions: Record<PermissionKind, PermissionStatus>;
-  /** Access points in range, as a scan would find them. */
-  inRange: { ssid: string; bssid: string; level: number }[];
-  /** The radio accepts a scan request. */
-  scanAllowed: boolean;
-  ssidQuoted: boolean;
-  albumFails: boolean;
-}
-
-export interface JoinedNetwork {
-  ssid: string;
-  bssid: string;
-  level: number;
-  camera: boolean;
-  internet: boolean;
-}
-
-export interface PhoneCounters {
-  appSettingsOpened: number;
-  wifiSettingsOpened: number;
-  scansStarted: number;
-  joinRequests: number;
-  permissionRequests: number;
-  /** Times iOS put up its Local Network question. */
-  localNetworkPrompts: number;
-  /** Vibrations the application asked for (the Haptics plugin's calls). */
-  vibrations: number;
-}
 
 export interface JoinRecord {
   at: number;
@@ -165,46 +52,6 @@ export interface JoinRecord {
   saveNetwork: boolean;
   passwordCorrect: boolean;
   answer: boolean | null;
-}
-
-export interface JoinRequestBody {
-  /** The join binds the whole application process to the joined network (Android's process binding). */
-  bind?: boolean;
-  ssid: string;
-  password: string;
-  security: string;
-  isHidden: boolean;
-  saveNetwork: boolean;
-}
-
-export interface PhoneEvent {
-  at: number;
-  text: string;
-}
-
-export type NetworkPatch = Partial<PhoneNetwork> & { ssid: string; bssid: string };
-
-export interface PhonePatch {
-  os?: PhoneOs;
-  holding?: Holding;
-  locationServices?: boolean;
-  binding?: string | null;
-  wifiOn?: boolean;
-  mobileData?: boolean;
-  networks?: NetworkPatch[];
-  /** Puts the phone on a network in range (or off any with null) without asking for a password. */
-  joined?: string | null;
-  permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
-  requestOutcomes?: Partial<Record<PermissionKind, RequestOutcome>>;
-  scan?: Partial<PhoneState["scan"]>;
-  join?: Partial<PhoneState["join"]>;
-  ssidQuoted?: boolean;
-  ssidNeedsLocation?: boolean;
-  albumFails?: boolean;
-  secondaryWifi?: boolean;
-  localNetwork?: LocalNetworkState;
-  localNetworkAnswer?: LocalNetworkAnswer;
-  locationAccuracy?: LocationAccuracy;
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused

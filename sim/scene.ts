@@ -6,19 +6,10 @@
 // The geometry is computed by pure functions (`trueCircles`), so detector tests can compare what
 // they find with where things really are without a server.
 import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import type { PictureState } from "../src/simulated_native/simWire";
 
 export const FRAME_WIDTH = 1280;
 export const FRAME_HEIGHT = 720;
-
-/** The camera's picture attributes that change what is drawn. */
-export interface PictureState {
-  /** Exposure target; 120 is the nominal level, lower is darker, higher brighter. */
-  targety: number;
-  /** Vertical flip. */
-  flip: boolean;
-  /** Horizontal mirror. */
-  mirror: boolean;
-}
 
 export const DEFAULT_PICTURE: PictureState = { targety: 120, flip: false, mirror: false };
 

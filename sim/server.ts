@@ -6,8 +6,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type AlbumEntry, AlbumStore } from "./album";
-import { CameraSim, type CameraStatus, type PublicRequest } from "./camera";
+import { AlbumStore } from "./album";
+import { CameraSim } from "./camera";
 import {
   applyCors,
   type CorsOptions,
@@ -17,23 +17,10 @@ import {
   sendError,
   sendJson,
 } from "./http";
-import { type LogEntry, LogSink } from "./logSink";
-import { ModelHost, type ModelFileInfo, type ModelHostState } from "./models";
-import {
-  type ConnectivityKind,
-  PHONE_OSES,
-  type PhoneCounters,
-  type PhoneOs,
-  PhoneSim,
-  type PhoneState,
-} from "./phoneSim";
-import {
-  buildWorld,
-  isScenarioName,
-  SCENARIO_DESCRIPTIONS,
-  SCENARIO_NAMES,
-  type ScenarioName,
-} from "./scenarios";
+import { LogSink } from "./logSink";
+import { ModelHost } from "./models";
+import { PhoneSim } from "./phoneSim";
+import { buildWorld, isScenarioName, SCENARIO_DESCRIPTIONS } from "./scenarios";
 import { albumRoutes } from "./routes/album";
 import { cameraRoutes } from "./routes/camera";
 import { type RouteContext, type RouteHandler, routeRequest } from "./routes/context";
@@ -42,6 +29,14 @@ import { logRoutes } from "./routes/log";
 import { modelRoutes } from "./routes/models";
 import { phoneRoutes } from "./routes/phone";
 import { BadRequest, checkNumber, parseJsonBody } from "./validate";
+import {
+  type ConnectivityKind,
+  PHONE_OSES,
+  type PhoneOs,
+  SCENARIO_NAMES,
+  type ScenarioName,
+  type SimSnapshot,
+} from "../src/simulated_native/simWire";
 
 export const DEFAULT_CAMERA_ACCOUNT = "mora7316:quintervalo4958";
 export const DEFAULT_CAMERA_WIFI_PASSWORD = "58209316";
@@ -81,35 +76,6 @@ export interface SimulatorOptions {
   phone?: PhoneOs;
   /** Where terminal lines go (default console.log). */
   print?: (line: string) => void;
-}
-
-export interface PublicNetwork {
-  ssid: string;
-  bssid: string;
-  level: number;
-  security: string;
-  saved: boolean;
-  inRange: boolean;
-  camera: boolean;
-  visible: boolean;
-}
-
-/** Everything the control page shows; no password and no Authorization value. */
-export interface SimSnapshot {
-  scenario: ScenarioName;
-  scenarios: { name: ScenarioName; description: string }[];
-  urls: { camera: string; sim: string; control: string; modelVersion: string; video: string };
-  phone: Omit<PhoneState, "networks"> & {
-    networks: PublicNetwork[];
-    kinds: ConnectivityKind[];
-    wifiInfo: { name: string | null; bssid: string | null };
-    counters: PhoneCounters;
-    history: { at: number; text: string }[];
-  };
-  camera: CameraStatus & { requests: PublicRequest[]; requestCount: number };
-  album: AlbumEntry[];
-  log: LogEntry[];
-  models: ModelHostState & { file: ModelFileInfo; versionUrl: string; modelUrl: string };
 }
 
 export interface Simulator {

@@ -1,48 +1,33 @@
 // The simulated phone: its Wi-Fi radio, the networks in range, the joined network, the
 // permissions the application asks for, the scan and join services and the connectivity events.
 import { EventEmitter } from "node:events";
-import {
-  BadRequest,
-  checkEnum,
-  checkString,
-  expectObject,
-  onlyKeys,
-  optBool,
-  optEnum,
-  optNumber,
-  optString,
-} from "./validate";
+import { BadRequest, checkEnum, checkString } from "./validate";
 import {
   type ConnectivityKind,
-  HOLDINGS,
-  JOIN_OUTCOMES,
-  type JoinRequestBody,
-  type JoinedNetwork,
   type JoinedVia,
-  LOCAL_NETWORK_ANSWERS,
-  LOCAL_NETWORK_STATES,
-  LOCATION_ACCURACIES,
   type NativeState,
-  type NetworkPatch,
   PERMISSION_KINDS,
-  PERMISSION_STATUSES,
-  PHONE_OSES,
-  type PermissionKind,
   type PermissionStatus,
   type PhoneCounters,
   type PhoneEvent,
   type PhoneNetwork,
   type PhonePatch,
   type PhoneState,
-  REQUEST_OUTCOMES,
-  SCAN_ANSWERS,
-  SECURITIES,
   type ScanAnswer,
 } from "../src/simulated_native/simWire";
-
-/** Android's answers when the location permission is missing. */
-export const UNKNOWN_SSID = "<unknown ssid>";
-export const UNKNOWN_BSSID = "02:00:00:00:00:00";
+import {
+  cameraReachable,
+  connectivityKinds,
+  defaultPhoneState,
+  joinedNetwork,
+  nativeStateOf,
+  preciseLocation,
+  reportedWifiInfo,
+  scanResultsOf,
+  secondaryNetwork,
+  visible,
+} from "./phoneState";
+import { SSID_FORM, validateJoinRequest, validatePhonePatch } from "./phoneValidation";
 
 export interface JoinRecord {
   at: number;
@@ -54,184 +39,8 @@ export interface JoinRecord {
   answer: boolean | null;
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
-const SSID_FORM = /^[^\u0000-\u001f]{1,32}$/;
-const BSSID_FORM = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
-
-export function defaultPermissions(): Record<PermissionKind, PermissionStatus> {
-  return { locationWhenInUse: "notAsked", photos: "notAsked", storage: "notAsked" };
-}
-
-export function defaultPhoneState(): PhoneState {
-  return {
-    os: "android",
-    wifiOn: true,
-    mobileData: false,
-    locationServices: true,
-    binding: null,
-    processBinding: null,
-    joinedVia: null,
-    holding: "landscape-primary",
-    networks: [],
-    joined: null,
-    permissions: defaultPermissions(),
-    requestOutcomes: { locationWhenInUse: "grant", photos: "grant", storage: "grant" },
-    scan: { canStart: "auto", startResult: true, canGetResults: "auto" },
-    join: { outcome: "accept", byHandAfterSeconds: 20, delayMs: 250 },
-    ssidQuoted: false,
-    ssidNeedsLocation: true,
-    albumFails: false,
-    secondaryWifi: false,
-    secondary: null,
-    localNetwork: "granted",
-    localNetworkAnswer: "allow",
-    locationAccuracy: "precise",
-  };
-}
-
 function clone<T>(v: T): T {
   return structuredClone(v);
-}
-
-/** Checks a patch from the control API or a test; throws BadRequest naming the bad field. */
-export function validatePhonePatch(input: unknown): PhonePatch {
-  const o = expectObject(input, "phone");
-  onlyKeys(
-    o,
-    [
-      "os",
-      "holding",
-      "locationServices",
-      "binding",
-      "wifiOn",
-      "mobileData",
-      "networks",
-      "joined",
-      "permissions",
-      "requestOutcomes",
-      "scan",
-      "join",
-      "ssidQuoted",
-      "ssidNeedsLocation",
-      "albumFails",
-      "secondaryWifi",
-      "localNetwork",
-      "localNetworkAnswer",
-      "locationAccuracy",
-    ],
-    "phone",
-  );
-  const patch: PhonePatch = {};
-  const wifiOn = optBool(o, "wifiOn", "phone");
-  if (wifiOn !== undefined) patch.wifiOn = wifiOn;
-  const mobileData = optBool(o, "mobileData", "phone");
-  if (mobileData !== undefined) patch.mobileData = mobileData;
-  const os = optEnum(o, "os", "phone", PHONE_OSES);
-  if (os !== undefined) patch.os = os;
-  const holding = optEnum(o, "holding", "phone", HOLDINGS);
-  if (holding !== undefined) patch.holding = holding;
-  const locationServices = optBool(o, "locationServices", "phone");
-  if (locationServices !== undefined) patch.locationServices = locationServices;
-  if (o.binding !== undefined) {
-    patch.binding =
-      o.binding === null
-        ? null
-        : checkString(o.binding, "phone.binding", { pattern: SSID_FORM, maxLength: 32 });
-  }
-  const localNetwork = optEnum(o, "localNetwork", "phone", LOCAL_NETWORK_STATES);
-  if (localNetwork !== undefined) patch.localNetwork = localNetwork;
-  const localNetworkAnswer = optEnum(o, "localNetworkAnswer", "phone", LOCAL_NETWORK_ANSWERS);
-  if (localNetworkAnswer !== undefined) patch.localNetworkAnswer = localNetworkAnswer;
-  const locationAccuracy = optEnum(o, "locationAccuracy", "phone", LOCATION_ACCURACIES);
-  if (locationAccuracy !== undefined) patch.locationAccuracy = locationAccuracy;
-  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails", "secondaryWifi"] as const) {
-    const v = optBool(o, key, "phone");
-    if (v !== undefined) patch[key] = v;
-  }
-  if (o.networks !== undefined) {
-    if (!Array.isArray(o.networks)) throw new BadRequest("phone.networks must be a list");
-    if (o.networks.length > 30) throw new BadRequest("phone.networks holds at most 30 networks");
-    const seen = new Set<string>();
-    patch.networks = o.networks.map((n, i) => {
-      const f = `phone.networks[${i}]`;
-      const no = expectObject(n, f);
-      onlyKeys(no, ["ssid", "bssid", "level", "security", "password", "saved", "inRange", "camera"], f);
-      const ssid = checkString(no.ssid, `${f}.ssid`, { pattern: SSID_FORM, maxLength: 32 });
-      if (seen.has(ssid)) throw new BadRequest(`${f}.ssid "${ssid}" is listed twice`);
-      seen.add(ssid);
-      const out: NetworkPatch = { ssid, bssid: checkString(no.bssid, `${f}.bssid`, { pattern: BSSID_FORM }) };
-      const level = optNumber(no, "level", f, { min: -100, max: 0, integer: true });
-      if (level !== undefined) out.level = level;
-      const security = optEnum(no, "security", f, SECURITIES);
-      if (security !== undefined) out.security = security;
-      const password = optString(no, "password", f, { maxLength: 63, allowEmpty: true });
-      if (password !== undefined) out.password = password;
-      for (const key of ["saved", "inRange", "camera"] as const) {
-        const v = optBool(no, key, f);
-        if (v !== undefined) out[key] = v;
-      }
-      return out;
-    });
-  }
-  if (o.joined !== undefined) {
-    patch.joined =
-      o.joined === null ? null : checkString(o.joined, "phone.joined", { pattern: SSID_FORM, maxLength: 32 });
-  }
-  if (o.permissions !== undefined) {
-    const po = expectObject(o.permissions, "phone.permissions");
-    onlyKeys(po, PERMISSION_KINDS, "phone.permissions");
-    patch.permissions = {};
-    for (const k of PERMISSION_KINDS) {
-      if (po[k] !== undefined)
-        patch.permissions[k] = checkEnum(po[k], `phone.permissions.${k}`, PERMISSION_STATUSES);
-    }
-  }
-  if (o.requestOutcomes !== undefined) {
-    const ro = expectObject(o.requestOutcomes, "phone.requestOutcomes");
-    onlyKeys(ro, PERMISSION_KINDS, "phone.requestOutcomes");
-    patch.requestOutcomes = {};
-    for (const k of PERMISSION_KINDS) {
-      if (ro[k] !== undefined)
-        patch.requestOutcomes[k] = checkEnum(ro[k], `phone.requestOutcomes.${k}`, REQUEST_OUTCOMES);
-    }
-  }
-  if (o.scan !== undefined) {
-    const so = expectObject(o.scan, "phone.scan");
-    onlyKeys(so, ["canStart", "startResult", "canGetResults"], "phone.scan");
-    patch.scan = {};
-    const answers = ["auto", ...SCAN_ANSWERS] as const;
-    const canStart = optEnum(so, "canStart", "phone.scan", answers);
-    if (canStart !== undefined) patch.scan.canStart = canStart;
-    const canGet = optEnum(so, "canGetResults", "phone.scan", answers);
-    if (canGet !== undefined) patch.scan.canGetResults = canGet;
-    const startResult = optBool(so, "startResult", "phone.scan");
-    if (startResult !== undefined) patch.scan.startResult = startResult;
-  }
-  if (o.join !== undefined) {
-    const jo = expectObject(o.join, "phone.join");
-    onlyKeys(jo, ["outcome", "byHandAfterSeconds", "delayMs"], "phone.join");
-    patch.join = {};
-    const outcome = optEnum(jo, "outcome", "phone.join", JOIN_OUTCOMES);
-    if (outcome !== undefined) patch.join.outcome = outcome;
-    const after = optNumber(jo, "byHandAfterSeconds", "phone.join", { min: 0, max: 600 });
-    if (after !== undefined) patch.join.byHandAfterSeconds = after;
-    const delay = optNumber(jo, "delayMs", "phone.join", { min: 0, max: 60_000 });
-    if (delay !== undefined) patch.join.delayMs = delay;
-  }
-  return patch;
-}
-
-function validateJoinRequest(input: unknown): JoinRequestBody {
-  const o = expectObject(input, "join");
-  onlyKeys(o, ["ssid", "password", "security", "isHidden", "saveNetwork", "bind"], "join");
-  return {
-    bind: optBool(o, "bind", "join") ?? false,
-    ssid: checkString(o.ssid, "join.ssid", { maxLength: 64 }),
-    password: checkString(o.password ?? "", "join.password", { maxLength: 128, allowEmpty: true }),
-    security: checkString(o.security ?? "WPA", "join.security", { maxLength: 16 }),
-    isHidden: optBool(o, "isHidden", "join") ?? false,
-    saveNetwork: optBool(o, "saveNetwork", "join") ?? false,
-  };
 }
 
 function sameKinds(a: readonly string[], b: readonly string[]): boolean {
@@ -347,26 +156,12 @@ export class PhoneSim extends EventEmitter {
   // ---- what the phone's services answer ----
 
   kinds(): ConnectivityKind[] {
-    const onWifi = this.s.wifiOn && this.s.joined !== null;
-    if (onWifi) return this.s.mobileData ? ["wifi", "mobile"] : ["wifi"];
-    return this.s.mobileData ? ["mobile"] : ["none"];
+    return connectivityKinds(this.s);
   }
 
   /** The joined network's name and BSSID as the phone reports them. */
   wifiInfo(): { name: string | null; bssid: string | null } {
-    const net = this.joinedNetwork();
-    if (!net) return { name: null, bssid: null };
-    // iOS gives no placeholder: without location access the network is simply not told
-    if (
-      this.s.os === "ios" &&
-      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
-    ) {
-      return { name: null, bssid: null };
-    }
-    if (this.s.ssidNeedsLocation && (!this.preciseLocation() || !this.s.locationServices)) {
-      return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
-    }
-    return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };
+    return reportedWifiInfo(this.s, this.cameraPowered());
   }
 
   /** True while the phone is joined to the camera's access point. */
@@ -374,34 +169,12 @@ export class PhoneSim extends EventEmitter {
     return this.joinedNetwork()?.camera === true;
   }
 
-  /**
-   * True while the camera's traffic (the NativeVideoView plugin's sockets, which carry the video
-   * and the camera's HTTP commands) reaches the camera: the phone is on its access point and,
-   * on Android with mobile data on (the phone keeps its default route on the validated mobile
-   * network), those sockets are bound to that Wi-Fi network, by the plugin's binding or a
-   * binding of the whole process. iOS sends the plugin's camera connections over the Wi-Fi
-   * interface by itself. The application's other requests follow the default network; the
-   * simulated native side decides those (src/simulated_native/phoneRules.ts).
-   */
+  /** True while the camera's traffic reaches the camera (see cameraReachable). */
   cameraReachableFromApp(): boolean {
-    if (!this.localNetworkAllowed()) return false;
-    // the application's own join on the second interface: reached only through the binding,
-    // since the default route stays on the primary network
-    const second = this.secondaryNetwork();
-    if (second?.camera === true && (this.s.binding === second.ssid || this.s.processBinding === second.ssid))
-      return true;
-    const net = this.joinedNetwork();
-    if (net?.camera !== true) return false;
-    if (this.s.os === "ios" || !this.s.mobileData) return true;
-    return this.s.binding === net.ssid || this.s.processBinding === net.ssid;
+    return cameraReachable(this.s, this.cameraPowered());
   }
 
   // ---- iOS's Local Network privacy ----
-
-  /** iOS refuses every connection to a device on the local network while the access is not allowed. */
-  private localNetworkAllowed(): boolean {
-    return this.s.os !== "ios" || this.s.localNetwork === "granted";
-  }
 
   /**
    * A connection from the application to the camera. On iOS, the first one puts up the system's
@@ -452,37 +225,7 @@ export class PhoneSim extends EventEmitter {
 
   /** What the phone's native side sees: the radio, the joined network and the scan list, unredacted by OS rules. */
   nativeState(): NativeState {
-    const net = this.joinedNetwork();
-    const second = this.secondaryNetwork();
-    const described = (n: PhoneNetwork): JoinedNetwork => ({
-      ssid: n.ssid,
-      bssid: n.bssid,
-      level: n.level,
-      camera: n.camera,
-      internet: !n.camera,
-    });
-    return {
-      os: this.s.os,
-      holding: this.s.holding,
-      wifiOn: this.s.wifiOn,
-      mobileData: this.s.mobileData,
-      locationServices: this.s.locationServices,
-      binding: this.s.binding,
-      processBinding: this.s.processBinding,
-      joinedVia: net ? this.s.joinedVia : null,
-      joined: net ? described(net) : null,
-      secondary: second ? described(second) : null,
-      locationAccuracy: this.s.locationAccuracy,
-      permissions: { ...this.s.permissions },
-      inRange: this.s.wifiOn
-        ? this.s.networks
-            .filter((n) => this.visible(n))
-            .map((n) => ({ ssid: n.ssid, bssid: n.bssid, level: n.level }))
-        : [],
-      scanAllowed: this.s.scan.startResult,
-      ssidQuoted: this.s.ssidQuoted,
-      albumFails: this.s.albumFails,
-    };
+    return nativeStateOf(this.s, this.cameraPowered());
   }
 
   permissionStatus(kind: string): PermissionStatus {
@@ -544,10 +287,7 @@ export class PhoneSim extends EventEmitter {
 
   /** Access points in range, in the listed order. */
   scanResults(): { ssid: string; bssid: string; level: number }[] {
-    if (!this.s.wifiOn) return [];
-    return this.s.networks
-      .filter((n) => this.visible(n))
-      .map((n) => ({ ssid: n.ssid, bssid: n.bssid, level: n.level }));
+    return scanResultsOf(this.s, this.cameraPowered());
   }
 
   /** A join request from the application; the answer comes after the configured delay. */
@@ -645,14 +385,6 @@ export class PhoneSim extends EventEmitter {
 
   // ---- internals ----
 
-  /** The location permission granted with precise location (Android 12+ may grant approximate only). */
-  private preciseLocation(): boolean {
-    return (
-      this.s.permissions.locationWhenInUse === "granted" &&
-      (this.s.os !== "android" || this.s.locationAccuracy === "precise")
-    );
-  }
-
   /** A join the application asks for lands on the second Wi-Fi interface. */
   private joinsBeside(net: PhoneNetwork): boolean {
     return (
@@ -664,9 +396,7 @@ export class PhoneSim extends EventEmitter {
   }
 
   private secondaryNetwork(): PhoneNetwork | null {
-    if (!this.s.wifiOn || this.s.secondary === null) return null;
-    const n = this.s.networks.find((x) => x.ssid === this.s.secondary);
-    return n && this.visible(n) ? n : null;
+    return secondaryNetwork(this.s, this.cameraPowered());
   }
 
   private scanAnswer(setting: ScanAnswer | "auto", askPermissions: boolean): ScanAnswer {
@@ -675,7 +405,7 @@ export class PhoneSim extends EventEmitter {
     if (askPermissions && (status === "notAsked" || status === "denied")) {
       status = this.requestPermission("locationWhenInUse");
     }
-    if (status === "granted" && !this.preciseLocation()) return "noLocationPermissionUpgradeAccuracy";
+    if (status === "granted" && !preciseLocation(this.s)) return "noLocationPermissionUpgradeAccuracy";
     if (status === "granted") return "yes";
     return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
   }
@@ -756,13 +486,11 @@ export class PhoneSim extends EventEmitter {
   }
 
   private joinedNetwork(): PhoneNetwork | null {
-    if (!this.s.wifiOn || this.s.joined === null) return null;
-    const n = this.s.networks.find((x) => x.ssid === this.s.joined);
-    return n && this.visible(n) ? n : null;
+    return joinedNetwork(this.s, this.cameraPowered());
   }
 
   private visible(n: PhoneNetwork): boolean {
-    return n.inRange && (!n.camera || this.cameraPowered());
+    return visible(n, this.cameraPowered());
   }
 
   private log(text: string): void {

@@ -1,5 +1,5 @@
 // Named starting situations of the simulated world.
-import { defaultPhoneState } from "./phoneSim";
+import { defaultPhoneState } from "./phoneState";
 import {
   type PhoneNetwork,
   type PhoneState,

@@ -4,7 +4,14 @@
 // and mirror); the hold itself is kept in unflipped scene pixels.
 import type { HeadStatus, PictureState, SpotOffset } from "../src/simulated_native/simWire";
 import { checkHead, DEFAULT_HEAD, Head } from "./head";
-import { clampHold, DEFAULT_GEOMETRY, NOZZLE_DIAMETER_MM, pxPerMm, type SpotHold, spotAt } from "./scene";
+import {
+  clampHold,
+  DEFAULT_GEOMETRY,
+  NOZZLE_DIAMETER_MM,
+  pxPerMm,
+  type SpotHold,
+  spotAt,
+} from "./sceneGeometry";
 import { checkNumber, onlyKeys } from "./validate";
 
 export class CameraSpot {

@@ -3,7 +3,8 @@
 // last picture served.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CameraFaults, PictureState } from "../src/simulated_native/simWire";
-import { cutCircles, osdClock, SceneRenderer, type SpotHold, type TrueCircles } from "./scene";
+import { osdClock, SceneRenderer } from "./scene";
+import { cutCircles, type SpotHold, type TrueCircles } from "./sceneGeometry";
 
 export const MJPEG_BOUNDARY = "ipcamframe";
 

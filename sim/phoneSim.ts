@@ -20,7 +20,9 @@ import {
   connectivityKinds,
   defaultPhoneState,
   joinedNetwork,
+  joinsBeside,
   nativeStateOf,
+  patchedState,
   preciseLocation,
   reportedWifiInfo,
   scanResultsOf,
@@ -102,52 +104,8 @@ export class PhoneSim extends EventEmitter {
 
   update(input: PhonePatch): PhoneState {
     const patch = validatePhonePatch(input);
-    const next = clone(this.s);
-    if (patch.wifiOn !== undefined) next.wifiOn = patch.wifiOn;
-    if (patch.mobileData !== undefined) next.mobileData = patch.mobileData;
-    if (patch.os !== undefined) next.os = patch.os;
-    if (patch.holding !== undefined) next.holding = patch.holding;
-    if (patch.locationServices !== undefined) next.locationServices = patch.locationServices;
-    if (patch.binding !== undefined) next.binding = patch.binding;
-    if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
-    if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
-    if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
-    if (patch.secondaryWifi !== undefined) next.secondaryWifi = patch.secondaryWifi;
-    if (patch.localNetwork !== undefined) next.localNetwork = patch.localNetwork;
-    if (patch.localNetworkAnswer !== undefined) next.localNetworkAnswer = patch.localNetworkAnswer;
-    if (patch.locationAccuracy !== undefined) next.locationAccuracy = patch.locationAccuracy;
-    if (patch.networks) {
-      next.networks = patch.networks.map((n) => ({
-        level: -60,
-        security: "WPA",
-        password: "",
-        saved: false,
-        inRange: true,
-        camera: false,
-        ...n,
-      }));
-    }
-    if (patch.permissions) Object.assign(next.permissions, patch.permissions);
-    if (patch.requestOutcomes) Object.assign(next.requestOutcomes, patch.requestOutcomes);
-    if (patch.scan) Object.assign(next.scan, patch.scan);
-    if (patch.join) Object.assign(next.join, patch.join);
-    if (patch.joined !== undefined) {
-      if (patch.joined !== null) {
-        const n = next.networks.find((x) => x.ssid === patch.joined);
-        if (!n) throw new BadRequest(`phone.joined: no network "${patch.joined}" is listed`);
-        if (!this.visible(n)) throw new BadRequest(`phone.joined: "${patch.joined}" is not in range`);
-        if (!next.wifiOn) throw new BadRequest("phone.joined: Wi-Fi is off");
-      }
-      if (patch.joined !== next.joined) next.joinedVia = patch.joined === null ? null : "hand";
-      next.joined = patch.joined;
-    }
+    const next = patchedState(this.s, patch, this.cameraPowered(), this.lastJoined);
     if (patch.wifiOn === false) this.cancelByHand();
-    // Turning Wi-Fi on joins a saved network in range again, the last one first.
-    if (patch.wifiOn === true && !this.s.wifiOn && patch.joined === undefined && next.joined === null) {
-      const saved = next.networks.filter((n) => n.saved && this.visible(n));
-      next.joined =
-        (saved.find((n) => n.ssid === this.lastJoined) ?? saved.find((n) => !n.camera))?.ssid ?? null;
-    }
     this.s = next;
     this.settle("changed from the control panel");
     return this.state;
@@ -310,7 +268,7 @@ export class PhoneSim extends EventEmitter {
     } else if (outcome === "byHand") {
       answer = false;
       this.scheduleByHand(req.ssid, byHandAfterSeconds);
-    } else if (net && passwordCorrect && this.joinsBeside(net)) {
+    } else if (net && passwordCorrect && joinsBeside(this.s, net, this.cameraPowered())) {
       // Android 12+ with two Wi-Fi interfaces: the requested network comes up on the second
       // one; the phone stays on its network, which WifiManager goes on describing
       this.s.secondary = net.ssid;
@@ -384,16 +342,6 @@ export class PhoneSim extends EventEmitter {
   }
 
   // ---- internals ----
-
-  /** A join the application asks for lands on the second Wi-Fi interface. */
-  private joinsBeside(net: PhoneNetwork): boolean {
-    return (
-      this.s.os === "android" &&
-      this.s.secondaryWifi &&
-      this.joinedNetwork() !== null &&
-      this.s.joined !== net.ssid
-    );
-  }
 
   private secondaryNetwork(): PhoneNetwork | null {
     return secondaryNetwork(this.s, this.cameraPowered());

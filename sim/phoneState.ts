@@ -1,7 +1,8 @@
-// The simulated phone's state as it starts, and what the phone reports from a state: the
-// networks it sees, the connectivity kinds, the Wi-Fi name it gives, the native side's view and
-// whether the camera's traffic gets through. Pure: each reads a state and whether the camera is
-// powered (its access point is seen only then).
+// The simulated phone's state as it starts, how a patch from the control panel changes it, and
+// what the phone reports from a state: the networks it sees, the connectivity kinds, the Wi-Fi
+// name it gives, the native side's view and whether the camera's traffic gets through. Pure:
+// each reads a state and whether the camera is powered (its access point is seen only then).
+import { BadRequest } from "./validate";
 import type {
   ConnectivityKind,
   JoinedNetwork,
@@ -9,6 +10,7 @@ import type {
   PermissionKind,
   PermissionStatus,
   PhoneNetwork,
+  PhonePatch,
   PhoneState,
 } from "../src/simulated_native/simWire";
 
@@ -156,4 +158,68 @@ export function nativeStateOf(s: PhoneState, cameraPowered: boolean): NativeStat
     ssidQuoted: s.ssidQuoted,
     albumFails: s.albumFails,
   };
+}
+
+/**
+ * The state a checked patch from the control panel leaves: listed networks get their defaults,
+ * and turning Wi-Fi on joins a saved network in range again, the last one first. Throws
+ * BadRequest when the patch joins a network that is not listed, not in range, or with Wi-Fi off.
+ */
+export function patchedState(
+  s: PhoneState,
+  patch: PhonePatch,
+  cameraPowered: boolean,
+  lastJoined: string | null,
+): PhoneState {
+  const next = structuredClone(s);
+  if (patch.wifiOn !== undefined) next.wifiOn = patch.wifiOn;
+  if (patch.mobileData !== undefined) next.mobileData = patch.mobileData;
+  if (patch.os !== undefined) next.os = patch.os;
+  if (patch.holding !== undefined) next.holding = patch.holding;
+  if (patch.locationServices !== undefined) next.locationServices = patch.locationServices;
+  if (patch.binding !== undefined) next.binding = patch.binding;
+  if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
+  if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
+  if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
+  if (patch.secondaryWifi !== undefined) next.secondaryWifi = patch.secondaryWifi;
+  if (patch.localNetwork !== undefined) next.localNetwork = patch.localNetwork;
+  if (patch.localNetworkAnswer !== undefined) next.localNetworkAnswer = patch.localNetworkAnswer;
+  if (patch.locationAccuracy !== undefined) next.locationAccuracy = patch.locationAccuracy;
+  if (patch.networks) {
+    next.networks = patch.networks.map((n) => ({
+      level: -60,
+      security: "WPA",
+      password: "",
+      saved: false,
+      inRange: true,
+      camera: false,
+      ...n,
+    }));
+  }
+  if (patch.permissions) Object.assign(next.permissions, patch.permissions);
+  if (patch.requestOutcomes) Object.assign(next.requestOutcomes, patch.requestOutcomes);
+  if (patch.scan) Object.assign(next.scan, patch.scan);
+  if (patch.join) Object.assign(next.join, patch.join);
+  if (patch.joined !== undefined) {
+    if (patch.joined !== null) {
+      const n = next.networks.find((x) => x.ssid === patch.joined);
+      if (!n) throw new BadRequest(`phone.joined: no network "${patch.joined}" is listed`);
+      if (!visible(n, cameraPowered)) throw new BadRequest(`phone.joined: "${patch.joined}" is not in range`);
+      if (!next.wifiOn) throw new BadRequest("phone.joined: Wi-Fi is off");
+    }
+    if (patch.joined !== next.joined) next.joinedVia = patch.joined === null ? null : "hand";
+    next.joined = patch.joined;
+  }
+  if (patch.wifiOn === true && !s.wifiOn && patch.joined === undefined && next.joined === null) {
+    const saved = next.networks.filter((n) => n.saved && visible(n, cameraPowered));
+    next.joined = (saved.find((n) => n.ssid === lastJoined) ?? saved.find((n) => !n.camera))?.ssid ?? null;
+  }
+  return next;
+}
+
+/** A join the application asks for lands on the second Wi-Fi interface (Android 12+ with two). */
+export function joinsBeside(s: PhoneState, net: PhoneNetwork, cameraPowered: boolean): boolean {
+  return (
+    s.os === "android" && s.secondaryWifi && joinedNetwork(s, cameraPowered) !== null && s.joined !== net.ssid
+  );
 }

@@ -3,17 +3,7 @@
 import { EventEmitter } from "node:events";
 import { printable } from "./http";
 import { BadRequest, checkEnum, checkString, expectObject, onlyKeys } from "./validate";
-
-export const LOG_LEVELS = ["I", "D", "W", "E"] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
-export interface LogEntry {
-  seq: number;
-  at: number;
-  tag: string;
-  level: LogLevel;
-  message: string;
-}
+import { LOG_LEVELS, type LogEntry, type LogLevel } from "../src/simulated_native/simWire";
 
 const KEEP = 5000;
 

@@ -5,7 +5,8 @@ import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { RedLightMode, RedLightSettingsState } from "../domain/redLightSettingsState";
-import { redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
+import { roundHalfAwayFromZero } from "./redLightSettings";
+import { redLightSettingsProvider } from "./videoStreamProviders";
 
 /** Records the exposure targets sent, one datasource per request. */
 class FakeDatasource {

@@ -20,10 +20,8 @@ import { FrozenImage, pictureBox } from "../../features/video_stream/presentatio
 import type { DecodedFrame } from "../../features/video_stream/presentation/frozenFrame";
 import { NativeVideoView } from "../../features/video_stream/presentation/NativeVideoView";
 import type { ScreenSize } from "../../features/video_stream/presentation/scaleGesture";
-import {
-  usePictureGestures,
-  useScreenSize,
-} from "../../features/video_stream/presentation/usePictureGestures";
+import { usePictureGestures } from "../../features/video_stream/presentation/usePictureGestures";
+import { useScreenSize } from "../../features/video_stream/presentation/useScreenSize";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
 import { MainScreenActions } from "./MainScreenActions";
 import { useMainScreenAlignment } from "./useMainScreenAlignment";

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import { type RefObject, useEffect } from "react";
 import type { Point } from "../../annotation/domain/circleAnnotationGeometry";
 import {
   type GestureStep,
@@ -8,7 +8,7 @@ import {
   pointerMove,
   pointerUp,
 } from "./pointerGesture";
-import { type ScaleUpdate, type ScreenSize, wheelZoomFactor } from "./scaleGesture";
+import { type ScaleUpdate, wheelZoomFactor } from "./scaleGesture";
 
 /** What the picture's scale gesture drives. */
 export interface ScaleGestureTarget {
@@ -77,30 +77,4 @@ export function usePictureGestures(
       if (gesture.pointers.size > 0) scale.onScaleEnd();
     };
   }, [enabled, scale, targetRef, rootRef]);
-}
-
-function windowSize(): ScreenSize {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The size of `rootRef`'s element in points, followed as it changes (the window's at first). */
-export function useScreenSize(rootRef: RefObject<HTMLElement | null>): ScreenSize {
-  const [size, setSize] = useState<ScreenSize>(windowSize);
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const read = () =>
-      setSize((prev) =>
-        prev.width === root.clientWidth && prev.height === root.clientHeight
-          ? prev
-          : { width: root.clientWidth, height: root.clientHeight },
-      );
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [rootRef]);
-  return size;
 }

@@ -2,8 +2,7 @@ import * as Slider from "@radix-ui/react-slider";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
 import { maxCustomExposure, minCustomExposure, RedLightMode } from "../domain/redLightSettingsState";
-import { type RedLightSettings, roundHalfAwayFromZero } from "./redLightSettings";
-import { redLightSettingsProvider } from "./videoStreamProviders";
+import { type RedLightSettings, redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
 import { argbToCss } from "../../../core/theme/colors";
 import "./RedLightSettingsPanel.css";
 

@@ -5,8 +5,7 @@ import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { RedLightMode, RedLightSettingsState } from "../domain/redLightSettingsState";
-import { roundHalfAwayFromZero } from "./redLightSettings";
-import { redLightSettingsProvider } from "./videoStreamProviders";
+import { redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
 
 /** Records the exposure targets sent, one datasource per request. */
 class FakeDatasource {

@@ -1,4 +1,4 @@
-import { Notifier } from "../../../core/state";
+import { Notifier, provider } from "../../../core/state";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { type CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
 import { errorText } from "../../../platform/errorText";
@@ -13,6 +13,7 @@ import {
   defaultExposure,
   RedLightSettingsState,
 } from "../domain/redLightSettingsState";
+import { redLightSettingsDependencies } from "./videoStreamProviders";
 
 export { redLightExposureKey };
 
@@ -115,6 +116,11 @@ function modeAt(index: number): RedLightMode {
   }
   return mode;
 }
+
+export const redLightSettingsProvider = provider(
+  "redLightSettingsProvider",
+  () => new RedLightSettings(redLightSettingsDependencies),
+);
 
 /** The slider's rounding: to the nearest whole number, halves away from zero (31.5 gives 32). */
 export function roundHalfAwayFromZero(value: number): number {

@@ -13,7 +13,6 @@ import type { PlatformServices } from "../../../platform/types";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
-import { RedLightSettings } from "./redLightSettings";
 import { type CameraNetworkBinding, VideoStream } from "./videoStream";
 
 /** The Wi-Fi side's binding to the camera's network; registered where the phone has one. */
@@ -30,14 +29,14 @@ export const videoStreamProvider = provider(
     }),
 );
 
-export const redLightSettingsProvider = provider(
-  "redLightSettingsProvider",
-  () =>
-    new RedLightSettings({
-      preferences: () => getIt.get(preferenceStoreToken),
-      cameraSettings: () => getIt.get(CameraSettingsDatasource),
-    }),
-);
+/**
+ * What the picture settings' holder reads (its provider is made with the lazily loaded panel,
+ * so that the first screen does not load it).
+ */
+export const redLightSettingsDependencies = {
+  preferences: () => getIt.get(preferenceStoreToken),
+  cameraSettings: () => getIt.get(CameraSettingsDatasource),
+};
 
 /** The platform's native views, where the video surface is made. */
 export function usePlatformViews(): PlatformViews {

@@ -53,12 +53,17 @@ export function useCameraSettings(): () => CameraSettingsDatasource {
   return () => getIt.get(CameraSettingsDatasource);
 }
 
-/** The phone's services the main screen's capture and screenshot use. */
-export function useVideoScreenServices(): Pick<
+/** The phone's services the video screen's capture, screenshot and surface use. */
+export type VideoScreenServices = Pick<
   PlatformServices,
   "lifecycle" | "imageDecoder" | "photoAlbum" | "permissions" | "platformViews"
-> {
-  return getIt.get(platformServicesToken);
+>;
+
+/** The phone's services the video screen's capture, screenshot and surface use, and no others. */
+export function useVideoScreenServices(): VideoScreenServices {
+  const { lifecycle, imageDecoder, photoAlbum, permissions, platformViews } =
+    getIt.get(platformServicesToken);
+  return { lifecycle, imageDecoder, photoAlbum, permissions, platformViews };
 }
 
 /**

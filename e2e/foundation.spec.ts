@@ -55,7 +55,31 @@ test("Arabic turns the page right-to-left", async ({ page, sim }) => {
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 });
 
-test("the main screen stays mounted under the settings and after going back", async ({ app }) => {
+/**
+ * Counts the main screen's mounts from outside the product: every root element of the screen
+ * that enters the page is one mount, written where the test reads it.
+ */
+function countMainScreenMounts(): void {
+  const seen = new WeakSet<Element>();
+  let count = 0;
+  const note = (node: Node) => {
+    if (!(node instanceof Element)) return;
+    const roots = node.matches(".main-screen") ? [node] : [...node.querySelectorAll(".main-screen")];
+    for (const root of roots) {
+      if (seen.has(root)) continue;
+      seen.add(root);
+      count++;
+      document.documentElement.dataset.mainScreenMounts = String(count);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(note);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test("the main screen stays mounted under the settings and after going back", async ({ page, sim }) => {
+  await page.addInitScript(countMainScreenMounts);
+  const app = await openApp(page, sim);
   const mounts = () => app.evaluate(() => document.documentElement.dataset.mainScreenMounts);
   await expect.poll(mounts).toBe("1");
   await app.getByRole("button", { name: "Settings", exact: true }).click();

@@ -12,10 +12,11 @@ import { NavigatorProvider, RouterView } from "../src/core/router/navigator";
 import { RouteStack } from "../src/core/router/routeStack";
 import { ProviderContainer, ProviderScope } from "../src/core/state";
 import { CameraSettingsDatasource } from "../src/features/video_stream/data/cameraSettingsDatasource";
+import type { VideoLinkController } from "../src/features/video_stream/presentation/videoStream";
 import {
-  type VideoLinkController,
+  cameraNetworkBindingToken,
   videoStreamProvider,
-} from "../src/features/video_stream/presentation/videoStream";
+} from "../src/features/video_stream/presentation/videoStreamProviders";
 import { FakePhone, RecordingStore, servicesOf } from "./fakeWifi";
 import { WifiDatasource } from "../src/features/wifi_management/data/wifiDatasource";
 
@@ -70,6 +71,7 @@ export function setUpHarness(home: () => ReactNode): Harness {
   getIt.registerSingleton(platformServicesToken, services);
   getIt.registerSingleton(appConfigToken, defaultAppConfig);
   getIt.registerLazySingleton(WifiDatasource, () => datasource);
+  getIt.registerLazySingleton(cameraNetworkBindingToken, () => datasource);
   getIt.registerFactory(
     CameraSettingsDatasource,
     () => ({ applyDefaultSettings: async () => false }) as unknown as CameraSettingsDatasource,

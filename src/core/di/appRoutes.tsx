@@ -1,6 +1,6 @@
 // The application's pages and the language the user picked, handed to the root view by the
 // entry point: the router itself knows no feature.
-import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
+import { MainScreenPage } from "../../app/mainScreen/MainScreenPage";
 import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
 import { lazyPage, whenIdle } from "../router/lazyPage";
 import { settingsProvider } from "../../features/settings/presentation/settings";
@@ -12,7 +12,7 @@ import {
   videoStreamProvider,
   watchLinkFailures,
   watchStreaming,
-} from "../../features/video_stream/presentation/videoStream";
+} from "../../features/video_stream/presentation/videoStreamProviders";
 import { useCallback, useEffect, useMemo } from "react";
 import { useNavigator } from "../router/navigator";
 
@@ -47,7 +47,7 @@ function GuidancePage() {
 }
 
 export const routes: readonly RouteDef[] = [
-  { path: "/", name: "home", build: () => <MainScreen /> },
+  { path: "/", name: "home", build: () => <MainScreenPage /> },
   { path: "/settings", name: "settings", build: () => <SettingsScreen /> },
   { path: "/wifi-guidance", name: "wifiGuidance", build: () => <GuidancePage /> },
   { path: "/laser-zero-focus", name: "laserZeroFocus", build: () => <LaserZeroFocusScreen /> },

@@ -6,6 +6,7 @@ import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
+import { cameraNetworkBindingToken } from "../../features/video_stream/presentation/videoStreamProviders";
 import { WifiDatasource } from "../../features/wifi_management/data/wifiDatasource";
 import type { PlatformServices } from "../../platform";
 import { resolveAppConfig } from "../config/appConfig";
@@ -55,6 +56,7 @@ export function init(locator: ServiceLocator, services: PlatformServices): void 
         networkBinding: services.networkBinding,
       }),
   );
+  locator.registerLazySingleton(cameraNetworkBindingToken, () => locator.get(WifiDatasource));
   locator.registerLazySingleton(
     ModelRemoteDatasource,
     () => new ModelRemoteDatasource(locator.get(httpClientToken), () => config().modelVersionUrl),

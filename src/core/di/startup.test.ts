@@ -79,8 +79,12 @@ describe("start-up", () => {
     const { CameraSettingsDatasource } = await import(
       "../../features/video_stream/data/cameraSettingsDatasource"
     );
+    const { cameraNetworkBindingToken } = await import(
+      "../../features/video_stream/presentation/videoStreamProviders"
+    );
     expect(keys.slice(5)).toEqual([
       WifiDatasource,
+      cameraNetworkBindingToken,
       ModelRemoteDatasource,
       ModelLocalDatasource,
       SettingsLocalDatasource,

@@ -14,3 +14,8 @@ export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof Connection
 export function connectionStatusText(status: ConnectionStatus): string {
   return "ConnectionStatus." + status;
 }
+
+/** The link is up: a live picture is (or is about to be) on screen. */
+export function isStreamingStatus(status: ConnectionStatus): boolean {
+  return status === ConnectionStatus.streaming || status === ConnectionStatus.connected;
+}

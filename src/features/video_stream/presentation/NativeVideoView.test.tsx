@@ -17,11 +17,13 @@ import {
   videoViewControllerFactoryToken,
 } from "../../../core/di/tokens";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 import { NativeVideoView } from "./NativeVideoView";
-import { videoStreamProvider } from "./videoStream";
+import { videoStreamProvider } from "./videoStreamProviders";
 import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../../platform/nativeVideoViewType";
+
+/** The detection model's settings the view is given (the application hands its own). */
+const modelConfiguration = Object.freeze({ modelDir: "models", inputSize: 1280 });
 
 /** Platform views whose creations the test resolves by hand. */
 class ManualViews implements PlatformViews {
@@ -77,7 +79,7 @@ describe("NativeVideoView", () => {
     const onViewCreated = vi.fn();
     const { container } = render(
       <div style={{ position: "relative" }}>
-        <NativeVideoView onViewCreated={onViewCreated} />
+        <NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={onViewCreated} />
       </div>,
     );
     expect(views.created).toHaveLength(1);
@@ -98,7 +100,7 @@ describe("NativeVideoView", () => {
 
   it("hands out a controller that talks over the platform messenger", async () => {
     const onViewCreated = vi.fn();
-    render(<NativeVideoView onViewCreated={onViewCreated} />);
+    render(<NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={onViewCreated} />);
     await resolveView(0, 2);
     const controller = onViewCreated.mock.calls[0]![0] as NativeVideoViewController;
     const ready = vi.fn();
@@ -108,7 +110,9 @@ describe("NativeVideoView", () => {
   });
 
   it("disposes the platform view on unmount", async () => {
-    const { unmount } = render(<NativeVideoView onViewCreated={() => {}} />);
+    const { unmount } = render(
+      <NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={() => {}} />,
+    );
     await resolveView(0, 9);
     expect(views.disposed).toEqual([]);
     unmount();
@@ -117,7 +121,9 @@ describe("NativeVideoView", () => {
 
   it("disposes a view that arrives after unmount and does not report it", async () => {
     const onViewCreated = vi.fn();
-    const { unmount } = render(<NativeVideoView onViewCreated={onViewCreated} />);
+    const { unmount } = render(
+      <NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={onViewCreated} />,
+    );
     unmount();
     await resolveView(0, 3);
     expect(views.disposed).toEqual([3]);
@@ -128,7 +134,7 @@ describe("NativeVideoView", () => {
     const onViewCreated = vi.fn();
     render(
       <StrictMode>
-        <NativeVideoView onViewCreated={onViewCreated} />
+        <NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={onViewCreated} />
       </StrictMode>,
     );
     expect(views.created).toHaveLength(2);
@@ -142,7 +148,7 @@ describe("NativeVideoView", () => {
   it("logs a failed creation and reports nothing", async () => {
     views.create = () => Promise.reject(new Error("no surface"));
     const onViewCreated = vi.fn();
-    render(<NativeVideoView onViewCreated={onViewCreated} />);
+    render(<NativeVideoView modelConfiguration={modelConfiguration} onViewCreated={onViewCreated} />);
     await act(async () => {});
     expect(lines).toContain("NativeVideoView: creating the native view failed: no surface");
     expect(onViewCreated).not.toHaveBeenCalled();
@@ -177,6 +183,7 @@ describe("events the native side sends as soon as the view exists", () => {
     try {
       render(
         <NativeVideoView
+          modelConfiguration={modelConfiguration}
           onViewCreated={(controller) =>
             container.notifier(videoStreamProvider).setVideoController(controller)
           }

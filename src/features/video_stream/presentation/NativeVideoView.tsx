@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
-import { getIt } from "../../../core/di/getIt";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
 import { errorText } from "../../../platform/errorText";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../../platform/nativeVideoViewType";
-import { modelConfiguration } from "../../ai_detection/domain/modelFile";
+import { usePlatformViews, useVideoViewControllerFactory } from "./videoStreamProviders";
 
 export interface NativeVideoViewProps {
   /** Called once, when the native view exists. */
   onViewCreated: (controller: NativeVideoViewController) => void;
+  /** The detection model the native side loads into the view when it is made. */
+  modelConfiguration: unknown;
 }
 
 const hostStyle = {
@@ -24,15 +24,19 @@ const hostStyle = {
  * main screen owns the controller it hands out (and disposes it), this view disposes the
  * platform view itself when it unmounts.
  */
-export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
+export function NativeVideoView({ onViewCreated, modelConfiguration }: NativeVideoViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const onCreated = useRef(onViewCreated);
   onCreated.current = onViewCreated;
+  const views = usePlatformViews();
+  const makeController = useVideoViewControllerFactory();
+  // the view is made once, with what the first render was given
+  const setup = useRef({ views, makeController, modelConfiguration });
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const views = getIt.get(platformServicesToken).platformViews;
+    const { views, makeController, modelConfiguration } = setup.current;
     let mounted = true;
     let viewId: number | null = null;
     const release = (id: number) => {
@@ -57,7 +61,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
     );
 
     function _onPlatformViewCreated(id: number): void {
-      const controller = getIt.get(videoViewControllerFactoryToken)(id);
+      const controller = makeController(id);
       onCreated.current(controller);
     }
 

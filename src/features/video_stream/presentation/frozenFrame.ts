@@ -1,6 +1,6 @@
 // The frozen frame's picture in the page: an image element whose decoding has finished before
 // it is shown, so that inserting it paints the picture at once instead of a blank box.
-import type { PreparedFrame } from "./mainScreenState";
+import type { PreparedFrame } from "./frozenFrameHold";
 
 export interface DecodedFrame extends PreparedFrame {
   /** The decoded image; the screen puts this very element on the page. */

@@ -1,7 +1,6 @@
-import { getIt } from "../../../core/di/getIt";
-import { preferenceStoreToken } from "../../../core/di/tokens";
 import { Notifier, provider } from "../../../core/state";
-import { CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
+import type { PreferenceStore } from "../../../platform/preferences";
+import { type CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
 import { errorText } from "../../../platform/errorText";
 import {
   RedLightMode,
@@ -14,24 +13,35 @@ import {
   defaultExposure,
   RedLightSettingsState,
 } from "../domain/redLightSettingsState";
+import { redLightSettingsDependencies } from "./videoStreamProviders";
 
 export { redLightExposureKey };
 
 /** The preference key of the chosen mode (its index). */
 export const redLightModeKey = "red_light_mode";
 
+/** What the settings holder reads when it needs it; each call gives the current one. */
+export interface RedLightSettingsDependencies {
+  preferences(): PreferenceStore;
+  cameraSettings(): Pick<CameraSettingsDatasource, "setImageAttributes">;
+}
+
 /**
  * The camera's target brightness: three presets or a custom value. A choice is sent to the
  * camera at once; only `saveSettings` makes it survive a reconnection or a restart.
  */
 export class RedLightSettings extends Notifier<RedLightSettingsState> {
+  constructor(private readonly deps: RedLightSettingsDependencies) {
+    super();
+  }
+
   build(): RedLightSettingsState {
     return this._loadSavedSettings();
   }
 
   private _loadSavedSettings(): RedLightSettingsState {
     try {
-      const store = getIt.get(preferenceStoreToken);
+      const store = this.deps.preferences();
       const savedModeIndex = store.getInt(redLightModeKey);
       const savedExposure = store.getInt(redLightExposureKey);
       console.log(
@@ -72,7 +82,7 @@ export class RedLightSettings extends Notifier<RedLightSettingsState> {
   async saveSettings(): Promise<void> {
     const { mode, exposureValue } = this.state;
     try {
-      const store = getIt.get(preferenceStoreToken);
+      const store = this.deps.preferences();
       await store.setInt(redLightModeKey, redLightModeIndex(mode));
       await store.setInt(redLightExposureKey, exposureValue);
       console.log("RedLightSettings: Saved mode=" + redLightModeText(mode) + ", exposure=" + exposureValue);
@@ -89,7 +99,7 @@ export class RedLightSettings extends Notifier<RedLightSettingsState> {
   /** Sends the exposure target alone; the camera's answer is not looked at. */
   private async _applyToCamera(exposure: number): Promise<void> {
     try {
-      await getIt.get(CameraSettingsDatasource).setImageAttributes(exposure);
+      await this.deps.cameraSettings().setImageAttributes(exposure);
       console.log("RedLightSettings: Applied exposure=" + exposure);
     } catch (e) {
       console.log("RedLightSettings: Apply error: " + errorText(e));
@@ -107,7 +117,10 @@ function modeAt(index: number): RedLightMode {
   return mode;
 }
 
-export const redLightSettingsProvider = provider("redLightSettingsProvider", () => new RedLightSettings());
+export const redLightSettingsProvider = provider(
+  "redLightSettingsProvider",
+  () => new RedLightSettings(redLightSettingsDependencies),
+);
 
 /** The slider's rounding: to the nearest whole number, halves away from zero (31.5 gives 32). */
 export function roundHalfAwayFromZero(value: number): number {

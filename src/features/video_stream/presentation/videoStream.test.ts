@@ -5,16 +5,11 @@ import { appConfigToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { MissingPluginException, type MethodCall, PlatformException } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
-import { WifiDatasource } from "../../wifi_management/data/wifiDatasource";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
-import {
-  retryDelaySeconds,
-  type VideoLinkController,
-  type VideoStream,
-  videoStreamProvider,
-} from "./videoStream";
+import { retryDelaySeconds, type VideoLinkController, type VideoStream } from "./videoStream";
+import { cameraNetworkBindingToken, videoStreamProvider } from "./videoStreamProviders";
 import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 /** The settings the code under test is given. */
@@ -103,7 +98,7 @@ describe("connecting", () => {
           bound = resolve;
         }),
     );
-    getIt.registerSingleton(WifiDatasource, { bindIfOnCamera } as unknown as WifiDatasource);
+    getIt.registerSingleton(cameraNetworkBindingToken, { bindIfOnCamera });
     controller.connect.mockImplementation(async () => {
       order.push("connect");
     });

@@ -1,9 +1,7 @@
-import { getIt } from "../../../core/di/getIt";
-import { appConfigToken } from "../../../core/di/tokens";
+import type { AppConfig } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
-import { Notifier, type ProviderContainer, provider } from "../../../core/state";
-import { WifiDatasource } from "../../wifi_management/data/wifiDatasource";
-import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
+import { Notifier } from "../../../core/state";
+import type { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";
 import { VideoStreamState } from "../domain/videoStreamState";
@@ -29,6 +27,20 @@ export type VideoLinkController = Pick<
   | "onStreamStarted"
   | "onError"
 >;
+
+/** The phone's side of the camera's Wi-Fi network, where the phone has one. */
+export interface CameraNetworkBinding {
+  /** Binds the application's traffic to the camera's network when the phone is on it. */
+  bindIfOnCamera(): Promise<void>;
+}
+
+/** What the stream holder reads when it needs it; each call gives the current one. */
+export interface VideoStreamDependencies {
+  appConfig(): Readonly<AppConfig>;
+  cameraSettings(): Pick<CameraSettingsDatasource, "applyDefaultSettings">;
+  /** The Wi-Fi side's binding, none where the phone has no Wi-Fi side. */
+  cameraNetwork(): CameraNetworkBinding | null;
+}
 
 /** The retry delay after the n-th failure of a series: 2n + 1 s, within 3 s and 10 s. */
 export function retryDelaySeconds(retryCount: number): number {
@@ -62,6 +74,10 @@ export class VideoStream extends Notifier<VideoStreamState> {
    */
   private _isAwaitingReboot = false;
 
+  constructor(private readonly deps: VideoStreamDependencies) {
+    super();
+  }
+
   build(): VideoStreamState {
     this._isDisposed = false;
     this._hasAppliedDefaultSettings = false;
@@ -92,13 +108,14 @@ export class VideoStream extends Notifier<VideoStreamState> {
     const id = this._connectionId;
     log.i("新连接ID=" + id);
     this.state = this.state.copyWith({ status: ConnectionStatus.connecting });
-    const { cameraHost, cameraPort } = getIt.get(appConfigToken);
+    const { cameraHost, cameraPort } = this.deps.appConfig();
     log.i("连接目标 - " + cameraHost + ":" + cameraPort);
     // a phone already on the camera's network (joined by hand, or before the start) has the
     // application's traffic bound to it first: otherwise, with mobile data on, the video would
     // go out over mobile data and fail
-    if (getIt.isRegistered(WifiDatasource)) {
-      await getIt.get(WifiDatasource).bindIfOnCamera();
+    const network = this.deps.cameraNetwork();
+    if (network) {
+      await network.bindIfOnCamera();
       if (id !== this._connectionId || this._isDisposed) return;
     }
     try {
@@ -257,7 +274,7 @@ export class VideoStream extends Notifier<VideoStreamState> {
   private async _applyCameraDefaultSettings(): Promise<void> {
     log.i("应用摄像头默认设置");
     try {
-      const datasource = getIt.get(CameraSettingsDatasource);
+      const datasource = this.deps.cameraSettings();
       const rebootNeeded = await datasource.applyDefaultSettings();
       if (!rebootNeeded) {
         log.i("摄像头设置应用完成 - 无需重启");
@@ -289,30 +306,4 @@ export class VideoStream extends Notifier<VideoStreamState> {
       log.e("应用摄像头设置失败: " + errorText(e));
     }
   }
-}
-
-export const videoStreamProvider = provider("videoStreamProvider", () => new VideoStream());
-
-/**
- * Calls `onStreamingStarted` each time the video stream state turns to streaming, until the
- * returned function is called (the Wi-Fi guidance screen's view of the link).
- */
-export function watchStreaming(container: ProviderContainer) {
-  return (onStreamingStarted: () => void): (() => void) =>
-    container.listen(videoStreamProvider, (previous, next) => {
-      if (next.status === ConnectionStatus.streaming && previous?.status !== ConnectionStatus.streaming)
-        onStreamingStarted();
-    });
-}
-
-/**
- * Calls `onFailed` each time a connection attempt of the video link fails (its failure count
- * goes up), until the returned function is called: how the Wi-Fi guidance learns that the
- * camera cannot be reached although the phone is on its network.
- */
-export function watchLinkFailures(container: ProviderContainer) {
-  return (onFailed: () => void): (() => void) =>
-    container.listen(videoStreamProvider, (previous, next) => {
-      if (next.connectionRetryCount > (previous?.connectionRetryCount ?? 0)) onFailed();
-    });
 }

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../../../test/fakePlatform";
-import { SEn } from "../../../core/l10n/s_en";
-import { ProviderContainer } from "../../../core/state";
-import type { PlatformServices } from "../../../platform/types";
-import type { PermissionKind, PermissionStatus } from "../../../platform/wifi";
-import { Circle } from "../../ai_detection/domain/circle";
-import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
-import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { ConnectionStatus } from "../domain/connectionStatus";
-import { VideoStreamState } from "../domain/videoStreamState";
+import { fakePlatform } from "../../../test/fakePlatform";
+import { SEn } from "../../core/l10n/s_en";
+import { ProviderContainer } from "../../core/state";
+import type { PlatformServices } from "../../platform/types";
+import type { PermissionKind, PermissionStatus } from "../../platform/wifi";
+import { Circle } from "../../features/ai_detection/domain/circle";
+import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
+import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
+import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
+import { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
+import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
 import {
-  MainScreenState,
+  MainScreenController,
   type MainScreenHost,
   type PreparedFrame,
   type WifiGuidanceHook,
-} from "./mainScreenState";
-import { videoStreamProvider } from "./videoStream";
+} from "./mainScreenController";
 
 const texts = new SEn();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -58,8 +58,8 @@ let lines: string[];
 let redraws: number;
 let visible: boolean[];
 
-function makeScreen(extra: Partial<MainScreenHost> = {}): MainScreenState {
-  const st = new MainScreenState({
+function makeScreen(extra: Partial<MainScreenHost> = {}): MainScreenController {
+  const st = new MainScreenController({
     container,
     get services() {
       return services;
@@ -85,7 +85,7 @@ const imageSize = () => {
 };
 
 /** Live screen with a controller, its nozzle pressed and the frame delivered. */
-async function captured(st: MainScreenState, controller = fakeController()) {
+async function captured(st: MainScreenController, controller = fakeController()) {
   st.onVideoViewCreated(controller);
   st.onNozzleConfirmPressed();
   await vi.waitFor(() => expect(st.isShowingCapturedImage).toBe(true));

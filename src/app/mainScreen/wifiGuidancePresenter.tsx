@@ -33,11 +33,15 @@
  * - `flags` reads the two flags live; they change without a redraw.
  */
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import type { RouteStack, PageEntry } from "../../../core/router/routeStack";
-import { useNavigator, useRouteStack } from "../../../core/router/navigator";
-import { useContainer } from "../../../core/state";
-import { videoStreamProvider, watchLinkFailures, watchStreaming } from "./videoStream";
-import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
+import type { RouteStack, PageEntry } from "../../core/router/routeStack";
+import { useNavigator, useRouteStack } from "../../core/router/navigator";
+import { useContainer } from "../../core/state";
+import {
+  videoStreamProvider,
+  watchLinkFailures,
+  watchStreaming,
+} from "../../features/video_stream/presentation/videoStreamProviders";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
 
 /** Delay between the request for guidance and the page being pushed. */
 export const showGuidanceDelayMs = 500;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { useListen } from "../../../core/state";
-import { ConnectionStatus } from "../domain/connectionStatus";
-import { videoStreamProvider } from "./videoStream";
-import { LazyWifiGuidanceScreen } from "../../wifi_management/presentation/lazyWifiGuidanceScreen";
-import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
+import { useListen } from "../../core/state";
+import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
+import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
+import { LazyWifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
+import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../test/guidanceHarness";
 import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 let h: Harness | undefined;

@@ -1,32 +1,32 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { AlignmentStore } from "../../alignment/data/alignmentStore";
+import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../../../test/fakePlatform";
-import { getIt } from "../../../core/di/getIt";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { defaultAppConfig } from "../../../core/config/appConfig";
+import { fakePlatform } from "../../../test/fakePlatform";
+import { getIt } from "../../core/di/getIt";
+import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../core/di/preferenceStore";
+import { defaultAppConfig } from "../../core/config/appConfig";
 import {
   appConfigToken,
   platformServicesToken,
   preferenceStoreToken,
   videoViewControllerFactoryToken,
-} from "../../../core/di/tokens";
-import { SProvider } from "../../../core/l10n";
-import { SEn } from "../../../core/l10n/s_en";
-import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
-import { RouteStack } from "../../../core/router/routeStack";
-import { ProviderContainer, ProviderScope } from "../../../core/state";
-import type { Envelope, MethodCall } from "../../../platform/channels";
-import type { InPageMessenger } from "../../../simulated_native/messenger";
-import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
-import { ModelRepository } from "../../ai_detection/domain/modelRepository";
-import { SettingsLocalDatasource } from "../../settings/data/settingsLocalDatasource";
-import { AppSettings, encodeAppSettings } from "../../settings/domain/appSettings";
-import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
-import { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { MainScreen, prefetchMainScreenParts } from "./MainScreen";
-import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
+} from "../../core/di/tokens";
+import { SProvider } from "../../core/l10n";
+import { SEn } from "../../core/l10n/s_en";
+import { NavigatorProvider, RouterView } from "../../core/router/navigator";
+import { RouteStack } from "../../core/router/routeStack";
+import { ProviderContainer, ProviderScope } from "../../core/state";
+import type { Envelope, MethodCall } from "../../platform/channels";
+import type { InPageMessenger } from "../../simulated_native/messenger";
+import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
+import { ModelRepository } from "../../features/ai_detection/domain/modelRepository";
+import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
+import { AppSettings, encodeAppSettings } from "../../features/settings/domain/appSettings";
+import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
+import { MainScreenPage, prefetchMainScreenParts } from "./MainScreenPage";
+import { nativeVideoViewChannel } from "../../platform/nativeVideoViewChannel";
 
 const en = new SEn();
 const channel = nativeVideoViewChannel(0);
@@ -72,7 +72,7 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
   );
   container = new ProviderContainer();
   stack = new RouteStack([
-    { path: "/", name: "home", build: () => <MainScreen /> },
+    { path: "/", name: "home", build: () => <MainScreenPage /> },
     { path: "/settings", name: "settings", build: () => <p>settings page</p> },
   ]);
   render(

@@ -1,15 +1,28 @@
-// The main screen's own state and operations, kept out of React so that the modes, the
-// capture flows and the gesture rules are plain code; MainScreen.tsx is a thin view of it.
-import type { S } from "../../../core/l10n";
-import type { ProviderContainer } from "../../../core/state";
-import type { PlatformServices } from "../../../platform/types";
-import type { Circle } from "../../ai_detection/domain/circle";
-import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
-import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
-import type { VideoStreamState } from "../domain/videoStreamState";
-import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
-import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
+// The main screen's controller: its modes, the nozzle confirmation, the red-light alignment,
+// the screenshot and the gesture rules, kept out of React as plain code; MainScreenPage.tsx is
+// a thin view of it. The capture, the frozen frame's hold and the answer to stream changes are
+// parts of their own.
+import type { S } from "../../core/l10n";
+import type { ProviderContainer } from "../../core/state";
+import type { PlatformServices } from "../../platform/types";
+import { errorText } from "../../platform/errorText";
+import type { Circle } from "../../features/ai_detection/domain/circle";
+import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
+import type { Offset, Point } from "../../features/annotation/domain/circleAnnotationGeometry";
+import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
+import {
+  type ConnectionStatus,
+  connectionStatusText,
+  isStreamingStatus,
+} from "../../features/video_stream/domain/connectionStatus";
+import type { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
+import { buttonGreen, buttonGrey, buttonOrange } from "../../features/video_stream/presentation/ActionButton";
+import {
+  FrozenFrameHold,
+  type PreparedFrame,
+} from "../../features/video_stream/presentation/frozenFrameHold";
+import { jpegSize } from "../../features/video_stream/presentation/jpegSize";
+import { saveScreenshotToAlbum } from "../../features/video_stream/presentation/albumScreenshot";
 import {
   applyScaleEnd,
   applyScaleStart,
@@ -18,30 +31,15 @@ import {
   maxPictureScale,
   type ScaleUpdate,
   type ScreenSize,
-} from "./scaleGesture";
-import { videoStreamProvider } from "./videoStream";
-import { errorText } from "../../../platform/errorText";
-import { jpegSize } from "./jpegSize";
+} from "../../features/video_stream/presentation/scaleGesture";
+import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
+import { captureAndShowFrame } from "./captureFlow";
+import { answerStreamChange, type WifiGuidanceHook } from "./streamGuidance";
 
-export const screenshotQuality = 100;
+export type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
+export type { WifiGuidanceHook } from "./streamGuidance";
 
 export type MainScreenMode = "waiting" | "live" | "detecting" | "capture" | "aligning";
-
-/** The Wi-Fi guidance presentation the screen drives from its video-stream listener. */
-export interface WifiGuidanceHook {
-  showWifiGuidance(): void;
-  onStreamingStarted(): void;
-  readonly flags: { readonly isShowingWifiGuidance: boolean; readonly wifiGuidanceDismissedByUser: boolean };
-}
-
-/** A captured still, decoded before it is put on screen so that its first paint shows the picture. */
-export interface PreparedFrame {
-  /** The size the decoded picture is painted at. */
-  readonly width: number;
-  readonly height: number;
-  /** Frees what the decoded picture holds; called once, when the frame leaves the screen. */
-  release(): void;
-}
 
 /** The phone's services the screen uses. */
 export type MainScreenServices = Pick<
@@ -68,11 +66,7 @@ export interface MainScreenHost {
   prepareFrame?(bytes: Uint8Array): Promise<PreparedFrame>;
 }
 
-export function isStreamingStatus(status: ConnectionStatus): boolean {
-  return status === ConnectionStatus.streaming || status === ConnectionStatus.connected;
-}
-
-export class MainScreenState {
+export class MainScreenController {
   private _isShowingCapturedImage = false;
   private _isRedLightAligning = false;
   private _isDetecting = false;
@@ -82,14 +76,8 @@ export class MainScreenState {
    */
   private _isAwaitingFrame = false;
   private _capturedImageBytes: Uint8Array | null = null;
-  /** The frozen frame, decoded; set together with `_capturedImageBytes` where the host decodes. */
-  private _capturedFrame: PreparedFrame | null = null;
-  /**
-   * The frame that stays on screen while the live surface comes back after a frozen frame: the
-   * native surface lies behind the page and shows some time after it is asked to, so the frame
-   * goes only once it shows, never leaving a frame without a picture.
-   */
-  private _leavingFrame: PreparedFrame | null = null;
+  /** The frozen frame, decoded where the host decodes, and the one leaving the screen. */
+  private readonly _frames: FrozenFrameHold;
   private _scale = 1.0;
   private _offset: Offset = { dx: 0, dy: 0 };
   private _videoController: NativeVideoViewController | null = null;
@@ -104,7 +92,16 @@ export class MainScreenState {
   private readonly _redrawListeners = new Set<() => void>();
   private _unobserveLifecycle: (() => void) | null = null;
 
-  constructor(private readonly host: MainScreenHost) {}
+  constructor(private readonly host: MainScreenHost) {
+    this._frames = new FrozenFrameHold({
+      setVideoVisible: host.setVideoVisible?.bind(host),
+      afterNextPaint: host.afterNextPaint?.bind(host),
+      videoController: () => this._videoController,
+      mounted: () => this._mounted,
+      isShowingFrozenFrame: () => this.isShowingFrozenFrame,
+      redraw: () => this.setState(() => {}),
+    });
+  }
 
   /** A captured frame is frozen on screen (capture mode, aligning included). */
   get isShowingCapturedImage(): boolean {
@@ -128,12 +125,12 @@ export class MainScreenState {
 
   /** The frozen frame, decoded, where the host decodes. */
   get capturedFrame(): PreparedFrame | null {
-    return this._capturedFrame;
+    return this._frames.captured;
   }
 
   /** The frame kept on screen while the live surface comes back. */
   get leavingFrame(): PreparedFrame | null {
-    return this._leavingFrame;
+    return this._frames.leaving;
   }
 
   /** The picture zoom. */
@@ -175,14 +172,6 @@ export class MainScreenState {
     if (!this._mounted) return;
     this._version++;
     for (const l of [...this._redrawListeners]) l();
-  }
-
-  private get _wifiGuidanceDismissedByUser(): boolean {
-    return this.guidance?.flags.wifiGuidanceDismissedByUser ?? false;
-  }
-
-  private get _isShowingWifiGuidance(): boolean {
-    return this.guidance?.flags.isShowingWifiGuidance ?? false;
   }
 
   /** A frozen frame is on screen (capture mode, aligning included). */
@@ -239,9 +228,7 @@ export class MainScreenState {
     this._mounted = false;
     this._unobserveLifecycle?.();
     this._unobserveLifecycle = null;
-    this._capturedFrame?.release();
-    this._capturedFrame = null;
-    this._releaseLeavingFrame();
+    this._frames.dispose();
     const controller = this._videoController;
     if (controller) {
       // not waited for; the controller reports an error reply itself
@@ -305,14 +292,15 @@ export class MainScreenState {
       this._isDetecting = true;
       this._isAwaitingFrame = true;
     });
-    void this._captureAndShowScreenshot();
+    void this._captureAndShowFrame();
   }
 
   /** Only in capture mode: live video again under the frozen circles, zoom and pan kept. */
   onRedLightAlignPressed(): void {
     if (!this._isShowingCapturedImage) return;
     // the captured frame stays this state's own; it is only shown a moment longer
-    if (this.isShowingFrozenFrame && this._capturedFrame) this._holdLeavingFrame(this._capturedFrame, false);
+    const captured = this._frames.captured;
+    if (this.isShowingFrozenFrame && captured) this._frames.holdLeaving(captured, false);
     this.setState(() => {
       this._isRedLightAligning = true;
     });
@@ -321,16 +309,13 @@ export class MainScreenState {
 
   private _resetAllStates(): void {
     this.host.container.notifier(circleDetectionProvider).reset();
-    const leaving = this.isShowingFrozenFrame ? this._capturedFrame : null;
-    if (this._capturedFrame !== leaving) this._capturedFrame?.release();
-    this._holdLeavingFrame(leaving);
+    this._frames.dropCaptured();
     this.setState(() => {
       this._isShowingCapturedImage = false;
       this._isRedLightAligning = false;
       this._isDetecting = false;
       this._isAwaitingFrame = false;
       this._capturedImageBytes = null;
-      this._capturedFrame = null;
       this._scale = 1.0;
       this._offset = { dx: 0, dy: 0 };
     });
@@ -346,48 +331,32 @@ export class MainScreenState {
   }
 
   /** Freezes the current frame, on which the native side runs detection. */
-  private async _captureAndShowScreenshot(): Promise<void> {
-    const started = performance.now();
-    const elapsed = () => Math.floor(performance.now() - started);
-    this.host.container.notifier(circleDetectionProvider).clear();
-    try {
-      const controller = this._videoController;
-      const bytes = controller ? await controller.captureAndDetect() : null;
-      console.log("[耗时] 原生截图并检测: " + elapsed() + "ms, 大小: " + (bytes?.length ?? 0) + " bytes");
-      if (bytes == null || !this._mounted) {
-        if (this._mounted) this._failCapture();
-        else this._isAwaitingFrame = false;
-        return;
-      }
-      const size = await this.decodeImageSize(bytes);
-      // Decoded before the swap: the live layer is hidden in the same redraw that puts the
-      // frame on screen, so a frame still decoding would show as black under the circles.
-      const frame = this.host.prepareFrame ? await this.host.prepareFrame(bytes) : null;
-      if (!this._mounted) {
-        frame?.release();
+  private _captureAndShowFrame(): Promise<void> {
+    return captureAndShowFrame({
+      container: this.host.container,
+      videoController: () => this._videoController,
+      mounted: () => this._mounted,
+      decodeImageSize: (bytes) => this.decodeImageSize(bytes),
+      prepareFrame: this.host.prepareFrame?.bind(this.host),
+      showFrame: (bytes, frame) => this._showCapturedFrame(bytes, frame),
+      failed: () => this._failCapture(),
+      abandoned: () => {
         this._isAwaitingFrame = false;
-        return;
-      }
-      const previous = this._capturedFrame;
-      // the circles on their way are drawn against the frame they were found in
-      this.host.container.notifier(circleDetectionProvider).setImageSize(size.width, size.height);
-      this.setState(() => {
-        this._capturedImageBytes = bytes;
-        this._capturedFrame = frame;
-        this._isShowingCapturedImage = true;
-        this._isAwaitingFrame = false;
-        this._scale = 1.0;
-        this._offset = { dx: 0, dy: 0 };
-        // _isDetecting stays set until the circles arrive
-      });
-      if (previous !== frame) previous?.release();
-      this._syncVideoVisibility();
-      console.log("[耗时] 截图显示完成: " + elapsed() + "ms");
-    } catch (e) {
-      console.log("Screenshot error: " + errorText(e));
-      if (this._mounted) this._failCapture();
-      else this._isAwaitingFrame = false;
-    }
+      },
+    });
+  }
+
+  private _showCapturedFrame(bytes: Uint8Array, frame: PreparedFrame | null): void {
+    this.setState(() => {
+      this._capturedImageBytes = bytes;
+      this._frames.setCaptured(frame);
+      this._isShowingCapturedImage = true;
+      this._isAwaitingFrame = false;
+      this._scale = 1.0;
+      this._offset = { dx: 0, dy: 0 };
+      // _isDetecting stays set until the circles arrive
+    });
+    this._syncVideoVisibility();
   }
 
   private _failCapture(): void {
@@ -407,38 +376,14 @@ export class MainScreenState {
   }
 
   /** Saves the native side's picture of the current frame into the photo album. */
-  async captureScreenshot(): Promise<void> {
-    const texts = () => this.host.texts();
-    try {
-      const controller = this._videoController;
-      const bytes = controller ? await controller.captureScreenshot() : null;
-      if (bytes == null) {
-        this.showSnackBar(texts().screenshotFailed);
-        return;
-      }
-      if (!(await this._hasAlbumPermission())) {
-        this.showSnackBar(texts().screenshotFailed);
-        return;
-      }
-      const name = "screenshot_" + Date.now();
-      const answer = await this.host.services.photoAlbum.saveImage(bytes, {
-        quality: screenshotQuality,
-        name,
-      });
-      this.showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
-    } catch (e) {
-      console.log("Screenshot error: " + errorText(e));
-      this.showSnackBar(texts().screenshotFailed);
-    }
-  }
-
-  /** The photo-library or the storage permission, already granted or granted on request. */
-  private async _hasAlbumPermission(): Promise<boolean> {
-    const permissions = this.host.services.permissions;
-    if ((await permissions.status("photos")) === "granted") return true;
-    if ((await permissions.status("storage")) === "granted") return true;
-    if ((await permissions.request("photos")) === "granted") return true;
-    return (await permissions.request("storage")) === "granted";
+  captureScreenshot(): Promise<void> {
+    return saveScreenshotToAlbum({
+      controller: this._videoController,
+      photoAlbum: this.host.services.photoAlbum,
+      permissions: this.host.services.permissions,
+      texts: () => this.host.texts(),
+      showSnackBar: (text) => this.showSnackBar(text),
+    });
   }
 
   onScaleStart(focalPoint: Point): void {
@@ -473,87 +418,18 @@ export class MainScreenState {
 
   /** The video-stream listener: reboot message, Wi-Fi guidance, closing the guidance on streaming. */
   onVideoStreamChanged(previous: VideoStreamState | undefined, next: VideoStreamState): void {
-    console.log(
-      "MainScreen.listen: prev=" +
-        (previous ? connectionStatusText(previous.status) : "null") +
-        ", next=" +
-        connectionStatusText(next.status) +
-        ", shouldShowWifiGuidance=" +
-        next.shouldShowWifiGuidance +
-        ", _wifiGuidanceDismissedByUser=" +
-        this._wifiGuidanceDismissedByUser +
-        ", _isShowingWifiGuidance=" +
-        this._isShowingWifiGuidance,
+    answerStreamChange(
+      {
+        guidance: this.guidance,
+        isWaitingForPicture: (status) => this.isWaitingForPicture(status),
+        showRebootMessage: () => this.showSnackBar(this.host.texts().deviceRestarting),
+      },
+      previous,
+      next,
     );
-    // the waiting overlay says it already where it shows; the message bar says it over a frame
-    if (
-      next.shouldShowRebootMessage &&
-      previous?.shouldShowRebootMessage !== true &&
-      !this.isWaitingForPicture(next.status)
-    ) {
-      this.showSnackBar(this.host.texts().deviceRestarting);
-    }
-    if (next.shouldShowWifiGuidance && !this._wifiGuidanceDismissedByUser && !this._isShowingWifiGuidance) {
-      console.log("MainScreen.listen: Showing WiFi guidance");
-      this._showWifiGuidance();
-    }
-    if (next.status === ConnectionStatus.streaming) {
-      this.guidance?.onStreamingStarted();
-    }
-  }
-
-  private _showWifiGuidance(): void {
-    this.guidance?.showWifiGuidance();
-  }
-
-  /** Keeps `frame` on screen until the live surface shows; `owned` frames are released then. */
-  private _holdLeavingFrame(frame: PreparedFrame | null, owned = true): void {
-    this._releaseLeavingFrame();
-    this._leavingFrame = frame;
-    this._leavingOwned = owned;
-  }
-
-  private _leavingOwned = true;
-
-  private _releaseLeavingFrame(): void {
-    const frame = this._leavingFrame;
-    this._leavingFrame = null;
-    if (frame && this._leavingOwned && frame !== this._capturedFrame) frame.release();
   }
 
   private _syncVideoVisibility(): void {
-    const controller = this._videoController;
-    if (!controller || !this._mounted) return;
-    const visible = !this.isShowingFrozenFrame;
-    if (visible) {
-      const leaving = this._leavingFrame;
-      const shown = this.host.setVideoVisible?.(controller, true);
-      if (!leaving) return;
-      // the frame leaves once the surface shows and a frame with it has been painted
-      void Promise.resolve(shown)
-        .catch(() => {})
-        .then(() => {
-          const done = () => {
-            if (this._leavingFrame !== leaving) return;
-            this._releaseLeavingFrame();
-            if (this._mounted) this.setState(() => {});
-          };
-          if (this.host.afterNextPaint) this.host.afterNextPaint(done);
-          else done();
-        });
-      return;
-    }
-    this._releaseLeavingFrame();
-    if (!this.host.afterNextPaint) {
-      this.host.setVideoVisible?.(controller, visible);
-      return;
-    }
-    // The native surface is hidden only once the frozen frame has been painted over it; hidden
-    // first, it would leave a black frame under the circles.
-    this.host.afterNextPaint(() => {
-      if (this._mounted && this._videoController === controller && this.isShowingFrozenFrame) {
-        this.host.setVideoVisible?.(controller, false);
-      }
-    });
+    this._frames.syncVideoVisibility();
   }
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appRouter, prefetchPages, useSettingsLanguage } from "./core/di/appRoutes";
-import { startUp } from "./core/di/startup";
+import { appRouter, prefetchPages, useSettingsLanguage } from "./app/appRoutes";
+import { startUp } from "./app/startup";
 import { VantorApp } from "./core/router/VantorApp";
 import { ProviderScope } from "./core/state";
 import { applyTheme } from "./core/theme/theme";

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
-import type { Circle } from "../../ai_detection/domain/circle";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import type { Circle } from "../../../core/annotation/circle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
 import { alignmentHistoryProvider } from "./alignmentHistory";
 import { alignmentSettingsProvider } from "./alignmentSettingsHolder";

@@ -4,8 +4,9 @@ import { AlignmentStore } from "../../alignment/data/alignmentStore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { preferenceStoreToken } from "../../../core/di/tokens";
-import { clearPreloadedSettings } from "../../../core/di/preloadSettings";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { clearPreloadedSettings } from "../../../app/preloadSettings";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { SProvider } from "../../../core/l10n";
 import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
 import { RouteStack } from "../../../core/router/routeStack";
@@ -19,7 +20,7 @@ import {
 import { ModelVersion } from "../../ai_detection/domain/modelVersion";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { SettingsScreen } from "./SettingsScreen";
 import { settingsProvider } from "./settings";
 

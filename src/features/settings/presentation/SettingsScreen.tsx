@@ -12,7 +12,7 @@ import {
 } from "../../ai_detection/domain/modelUpdateState";
 import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AlignmentSettingsSection } from "../../alignment/presentation/AlignmentSettingsSection";
 import { CircleStyleDialog } from "./CircleStyleDialog";
 import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";

@@ -1,6 +1,6 @@
 import type { S } from "../../../core/l10n";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 
 /** The localized name of a centre-mark style. */
 export function getStyleDisplayName(s: S, style: CircleCenterStyle): string {

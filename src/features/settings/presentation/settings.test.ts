@@ -4,13 +4,14 @@ import {
   _preloadSettings,
   clearPreloadedSettings,
   preloadedSettings,
-} from "../../../core/di/preloadSettings";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+} from "../../../app/preloadSettings";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
 import { settingsProvider } from "./settings";
 

@@ -1,9 +1,9 @@
 import { getIt } from "../../../core/di/getIt";
-import { preloadedSettings } from "../../../core/di/preloadSettings";
+import { preloadedSettings } from "../../../app/preloadSettings";
 import { Notifier, provider } from "../../../core/state";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
 
 export class Settings extends Notifier<AppSettings> {

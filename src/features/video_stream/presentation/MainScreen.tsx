@@ -14,14 +14,14 @@ import { useAlignmentAssistant } from "../../alignment/presentation/useAlignment
 import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { CameraSettingsDatasource, defaultImageAttributes } from "../data/cameraSettingsDatasource";
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
 import {
   CircleAnnotationWidget,
   warmAnnotationPaint,
-} from "../../annotation/presentation/CircleAnnotationWidget";
+} from "../../../core/annotation/CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
-import { fitImage, type Point } from "../../annotation/domain/circleAnnotationGeometry";
+import { fitImage, type Point } from "../../../core/annotation/circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";
 import { isStreamingStatus, MainScreenState } from "./mainScreenState";
 import { NativeVideoView } from "./NativeVideoView";

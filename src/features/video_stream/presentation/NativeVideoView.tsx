@@ -1,7 +1,8 @@
 import { useEffect, useRef } from "react";
 import { getIt } from "../../../core/di/getIt";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
-import { platformServicesToken, videoViewControllerFactoryToken } from "../../../core/di/tokens";
+import { platformServicesToken } from "../../../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../data/videoViewControllerFactoryToken";
 import { errorText } from "../../../platform/errorText";
 import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 

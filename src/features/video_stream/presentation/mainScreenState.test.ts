@@ -4,7 +4,7 @@ import { SEn } from "../../../core/l10n/s_en";
 import { ProviderContainer } from "../../../core/state";
 import type { PlatformServices } from "../../../platform/types";
 import type { PermissionKind, PermissionStatus } from "../../../platform/wifi";
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";

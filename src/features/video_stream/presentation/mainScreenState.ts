@@ -3,13 +3,13 @@
 import type { S } from "../../../core/l10n";
 import type { ProviderContainer } from "../../../core/state";
 import type { PlatformServices } from "../../../platform/types";
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus, connectionStatusText } from "../domain/connectionStatus";
 import type { VideoStreamState } from "../domain/videoStreamState";
 import { buttonGreen, buttonGrey, buttonOrange } from "./ActionButton";
-import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
+import type { Offset, Point } from "../../../core/annotation/circleAnnotationGeometry";
 import {
   applyScaleEnd,
   applyScaleStart,

@@ -1,7 +1,7 @@
-import { appSettingsKey } from "../../features/settings/data/settingsLocalDatasource";
-import { AppSettings, decodeAppSettings } from "../../features/settings/domain/appSettings";
-import { getIt } from "./getIt";
-import { preferenceStoreToken } from "./tokens";
+import { appSettingsKey } from "../features/settings/data/settingsLocalDatasource";
+import { AppSettings, decodeAppSettings } from "../features/settings/domain/appSettings";
+import { getIt } from "../core/di/getIt";
+import { preferenceStoreToken } from "../core/di/tokens";
 
 /** Filled once at start-up by `_preloadSettings`; read by the settings state holder when it is built. */
 export let preloadedSettings: AppSettings | null = null;

@@ -1,26 +1,26 @@
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { ModelRemoteDatasource } from "../../features/ai_detection/data/modelRemoteDatasource";
-import { ModelRepositoryImpl } from "../../features/ai_detection/data/modelRepositoryImpl";
-import { ModelRepository } from "../../features/ai_detection/domain/modelRepository";
-import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
-import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
-import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
-import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
-import { WifiDatasource } from "../../features/wifi_management/data/wifiDatasource";
-import type { PlatformServices } from "../../platform";
-import { resolveAppConfig } from "../config/appConfig";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt, type ServiceLocator } from "./getIt";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { ModelRemoteDatasource } from "../features/ai_detection/data/modelRemoteDatasource";
+import { ModelRepositoryImpl } from "../features/ai_detection/data/modelRepositoryImpl";
+import { ModelRepository } from "../features/ai_detection/domain/modelRepository";
+import { AlignmentStore } from "../features/alignment/data/alignmentStore";
+import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
+import { CameraSettingsDatasource } from "../features/video_stream/data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../features/video_stream/data/nativeVideoViewController";
+import { WifiDatasource } from "../features/wifi_management/data/wifiDatasource";
+import type { PlatformServices } from "../platform/index";
+import { resolveAppConfig } from "../core/config/appConfig";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt, type ServiceLocator } from "../core/di/getIt";
 import { _preloadSettings } from "./preloadSettings";
-import { CachedPreferenceStore } from "./preferenceStore";
+import { CachedPreferenceStore } from "../core/services/preferenceStore";
 import {
   appConfigToken,
   cameraHttpClientToken,
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "./tokens";
+} from "../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../features/video_stream/data/videoViewControllerFactoryToken";
 
 // The composition root: every datasource and repository is made here with its collaborators
 // (platform services, settings, the preference store) passed in; feature code looks nothing up.

@@ -1,31 +1,31 @@
 // The application's pages and the language the user picked, handed to the root view by the
 // entry point: the router itself knows no feature.
-import { MainScreen } from "../../features/video_stream/presentation/MainScreen";
-import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
-import { lazyPage, whenIdle } from "../router/lazyPage";
-import { settingsProvider } from "../../features/settings/presentation/settings";
-import type { AppLanguage } from "../l10n/appLanguage";
-import { type RouteDef, RouteStack } from "../router/routeStack";
-import { type ProviderContainer, useContainer, useWatch } from "../state";
-import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
+import { MainScreen } from "../features/video_stream/presentation/MainScreen";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../features/wifi_management/presentation/lazyWifiGuidanceScreen";
+import { lazyPage, whenIdle } from "../core/router/lazyPage";
+import { settingsProvider } from "../features/settings/presentation/settings";
+import type { AppLanguage } from "../core/l10n/appLanguage";
+import { type RouteDef, RouteStack } from "../core/router/routeStack";
+import { type ProviderContainer, useContainer, useWatch } from "../core/state/index";
+import { ConnectionStatus } from "../features/video_stream/domain/connectionStatus";
 import {
   videoStreamProvider,
   watchLinkFailures,
   watchStreaming,
-} from "../../features/video_stream/presentation/videoStream";
+} from "../features/video_stream/presentation/videoStream";
 import { useCallback, useEffect, useMemo } from "react";
-import { useNavigator } from "../router/navigator";
+import { useNavigator } from "../core/router/navigator";
 
 const SettingsScreen = lazyPage(() =>
-  import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
+  import("../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
 );
 const AlignmentHistoryScreen = lazyPage(() =>
-  import("../../features/alignment/presentation/AlignmentHistoryScreen").then(
+  import("../features/alignment/presentation/AlignmentHistoryScreen").then(
     (m) => m.AlignmentHistoryScreen,
   ),
 );
 const LaserZeroFocusScreen = lazyPage(() =>
-  import("../../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
+  import("../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
     (m) => m.LaserZeroFocusScreen,
   ),
 );

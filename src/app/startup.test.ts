@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, MemoryAssets } from "../../../test/fakePlatform";
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
-import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
-import { setPlatform } from "../../platform";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt } from "./getIt";
+import { fakePlatform, MemoryAssets } from "../../test/fakePlatform";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { AlignmentStore } from "../features/alignment/data/alignmentStore";
+import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
+import { setPlatform } from "../platform/index";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt } from "../core/di/getIt";
 import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
 import {
@@ -14,8 +14,8 @@ import {
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "./tokens";
+} from "../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../features/video_stream/data/videoViewControllerFactoryToken";
 
 function captureConsole() {
   const lines: string[] = [];
@@ -73,11 +73,11 @@ describe("start-up", () => {
       cameraHttpClientToken,
       appConfigToken,
     ]);
-    const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
-    const { ModelRemoteDatasource } = await import("../../features/ai_detection/data/modelRemoteDatasource");
-    const { ModelRepository } = await import("../../features/ai_detection/domain/modelRepository");
+    const { WifiDatasource } = await import("../features/wifi_management/data/wifiDatasource");
+    const { ModelRemoteDatasource } = await import("../features/ai_detection/data/modelRemoteDatasource");
+    const { ModelRepository } = await import("../features/ai_detection/domain/modelRepository");
     const { CameraSettingsDatasource } = await import(
-      "../../features/video_stream/data/cameraSettingsDatasource"
+      "../features/video_stream/data/cameraSettingsDatasource"
     );
     expect(keys.slice(5)).toEqual([
       WifiDatasource,
@@ -158,7 +158,7 @@ describe("registrations", () => {
 
   it("makes a new camera datasource per request and one of everything else", async () => {
     const { CameraSettingsDatasource } = await import(
-      "../../features/video_stream/data/cameraSettingsDatasource"
+      "../features/video_stream/data/cameraSettingsDatasource"
     );
     getIt.reset();
     setPlatform(fakePlatform());

@@ -1,11 +1,11 @@
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { initPlatform, type PlatformServices } from "../../platform";
-import { errorText } from "../../platform/errorText";
-import { AppSettings } from "../../features/settings/domain/appSettings";
-import { loadS, resolveLocale } from "../l10n/locales";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt } from "./getIt";
-import { configureDependencies } from "./injection";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { initPlatform, type PlatformServices } from "../platform/index";
+import { errorText } from "../platform/errorText";
+import { AppSettings } from "../features/settings/domain/appSettings";
+import { loadS, resolveLocale } from "../core/l10n/locales";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt } from "../core/di/getIt";
+import { configureDependencies } from "./compositionRoot";
 import { preloadedSettings } from "./preloadSettings";
 
 const TAG = "App";

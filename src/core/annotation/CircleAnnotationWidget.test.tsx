@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../domain/centerMarkStyle";
+import { Circle } from "./circle";
+import { CircleCenterStyle } from "./centerMarkStyle";
 import {
   annotationGreen,
   annotationOps,
   annotationRed,
   previewOps,
-} from "../domain/circleAnnotationGeometry";
+} from "./circleAnnotationGeometry";
 import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,

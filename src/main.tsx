@@ -12,11 +12,18 @@ async function main(): Promise<void> {
   applyTheme();
   const host = document.getElementById("root")!;
   try {
-    await startUp(() => {
+    await startUp((services) => {
+      const preferredLanguages = () => services.preferredLanguages();
       createRoot(host).render(
         <StrictMode>
           <ProviderScope>
-            <VantorApp router={appRouter()} prefetchPages={prefetchPages} useLanguage={useSettingsLanguage} />
+            <VantorApp
+              router={appRouter()}
+              prefetchPages={prefetchPages}
+              useLanguage={useSettingsLanguage}
+              lifecycle={services.lifecycle}
+              preferredLanguages={preferredLanguages}
+            />
           </ProviderScope>
         </StrictMode>,
       );

@@ -7,11 +7,12 @@ import { SettingsLocalDatasource } from "../features/settings/data/settingsLocal
 import { CameraSettingsDatasource } from "../features/video_stream/data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../features/video_stream/data/nativeVideoViewController";
 import { WifiDatasource } from "../features/wifi_management/data/wifiDatasource";
-import type { PlatformServices } from "../platform/index";
+import type { PlatformServices } from "../platform";
 import { resolveAppConfig } from "../core/config/appConfig";
 import { VideoLoggerService } from "../core/services/videoLogger";
 import { getIt, type ServiceLocator } from "../core/di/getIt";
-import { _preloadSettings } from "./preloadSettings";
+import type { AppSettings } from "../features/settings/domain/appSettings";
+import { preloadSettings } from "./preloadSettings";
 import { CachedPreferenceStore } from "../core/services/preferenceStore";
 import {
   appConfigToken,
@@ -90,8 +91,9 @@ export function init(locator: ServiceLocator, services: PlatformServices): void 
   );
 }
 
-export async function configureDependencies(services: PlatformServices): Promise<void> {
+/** Registers everything in the process-wide locator; gives the settings record as stored, if any. */
+export async function configureDependencies(services: PlatformServices): Promise<AppSettings | null> {
   await _registerExternalDependencies(getIt, services);
   init(getIt, services);
-  await _preloadSettings();
+  return preloadSettings(getIt.get(preferenceStoreToken));
 }

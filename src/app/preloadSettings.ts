@@ -1,22 +1,17 @@
 import { appSettingsKey } from "../features/settings/data/settingsLocalDatasource";
 import { AppSettings, decodeAppSettings } from "../features/settings/domain/appSettings";
-import { getIt } from "../core/di/getIt";
-import { preferenceStoreToken } from "../core/di/tokens";
+import type { PreferenceStore } from "../platform/preferences";
 
-/** Filled once at start-up by `_preloadSettings`; read by the settings state holder when it is built. */
-export let preloadedSettings: AppSettings | null = null;
-
-/** Empties the slot (tests). */
-export function clearPreloadedSettings(): void {
-  preloadedSettings = null;
-}
-
-export async function _preloadSettings(): Promise<void> {
+/**
+ * The settings record as stored, read once at start-up for the language the first screen opens
+ * in: null when none is stored, the default record when the stored one is unreadable.
+ */
+export function preloadSettings(store: PreferenceStore): AppSettings | null {
   try {
-    const text = getIt.get(preferenceStoreToken).getString(appSettingsKey);
-    if (text === undefined) return;
-    preloadedSettings = decodeAppSettings(text);
+    const text = store.getString(appSettingsKey);
+    if (text === undefined) return null;
+    return decodeAppSettings(text);
   } catch {
-    preloadedSettings = AppSettings.defaults;
+    return AppSettings.defaults;
   }
 }

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, MemoryAssets } from "../../test/fakePlatform";
 import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
 import { AlignmentStore } from "../features/alignment/data/alignmentStore";
 import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
-import { setPlatform } from "../platform/index";
 import { VideoLoggerService } from "../core/services/videoLogger";
 import { getIt } from "../core/di/getIt";
-import { clearPreloadedSettings } from "./preloadSettings";
 import { _logAppStartInfo, startUp } from "./startup";
 import {
   appConfigToken,
@@ -34,17 +32,14 @@ function captureConsole() {
 describe("start-up", () => {
   beforeEach(() => {
     getIt.reset();
-    clearPreloadedSettings();
   });
-  afterEach(() => setPlatform(null));
-
   it("runs its steps in order and shows the root last", async () => {
     const p = fakePlatform();
     const lines = captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     const order: string[] = [];
     const logSpy = vi.spyOn(VideoLoggerService, "log");
-    await startUp(() => order.push("root"));
+    await startUp(() => order.push("root"), platform);
     expect(p.calls.slice(0, 4)).toEqual([
       "systemBars.applyStyle",
       "orientation.lockLandscape",
@@ -62,9 +57,9 @@ describe("start-up", () => {
   });
 
   it("registers the preference store and the HTTP clients first, then the application types in order", async () => {
-    setPlatform(fakePlatform());
+    const platform = async () => fakePlatform();
     captureConsole();
-    await startUp(() => {});
+    await startUp(() => {}, platform);
     const keys = getIt.keys();
     expect(keys.slice(0, 5)).toEqual([
       platformServicesToken,
@@ -96,11 +91,11 @@ describe("start-up", () => {
     const p = fakePlatform();
     p.assets = new MemoryAssets({});
     const lines = captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     let shown = false;
     await startUp(() => {
       shown = true;
-    });
+    }, platform);
     expect(shown).toBe(true);
     expect(lines.some((l) => l.startsWith("ModelLocalDatasource: 从 assets 复制模型失败: "))).toBe(true);
   });
@@ -114,18 +109,16 @@ describe("start-up", () => {
       },
     });
     captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     let shown = false;
     await startUp(() => {
       shown = true;
-    });
+    }, platform);
     expect(shown).toBe(true);
   });
 });
 
 describe("start-up banner", () => {
-  afterEach(() => setPlatform(null));
-
   it("writes five information lines with tag App", async () => {
     const lines = captureConsole();
     await _logAppStartInfo(fakePlatform());
@@ -154,16 +147,14 @@ describe("start-up banner", () => {
 });
 
 describe("registrations", () => {
-  afterEach(() => setPlatform(null));
-
   it("makes a new camera datasource per request and one of everything else", async () => {
     const { CameraSettingsDatasource } = await import(
       "../features/video_stream/data/cameraSettingsDatasource"
     );
     getIt.reset();
-    setPlatform(fakePlatform());
+    const platform = async () => fakePlatform();
     captureConsole();
-    await startUp(() => {});
+    await startUp(() => {}, platform);
     expect(getIt.get(CameraSettingsDatasource)).not.toBe(getIt.get(CameraSettingsDatasource));
     for (const key of getIt.keys().filter((k) => k !== CameraSettingsDatasource)) {
       expect(getIt.get(key)).toBe(getIt.get(key));

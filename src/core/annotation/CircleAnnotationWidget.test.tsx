@@ -3,12 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Circle } from "./circle";
 import { CircleCenterStyle } from "./centerMarkStyle";
-import {
-  annotationGreen,
-  annotationOps,
-  annotationRed,
-  previewOps,
-} from "./circleAnnotationGeometry";
+import { annotationGreen, annotationOps, annotationRed, previewOps } from "./circleAnnotationGeometry";
 import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,

@@ -5,7 +5,7 @@ import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBacken
 import { ProviderContainer } from "../../../core/state";
 import { AlignmentStore, alignmentHistoryKey } from "../data/alignmentStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
-import { alignmentHistoryProvider } from "./alignmentHistory";
+import { alignmentHistoryProvider } from "./alignmentProviders";
 
 const record = (time: number): AlignmentRecord =>
   Object.freeze({

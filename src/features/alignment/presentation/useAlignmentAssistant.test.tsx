@@ -32,6 +32,7 @@ beforeEach(async () => {
   messenger = new InPageMessenger();
   const store = new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend()));
   getIt.registerSingleton(AlignmentStore, store);
+  getIt.registerSingleton(platformServicesToken, {} as PlatformServices);
 });
 afterEach(() => {
   cleanup();

@@ -44,7 +44,4 @@ export function getLanguageDisplayName(s: S, language: AppLanguage): string {
   }
 }
 
-/** A fraction received as the row shows it: times 100, cut to a whole number, then "%". */
-export function percentText(fraction: number): string {
-  return `${Math.trunc(fraction * 100)}%`;
-}
+export { percentText } from "../../../core/ui/settingsRows";

@@ -7,7 +7,7 @@ import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
 import { circleDetectionProvider } from "../../ai_detection/presentation/circleDetection";
 import { useModelReloadOnCompleted } from "../../ai_detection/presentation/useModelReloadOnCompleted";
-import { settingsProvider } from "../../settings/presentation/settings";
+import { settingsProvider } from "../../settings/presentation/settingsProviders";
 import { AlignmentArrow } from "../../alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../alignment/presentation/AlignmentReadout";
 import { useAlignmentAssistant } from "../../alignment/presentation/useAlignmentAssistant";
@@ -16,10 +16,7 @@ import type { NativeVideoViewController } from "../data/nativeVideoViewControlle
 import { CameraSettingsDatasource, defaultImageAttributes } from "../data/cameraSettingsDatasource";
 import type { Circle } from "../../../core/annotation/circle";
 import { ActionButton, buttonBlue, buttonGrey, buttonRed } from "./ActionButton";
-import {
-  CircleAnnotationWidget,
-  warmAnnotationPaint,
-} from "../../../core/annotation/CircleAnnotationWidget";
+import { CircleAnnotationWidget, warmAnnotationPaint } from "../../../core/annotation/CircleAnnotationWidget";
 import { ConnectionOverlay } from "./ConnectionOverlay";
 import { fitImage, type Point } from "../../../core/annotation/circleAnnotationGeometry";
 import { type DecodedFrame, decodeFrame } from "./frozenFrame";

@@ -121,8 +121,8 @@ describe("layer check", () => {
       'import { b } from "../platform/device/wifi";',
     ],
     [
-      "the simulated native side imports the simulator",
-      "src/simulated_native/x.ts",
+      "a test of the simulated native side starts the simulator",
+      "src/simulated_native/x.test.ts",
       'import { s } from "../../sim/server";',
     ],
     [
@@ -289,5 +289,75 @@ describe("layer check", () => {
     expect(checkLayers(sources, (p) => sources.has(p)).filter((v) => !PENDING.has(pendingKey(v)))).toEqual(
       [],
     );
+  });
+});
+
+describe("layer check: the simulator's wire types", () => {
+  const wireTree = [
+    "src/simulated_native/simWire.ts",
+    "src/simulated_native/nativeVideoView/mjpeg.ts",
+    "src/platform/wifi.ts",
+    "sim/phoneSim.ts",
+    "sim/testing.ts",
+  ];
+  function wireViolations(file: string, text: string) {
+    const sources = new Map<string, string>(wireTree.map((f) => [f, ""]));
+    sources.set(file, text);
+    return checkLayers(sources).map((v) => v.rule);
+  }
+
+  it.each([
+    [
+      "the simulated native side imports a type of the simulator",
+      "src/simulated_native/phoneLink.ts",
+      'import type { NativeState } from "../../sim/phoneSim";',
+      "the simulated native side imports no sim/ module",
+    ],
+    [
+      "the simulator imports a platform interface",
+      "sim/phoneSim.ts",
+      'import { canScanAnswers } from "../src/platform/wifi";',
+      "sim/ imports from src only the wire types",
+    ],
+    [
+      "the simulator imports the simulated native side beyond the wire types",
+      "sim/camera.ts",
+      'import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";',
+      "sim/ imports from src only the wire types",
+    ],
+  ])("fails on a planted import: %s", (_name, file, text, rule) => {
+    const found = wireViolations(file, text);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(rule);
+  });
+
+  it.each([
+    [
+      "the simulator imports the wire types",
+      "sim/routes/context.ts",
+      'import type { SimSnapshot } from "../../src/simulated_native/simWire";',
+    ],
+    [
+      "the simulated native side imports the wire types",
+      "src/simulated_native/phoneLink.ts",
+      'import type { NativeState } from "./simWire";',
+    ],
+    [
+      "the wire types take a platform list",
+      "src/simulated_native/simWire.ts",
+      'import { canScanAnswers } from "../platform/wifi";',
+    ],
+    [
+      "the simulator's test helpers read its video",
+      "sim/testing.ts",
+      'import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";',
+    ],
+    [
+      "a simulator test uses the detector",
+      "sim/spot.test.ts",
+      'import { d } from "../src/simulated_native/nativeVideoView/mjpeg";',
+    ],
+  ])("allows: %s", (_name, file, text) => {
+    expect(wireViolations(file, text)).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
 // - the simulated native side (src/simulated_native/**) never imports a feature;
 // - only the simulated native side, the simulator itself, its starter (scripts/) and tests import
 //   sim/;
+// - the simulated native side imports no sim/ module; sim/ imports from src only the wire types
+//   (src/simulated_native/simWire.ts); tests and the simulator's test helpers aside;
 // - the router (src/core/router/**) imports no feature: the pages are handed to it;
 // - the native video view's conformance kit (src/conformance/**) runs on a phone against the
 //   real plugin: it imports neither the simulated native side nor sim/, and of the adapters only
@@ -160,6 +162,25 @@ export function ruleBroken(file: string, target: string): string | null {
   return null;
 }
 
+/** The one file of src that sim/ imports: what the simulator and the simulated native side exchange. */
+const SIM_WIRE = "src/simulated_native/simWire.ts";
+
+/**
+ * The simulator and the simulated native side meet only in the wire types: the simulated native
+ * side (shipped in the browser build) imports no sim/ module, and sim/ imports from src nothing
+ * but the wire types. Tests and sim/testing.ts (the simulator's test helpers) may reach across.
+ */
+export function simWireRuleBroken(file: string, target: string): string | null {
+  if (isTest(file) || file === "sim/testing.ts") return null;
+  if (under(file, "src/simulated_native") && under(target, "sim")) {
+    return `the simulated native side imports no sim/ module; what it shares with the simulator is in ${SIM_WIRE}`;
+  }
+  if (under(file, "sim") && under(target, "src") && target !== SIM_WIRE) {
+    return `sim/ imports from src only the wire types (${SIM_WIRE})`;
+  }
+  return null;
+}
+
 /** The violations in a set of source texts keyed by repository-relative path. */
 export function checkLayers(
   sources: ReadonlyMap<string, string>,
@@ -174,7 +195,7 @@ export function checkLayers(
     for (const specifier of importsOf(text)) {
       const target = resolveSpecifier(file, specifier, exists);
       if (target === null) continue;
-      const rule = ruleBroken(file, target);
+      const rule = ruleBroken(file, target) ?? simWireRuleBroken(file, target);
       if (rule) out.push({ file, specifier, rule });
       if (inGraph && sources.has(target) && !isTest(target)) edges.set(target, specifier);
     }
@@ -288,8 +309,8 @@ export function readSources(root: string): Map<string, string> {
 
 /**
  * Violations in parts of the tree that are being reworked on other branches right now (the main
- * screen and the video link; the simulator's routes; the conformance kit's clauses; the simulated
- * file system's piece writer). They are reported, not failed on; each line goes as its part lands.
+ * screen and the video link; the simulated file system's piece writer). They are reported, not
+ * failed on; each line goes as its part lands.
  */
 export const PENDING: ReadonlySet<string> = new Set([
   "src/features/video_stream/presentation/MainScreen.tsx -> ../../ai_detection/presentation/circleDetection",
@@ -306,8 +327,6 @@ export const PENDING: ReadonlySet<string> = new Set([
   "src/features/video_stream/presentation/videoStream.ts -> ../../wifi_management/data/wifiDatasource",
   "src/features/video_stream/presentation/videoStream.ts -> ../../../core/di/getIt",
   "src/features/video_stream/presentation/wifiGuidancePresenter.tsx -> ../../wifi_management/presentation/lazyWifiGuidanceScreen",
-  "sim/routes/album.ts -> ./context",
-  "src/conformance/clause.ts -> ./kit",
   "src/simulated_native/pieceWriter.ts -> ./plugins/filesystem",
 ]);
 

@@ -2,16 +2,15 @@ import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { checkNativeProjects, main } from "./check-native-projects";
 import {
-  checkNativeProjects,
   loadShellConfig,
-  main,
   type PluginSet,
   parsePlist,
   parseStrings,
   pluginsOf,
   type ShellConfig,
-} from "./check-native-projects";
+} from "./native-project-files";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const dirs: string[] = [];

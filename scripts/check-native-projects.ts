@@ -2,11 +2,22 @@
 // and package.json, or have lost the settings the application depends on. Fast, and needs no
 // Capacitor command line: it reads the files that `npm run phone:sync` writes.
 //   tsx scripts/check-native-projects.ts [project root, default this repository]
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { isDeepStrictEqual } from "node:util";
 import { supportedLocales } from "../src/core/l10n/locales";
+import {
+  elements,
+  loadShellConfig,
+  packagesIn,
+  type PlistValue,
+  type PluginSet,
+  parsePlist,
+  parseStrings,
+  pluginsOf,
+  readOrNull,
+  type ShellConfig,
+} from "./native-project-files";
 
 /** The camera's address: the only host the phone may reach over plain HTTP. */
 export const CAMERA_HOST = "192.168.1.88";
@@ -39,147 +50,24 @@ export const IOS_ENTITLEMENTS = [
 
 const LANDSCAPE_SIDES = ["UIInterfaceOrientationLandscapeLeft", "UIInterfaceOrientationLandscapeRight"];
 
-/** The Capacitor plugins of the application, per platform, by package name. */
-export interface PluginSet {
-  android: string[];
-  ios: string[];
+const SYNC = ' (run "npm run phone:sync")';
+const rel = (...p: string[]) => path.join(...p);
+
+/** What each part of the check works with. */
+interface Check {
+  root: string;
+  config: ShellConfig;
+  plugins: PluginSet;
+  /** Where each part adds what disagrees. */
+  problems: string[];
+  /** A project file's text, or null (reported) when it is missing. */
+  read(file: string): Promise<string | null>;
+  /** Reports the plugins a generated file lacks or lists beyond the dependencies. */
+  report(file: string, diff: { missing: string[]; extra: string[] }): void;
 }
-
-export type ShellConfig = Record<string, unknown> & { appId?: unknown; appName?: unknown };
-
-// ---- reading ----------------------------------------------------------------------------
-
-type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
-
-/** Reads a strings file ("key" = "value"; lines, comments allowed): its entries by key. */
-export function parseStrings(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const unquote = (v: string) => v.replace(/\\(["\\n])/g, (_m, c: string) => (c === "n" ? "\n" : c));
-  for (const m of text.matchAll(/"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g))
-    out[unquote(m[1]!)] = unquote(m[2]!);
-  return out;
-}
-
-/** Reads the XML property lists Xcode writes (dict, array, string, integer, real, true, false). */
-export function parsePlist(xml: string): PlistValue {
-  const tokens = [
-    ...xml.matchAll(/<(\/?)(dict|array|key|string|integer|real|true|false|date|data)(\s*\/)?>/g),
-  ];
-  let i = 0;
-  const textUntil = (name: string, from: number): string => {
-    const end = xml.indexOf(`</${name}>`, from);
-    if (end < 0) throw new Error(`unclosed <${name}>`);
-    return decodeXml(xml.slice(from, end));
-  };
-  const value = (): PlistValue => {
-    const t = tokens[i++];
-    if (!t || t[1]) throw new Error("malformed property list");
-    const [, , name, selfClosing] = t;
-    const after = (t.index ?? 0) + t[0].length;
-    switch (name) {
-      case "true":
-      case "false":
-        if (!selfClosing) i++;
-        return name === "true";
-      case "string":
-      case "date":
-      case "data":
-        if (selfClosing) return "";
-        i++;
-        return textUntil(name, after);
-      case "integer":
-      case "real":
-        i++;
-        return Number(textUntil(name, after));
-      case "array": {
-        const out: PlistValue[] = [];
-        if (selfClosing) return out;
-        while (tokens[i] && !(tokens[i][1] && tokens[i][2] === "array")) out.push(value());
-        i++;
-        return out;
-      }
-      case "dict": {
-        const out: Record<string, PlistValue> = {};
-        if (selfClosing) return out;
-        while (tokens[i] && !(tokens[i][1] && tokens[i][2] === "dict")) {
-          const k = tokens[i++];
-          if (k[2] !== "key" || k[1]) throw new Error("a dict entry without its key");
-          i++;
-          const key = textUntil("key", (k.index ?? 0) + k[0].length);
-          out[key] = value();
-        }
-        i++;
-        return out;
-      }
-      default:
-        throw new Error(`unexpected <${name}>`);
-    }
-  };
-  while (tokens[i] && tokens[i][2] !== "dict" && tokens[i][2] !== "array") i++;
-  return value();
-}
-
-function decodeXml(s: string): string {
-  return s
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, "&");
-}
-
-/** XML elements named `tag` with their attributes (namespace prefixes kept: "android:name"). */
-function elements(xml: string, tag: string): Array<Record<string, string>> {
-  const out: Array<Record<string, string>> = [];
-  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, "");
-  for (const m of withoutComments.matchAll(new RegExp(`<${tag}(\\s[^>]*?)?/?>`, "g"))) {
-    const attrs: Record<string, string> = {};
-    for (const a of (m[1] ?? "").matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attrs[a[1]] = decodeXml(a[2]);
-    out.push(attrs);
-  }
-  return out;
-}
-
-/** The Capacitor plugins among package.json's dependencies, as the Capacitor CLI finds them. */
-export async function pluginsOf(root: string): Promise<PluginSet> {
-  const pkg = JSON.parse(await readFile(path.join(root, "package.json"), "utf8"));
-  const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
-  const out: PluginSet = { android: [], ios: [] };
-  for (const name of names) {
-    const file = path.join(root, "node_modules", ...name.split("/"), "package.json");
-    const meta = await readFile(file, "utf8").then(
-      (t) => JSON.parse(t),
-      () => null,
-    );
-    if (!meta) throw new Error(`${name} is not installed (${file}); run "npm ci" first`);
-    if (meta.capacitor?.android) out.android.push(name);
-    if (meta.capacitor?.ios) out.ios.push(name);
-  }
-  return { android: out.android.sort(), ios: out.ios.sort() };
-}
-
-export async function loadShellConfig(root: string): Promise<ShellConfig> {
-  const mod = await import(pathToFileURL(path.join(root, "capacitor.config.ts")).href);
-  // the copies the CLI writes are the configuration as JSON
-  return JSON.parse(JSON.stringify(mod.default));
-}
-
-// ---- the check ---------------------------------------------------------------------------
 
 function sameSet(a: readonly string[], b: readonly string[]): { missing: string[]; extra: string[] } {
   return { missing: a.filter((x) => !b.includes(x)).sort(), extra: b.filter((x) => !a.includes(x)).sort() };
-}
-
-/** Packages named by `../node_modules/<package>/…` paths in a generated file. */
-function packagesIn(text: string, upTo: string): string[] {
-  const found = new Set<string>();
-  const re = new RegExp(`${upTo.replace(/\./g, "\\.")}node_modules/((?:@[^/'"]+/)?[^/'"]+)`, "g");
-  for (const m of text.matchAll(re)) found.add(m[1]);
-  return [...found];
-}
-
-async function readOrNull(file: string): Promise<string | null> {
-  return readFile(file, "utf8").catch(() => null);
 }
 
 /**
@@ -192,14 +80,34 @@ export async function checkNativeProjects(
   plugins: PluginSet,
 ): Promise<string[]> {
   const problems: string[] = [];
-  const sync = ' (run "npm run phone:sync")';
-  const rel = (...p: string[]) => path.join(...p);
-  const read = async (file: string): Promise<string | null> => {
-    const text = await readOrNull(path.join(root, file));
-    if (text === null) problems.push(`${file} is missing${sync}`);
-    return text;
+  const c: Check = {
+    root,
+    config,
+    plugins,
+    problems,
+    async read(file) {
+      const text = await readOrNull(path.join(root, file));
+      if (text === null) problems.push(`${file} is missing${SYNC}`);
+      return text;
+    },
+    report(file, diff) {
+      if (diff.missing.length > 0)
+        problems.push(`${file} lacks the plugins ${diff.missing.join(", ")}${SYNC}`);
+      if (diff.extra.length > 0)
+        problems.push(`${file} lists plugins that are not dependencies: ${diff.extra.join(", ")}${SYNC}`);
+    },
   };
+  await checkConfiguration(c);
+  await checkPluginLists(c);
+  await checkIdentity(c);
+  await checkAndroidSettings(c);
+  await checkIosSettings(c);
+  return problems;
+}
 
+/** The shell's configuration, its copies in both projects, and the plugins that may not be part of it. */
+async function checkConfiguration(c: Check): Promise<void> {
+  const { config, plugins, problems, read } = c;
   // the configuration itself: no build may log plugin calls (their options carry secrets)
   const logging = (c: Record<string, unknown> | undefined) => c?.loggingBehavior;
   if (config.loggingBehavior !== "none")
@@ -236,7 +144,7 @@ export async function checkNativeProjects(
     try {
       copy = JSON.parse(text);
     } catch {
-      problems.push(`${file} is not JSON${sync}`);
+      problems.push(`${file} is not JSON${SYNC}`);
       continue;
     }
     // iOS's copy adds the plugin classes the bridge registers, one per plugin
@@ -245,14 +153,14 @@ export async function checkNativeProjects(
       const n = Array.isArray(packageClassList) ? packageClassList.length : -1;
       if (n !== plugins.ios.length)
         problems.push(
-          `${file}: packageClassList names ${Math.max(n, 0)} plugin classes for ${plugins.ios.length} plugins${sync}`,
+          `${file}: packageClassList names ${Math.max(n, 0)} plugin classes for ${plugins.ios.length} plugins${SYNC}`,
         );
     }
     if (!isDeepStrictEqual(file.startsWith("ios") ? settings : copy, config)) {
       const keys = [...new Set([...Object.keys(config), ...Object.keys(settings)])].filter(
         (k) => !isDeepStrictEqual(settings[k], config[k]),
       );
-      problems.push(`${file} disagrees with capacitor.config.ts in ${keys.join(", ")}${sync}`);
+      problems.push(`${file} disagrees with capacitor.config.ts in ${keys.join(", ")}${SYNC}`);
     }
   }
 
@@ -262,7 +170,11 @@ export async function checkNativeProjects(
       problems.push(
         `package.json: @capacitor/screen-orientation is not part of the ${os} shell: the projects hold both landscape sides, its lock fixes one and its unlock allows portrait`,
       );
+}
 
+/** The plugin lists the sync generates: Android's modules and classes, iOS's Swift package. */
+async function checkPluginLists(c: Check): Promise<void> {
+  const { root, plugins, problems, read, report } = c;
   // Android: the plugin modules and classes
   const settings = await read(rel("android", "capacitor.settings.gradle"));
   if (settings !== null) {
@@ -302,7 +214,11 @@ export async function checkNativeProjects(
     problems.push(
       "ios/App/Podfile: the iOS project is a Swift Package Manager project; a Podfile would build the plugins a second time",
     );
+}
 
+/** The application's id and name in both projects, and how the iOS app target is built and signed. */
+async function checkIdentity(c: Check): Promise<void> {
+  const { config, problems, read } = c;
   // identity
   const gradle = await read(rel("android", "app", "build.gradle"));
   if (gradle !== null) {
@@ -342,8 +258,11 @@ export async function checkNativeProjects(
     if (ent.length < 2 || ent.some((e) => e !== "App/App.entitlements"))
       problems.push("ios project.pbxproj: both build configurations must sign with App/App.entitlements");
   }
+}
 
-  // Android settings: landscape on both sides, plain HTTP to the camera only, permissions
+/** Android: landscape on both sides, plain HTTP to the camera only, the permissions. */
+async function checkAndroidSettings(c: Check): Promise<void> {
+  const { problems, read } = c;
   const manifest = await read(rel("android", "app", "src", "main", "AndroidManifest.xml"));
   if (manifest !== null) {
     const activity = elements(manifest, "activity").find((a) => a["android:name"] === ".MainActivity");
@@ -392,8 +311,11 @@ export async function checkNativeProjects(
         `network_security_config.xml: plain HTTP must be allowed for ${CAMERA_HOST} alone, found ${open.map((o) => o.host).join(", ") || "none"}`,
       );
   }
+}
 
-  // iOS settings
+/** iOS: Info.plist, the usage texts in every language, the entitlements. */
+async function checkIosSettings(c: Check): Promise<void> {
+  const { config, problems, read } = c;
   const infoText = await read(rel("ios", "App", "App", "Info.plist"));
   if (infoText !== null) {
     const info = parsePlist(infoText) as Record<string, PlistValue>;
@@ -452,13 +374,6 @@ export async function checkNativeProjects(
     const ent = parsePlist(entText) as Record<string, PlistValue>;
     for (const key of IOS_ENTITLEMENTS)
       if (ent[key] !== true) problems.push(`App.entitlements: ${key} must be true`);
-  }
-  return problems;
-
-  function report(file: string, diff: { missing: string[]; extra: string[] }) {
-    if (diff.missing.length > 0) problems.push(`${file} lacks the plugins ${diff.missing.join(", ")}${sync}`);
-    if (diff.extra.length > 0)
-      problems.push(`${file} lists plugins that are not dependencies: ${diff.extra.join(", ")}${sync}`);
   }
 }
 

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { NATIVE_VIDEO_VIEW_CHANNEL_PREFIX } from "../src/platform/nativeVideoViewChannel";
 import { BROWSER_LAYER_MARKERS, checkPhoneBundle, main } from "./check-phone-bundle";
 
 const dirs: string[] = [];
@@ -18,7 +19,7 @@ async function fixture(files: Record<string, string | Uint8Array>): Promise<stri
 
 const clean = {
   "index.html": '<!doctype html><script type="module" src="./assets/index-abc.js"></script>',
-  "assets/index-abc.js": 'const e="native_video_view_";export{e};',
+  "assets/index-abc.js": `const e=${JSON.stringify(NATIVE_VIDEO_VIEW_CHANNEL_PREFIX)};export{e};`,
   "assets/models/best.onnx": new Uint8Array([0, 1, 2, 0xff, 0xfe]),
 };
 

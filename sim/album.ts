@@ -3,17 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { BadRequest, checkNumber, checkString } from "./validate";
-
-export interface AlbumEntry {
-  /** File name in the album folder, extension included. */
-  file: string;
-  /** The name the application asked for. */
-  requestedName: string;
-  quality: number;
-  size: number;
-  savedAt: number;
-  type: "image/jpeg" | "image/png" | "image/webp";
-}
+import type { AlbumEntry } from "../src/simulated_native/simWire";
 
 export const ALBUM_MAX_BYTES = 25 * 1024 * 1024;
 

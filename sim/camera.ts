@@ -5,109 +5,34 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { type CameraSettings, factorySettings, PROFILES, type Profile, runCommand } from "./cameraCommands";
+import { factorySettings, runCommand } from "./cameraCommands";
+import { CameraRequestLog, describeRequest } from "./cameraRequests";
+import { CameraSpot } from "./cameraSpot";
+import { CameraVideo, type ServedTruth } from "./cameraVideo";
 import { applyCors, type CorsOptions, hostAllowed, sendText } from "./http";
-import { checkHead, DEFAULT_HEAD, Head, type HeadStatus } from "./head";
 import type { PhoneSim } from "./phoneSim";
-import {
-  clampHold,
-  cutCircles,
-  DEFAULT_GEOMETRY,
-  NOZZLE_DIAMETER_MM,
-  osdClock,
-  type PictureState,
-  pxPerMm,
-  SceneRenderer,
-  type SpotHold,
-  spotAt,
-  type TrueCircles,
-} from "./scene";
 import { BadRequest, checkNumber, expectObject, onlyKeys, optBool, optEnum, optNumber } from "./validate";
+import {
+  type CameraFaults,
+  type CameraPatch,
+  type CameraSettings,
+  type CameraStatus,
+  type HeadStatus,
+  PROFILES,
+  type PictureState,
+  type Profile,
+  type PublicRequest,
+  type RecordedRequest,
+  type SpotOffset,
+  VIDEO_MODES,
+  type VideoMode,
+} from "../src/simulated_native/simWire";
 
 export const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
 export const VIDEO_PATH = "/video.mjpg";
-export const MJPEG_BOUNDARY = "ipcamframe";
-
-export interface RecordedRequest {
-  id: number;
-  at: number;
-  method: string;
-  path: string;
-  /** The request target as it came on the request line, path and query as the client wrote them. */
-  target: string;
-  /** Query entries in the order they were sent. */
-  query: [string, string][];
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  auth: "valid" | "invalid" | "missing";
-  /** Status of the reply; null while it is pending or when the connection was cut first. */
-  status: number | null;
-}
-
-/** A request as the control API shows it: the Authorization value is never repeated. */
-export type PublicRequest = Omit<RecordedRequest, "headers"> & { headers: Record<string, string> };
-
-export interface CameraFaults {
-  /** The next `count` commands are answered with `status`. */
-  failNext: { count: number; status: number } | null;
-  /** Delay before each command's reply. */
-  slowMs: number;
-  /** Streams stay open but no frame is sent. */
-  stalled: boolean;
-  /**
-   * How the camera answers its video: `normal`; `one-frame` (each stream ends right after its
-   * first picture, as some cameras do when they are short of memory); `no-answer` (the request
-   * is taken and never answered: no status line, no headers).
-   */
-  video: VideoMode;
-}
-
-export const VIDEO_MODES = ["normal", "one-frame", "no-answer"] as const;
-export type VideoMode = (typeof VIDEO_MODES)[number];
-
-export interface CameraStatus {
-  powered: boolean;
-  reachable: boolean;
-  rebooting: boolean;
-  rebootMs: number;
-  frameRate: number;
-  settings: CameraSettings;
-  openStreams: number;
-  framesServed: number;
-  refusedConnections: number;
-  faults: CameraFaults;
-  ap: { ssid: string; bssid: string };
-  /** Where the red spot is, as the adjusting screws left it. */
-  spot: SpotOffset;
-  /** The head's centring screws. */
-  head: HeadStatus;
-}
-
-export interface CameraPatch {
-  powered?: boolean;
-  profile?: Profile;
-  picture?: Partial<PictureState>;
-}
-
-export interface ServedTruth extends TrueCircles {
-  frame: number;
-  at: number;
-}
+export { MJPEG_BOUNDARY } from "./cameraVideo";
 
 /** The red spot's true offset from the opening's centre, in the picture's axes (x right, y down). */
-export interface SpotOffset {
-  dxMm: number;
-  dyMm: number;
-  distanceMm: number;
-  dxPx: number;
-  dyPx: number;
-  distancePx: number;
-  /** The simulated nozzle's diameter and the picture's scale. */
-  nozzleDiameterMm: number;
-  pxPerMm: number;
-  /** False while the spot still drifts (no screw turned since the scenario began). */
-  held: boolean;
-}
 
 export interface CameraOptions {
   account: string;
@@ -120,11 +45,6 @@ export interface CameraOptions {
   ap: { ssid: string; bssid: string };
   phone: PhoneSim;
   log: (line: string) => void;
-}
-
-interface Stream {
-  res: ServerResponse;
-  frames: number;
 }
 
 function digest(s: string): Buffer {
@@ -153,34 +73,44 @@ export function validateCameraPatch(input: unknown): CameraPatch {
   return patch;
 }
 
-/** Emits "change" after any change of state and "request" with each recorded request. */
+/** Emits "change" after any change of state. */
 export class CameraSim extends EventEmitter {
   readonly server: Server;
   private settingsNow: CameraSettings = factorySettings();
   private powered = true;
   private rebootTimer: NodeJS.Timeout | null = null;
   private readonly sockets = new Set<Socket>();
-  private readonly streams = new Set<Stream>();
-  private readonly recorded: RecordedRequest[] = [];
-  private nextId = 1;
+  private readonly requestLog = new CameraRequestLog(() => this.emit("change"));
+  private readonly spot = new CameraSpot(
+    () => this.picture,
+    () => this.seconds(),
+    (hold) => {
+      this.video.holdChanged(hold);
+      this.emit("change");
+    },
+  );
   private faultsNow: CameraFaults = { failNext: null, slowMs: 0, stalled: false, video: "normal" };
-  private rendererNow: SceneRenderer | null = null;
-  private previewRenderer: SceneRenderer | null = null;
-  private pump: NodeJS.Timeout | null = null;
-  private rendering = false;
   private readonly t0 = performance.now();
-  private framesServed = 0;
   private refused = 0;
-  private truth: ServedTruth | null = null;
-  private lastJpeg: { bytes: Buffer; at: number } | null = null;
   private wasReachable = false;
   private closed = false;
+  private readonly video: CameraVideo;
   private readonly accountDigest: Buffer;
 
   constructor(private readonly opts: CameraOptions) {
     super();
     this.setMaxListeners(0);
     this.accountDigest = digest(opts.account);
+    this.video = new CameraVideo({
+      frameRate: opts.frameRate,
+      frameWidth: opts.frameWidth ?? 1280,
+      faults: () => this.faultsNow,
+      picture: () => this.picture,
+      seconds: () => this.seconds(),
+      spotHold: () => this.spot.hold,
+      say: (line) => this.say(line),
+      changed: () => this.emit("change"),
+    });
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e) => {
         if (!res.headersSent) sendText(res, 500, `[Error]${String(e)}\r\n`);
@@ -229,144 +159,70 @@ export class CameraSim extends EventEmitter {
       rebootMs: this.opts.rebootMs,
       frameRate: this.opts.frameRate,
       settings: this.settings,
-      openStreams: this.streams.size,
-      framesServed: this.framesServed,
+      openStreams: this.video.openStreams,
+      framesServed: this.video.framesServed,
       refusedConnections: this.refused,
       faults: structuredClone(this.faultsNow),
       ap: { ...this.opts.ap },
       spot: this.spotOffset(),
-      head: this.head.status(),
+      head: this.spot.headStatus(),
     };
   }
 
   /** Every request received, oldest first, with all headers (for tests in this process). */
   get requests(): RecordedRequest[] {
-    return this.recorded.map((r) => structuredClone(r));
+    return this.requestLog.all();
   }
 
   /** The recorded requests with the Authorization value hidden, as the control API shows them. */
   publicRequests(): PublicRequest[] {
-    return this.recorded.map((r) => {
-      const headers = { ...r.headers };
-      if (headers.authorization !== undefined) headers.authorization = "(hidden)";
-      return { ...structuredClone(r), headers };
-    });
+    return this.requestLog.publicRequests();
   }
 
   clearRequests(): void {
-    this.recorded.length = 0;
-    this.emit("change");
+    this.requestLog.clear();
   }
 
-  /** The true circles of the last frame served on a stream; null before the first one. */
   // ---- the adjusting screws ----
-
-  private spotHoldNow: SpotHold = null;
 
   /**
    * Turns the adjusting screws: the spot stops drifting where it is and moves by the given
    * millimetres along the picture's axes (x right, y down), as far as it stays inside the opening.
    */
   moveSpot(dxMm: number, dyMm: number): SpotOffset {
-    checkNumber(dxMm, "dxMm", { min: -10, max: 10 });
-    checkNumber(dyMm, "dyMm", { min: -10, max: 10 });
-    const now = this.spotOffset();
-    this.setSpotHold(this.holdFromPicture(now.dxMm + dxMm, now.dyMm + dyMm));
-    return this.spotOffset();
+    return this.spot.move(dxMm, dyMm);
   }
-
-  private head = new Head(DEFAULT_HEAD);
 
   /** Sets up the head's centring screws (fields left out keep their values); every screw starts again at 0. */
   setHead(patch: Record<string, unknown>): HeadStatus {
-    onlyKeys(patch, ["screws", "angleDeg", "mmPerTurn", "backlashTurns"], "head");
-    this.head = new Head(checkHead(patch, this.head.setup));
+    const status = this.spot.setHead(patch);
     this.emit("change");
-    return this.head.status();
+    return status;
   }
 
-  /**
-   * Turns one of the head's centring screws (positive clockwise): the spot stops drifting and
-   * moves along that screw's direction in the scene, so a flipped or mirrored picture shows the
-   * move flipped or mirrored.
-   */
+  /** Turns one of the head's centring screws (positive clockwise); the spot moves along its direction. */
   turnScrew(screw: unknown, turns: unknown): SpotOffset {
-    const move = this.head.turn(screw, turns);
-    const k = pxPerMm(DEFAULT_GEOMETRY);
-    const g = DEFAULT_GEOMETRY;
-    const at = spotAt(this.seconds(), g, this.spotHoldNow);
-    this.setSpotHold(clampHold({ dx: at.x - g.nozzle.cx + move.x * k, dy: at.y - g.nozzle.cy + move.y * k }));
-    return this.spotOffset();
+    return this.spot.turnScrew(screw, turns);
   }
 
   /** Places the spot at the given offset from the opening's centre (picture axes, millimetres). */
   placeSpot(dxMm: number, dyMm: number): SpotOffset {
-    checkNumber(dxMm, "dxMm", { min: -10, max: 10 });
-    checkNumber(dyMm, "dyMm", { min: -10, max: 10 });
-    this.setSpotHold(this.holdFromPicture(dxMm, dyMm));
-    return this.spotOffset();
+    return this.spot.place(dxMm, dyMm);
   }
 
   /** The spot's true offset now. */
   spotOffset(): SpotOffset {
-    const g = DEFAULT_GEOMETRY;
-    const spot = spotAt(this.seconds(), g, this.spotHoldNow);
-    const sx = this.picture.mirror ? -1 : 1;
-    const sy = this.picture.flip ? -1 : 1;
-    const dxPx = sx * (spot.x - g.nozzle.cx);
-    const dyPx = sy * (spot.y - g.nozzle.cy);
-    const k = pxPerMm(g);
-    return {
-      dxMm: dxPx / k,
-      dyMm: dyPx / k,
-      distanceMm: Math.hypot(dxPx, dyPx) / k,
-      dxPx,
-      dyPx,
-      distancePx: Math.hypot(dxPx, dyPx),
-      nozzleDiameterMm: NOZZLE_DIAMETER_MM,
-      pxPerMm: k,
-      held: this.spotHoldNow !== null,
-    };
+    return this.spot.offset();
   }
 
-  /** A hold (unflipped picture pixels) for an offset in the picture's axes. */
-  private holdFromPicture(dxMm: number, dyMm: number): SpotHold {
-    const k = pxPerMm(DEFAULT_GEOMETRY);
-    return clampHold({
-      dx: (this.picture.mirror ? -1 : 1) * dxMm * k,
-      dy: (this.picture.flip ? -1 : 1) * dyMm * k,
-    });
-  }
-
-  private setSpotHold(hold: SpotHold): void {
-    this.spotHoldNow = hold;
-    if (this.rendererNow) this.rendererNow.spotHold = hold;
-    if (this.previewRenderer) this.previewRenderer.spotHold = hold;
-    this.lastJpeg = null;
-    this.emit("change");
-  }
-
+  /** The true circles of the last frame served on a stream; null before the first one. */
   lastServedTruth(): ServedTruth | null {
-    return this.truth ? structuredClone(this.truth) : null;
+    return this.video.lastServedTruth();
   }
 
   /** Resolves with the first recorded request (already received or to come) that matches. */
   waitForRequest(match: (r: RecordedRequest) => boolean, timeoutMs = 10_000): Promise<RecordedRequest> {
-    const found = this.recorded.find(match);
-    if (found) return Promise.resolve(structuredClone(found));
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.off("request", onRequest);
-        reject(new Error(`no matching camera request within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const onRequest = (r: RecordedRequest) => {
-        if (!match(r)) return;
-        clearTimeout(timer);
-        this.off("request", onRequest);
-        resolve(structuredClone(r));
-      };
-      this.on("request", onRequest);
-    });
+    return this.requestLog.waitFor(match, timeoutMs);
   }
 
   update(input: CameraPatch): CameraStatus {
@@ -386,8 +242,7 @@ export class CameraSim extends EventEmitter {
   /** A scenario: factory settings with the given profile, powered or not, no faults. */
   reset(profile: Profile, powered: boolean, spotOffsetMm: { dx: number; dy: number } | null = null): void {
     this.endReboot(false);
-    this.head = new Head(DEFAULT_HEAD);
-    this.setSpotHold(spotOffsetMm ? this.holdFromPicture(spotOffsetMm.dx, spotOffsetMm.dy) : null);
+    this.spot.reset(spotOffsetMm);
     this.settingsNow = factorySettings(profile);
     this.faultsNow = { failNext: null, slowMs: 0, stalled: false, video: "normal" };
     const powerChanged = powered !== this.powered;
@@ -409,22 +264,7 @@ export class CameraSim extends EventEmitter {
 
   /** Cuts every open video stream; with `midFrame` the last frame is sent only in part first. */
   dropStreams(options: { midFrame?: boolean } = {}): number {
-    const count = this.streams.size;
-    const partial = options.midFrame ? this.lastJpeg?.bytes : undefined;
-    for (const s of [...this.streams]) {
-      this.streams.delete(s);
-      const socket = s.res.socket;
-      if (partial && socket) {
-        s.res.write(this.partHeader(partial.length));
-        s.res.write(partial.subarray(0, Math.floor(partial.length / 2)));
-        // Close once the half part has gone out, without ending the reply properly.
-        socket.end();
-        setTimeout(() => socket.destroy(), 200).unref();
-      } else {
-        s.res.destroy();
-      }
-    }
-    this.stopPumpIfIdle();
+    const count = this.video.drop(options);
     this.emit("change");
     return count;
   }
@@ -456,22 +296,14 @@ export class CameraSim extends EventEmitter {
   }
 
   /** A JPEG of what the camera shows now, for the control page. */
-  async preview(): Promise<Buffer> {
-    if (this.lastJpeg && Date.now() - this.lastJpeg.at < 1500) return this.lastJpeg.bytes;
-    if (!this.previewRenderer) {
-      this.previewRenderer = new SceneRenderer();
-      this.previewRenderer.spotHold = this.spotHoldNow;
-    }
-    return this.previewRenderer.renderJpeg(this.picture, this.seconds(), osdClock(Date.now()));
+  preview(): Promise<Buffer> {
+    return this.video.preview();
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.endReboot(false);
-    if (this.pump) clearInterval(this.pump);
-    this.pump = null;
-    for (const s of this.streams) s.res.destroy();
-    this.streams.clear();
+    this.video.close();
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.removeAllListeners();
@@ -481,26 +313,7 @@ export class CameraSim extends EventEmitter {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://camera.invalid");
-    const record: RecordedRequest = {
-      id: this.nextId++,
-      at: Date.now(),
-      method: req.method ?? "GET",
-      path: url.pathname,
-      target: req.url ?? "/",
-      query: [...url.searchParams.entries()],
-      headers: Object.fromEntries(
-        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(", ") : (v ?? "")]),
-      ),
-      auth: this.checkAuth(req.headers.authorization),
-      status: null,
-    };
-    this.recorded.push(record);
-    if (this.recorded.length > 5000) this.recorded.shift();
-    res.on("finish", () => {
-      record.status = res.statusCode;
-      this.emit("change");
-    });
-    this.emit("request", structuredClone(record));
+    const record = this.requestLog.record(req, res, url, this.checkAuth(req.headers.authorization));
 
     if (!hostAllowed(req)) {
       sendText(res, 403, "[Error]forbidden host\r\n");
@@ -519,14 +332,14 @@ export class CameraSim extends EventEmitter {
     }
     if (record.auth !== "valid") {
       this.say(
-        `${describe(record)} → 401 (${record.auth === "missing" ? "no account given" : "wrong account"})`,
+        `${describeRequest(record)} → 401 (${record.auth === "missing" ? "no account given" : "wrong account"})`,
       );
       res.setHeader("WWW-Authenticate", 'Basic realm="IPCAM"');
       sendText(res, 401, "[Error]Unauthorized\r\n");
       return;
     }
     if (record.path === VIDEO_PATH) {
-      this.openStream(req, res);
+      this.video.open(req, res);
       return;
     }
     await this.command(record, res);
@@ -549,7 +362,7 @@ export class CameraSim extends EventEmitter {
     if (fail) {
       fail.count--;
       if (fail.count <= 0) this.faultsNow.failNext = null;
-      this.say(`${describe(record)} → ${fail.status} (injected failure)`);
+      this.say(`${describeRequest(record)} → ${fail.status} (injected failure)`);
       if (fail.status === 204 || fail.status === 304) {
         res.writeHead(fail.status);
         res.end();
@@ -561,7 +374,7 @@ export class CameraSim extends EventEmitter {
     }
     const result = runCommand(this.settingsNow, record.query);
     this.say(
-      `${describe(record)} → ${result.status}${result.status !== 200 ? ` ${result.body.trim()}` : ""}`,
+      `${describeRequest(record)} → ${result.status}${result.status !== 200 ? ` ${result.body.trim()}` : ""}`,
     );
     if (result.reboot) {
       // Answer first, then restart, as the camera does.
@@ -573,97 +386,8 @@ export class CameraSim extends EventEmitter {
 
   // ---- video ----
 
-  private openStream(req: IncomingMessage, res: ServerResponse): void {
-    if (this.faultsNow.video === "no-answer") {
-      // taken and never answered; the connection ends when the client gives up or the camera goes
-      this.say("video request left unanswered (fault)");
-      return;
-    }
-    res.writeHead(200, {
-      "Content-Type": `multipart/x-mixed-replace; boundary=${MJPEG_BOUNDARY}`,
-      "Cache-Control": "no-cache, no-store, must-revalidate",
-      Pragma: "no-cache",
-      Connection: "close",
-    });
-    res.flushHeaders();
-    const stream: Stream = { res, frames: 0 };
-    this.streams.add(stream);
-    this.say(`video stream opened (${this.streams.size} open)`);
-    const end = () => {
-      if (this.streams.delete(stream)) this.say(`video stream closed (${this.streams.size} open)`);
-      this.stopPumpIfIdle();
-      this.emit("change");
-    };
-    req.on("close", end);
-    res.on("close", end);
-    if (!this.pump) {
-      this.pump = setInterval(() => void this.tick(), 1000 / this.opts.frameRate);
-    }
-    void this.tick();
-    this.emit("change");
-  }
-
-  private stopPumpIfIdle(): void {
-    if (this.streams.size === 0 && this.pump) {
-      clearInterval(this.pump);
-      this.pump = null;
-    }
-  }
-
   private seconds(): number {
     return (performance.now() - this.t0) / 1000;
-  }
-
-  private partHeader(length: number): string {
-    return `--${MJPEG_BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
-  }
-
-  // Made on the first stream, so a simulator that never streams does not pay for it.
-  private get renderer(): SceneRenderer {
-    if (!this.rendererNow) {
-      this.rendererNow = new SceneRenderer();
-      this.rendererNow.spotHold = this.spotHoldNow;
-    }
-    return this.rendererNow;
-  }
-
-  private async tick(): Promise<void> {
-    if (this.rendering || this.streams.size === 0 || this.faultsNow.stalled || this.closed) return;
-    this.rendering = true;
-    try {
-      const t = this.seconds();
-      const picture = this.picture;
-      const width = this.opts.frameWidth ?? 1280;
-      const jpeg = await this.renderer.renderJpegCut(picture, t, width, osdClock(Date.now()));
-      // a stall set while the frame was rendered holds that frame back too
-      if (this.closed || this.faultsNow.stalled) return;
-      const header = this.partHeader(jpeg.length);
-      let served = false;
-      for (const s of this.streams) {
-        // A reader that does not keep up skips frames instead of piling them up here.
-        if (s.res.writableLength > jpeg.length * 3) continue;
-        s.res.cork();
-        s.res.write(header);
-        s.res.write(jpeg);
-        s.res.write("\r\n");
-        s.res.uncork();
-        s.frames++;
-        served = true;
-        if (this.faultsNow.video === "one-frame") {
-          // the stream ends properly right after its picture
-          this.streams.delete(s);
-          s.res.end(`--${MJPEG_BOUNDARY}--\r\n`);
-        }
-      }
-      if (served) {
-        this.framesServed++;
-        const truth = cutCircles(this.renderer.trueCircles(t, picture), width);
-        this.truth = { ...truth, frame: this.framesServed, at: Date.now() };
-      }
-      this.lastJpeg = { bytes: jpeg, at: Date.now() };
-    } finally {
-      this.rendering = false;
-    }
   }
 
   // ---- reachability ----
@@ -682,9 +406,7 @@ export class CameraSim extends EventEmitter {
     if (now === this.wasReachable) return;
     this.wasReachable = now;
     if (!now) {
-      for (const s of this.streams) s.res.destroy();
-      this.streams.clear();
-      this.stopPumpIfIdle();
+      this.video.cutAll();
       for (const socket of this.sockets) socket.destroy();
       this.sockets.clear();
       this.say("camera unreachable");
@@ -697,9 +419,4 @@ export class CameraSim extends EventEmitter {
   private say(line: string): void {
     if (!this.opts.quiet) this.opts.log(`[camera] ${line}`);
   }
-}
-
-function describe(r: RecordedRequest): string {
-  const q = r.query.map(([k, v]) => `${k}=${v}`).join("&");
-  return `${r.method} ${r.path.split("/").pop()}${q ? `?${q}` : ""}`;
 }

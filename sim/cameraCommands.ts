@@ -1,38 +1,7 @@
+import { type CameraSettings, PROFILES, type Profile } from "../src/simulated_native/simWire";
 // The camera's parameter commands: each takes "cmd" and "-name" parameters and answers in the
 // camera's script-like text. A malformed request is answered 400 with an "[Error]" line and
 // changes nothing.
-
-export const PROFILES = ["0", "1", "2"] as const;
-export type Profile = (typeof PROFILES)[number];
-
-export interface ImageAttributes {
-  image_type: number;
-  brightness: number;
-  saturation: number;
-  contrast: number;
-  sharpness: number;
-  targety: number;
-  ae: number;
-  gc: number;
-  shutter: number;
-  flip: boolean;
-  mirror: boolean;
-  wdr: boolean;
-  wdrvalue: number;
-  night: boolean;
-  noise: boolean;
-  aemode: number;
-  imgmode: number;
-}
-
-export interface CameraSettings {
-  profile: Profile;
-  vinorm: "P" | "N";
-  image: ImageAttributes;
-  lamp_mode: number;
-  infraredstat: "open" | "close" | "auto";
-  saradc_switch_value: number;
-}
 
 /** The camera as it leaves the factory. */
 export function factorySettings(profile: Profile = "2"): CameraSettings {

@@ -1,7 +1,7 @@
 // Command-line flags and environment variables of the simulator, shared by `npm run sim` and
 // `npm start`.
-import { PHONE_OSES, type PhoneOs } from "./phoneSim";
-import { isScenarioName, SCENARIO_NAMES, type ScenarioName } from "./scenarios";
+import { PHONE_OSES, type PhoneOs, SCENARIO_NAMES, type ScenarioName } from "../src/simulated_native/simWire";
+import { isScenarioName } from "./scenarios";
 
 export interface CliOptions {
   /** The application's port (`npm start` only). */

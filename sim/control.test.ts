@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SCENARIO_NAMES } from "./scenarios";
+import { SCENARIO_NAMES } from "../src/simulated_native/simWire";
 import { type Simulator, startSimulator } from "./server";
 
 let sim: Simulator;

@@ -3,26 +3,9 @@
 // millimetres per turn, and backlash: a screw that changes direction turns that much before it
 // moves the light again. Pure; the camera keeps one and moves the red spot by what it returns.
 import { checkEnum, checkNumber } from "./validate";
-
-export type ScrewName = "A" | "B" | "C";
-export const SCREW_NAMES: readonly ScrewName[] = ["A", "B", "C"];
-
-export interface HeadSetup {
-  screws: 2 | 3;
-  /** Direction of screw A's clockwise move, degrees in the scene (x right, y down), unflipped. */
-  angleDeg: number;
-  /** How far one turn moves the light, millimetres. */
-  mmPerTurn: number;
-  /** Turns lost when a screw changes direction. */
-  backlashTurns: number;
-}
+import { type HeadSetup, type HeadStatus, SCREW_NAMES } from "../src/simulated_native/simWire";
 
 export const DEFAULT_HEAD: HeadSetup = { screws: 2, angleDeg: 0, mmPerTurn: 0.4, backlashTurns: 0 };
-
-export interface HeadStatus extends HeadSetup {
-  /** Turns made on each screw since the head was set (positive clockwise). */
-  turns: Record<ScrewName, number>;
-}
 
 /** Checks a head set-up's fields; a missing one keeps the current value. */
 export function checkHead(patch: Record<string, unknown>, current: HeadSetup): HeadSetup {

@@ -1,19 +1,9 @@
-// The native log writer behind "stream_logger": entries are printed in the terminal and kept
+// The native log writer behind the stream log channel: entries are printed in the terminal and kept
 // in memory for tests and the control page.
 import { EventEmitter } from "node:events";
 import { printable } from "./http";
 import { BadRequest, checkEnum, checkString, expectObject, onlyKeys } from "./validate";
-
-export const LOG_LEVELS = ["I", "D", "W", "E"] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
-export interface LogEntry {
-  seq: number;
-  at: number;
-  tag: string;
-  level: LogLevel;
-  message: string;
-}
+import { LOG_LEVELS, type LogEntry, type LogLevel } from "../src/simulated_native/simWire";
 
 const KEEP = 5000;
 

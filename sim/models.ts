@@ -6,47 +6,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
 import { sendText } from "./http";
 import { BadRequest, expectObject, onlyKeys, optBool, optEnum, optNumber, optString } from "./validate";
-
-export const VERSION_VARIANTS = [
-  "plain",
-  "bom",
-  "bareKeys",
-  "quotedVersion",
-  "missingUrl",
-  "malformed",
-  "empty",
-] as const;
-export type VersionVariant = (typeof VERSION_VARIANTS)[number];
-
-export interface ModelHostState {
-  /** How the version file is written. */
-  variant: VersionVariant;
-  /** Status of the version file's reply; anything but 200 is an error reply. */
-  status: number;
-  /** Delay before the version file is answered. */
-  versionDelayMs: number;
-  /** The version number announced (may be real-valued, e.g. 3.9). */
-  version: number;
-  changelog: string;
-  fileName: string;
-  /** Size of the model file in bytes. */
-  size: number;
-  seed: number;
-  /** Status of the model file's reply. */
-  modelStatus: number;
-  /** Send Content-Length with the model file; without it the reply is chunked. */
-  announceLength: boolean;
-  /** Throttle the model file to this rate; null sends as fast as possible. */
-  bytesPerSecond: number | null;
-  /** Address written in the version file instead of this host's own (a loopback URL or a path). */
-  url: string | null;
-  /** Send the model file gzip-encoded; its Content-Length is then the compressed length. */
-  gzip: boolean;
-  /** Model bytes that repeat a 4 KB block, so that gzip makes them much smaller. */
-  compressible: boolean;
-}
-
-export type ModelHostPatch = Partial<ModelHostState>;
+import {
+  type ModelFileInfo,
+  type ModelHostPatch,
+  type ModelHostState,
+  VERSION_VARIANTS,
+} from "../src/simulated_native/simWire";
 
 export function defaultModelHostState(): ModelHostState {
   return {
@@ -163,12 +128,6 @@ export function modelBytes(size: number, seed: number, compressible = false): Bu
     buf[i] = x & 0xff;
   }
   return buf;
-}
-
-export interface ModelFileInfo {
-  size: number;
-  md5: string;
-  sha256: string;
 }
 
 export class ModelHost {

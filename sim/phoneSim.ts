@@ -1,161 +1,35 @@
 // The simulated phone: its Wi-Fi radio, the networks in range, the joined network, the
 // permissions the application asks for, the scan and join services and the connectivity events.
 import { EventEmitter } from "node:events";
-import { canScanAnswers } from "../src/platform/wifi";
+import { BadRequest, checkEnum, checkString } from "./validate";
 import {
-  BadRequest,
-  checkEnum,
-  checkString,
-  expectObject,
-  onlyKeys,
-  optBool,
-  optEnum,
-  optNumber,
-  optString,
-} from "./validate";
-
-export const PERMISSION_KINDS = ["locationWhenInUse", "photos", "storage"] as const;
-export type PermissionKind = (typeof PERMISSION_KINDS)[number];
-export const PERMISSION_STATUSES = ["granted", "denied", "permanentlyDenied", "notAsked"] as const;
-export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
-/** What the user answers when the application asks for a permission. */
-export const REQUEST_OUTCOMES = ["grant", "deny", "permanentlyDeny"] as const;
-export type RequestOutcome = (typeof REQUEST_OUTCOMES)[number];
-export const SCAN_ANSWERS = canScanAnswers;
-export type ScanAnswer = (typeof SCAN_ANSWERS)[number];
-export const SECURITIES = ["WPA", "WPA3", "WEP", "NONE"] as const;
-export type Security = (typeof SECURITIES)[number];
-/** How a join request ends. */
-export const JOIN_OUTCOMES = ["accept", "refuse", "noAnswer", "byHand"] as const;
-export type JoinOutcome = (typeof JOIN_OUTCOMES)[number];
-export type ConnectivityKind = "wifi" | "mobile" | "none";
-export const PHONE_OSES = ["android", "ios"] as const;
-/** Which way up the phone is held: its two landscape sides. */
-export const HOLDINGS = ["landscape-primary", "landscape-secondary"] as const;
-export type Holding = (typeof HOLDINGS)[number];
-export type PhoneOs = (typeof PHONE_OSES)[number];
-/** iOS's Local Network privacy for the application: not asked yet, allowed, refused. */
-export const LOCAL_NETWORK_STATES = ["prompt", "granted", "denied"] as const;
-export type LocalNetworkState = (typeof LOCAL_NETWORK_STATES)[number];
-/** What the user answers iOS's Local Network question. */
-export const LOCAL_NETWORK_ANSWERS = ["allow", "deny"] as const;
-export type LocalNetworkAnswer = (typeof LOCAL_NETWORK_ANSWERS)[number];
-/** Android 12+: the location the user grants, precise or approximate only. */
-export const LOCATION_ACCURACIES = ["precise", "approximate"] as const;
-export type LocationAccuracy = (typeof LOCATION_ACCURACIES)[number];
-/** How the joined network was joined: through the Wi-Fi plugin or by a person in the settings. */
-export type JoinedVia = "plugin" | "hand" | null;
-
-/** Android's answers when the location permission is missing. */
-export const UNKNOWN_SSID = "<unknown ssid>";
-export const UNKNOWN_BSSID = "02:00:00:00:00:00";
-
-export interface PhoneNetwork {
-  ssid: string;
-  bssid: string;
-  /** Signal level in dBm. */
-  level: number;
-  security: Security;
-  password: string;
-  /** The phone knows the password (joined before, or its owner's network). */
-  saved: boolean;
-  inRange: boolean;
-  /** The camera's own access point: seen only while the camera is powered. */
-  camera: boolean;
-}
-
-export interface PhoneState {
-  /** The operating system whose rules the phone follows. */
-  os: PhoneOs;
-  wifiOn: boolean;
-  mobileData: boolean;
-  /** The phone's location services (Android withholds Wi-Fi names and scans while they are off). */
-  locationServices: boolean;
-  /**
-   * The Wi-Fi network the camera's traffic is bound to (the NativeVideoView plugin's sockets:
-   * the video and the camera's HTTP commands), if any. The rest of the application's traffic
-   * stays on the phone's default network.
-   */
-  binding: string | null;
-  /**
-   * The Wi-Fi network the whole application process is bound to (Android's
-   * bindProcessToNetwork, which the Wi-Fi plugin makes on a join with autoRouteTraffic), if any:
-   * every socket of the application then goes there, internet requests included.
-   */
-  processBinding: string | null;
-  joinedVia: JoinedVia;
-  /** Which landscape side the phone is held on. */
-  holding: Holding;
-  networks: PhoneNetwork[];
-  joined: string | null;
-  permissions: Record<PermissionKind, PermissionStatus>;
-  requestOutcomes: Record<PermissionKind, RequestOutcome>;
-  scan: { canStart: ScanAnswer | "auto"; startResult: boolean; canGetResults: ScanAnswer | "auto" };
-  join: { outcome: JoinOutcome; byHandAfterSeconds: number; delayMs: number };
-  /** Report the Wi-Fi name wrapped in double quotes, as some phones do. */
-  ssidQuoted: boolean;
-  /** Hide the Wi-Fi name and BSSID while the location permission is not granted. */
-  ssidNeedsLocation: boolean;
-  /** The photo album refuses to save. */
-  albumFails: boolean;
-  /**
-   * Android 12+ with two Wi-Fi interfaces: a join the application requests while the phone is
-   * on another Wi-Fi network lands on the second interface, beside it.
-   */
-  secondaryWifi: boolean;
-  /** The network on the second Wi-Fi interface (held by the application's join request), if any. */
-  secondary: string | null;
-  /** iOS: the application's Local Network access. */
-  localNetwork: LocalNetworkState;
-  /** iOS: what the user answers the Local Network question. */
-  localNetworkAnswer: LocalNetworkAnswer;
-  /** Android 12+: precise or approximate location, when the location permission is granted. */
-  locationAccuracy: LocationAccuracy;
-}
-
-export interface NativeState {
-  os: PhoneOs;
-  holding: Holding;
-  wifiOn: boolean;
-  mobileData: boolean;
-  locationServices: boolean;
-  binding: string | null;
-  processBinding: string | null;
-  joinedVia: JoinedVia;
-  /** The joined Wi-Fi network; the camera's access point has no internet. */
-  joined: JoinedNetwork | null;
-  /** The network on the second Wi-Fi interface, which WifiManager's connection info never describes. */
-  secondary: JoinedNetwork | null;
-  /** Android 12+: the accuracy of a granted location permission. */
-  locationAccuracy: LocationAccuracy;
-  permissions: Record<PermissionKind, PermissionStatus>;
-  /** Access points in range, as a scan would find them. */
-  inRange: { ssid: string; bssid: string; level: number }[];
-  /** The radio accepts a scan request. */
-  scanAllowed: boolean;
-  ssidQuoted: boolean;
-  albumFails: boolean;
-}
-
-export interface JoinedNetwork {
-  ssid: string;
-  bssid: string;
-  level: number;
-  camera: boolean;
-  internet: boolean;
-}
-
-export interface PhoneCounters {
-  appSettingsOpened: number;
-  wifiSettingsOpened: number;
-  scansStarted: number;
-  joinRequests: number;
-  permissionRequests: number;
-  /** Times iOS put up its Local Network question. */
-  localNetworkPrompts: number;
-  /** Vibrations the application asked for (the Haptics plugin's calls). */
-  vibrations: number;
-}
+  type ConnectivityKind,
+  type JoinedVia,
+  type NativeState,
+  PERMISSION_KINDS,
+  type PermissionStatus,
+  type PhoneCounters,
+  type PhoneEvent,
+  type PhoneNetwork,
+  type PhonePatch,
+  type PhoneState,
+  type ScanAnswer,
+} from "../src/simulated_native/simWire";
+import {
+  cameraReachable,
+  connectivityKinds,
+  defaultPhoneState,
+  joinedNetwork,
+  joinsBeside,
+  nativeStateOf,
+  patchedState,
+  preciseLocation,
+  reportedWifiInfo,
+  scanResultsOf,
+  secondaryNetwork,
+  visible,
+} from "./phoneState";
+import { SSID_FORM, validateJoinRequest, validatePhonePatch } from "./phoneValidation";
 
 export interface JoinRecord {
   at: number;
@@ -167,224 +41,8 @@ export interface JoinRecord {
   answer: boolean | null;
 }
 
-export interface JoinRequestBody {
-  /** The join binds the whole application process to the joined network (Android's process binding). */
-  bind?: boolean;
-  ssid: string;
-  password: string;
-  security: string;
-  isHidden: boolean;
-  saveNetwork: boolean;
-}
-
-export interface PhoneEvent {
-  at: number;
-  text: string;
-}
-
-export type NetworkPatch = Partial<PhoneNetwork> & { ssid: string; bssid: string };
-
-export interface PhonePatch {
-  os?: PhoneOs;
-  holding?: Holding;
-  locationServices?: boolean;
-  binding?: string | null;
-  wifiOn?: boolean;
-  mobileData?: boolean;
-  networks?: NetworkPatch[];
-  /** Puts the phone on a network in range (or off any with null) without asking for a password. */
-  joined?: string | null;
-  permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
-  requestOutcomes?: Partial<Record<PermissionKind, RequestOutcome>>;
-  scan?: Partial<PhoneState["scan"]>;
-  join?: Partial<PhoneState["join"]>;
-  ssidQuoted?: boolean;
-  ssidNeedsLocation?: boolean;
-  albumFails?: boolean;
-  secondaryWifi?: boolean;
-  localNetwork?: LocalNetworkState;
-  localNetworkAnswer?: LocalNetworkAnswer;
-  locationAccuracy?: LocationAccuracy;
-}
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
-const SSID_FORM = /^[^\u0000-\u001f]{1,32}$/;
-const BSSID_FORM = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
-
-export function defaultPermissions(): Record<PermissionKind, PermissionStatus> {
-  return { locationWhenInUse: "notAsked", photos: "notAsked", storage: "notAsked" };
-}
-
-export function defaultPhoneState(): PhoneState {
-  return {
-    os: "android",
-    wifiOn: true,
-    mobileData: false,
-    locationServices: true,
-    binding: null,
-    processBinding: null,
-    joinedVia: null,
-    holding: "landscape-primary",
-    networks: [],
-    joined: null,
-    permissions: defaultPermissions(),
-    requestOutcomes: { locationWhenInUse: "grant", photos: "grant", storage: "grant" },
-    scan: { canStart: "auto", startResult: true, canGetResults: "auto" },
-    join: { outcome: "accept", byHandAfterSeconds: 20, delayMs: 250 },
-    ssidQuoted: false,
-    ssidNeedsLocation: true,
-    albumFails: false,
-    secondaryWifi: false,
-    secondary: null,
-    localNetwork: "granted",
-    localNetworkAnswer: "allow",
-    locationAccuracy: "precise",
-  };
-}
-
 function clone<T>(v: T): T {
   return structuredClone(v);
-}
-
-/** Checks a patch from the control API or a test; throws BadRequest naming the bad field. */
-export function validatePhonePatch(input: unknown): PhonePatch {
-  const o = expectObject(input, "phone");
-  onlyKeys(
-    o,
-    [
-      "os",
-      "holding",
-      "locationServices",
-      "binding",
-      "wifiOn",
-      "mobileData",
-      "networks",
-      "joined",
-      "permissions",
-      "requestOutcomes",
-      "scan",
-      "join",
-      "ssidQuoted",
-      "ssidNeedsLocation",
-      "albumFails",
-      "secondaryWifi",
-      "localNetwork",
-      "localNetworkAnswer",
-      "locationAccuracy",
-    ],
-    "phone",
-  );
-  const patch: PhonePatch = {};
-  const wifiOn = optBool(o, "wifiOn", "phone");
-  if (wifiOn !== undefined) patch.wifiOn = wifiOn;
-  const mobileData = optBool(o, "mobileData", "phone");
-  if (mobileData !== undefined) patch.mobileData = mobileData;
-  const os = optEnum(o, "os", "phone", PHONE_OSES);
-  if (os !== undefined) patch.os = os;
-  const holding = optEnum(o, "holding", "phone", HOLDINGS);
-  if (holding !== undefined) patch.holding = holding;
-  const locationServices = optBool(o, "locationServices", "phone");
-  if (locationServices !== undefined) patch.locationServices = locationServices;
-  if (o.binding !== undefined) {
-    patch.binding =
-      o.binding === null
-        ? null
-        : checkString(o.binding, "phone.binding", { pattern: SSID_FORM, maxLength: 32 });
-  }
-  const localNetwork = optEnum(o, "localNetwork", "phone", LOCAL_NETWORK_STATES);
-  if (localNetwork !== undefined) patch.localNetwork = localNetwork;
-  const localNetworkAnswer = optEnum(o, "localNetworkAnswer", "phone", LOCAL_NETWORK_ANSWERS);
-  if (localNetworkAnswer !== undefined) patch.localNetworkAnswer = localNetworkAnswer;
-  const locationAccuracy = optEnum(o, "locationAccuracy", "phone", LOCATION_ACCURACIES);
-  if (locationAccuracy !== undefined) patch.locationAccuracy = locationAccuracy;
-  for (const key of ["ssidQuoted", "ssidNeedsLocation", "albumFails", "secondaryWifi"] as const) {
-    const v = optBool(o, key, "phone");
-    if (v !== undefined) patch[key] = v;
-  }
-  if (o.networks !== undefined) {
-    if (!Array.isArray(o.networks)) throw new BadRequest("phone.networks must be a list");
-    if (o.networks.length > 30) throw new BadRequest("phone.networks holds at most 30 networks");
-    const seen = new Set<string>();
-    patch.networks = o.networks.map((n, i) => {
-      const f = `phone.networks[${i}]`;
-      const no = expectObject(n, f);
-      onlyKeys(no, ["ssid", "bssid", "level", "security", "password", "saved", "inRange", "camera"], f);
-      const ssid = checkString(no.ssid, `${f}.ssid`, { pattern: SSID_FORM, maxLength: 32 });
-      if (seen.has(ssid)) throw new BadRequest(`${f}.ssid "${ssid}" is listed twice`);
-      seen.add(ssid);
-      const out: NetworkPatch = { ssid, bssid: checkString(no.bssid, `${f}.bssid`, { pattern: BSSID_FORM }) };
-      const level = optNumber(no, "level", f, { min: -100, max: 0, integer: true });
-      if (level !== undefined) out.level = level;
-      const security = optEnum(no, "security", f, SECURITIES);
-      if (security !== undefined) out.security = security;
-      const password = optString(no, "password", f, { maxLength: 63, allowEmpty: true });
-      if (password !== undefined) out.password = password;
-      for (const key of ["saved", "inRange", "camera"] as const) {
-        const v = optBool(no, key, f);
-        if (v !== undefined) out[key] = v;
-      }
-      return out;
-    });
-  }
-  if (o.joined !== undefined) {
-    patch.joined =
-      o.joined === null ? null : checkString(o.joined, "phone.joined", { pattern: SSID_FORM, maxLength: 32 });
-  }
-  if (o.permissions !== undefined) {
-    const po = expectObject(o.permissions, "phone.permissions");
-    onlyKeys(po, PERMISSION_KINDS, "phone.permissions");
-    patch.permissions = {};
-    for (const k of PERMISSION_KINDS) {
-      if (po[k] !== undefined)
-        patch.permissions[k] = checkEnum(po[k], `phone.permissions.${k}`, PERMISSION_STATUSES);
-    }
-  }
-  if (o.requestOutcomes !== undefined) {
-    const ro = expectObject(o.requestOutcomes, "phone.requestOutcomes");
-    onlyKeys(ro, PERMISSION_KINDS, "phone.requestOutcomes");
-    patch.requestOutcomes = {};
-    for (const k of PERMISSION_KINDS) {
-      if (ro[k] !== undefined)
-        patch.requestOutcomes[k] = checkEnum(ro[k], `phone.requestOutcomes.${k}`, REQUEST_OUTCOMES);
-    }
-  }
-  if (o.scan !== undefined) {
-    const so = expectObject(o.scan, "phone.scan");
-    onlyKeys(so, ["canStart", "startResult", "canGetResults"], "phone.scan");
-    patch.scan = {};
-    const answers = ["auto", ...SCAN_ANSWERS] as const;
-    const canStart = optEnum(so, "canStart", "phone.scan", answers);
-    if (canStart !== undefined) patch.scan.canStart = canStart;
-    const canGet = optEnum(so, "canGetResults", "phone.scan", answers);
-    if (canGet !== undefined) patch.scan.canGetResults = canGet;
-    const startResult = optBool(so, "startResult", "phone.scan");
-    if (startResult !== undefined) patch.scan.startResult = startResult;
-  }
-  if (o.join !== undefined) {
-    const jo = expectObject(o.join, "phone.join");
-    onlyKeys(jo, ["outcome", "byHandAfterSeconds", "delayMs"], "phone.join");
-    patch.join = {};
-    const outcome = optEnum(jo, "outcome", "phone.join", JOIN_OUTCOMES);
-    if (outcome !== undefined) patch.join.outcome = outcome;
-    const after = optNumber(jo, "byHandAfterSeconds", "phone.join", { min: 0, max: 600 });
-    if (after !== undefined) patch.join.byHandAfterSeconds = after;
-    const delay = optNumber(jo, "delayMs", "phone.join", { min: 0, max: 60_000 });
-    if (delay !== undefined) patch.join.delayMs = delay;
-  }
-  return patch;
-}
-
-function validateJoinRequest(input: unknown): JoinRequestBody {
-  const o = expectObject(input, "join");
-  onlyKeys(o, ["ssid", "password", "security", "isHidden", "saveNetwork", "bind"], "join");
-  return {
-    bind: optBool(o, "bind", "join") ?? false,
-    ssid: checkString(o.ssid, "join.ssid", { maxLength: 64 }),
-    password: checkString(o.password ?? "", "join.password", { maxLength: 128, allowEmpty: true }),
-    security: checkString(o.security ?? "WPA", "join.security", { maxLength: 16 }),
-    isHidden: optBool(o, "isHidden", "join") ?? false,
-    saveNetwork: optBool(o, "saveNetwork", "join") ?? false,
-  };
 }
 
 function sameKinds(a: readonly string[], b: readonly string[]): boolean {
@@ -446,52 +104,8 @@ export class PhoneSim extends EventEmitter {
 
   update(input: PhonePatch): PhoneState {
     const patch = validatePhonePatch(input);
-    const next = clone(this.s);
-    if (patch.wifiOn !== undefined) next.wifiOn = patch.wifiOn;
-    if (patch.mobileData !== undefined) next.mobileData = patch.mobileData;
-    if (patch.os !== undefined) next.os = patch.os;
-    if (patch.holding !== undefined) next.holding = patch.holding;
-    if (patch.locationServices !== undefined) next.locationServices = patch.locationServices;
-    if (patch.binding !== undefined) next.binding = patch.binding;
-    if (patch.ssidQuoted !== undefined) next.ssidQuoted = patch.ssidQuoted;
-    if (patch.ssidNeedsLocation !== undefined) next.ssidNeedsLocation = patch.ssidNeedsLocation;
-    if (patch.albumFails !== undefined) next.albumFails = patch.albumFails;
-    if (patch.secondaryWifi !== undefined) next.secondaryWifi = patch.secondaryWifi;
-    if (patch.localNetwork !== undefined) next.localNetwork = patch.localNetwork;
-    if (patch.localNetworkAnswer !== undefined) next.localNetworkAnswer = patch.localNetworkAnswer;
-    if (patch.locationAccuracy !== undefined) next.locationAccuracy = patch.locationAccuracy;
-    if (patch.networks) {
-      next.networks = patch.networks.map((n) => ({
-        level: -60,
-        security: "WPA",
-        password: "",
-        saved: false,
-        inRange: true,
-        camera: false,
-        ...n,
-      }));
-    }
-    if (patch.permissions) Object.assign(next.permissions, patch.permissions);
-    if (patch.requestOutcomes) Object.assign(next.requestOutcomes, patch.requestOutcomes);
-    if (patch.scan) Object.assign(next.scan, patch.scan);
-    if (patch.join) Object.assign(next.join, patch.join);
-    if (patch.joined !== undefined) {
-      if (patch.joined !== null) {
-        const n = next.networks.find((x) => x.ssid === patch.joined);
-        if (!n) throw new BadRequest(`phone.joined: no network "${patch.joined}" is listed`);
-        if (!this.visible(n)) throw new BadRequest(`phone.joined: "${patch.joined}" is not in range`);
-        if (!next.wifiOn) throw new BadRequest("phone.joined: Wi-Fi is off");
-      }
-      if (patch.joined !== next.joined) next.joinedVia = patch.joined === null ? null : "hand";
-      next.joined = patch.joined;
-    }
+    const next = patchedState(this.s, patch, this.cameraPowered(), this.lastJoined);
     if (patch.wifiOn === false) this.cancelByHand();
-    // Turning Wi-Fi on joins a saved network in range again, the last one first.
-    if (patch.wifiOn === true && !this.s.wifiOn && patch.joined === undefined && next.joined === null) {
-      const saved = next.networks.filter((n) => n.saved && this.visible(n));
-      next.joined =
-        (saved.find((n) => n.ssid === this.lastJoined) ?? saved.find((n) => !n.camera))?.ssid ?? null;
-    }
     this.s = next;
     this.settle("changed from the control panel");
     return this.state;
@@ -500,26 +114,12 @@ export class PhoneSim extends EventEmitter {
   // ---- what the phone's services answer ----
 
   kinds(): ConnectivityKind[] {
-    const onWifi = this.s.wifiOn && this.s.joined !== null;
-    if (onWifi) return this.s.mobileData ? ["wifi", "mobile"] : ["wifi"];
-    return this.s.mobileData ? ["mobile"] : ["none"];
+    return connectivityKinds(this.s);
   }
 
   /** The joined network's name and BSSID as the phone reports them. */
   wifiInfo(): { name: string | null; bssid: string | null } {
-    const net = this.joinedNetwork();
-    if (!net) return { name: null, bssid: null };
-    // iOS gives no placeholder: without location access the network is simply not told
-    if (
-      this.s.os === "ios" &&
-      (this.s.permissions.locationWhenInUse !== "granted" || !this.s.locationServices)
-    ) {
-      return { name: null, bssid: null };
-    }
-    if (this.s.ssidNeedsLocation && (!this.preciseLocation() || !this.s.locationServices)) {
-      return { name: UNKNOWN_SSID, bssid: UNKNOWN_BSSID };
-    }
-    return { name: this.s.ssidQuoted ? `"${net.ssid}"` : net.ssid, bssid: net.bssid };
+    return reportedWifiInfo(this.s, this.cameraPowered());
   }
 
   /** True while the phone is joined to the camera's access point. */
@@ -527,34 +127,12 @@ export class PhoneSim extends EventEmitter {
     return this.joinedNetwork()?.camera === true;
   }
 
-  /**
-   * True while the camera's traffic (the NativeVideoView plugin's sockets, which carry the video
-   * and the camera's HTTP commands) reaches the camera: the phone is on its access point and,
-   * on Android with mobile data on (the phone keeps its default route on the validated mobile
-   * network), those sockets are bound to that Wi-Fi network, by the plugin's binding or a
-   * binding of the whole process. iOS sends the plugin's camera connections over the Wi-Fi
-   * interface by itself. The application's other requests follow the default network; the
-   * simulated native side decides those (src/simulated_native/phoneRules.ts).
-   */
+  /** True while the camera's traffic reaches the camera (see cameraReachable). */
   cameraReachableFromApp(): boolean {
-    if (!this.localNetworkAllowed()) return false;
-    // the application's own join on the second interface: reached only through the binding,
-    // since the default route stays on the primary network
-    const second = this.secondaryNetwork();
-    if (second?.camera === true && (this.s.binding === second.ssid || this.s.processBinding === second.ssid))
-      return true;
-    const net = this.joinedNetwork();
-    if (net?.camera !== true) return false;
-    if (this.s.os === "ios" || !this.s.mobileData) return true;
-    return this.s.binding === net.ssid || this.s.processBinding === net.ssid;
+    return cameraReachable(this.s, this.cameraPowered());
   }
 
   // ---- iOS's Local Network privacy ----
-
-  /** iOS refuses every connection to a device on the local network while the access is not allowed. */
-  private localNetworkAllowed(): boolean {
-    return this.s.os !== "ios" || this.s.localNetwork === "granted";
-  }
 
   /**
    * A connection from the application to the camera. On iOS, the first one puts up the system's
@@ -605,37 +183,7 @@ export class PhoneSim extends EventEmitter {
 
   /** What the phone's native side sees: the radio, the joined network and the scan list, unredacted by OS rules. */
   nativeState(): NativeState {
-    const net = this.joinedNetwork();
-    const second = this.secondaryNetwork();
-    const described = (n: PhoneNetwork): JoinedNetwork => ({
-      ssid: n.ssid,
-      bssid: n.bssid,
-      level: n.level,
-      camera: n.camera,
-      internet: !n.camera,
-    });
-    return {
-      os: this.s.os,
-      holding: this.s.holding,
-      wifiOn: this.s.wifiOn,
-      mobileData: this.s.mobileData,
-      locationServices: this.s.locationServices,
-      binding: this.s.binding,
-      processBinding: this.s.processBinding,
-      joinedVia: net ? this.s.joinedVia : null,
-      joined: net ? described(net) : null,
-      secondary: second ? described(second) : null,
-      locationAccuracy: this.s.locationAccuracy,
-      permissions: { ...this.s.permissions },
-      inRange: this.s.wifiOn
-        ? this.s.networks
-            .filter((n) => this.visible(n))
-            .map((n) => ({ ssid: n.ssid, bssid: n.bssid, level: n.level }))
-        : [],
-      scanAllowed: this.s.scan.startResult,
-      ssidQuoted: this.s.ssidQuoted,
-      albumFails: this.s.albumFails,
-    };
+    return nativeStateOf(this.s, this.cameraPowered());
   }
 
   permissionStatus(kind: string): PermissionStatus {
@@ -697,10 +245,7 @@ export class PhoneSim extends EventEmitter {
 
   /** Access points in range, in the listed order. */
   scanResults(): { ssid: string; bssid: string; level: number }[] {
-    if (!this.s.wifiOn) return [];
-    return this.s.networks
-      .filter((n) => this.visible(n))
-      .map((n) => ({ ssid: n.ssid, bssid: n.bssid, level: n.level }));
+    return scanResultsOf(this.s, this.cameraPowered());
   }
 
   /** A join request from the application; the answer comes after the configured delay. */
@@ -723,7 +268,7 @@ export class PhoneSim extends EventEmitter {
     } else if (outcome === "byHand") {
       answer = false;
       this.scheduleByHand(req.ssid, byHandAfterSeconds);
-    } else if (net && passwordCorrect && this.joinsBeside(net)) {
+    } else if (net && passwordCorrect && joinsBeside(this.s, net, this.cameraPowered())) {
       // Android 12+ with two Wi-Fi interfaces: the requested network comes up on the second
       // one; the phone stays on its network, which WifiManager goes on describing
       this.s.secondary = net.ssid;
@@ -798,28 +343,8 @@ export class PhoneSim extends EventEmitter {
 
   // ---- internals ----
 
-  /** The location permission granted with precise location (Android 12+ may grant approximate only). */
-  private preciseLocation(): boolean {
-    return (
-      this.s.permissions.locationWhenInUse === "granted" &&
-      (this.s.os !== "android" || this.s.locationAccuracy === "precise")
-    );
-  }
-
-  /** A join the application asks for lands on the second Wi-Fi interface. */
-  private joinsBeside(net: PhoneNetwork): boolean {
-    return (
-      this.s.os === "android" &&
-      this.s.secondaryWifi &&
-      this.joinedNetwork() !== null &&
-      this.s.joined !== net.ssid
-    );
-  }
-
   private secondaryNetwork(): PhoneNetwork | null {
-    if (!this.s.wifiOn || this.s.secondary === null) return null;
-    const n = this.s.networks.find((x) => x.ssid === this.s.secondary);
-    return n && this.visible(n) ? n : null;
+    return secondaryNetwork(this.s, this.cameraPowered());
   }
 
   private scanAnswer(setting: ScanAnswer | "auto", askPermissions: boolean): ScanAnswer {
@@ -828,7 +353,7 @@ export class PhoneSim extends EventEmitter {
     if (askPermissions && (status === "notAsked" || status === "denied")) {
       status = this.requestPermission("locationWhenInUse");
     }
-    if (status === "granted" && !this.preciseLocation()) return "noLocationPermissionUpgradeAccuracy";
+    if (status === "granted" && !preciseLocation(this.s)) return "noLocationPermissionUpgradeAccuracy";
     if (status === "granted") return "yes";
     return status === "notAsked" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
   }
@@ -909,13 +434,11 @@ export class PhoneSim extends EventEmitter {
   }
 
   private joinedNetwork(): PhoneNetwork | null {
-    if (!this.s.wifiOn || this.s.joined === null) return null;
-    const n = this.s.networks.find((x) => x.ssid === this.s.joined);
-    return n && this.visible(n) ? n : null;
+    return joinedNetwork(this.s, this.cameraPowered());
   }
 
   private visible(n: PhoneNetwork): boolean {
-    return n.inRange && (!n.camera || this.cameraPowered());
+    return visible(n, this.cameraPowered());
   }
 
   private log(text: string): void {

@@ -1,18 +1,12 @@
 // Named starting situations of the simulated world.
-import type { Profile } from "./cameraCommands";
-import { defaultPhoneState, type PhoneNetwork, type PhoneState } from "./phoneSim";
-
-export const SCENARIO_NAMES = [
-  "camera",
-  "camera-profile-1",
-  "home",
-  "wifi-off",
-  "camera-off",
-  "location-denied",
-  "no-camera",
-  "misaligned",
-] as const;
-export type ScenarioName = (typeof SCENARIO_NAMES)[number];
+import { defaultPhoneState } from "./phoneState";
+import {
+  type PhoneNetwork,
+  type PhoneState,
+  type Profile,
+  SCENARIO_NAMES,
+  type ScenarioName,
+} from "../src/simulated_native/simWire";
 
 export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
   camera:

@@ -1,14 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import {
-  cutCircles,
-  DEFAULT_GEOMETRY,
-  FRAME_HEIGHT,
-  FRAME_WIDTH,
-  renderFrame,
-  SceneRenderer,
-  trueCircles,
-} from "./scene";
+import { renderFrame, SceneRenderer } from "./scene";
+import { cutCircles, DEFAULT_GEOMETRY, FRAME_HEIGHT, FRAME_WIDTH, trueCircles } from "./sceneGeometry";
 
 const renderer = new SceneRenderer();
 

@@ -2,45 +2,27 @@
 // (parameter CGI and MJPEG video) and the simulator's (phone services, album, native log
 // sink, model hosting, control API and control page).
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type AlbumEntry, AlbumStore } from "./album";
-import { CameraSim, type CameraStatus, type PublicRequest } from "./camera";
-import {
-  applyCors,
-  type CorsOptions,
-  hostAllowed,
-  originAllowed,
-  readBody,
-  sendError,
-  sendJson,
-} from "./http";
-import { type LogEntry, LogSink } from "./logSink";
-import { ModelHost, type ModelFileInfo, type ModelHostState } from "./models";
 import {
   type ConnectivityKind,
   PHONE_OSES,
-  type PhoneCounters,
   type PhoneOs,
-  PhoneSim,
-  type PhoneState,
-} from "./phoneSim";
-import {
-  buildWorld,
-  isScenarioName,
-  SCENARIO_DESCRIPTIONS,
   SCENARIO_NAMES,
   type ScenarioName,
-} from "./scenarios";
-import { albumRoutes } from "./routes/album";
-import { cameraRoutes } from "./routes/camera";
-import { type RouteContext, type RouteHandler, routeRequest } from "./routes/context";
-import { controlRoutes } from "./routes/control";
-import { logRoutes } from "./routes/log";
-import { modelRoutes } from "./routes/models";
-import { phoneRoutes } from "./routes/phone";
+  type SimSnapshot,
+} from "../src/simulated_native/simWire";
+import { AlbumStore } from "./album";
+import { CameraSim } from "./camera";
+import { readBody } from "./http";
+import { LogSink } from "./logSink";
+import { ModelHost } from "./models";
+import { PhoneSim } from "./phoneSim";
+import type { RouteContext } from "./routes/context";
+import { buildWorld, type Identity, isScenarioName, SCENARIO_DESCRIPTIONS } from "./scenarios";
+import { createSimListener, listen } from "./simListener";
+import { takeSnapshot } from "./snapshot";
 import { BadRequest, checkNumber, parseJsonBody } from "./validate";
 
 export const DEFAULT_CAMERA_ACCOUNT = "mora7316:quintervalo4958";
@@ -83,35 +65,6 @@ export interface SimulatorOptions {
   print?: (line: string) => void;
 }
 
-export interface PublicNetwork {
-  ssid: string;
-  bssid: string;
-  level: number;
-  security: string;
-  saved: boolean;
-  inRange: boolean;
-  camera: boolean;
-  visible: boolean;
-}
-
-/** Everything the control page shows; no password and no Authorization value. */
-export interface SimSnapshot {
-  scenario: ScenarioName;
-  scenarios: { name: ScenarioName; description: string }[];
-  urls: { camera: string; sim: string; control: string; modelVersion: string; video: string };
-  phone: Omit<PhoneState, "networks"> & {
-    networks: PublicNetwork[];
-    kinds: ConnectivityKind[];
-    wifiInfo: { name: string | null; bssid: string | null };
-    counters: PhoneCounters;
-    history: { at: number; text: string }[];
-  };
-  camera: CameraStatus & { requests: PublicRequest[]; requestCount: number };
-  album: AlbumEntry[];
-  log: LogEntry[];
-  models: ModelHostState & { file: ModelFileInfo; versionUrl: string; modelUrl: string };
-}
-
 export interface Simulator {
   readonly cameraPort: number;
   readonly simPort: number;
@@ -136,48 +89,32 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-async function listen(server: Server, port: number, fallback: boolean): Promise<number> {
-  const attempt = (p: number) =>
-    new Promise<number>((resolvePort, reject) => {
-      const onError = (e: NodeJS.ErrnoException) => {
-        server.off("listening", onListening);
-        reject(e);
-      };
-      const onListening = () => {
-        server.off("error", onError);
-        const a = server.address();
-        resolvePort(typeof a === "object" && a ? a.port : p);
-      };
-      server.once("error", onError);
-      server.once("listening", onListening);
-      server.listen(p, HOST);
-    });
-  try {
-    return await attempt(port);
-  } catch (e) {
-    if (fallback && port !== 0 && (e as NodeJS.ErrnoException).code === "EADDRINUSE") return attempt(0);
-    throw e;
-  }
-}
-
-// Every area of the simulator's listener; their paths do not overlap.
-const ROUTE_AREAS: readonly RouteHandler[] = [
-  phoneRoutes,
-  albumRoutes,
-  logRoutes,
-  modelRoutes,
-  controlRoutes,
-  cameraRoutes,
-];
-
 function checkPort(v: number | undefined, name: string): number {
   if (v === undefined) return 0;
   return checkNumber(v, name, { min: 0, max: 65535, integer: true });
 }
 
-export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
-  const print = options.print ?? ((line: string) => console.log(line));
-  const quiet = options.quiet ?? false;
+/** The options checked, with their defaults filled in. */
+interface Settings {
+  print: (line: string) => void;
+  quiet: boolean;
+  frameRate: number;
+  rebootMs: number;
+  frameWidth: number;
+  cameraPort: number;
+  simPort: number;
+  portFallback: boolean;
+  account: string;
+  identity: Identity;
+  scenario: ScenarioName;
+  os: PhoneOs;
+  extraOrigins: string[];
+  /** The album folder is a temporary one of this simulator's own, removed on close. */
+  ownAlbum: boolean;
+}
+
+/** Checks the options; throws BadRequest naming the first bad one. */
+function settingsOf(options: SimulatorOptions): Settings {
   const frameRate = checkNumber(options.frameRate ?? 15, "frameRate", { min: 0.2, max: 60 });
   const rebootMs = checkNumber(options.rebootMs ?? 8000, "rebootMs", { min: 0, max: 600_000 });
   const frameWidth = checkNumber(options.frameWidth ?? 1280, "frameWidth", {
@@ -186,57 +123,130 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     integer: true,
   });
   const cameraPort = checkPort(options.cameraPort, "cameraPort");
-  const simPortWanted = checkPort(options.simPort, "simPort");
+  const simPort = checkPort(options.simPort, "simPort");
   const account = options.cameraAccount ?? DEFAULT_CAMERA_ACCOUNT;
   if (!account.includes(":")) throw new BadRequest('cameraAccount must have the form "user:password"');
-  const identity = {
-    cameraSsid: options.cameraSsid ?? DEFAULT_CAMERA_SSID,
-    cameraBssid: DEFAULT_CAMERA_BSSID,
-    cameraWifiPassword: options.cameraWifiPassword ?? DEFAULT_CAMERA_WIFI_PASSWORD,
-  };
-  const scenarioWanted = options.scenario ?? "camera";
-  if (!isScenarioName(scenarioWanted)) {
-    throw new BadRequest(
-      `unknown scenario "${String(scenarioWanted)}" (known: ${SCENARIO_NAMES.join(", ")})`,
-    );
+  const scenario = options.scenario ?? "camera";
+  if (!isScenarioName(scenario)) {
+    throw new BadRequest(`unknown scenario "${String(scenario)}" (known: ${SCENARIO_NAMES.join(", ")})`);
   }
-  const extraOrigins = options.appOrigins ?? [];
-  const ownAlbum = options.albumDir === undefined;
-  const albumDir = ownAlbum ? mkdtempSync(join(tmpdir(), "vantor-album-")) : resolve(options.albumDir!);
-
-  let simUrl = "";
-  let camPortNow = 0;
-  let camera: CameraSim | null = null;
-  const phone = new PhoneSim(() => camera?.isPowered() ?? true);
   const os = options.phone ?? "android";
   if (!(PHONE_OSES as readonly string[]).includes(os)) {
     throw new BadRequest(`unknown phone "${String(os)}" (known: ${PHONE_OSES.join(", ")})`);
   }
-  phone.update({ os });
-  const cameraCors: CorsOptions = {
-    extraOrigins,
-    allowHeaders: ["Authorization", "Cache-Control", "Cookie"],
-    methods: ["GET", "OPTIONS"],
-  };
-  camera = new CameraSim({
-    account,
-    rebootMs,
+  return {
+    print: options.print ?? ((line: string) => console.log(line)),
+    quiet: options.quiet ?? false,
     frameRate,
+    rebootMs,
     frameWidth,
-    cors: cameraCors,
-    quiet,
-    ap: { ssid: identity.cameraSsid, bssid: identity.cameraBssid },
+    cameraPort,
+    simPort,
+    portFallback: options.portFallback ?? false,
+    account,
+    identity: {
+      cameraSsid: options.cameraSsid ?? DEFAULT_CAMERA_SSID,
+      cameraBssid: DEFAULT_CAMERA_BSSID,
+      cameraWifiPassword: options.cameraWifiPassword ?? DEFAULT_CAMERA_WIFI_PASSWORD,
+    },
+    scenario,
+    os,
+    extraOrigins: options.appOrigins ?? [],
+    ownAlbum: options.albumDir === undefined,
+  };
+}
+
+interface Parts {
+  phone: PhoneSim;
+  camera: CameraSim;
+  album: AlbumStore;
+  log: LogSink;
+  models: ModelHost;
+}
+
+/** The simulated phone, camera, album, log sink and model host, tied together. */
+function createParts(s: Settings, albumDir: string, simUrl: () => string): Parts {
+  let camera: CameraSim | null = null;
+  const phone = new PhoneSim(() => camera?.isPowered() ?? true);
+  phone.update({ os: s.os });
+  camera = new CameraSim({
+    account: s.account,
+    rebootMs: s.rebootMs,
+    frameRate: s.frameRate,
+    frameWidth: s.frameWidth,
+    cors: {
+      extraOrigins: s.extraOrigins,
+      allowHeaders: ["Authorization", "Cache-Control", "Cookie"],
+      methods: ["GET", "OPTIONS"],
+    },
+    quiet: s.quiet,
+    ap: { ssid: s.identity.cameraSsid, bssid: s.identity.cameraBssid },
     phone,
-    log: print,
+    log: s.print,
   });
-  const cam = camera;
-  const album = new AlbumStore(albumDir);
-  const log = new LogSink(print, quiet);
-  const models = new ModelHost(() => simUrl);
-  let scenario: ScenarioName = scenarioWanted;
+  return {
+    phone,
+    camera,
+    album: new AlbumStore(albumDir),
+    log: new LogSink(s.print, s.quiet),
+    models: new ModelHost(simUrl),
+  };
+}
+
+interface EventStreams {
+  /** Open connectivity event streams of the browser build. */
+  sse: Set<ServerResponse>;
+  /** Open event streams of the simulated native side. */
+  native: Set<ServerResponse>;
+  /** Stops the keep-alive beat. */
+  stop(): void;
+  /** Stops the beat and ends every open stream. */
+  end(): void;
+}
+
+/** The event streams, sent every change of the phone, with a keep-alive beat. */
+function openEventStreams(phone: PhoneSim): EventStreams {
+  const sse = new Set<ServerResponse>();
+  const native = new Set<ServerResponse>();
+  // the simulated native side follows every change of the phone
+  phone.on("change", () => {
+    const data = JSON.stringify(phone.nativeState());
+    for (const res of native) res.write(`event: state\ndata: ${data}\n\n`);
+  });
+  phone.on("connectivity", (kinds: ConnectivityKind[]) => {
+    const data = JSON.stringify({ kinds, seq: phone.seq });
+    for (const res of sse) res.write(`event: connectivity\ndata: ${data}\n\n`);
+  });
+  const heartbeat = setInterval(() => {
+    for (const res of [...sse, ...native]) res.write(": keep-alive\n\n");
+  }, 15_000);
+  return {
+    sse,
+    native,
+    stop: () => clearInterval(heartbeat),
+    end() {
+      clearInterval(heartbeat);
+      for (const res of [...sse, ...native]) res.end();
+      sse.clear();
+      native.clear();
+    },
+  };
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const settings = settingsOf(options);
+  const { print, quiet } = settings;
+  const albumDir = settings.ownAlbum
+    ? mkdtempSync(join(tmpdir(), "vantor-album-"))
+    : resolve(options.albumDir!);
+  let simUrl = "";
+  let cameraUrl = `http://${HOST}:0`;
+  const parts = createParts(settings, albumDir, () => simUrl);
+  const { phone, camera: cam, album, log, models } = parts;
+  let scenario: ScenarioName = settings.scenario;
 
   const applyScenario = (name: ScenarioName) => {
-    const world = buildWorld(name, identity);
+    const world = buildWorld(name, settings.identity);
     cam.reset(world.camera.profile, world.camera.powered, world.camera.spotOffsetMm ?? null);
     phone.reset(world.phone);
     scenario = name;
@@ -245,125 +255,39 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   applyScenario(scenario);
   if (!quiet) phone.on("event", (e: { text: string }) => print(`[phone] ${e.text}`));
 
-  const simCors: CorsOptions = {
-    extraOrigins,
-    allowHeaders: ["Content-Type", "Cache-Control"],
-    methods: ["GET", "POST", "DELETE", "OPTIONS"],
-  };
-  const sseClients = new Set<ServerResponse>();
-  const nativeClients = new Set<ServerResponse>();
-  // the simulated native side follows every change of the phone
-  phone.on("change", () => {
-    const data = JSON.stringify(phone.nativeState());
-    for (const res of nativeClients) res.write(`event: state\ndata: ${data}\n\n`);
-  });
-  phone.on("connectivity", (kinds: ConnectivityKind[]) => {
-    const data = JSON.stringify({ kinds, seq: phone.seq });
-    for (const res of sseClients) res.write(`event: connectivity\ndata: ${data}\n\n`);
-  });
-  const heartbeat = setInterval(() => {
-    for (const res of [...sseClients, ...nativeClients]) res.write(": keep-alive\n\n");
-  }, 15_000);
-
-  const snapshot = (): SimSnapshot => {
-    const ps = phone.state;
-    const publicRequests = cam.publicRequests();
-    return {
-      scenario,
-      scenarios: SCENARIO_NAMES.map((name) => ({ name, description: SCENARIO_DESCRIPTIONS[name] })),
-      urls: {
-        camera: `http://${HOST}:${camPortNow}`,
-        sim: simUrl,
-        control: `${simUrl}/control`,
-        modelVersion: models.versionUrl,
-        video: `http://${HOST}:${camPortNow}/video.mjpg`,
-      },
-      phone: {
-        ...ps,
-        networks: ps.networks.map(({ password: _pw, ...n }) => ({
-          ...n,
-          visible: n.inRange && (!n.camera || cam.isPowered()),
-        })),
-        kinds: phone.kinds(),
-        wifiInfo: phone.wifiInfo(),
-        counters: { ...phone.counters },
-        history: phone.history.slice(-40),
-      },
-      camera: { ...cam.status(), requests: publicRequests.slice(-60), requestCount: publicRequests.length },
-      album: album.list(),
-      log: log.entries.slice(-300),
-      models: {
-        ...models.state,
-        file: models.info(),
-        versionUrl: models.versionUrl,
-        modelUrl: models.modelUrl,
-      },
-    };
-  };
-
+  const streams = openEventStreams(phone);
+  const snapshot = (): SimSnapshot => takeSnapshot({ ...parts, scenario, cameraUrl, simUrl });
   const json = async (req: IncomingMessage): Promise<unknown> =>
     parseJsonBody((await readBody(req, 1024 * 1024)).toString("utf8"));
-
   const ctx: RouteContext = {
-    phone,
-    camera: cam,
-    album,
-    log,
-    models,
+    ...parts,
     quiet,
     print,
     json,
     snapshot,
     applyScenario,
     scenario: () => scenario,
-    sseClients,
-    nativeClients,
+    sseClients: streams.sse,
+    nativeClients: streams.native,
   };
-  const routes = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const r = routeRequest(req, res, url);
-    for (const area of ROUTE_AREAS) if (await area(r, ctx)) return;
-    sendJson(res, 404, { error: `no ${r.method} ${r.path}` });
+  const { server, sockets } = createSimListener(ctx, settings.extraOrigins, () => simUrl);
+  const removeAlbum = () => {
+    if (settings.ownAlbum) rmSync(albumDir, { recursive: true, force: true });
   };
-
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://sim.invalid");
-    if (!hostAllowed(req))
-      return sendJson(res, 403, { error: "requests must be addressed to a loopback host" });
-    if (applyCors(req, res, simCors)) return;
-    // A page of another site may not change the simulator's state.
-    const origin = req.headers.origin;
-    if (
-      req.method !== "GET" &&
-      origin !== undefined &&
-      origin !== simUrl &&
-      !originAllowed(origin, extraOrigins)
-    ) {
-      return sendJson(res, 403, { error: `origin ${origin} is not allowed` });
-    }
-    routes(req, res, url).catch((e) => {
-      if (res.headersSent) res.destroy();
-      else sendError(res, e);
-    });
-  });
-  const sockets = new Set<Socket>();
-  server.on("connection", (s) => {
-    sockets.add(s);
-    s.on("close", () => sockets.delete(s));
-  });
 
   let simPort: number;
   let camPort: number;
   try {
-    simPort = await listen(server, simPortWanted, options.portFallback ?? false);
+    simPort = await listen(server, settings.simPort, settings.portFallback);
     simUrl = `http://${HOST}:${simPort}`;
-    camPort = await listen(cam.server, cameraPort, options.portFallback ?? false);
-    camPortNow = camPort;
+    camPort = await listen(cam.server, settings.cameraPort, settings.portFallback);
+    cameraUrl = `http://${HOST}:${camPort}`;
   } catch (e) {
-    clearInterval(heartbeat);
+    streams.stop();
     server.close();
     await cam.close();
     phone.close();
-    if (ownAlbum) rmSync(albumDir, { recursive: true, force: true });
+    removeAlbum();
     throw e;
   }
 
@@ -383,8 +307,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     album,
     models,
     log,
-    cameraAccount: account,
-    cameraSsid: identity.cameraSsid,
+    cameraAccount: settings.account,
+    cameraSsid: settings.identity.cameraSsid,
     setScenario(name: ScenarioName) {
       if (!isScenarioName(name)) throw new BadRequest(`unknown scenario "${String(name)}"`);
       applyScenario(name);
@@ -393,14 +317,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     async close() {
       if (closed) return;
       closed = true;
-      clearInterval(heartbeat);
-      for (const res of [...sseClients, ...nativeClients]) res.end();
-      sseClients.clear();
-      nativeClients.clear();
+      streams.end();
       for (const s of sockets) s.destroy();
       await Promise.all([new Promise<void>((r) => server.close(() => r())), cam.close()]);
       phone.close();
-      if (ownAlbum) rmSync(albumDir, { recursive: true, force: true });
+      removeAlbum();
     },
   };
   return sim;

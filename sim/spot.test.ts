@@ -2,7 +2,8 @@
 // "misaligned" scenario, and the pictures the camera then serves.
 import { afterEach, describe, expect, it } from "vitest";
 import { detectCircles } from "../src/simulated_native/nativeVideoView/detector";
-import { SceneRenderer, pxPerMm } from "./scene";
+import { SceneRenderer } from "./scene";
+import { pxPerMm } from "./sceneGeometry";
 import { type Simulator, startSimulator } from "./server";
 
 let sim: Simulator | null = null;

@@ -9,10 +9,13 @@ import type {
   MethodCallEvent,
   NativeVideoViewPlugin,
 } from "../../src/platform/device/nativeVideoView/definitions";
-import type { CameraFaults, CameraLog, CameraRequest, ClauseResult } from "../../src/conformance/kit";
+import type { ClauseResult } from "../../src/conformance/kit";
+import type { CameraFaults, CameraLog, CameraRequest } from "../../src/conformance/kitEnvironment";
 import { filesystemKitFiles } from "../../src/conformance/files";
 import { mountConformancePage } from "../../src/conformance/page";
 import { installSimulatedPhone } from "../../src/simulated_native/setup";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../src/platform/nativeVideoViewType";
+import { STREAM_LOG_CHANNEL } from "../../src/platform/streamLogChannel";
 
 interface ConformanceWindow {
   conformance: { lines: string[]; results: ClauseResult[]; summary: string | null; done: boolean };
@@ -73,12 +76,15 @@ export function plant(plugin: NativeVideoViewPlugin, fault: string | null): Nati
     for (const l of listeners) l(event);
   };
   return {
-    create: (o) => plugin.create(fault === "other-view-type" ? { ...o, viewType: "native_video_view" } : o),
+    create: (o) =>
+      plugin.create(fault === "other-view-type" ? { ...o, viewType: NATIVE_VIDEO_VIEW_TYPE } : o),
     destroy: (o) => (fault === "destroy-keeps-channel" ? Promise.resolve() : plugin.destroy(o)),
     updateGeometry: (o) => plugin.updateGeometry(o),
     async invoke(o) {
-      if (fault === "log-no-receiver" && o.channel === "stream_logger") {
-        throw Object.assign(new Error("no receiver on channel stream_logger"), { code: "NO_RECEIVER" });
+      if (fault === "log-no-receiver" && o.channel === STREAM_LOG_CHANNEL) {
+        throw Object.assign(new Error(`no receiver on channel ${STREAM_LOG_CHANNEL}`), {
+          code: "NO_RECEIVER",
+        });
       }
       const reply = await plugin.invoke(o);
       if (fault === "close-on-disconnect" && o.method === "disconnect") {

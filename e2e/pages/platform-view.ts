@@ -10,6 +10,8 @@ import {
   modelDirName,
   modelFilePath,
 } from "../../src/features/ai_detection/domain/modelFile";
+import { nativeVideoViewChannel } from "../../src/platform/nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../src/platform/nativeVideoViewType";
 
 const MODEL_CONFIG = modelConfiguration;
 
@@ -42,8 +44,8 @@ async function writeModel(bytes: number[] | null): Promise<void> {
 
 async function create(): Promise<number> {
   const host = document.getElementById("host")!;
-  const id = await views.create("native_video_view", MODEL_CONFIG, host);
-  messenger.setMessageHandler(`native_video_view_${id}`, async (call) => {
+  const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
+  messenger.setMessageHandler(nativeVideoViewChannel(id), async (call) => {
     events.push({ at: performance.now(), call });
     return { kind: "success", result: null };
   });
@@ -52,7 +54,10 @@ async function create(): Promise<number> {
 
 /** Calls the view; bytes in a success reply come back as their size and decoded picture size. */
 async function call(id: number, method: string, args?: unknown): Promise<unknown> {
-  const reply: Envelope | null = await messenger.send(`native_video_view_${id}`, { method, arguments: args });
+  const reply: Envelope | null = await messenger.send(nativeVideoViewChannel(id), {
+    method,
+    arguments: args,
+  });
   const repliedAt = performance.now();
   if (reply?.kind === "success" && reply.result instanceof Uint8Array) {
     const bytes = reply.result as Uint8Array<ArrayBuffer>;

@@ -6,8 +6,7 @@ import type { CameraSim } from "../camera";
 import type { LogSink } from "../logSink";
 import type { ModelHost } from "../models";
 import type { PhoneSim } from "../phoneSim";
-import type { ScenarioName } from "../scenarios";
-import type { SimSnapshot } from "../server";
+import type { ScenarioName, SimSnapshot } from "../../src/simulated_native/simWire";
 
 export interface RouteContext {
   phone: PhoneSim;

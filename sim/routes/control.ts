@@ -1,7 +1,8 @@
 // The control page, the snapshot it shows and the scenario switch.
 import { controlPageHtml } from "../controlPage";
 import { sendJson, sendText } from "../http";
-import { isScenarioName, SCENARIO_NAMES } from "../scenarios";
+import { SCENARIO_NAMES } from "../../src/simulated_native/simWire";
+import { isScenarioName } from "../scenarios";
 import { BadRequest, expectObject, onlyKeys } from "../validate";
 import { handled, type RouteHandler } from "./context";
 

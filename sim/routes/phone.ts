@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import { ALBUM_MAX_BYTES } from "../album";
 import { readBody, sendJson } from "../http";
-import type { PhoneState } from "../phoneSim";
+import type { PhoneState } from "../../src/simulated_native/simWire";
 import { checkEnum, checkString, expectObject, onlyKeys, optBool } from "../validate";
 import { handled, type RouteHandler } from "./context";
 

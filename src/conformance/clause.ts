@@ -1,6 +1,6 @@
 // What a clause of the conformance kit is: a check of one rule of the contract, run with the
 // kit's driver, that passes, fails with a reason, or is skipped where it cannot run.
-import type { CameraFaults, CameraLog, KitCamera, KitEnvironment, KitFiles } from "./kit";
+import type { CameraFaults, CameraLog, KitCamera, KitEnvironment, KitFiles } from "./kitEnvironment";
 import type { Advance, Driver } from "./driver";
 
 /** What a clause is told to run with. */

@@ -3,18 +3,15 @@
 // do), and keeps every event it received, in order, for the clauses to read.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { decodeValue, encodeValue } from "../platform/device/nativeVideoView/codec";
-import {
-  type MethodCallEvent,
-  type NativeVideoViewPlugin,
-  VIEW_TYPE,
-} from "../platform/device/nativeVideoView/definitions";
+import type { MethodCallEvent, NativeVideoViewPlugin } from "../platform/device/nativeVideoView/definitions";
+import { nativeVideoViewChannel } from "../platform/nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../platform/nativeVideoViewType";
 import { modelConfiguration } from "../features/ai_detection/domain/modelFile";
 
 /** The creation parameters of every view (the model configuration of the contract). */
 export const MODEL_CONFIGURATION = modelConfiguration;
 
-export { VIEW_TYPE };
-export const channelOf = (viewId: number) => `native_video_view_${viewId}`;
+export const channelOf = nativeVideoViewChannel;
 
 /** One call of the native side, as the kit received it (arguments decoded). */
 export interface Received {
@@ -127,7 +124,7 @@ export class Driver {
     return (await this.until(() => found().length >= count, ms)) ? found()[count - 1]! : null;
   }
 
-  async create(viewType: string = VIEW_TYPE): Promise<Outcome> {
+  async create(viewType: string = NATIVE_VIDEO_VIEW_TYPE): Promise<Outcome> {
     const o = await outcome(() =>
       this.plugin.create({
         viewType,

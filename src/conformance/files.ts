@@ -2,7 +2,7 @@
 // (`Directory.Data`, where the native side's file digest reads). The plugin object is handed in,
 // so that the simulated phone can make it once its bridge is in place.
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
-import type { KitFiles } from "./kit";
+import type { KitFiles } from "./kitEnvironment";
 
 const DATA = "DATA" as Directory;
 

@@ -2,16 +2,8 @@
 // results come in. The phone build's conformance page and the browser's harness both show it.
 import type { NativeVideoViewPlugin } from "../platform/device/nativeVideoView/definitions";
 import type { Advance } from "./driver";
-import {
-  type CameraFaults,
-  type CameraLog,
-  type ClauseResult,
-  formatResult,
-  type KitCamera,
-  type KitFiles,
-  runConformance,
-  summary,
-} from "./kit";
+import { type ClauseResult, formatResult, runConformance, summary } from "./kit";
+import type { CameraFaults, CameraLog, KitCamera, KitFiles } from "./kitEnvironment";
 
 export interface PageOptions {
   plugin: NativeVideoViewPlugin;

@@ -3,6 +3,7 @@ import { type Simulator, startSimulator } from "../../sim/server";
 import { MethodChannel } from "../platform/channels";
 import { InPageMessenger } from "./messenger";
 import { installNativeLogSink } from "./nativeLog";
+import { STREAM_LOG_CHANNEL } from "../platform/streamLogChannel";
 
 let sim: Simulator;
 let messenger: InPageMessenger;
@@ -11,7 +12,7 @@ let channel: MethodChannel;
 beforeEach(async () => {
   sim = await startSimulator({ quiet: true });
   messenger = new InPageMessenger();
-  channel = new MethodChannel("stream_logger", messenger);
+  channel = new MethodChannel(STREAM_LOG_CHANNEL, messenger);
 });
 afterEach(async () => {
   await sim.close();

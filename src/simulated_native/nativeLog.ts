@@ -1,10 +1,10 @@
-// The browser's native log writer: "writeLog" calls on "stream_logger" are forwarded to the
+// The browser's native log writer: "writeLog" calls on its channel are forwarded to the
 // simulator's log sink, which prints them in its terminal. Entries leave in the order of the
 // calls, a batch at a time; a failure to deliver is dropped silently.
 import type { Envelope, MethodCall } from "../platform/channels";
 import type { InPageMessenger } from "./messenger";
+import { STREAM_LOG_CHANNEL } from "../platform/streamLogChannel";
 
-export const LOG_CHANNEL = "stream_logger";
 const MAX_QUEUED = 1000;
 // What the simulator's sink takes: at most 1000 entries and 1 MiB per request, tags of 200
 // and messages of 64 Ki characters. Longer texts are cut, and a batch is kept well below the
@@ -102,13 +102,13 @@ export function installNativeLogSink(
     return { kind: "success", result: null };
   };
 
-  messenger.setNativeHandler(LOG_CHANNEL, handler);
+  messenger.setNativeHandler(STREAM_LOG_CHANNEL, handler);
   return {
     async flush() {
       while (sending) await sending;
     },
     uninstall() {
-      messenger.setNativeHandler(LOG_CHANNEL, null);
+      messenger.setNativeHandler(STREAM_LOG_CHANNEL, null);
     },
   };
 }

@@ -1,10 +1,10 @@
 // The simulated native side's link to the simulator's phone: its state as the phone's native
 // code sees it (kept current through the simulator's event stream) and the actions the native
 // plugins take on it (permission dialogs, scans, joins, the binding, the album, the settings page).
-import type { NativeState } from "../../sim/phoneSim";
+import type { NativeState } from "./simWire";
 import { errorText } from "../platform/errorText";
 
-export type { Holding, NativeState } from "../../sim/phoneSim";
+export type { Holding, NativeState } from "./simWire";
 
 export type PermissionKind = "locationWhenInUse" | "photos" | "storage";
 export type SimPermissionStatus = NativeState["permissions"][PermissionKind];

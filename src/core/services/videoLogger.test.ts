@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../test/fakePlatform";
 import { VideoLoggerService } from "./videoLogger";
+import { STREAM_LOG_CHANNEL } from "../../platform/streamLogChannel";
 
 describe("VideoLoggerService", () => {
   afterEach(() => VideoLoggerService.writeTo(null));
@@ -14,7 +15,7 @@ describe("VideoLoggerService", () => {
     const p = fakePlatform();
     VideoLoggerService.writeTo(p.messenger);
     const received: unknown[] = [];
-    p.messenger.setNativeHandler("stream_logger", async (call) => {
+    p.messenger.setNativeHandler(STREAM_LOG_CHANNEL, async (call) => {
       received.push(call);
       return { kind: "success", result: null };
     });
@@ -40,7 +41,7 @@ describe("VideoLoggerService", () => {
   it("ignores a failing native writer", async () => {
     const p = fakePlatform();
     VideoLoggerService.writeTo(p.messenger);
-    p.messenger.setNativeHandler("stream_logger", async () => {
+    p.messenger.setNativeHandler(STREAM_LOG_CHANNEL, async () => {
       throw new Error("writer down");
     });
     vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,12 +1,11 @@
 import type { BinaryMessenger } from "../../platform/channels";
+import { STREAM_LOG_CHANNEL } from "../../platform/streamLogChannel";
 
 export type LogLevel = "I" | "D" | "W" | "E";
 
-const CHANNEL = "stream_logger";
-
 /**
  * The log service of the camera link. Each entry goes to the console as
- * "[L] tag: message" and, without waiting, to the native log writer on "stream_logger".
+ * "[L] tag: message" and, without waiting, to the native log writer on its channel.
  */
 export class VideoLoggerService {
   private static writer: BinaryMessenger | null = null;
@@ -38,7 +37,7 @@ export class VideoLoggerService {
     }
     try {
       VideoLoggerService.writer
-        ?.send(CHANNEL, { method: "writeLog", arguments: { tag, level, message } })
+        ?.send(STREAM_LOG_CHANNEL, { method: "writeLog", arguments: { tag, level, message } })
         .then(
           () => {},
           () => {},

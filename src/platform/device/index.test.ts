@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeNativeVideoView } from "../../../test/fakeNative";
+import { nativeVideoViewChannel } from "../nativeVideoViewChannel";
+import { STREAM_LOG_CHANNEL } from "../streamLogChannel";
 
 const native = vi.hoisted(() => ({ plugin: null as unknown }));
 vi.mock("./nativeVideoView", async (importOriginal) => {
@@ -22,18 +24,18 @@ describe("createDevicePlatform", () => {
       const fake = native.plugin as FakeNativeVideoView;
       fake.onInvoke = async () => ({ result: "ok" });
       expect(
-        await services.messenger.send("stream_logger", { method: "writeLog", arguments: { tag: "App" } }),
+        await services.messenger.send(STREAM_LOG_CHANNEL, { method: "writeLog", arguments: { tag: "App" } }),
       ).toEqual({
         kind: "success",
         result: "ok",
       });
-      expect(fake.invoked[0]).toMatchObject({ channel: "stream_logger", method: "writeLog" });
+      expect(fake.invoked[0]).toMatchObject({ channel: STREAM_LOG_CHANNEL, method: "writeLog" });
       // the incoming side was subscribed at creation
-      services.messenger.setMessageHandler("native_video_view_0", async () => ({
+      services.messenger.setMessageHandler(nativeVideoViewChannel(0), async () => ({
         kind: "success",
         result: 1,
       }));
-      expect((await fake.replyTo(fake.callApp("native_video_view_0", "onSurfaceReady"))).result).toBe(1);
+      expect((await fake.replyTo(fake.callApp(nativeVideoViewChannel(0), "onSurfaceReady"))).result).toBe(1);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -26,7 +26,7 @@ import { CapacitorHaptics } from "./haptics";
 
 /**
  * The phone set: every service through Capacitor plugins. Method channels, including the
- * native log writer "stream_logger", go through the NativeVideoView plugin.
+ * native log writer's, go through the NativeVideoView plugin.
  */
 export async function createDevicePlatform(): Promise<PlatformServices> {
   const messenger = new DeviceMessenger(NativeVideoView);

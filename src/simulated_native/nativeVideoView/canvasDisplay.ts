@@ -3,7 +3,7 @@
 // (letterboxed in black), under the picture transform.
 import type { RgbaImage } from "./detector";
 import type { Display, Picture } from "./surface";
-import { containRect, IDENTITY, type PictureTransform, transformRect } from "./support";
+import { containRect, IDENTITY, type PictureTransform, transformRect } from "./pictureGeometry";
 
 interface BitmapPicture extends Picture {
   readonly bitmap: ImageBitmap;

@@ -1,6 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { type PictureState, SceneRenderer } from "../../../sim/scene";
+import { SceneRenderer } from "../../../sim/scene";
+import type { PictureState } from "../simWire";
 import { type DetectedCircle, detectCircles, type RgbaImage } from "./detector";
 
 interface Scene {

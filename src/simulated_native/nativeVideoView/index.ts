@@ -1,15 +1,18 @@
 // The browser's native side of the native video view: each view is a canvas in its host
-// element and a channel "native_video_view_<id>" on the in-page messenger.
+// element and a channel, the view channel prefix and its id, on the in-page messenger.
 import type { PlatformViews } from "../../platform/channels";
 import { type Detect, detectLater, workerDetector } from "./offThreadDetector";
 import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
 import { CanvasDisplay } from "./canvasDisplay";
 import { type Display, type FrameShown, type SurfaceStats, VideoSurface } from "./surface";
-import { type NativeLog, type NativeLogLevel, readTransform, readViewConfig, VIEW_TYPE } from "./support";
+import { readViewConfig } from "./callArguments";
+import { readTransform } from "./pictureGeometry";
+import type { NativeLog, NativeLogLevel } from "./viewLog";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 
 export type { FrameShown, SurfaceStats } from "./surface";
-export type { NativeLog, NativeLogLevel } from "./support";
+export type { NativeLog, NativeLogLevel } from "./viewLog";
 
 export interface WebPlatformViewsOptions {
   messenger: InPageMessenger;
@@ -53,8 +56,10 @@ export class WebPlatformViews implements PlatformViews {
   }
 
   async create(viewType: string, params: unknown, host: HTMLElement): Promise<number> {
-    if (viewType !== VIEW_TYPE) {
-      throw new Error(`unknown platform view type "${viewType}"; this build offers only "${VIEW_TYPE}"`);
+    if (viewType !== NATIVE_VIDEO_VIEW_TYPE) {
+      throw new Error(
+        `unknown platform view type "${viewType}"; this build offers only "${NATIVE_VIDEO_VIEW_TYPE}"`,
+      );
     }
     const config = readViewConfig(params);
     const id = this.nextId++;

@@ -12,7 +12,9 @@ import type { RgbaImage } from "./detector";
 import { WebPlatformViews } from "./index";
 import type { Detect } from "./offThreadDetector";
 import type { Display, Picture } from "./surface";
-import type { NativeLogLevel } from "./support";
+import type { NativeLogLevel } from "./viewLog";
+import { nativeVideoViewChannel } from "../../platform/nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 
 const MODEL_CONFIG = {
   modelDir: "models",
@@ -118,8 +120,8 @@ async function harness(
     createDisplay: () => display,
     detect,
   });
-  const id = await views.create("native_video_view", MODEL_CONFIG, {} as HTMLElement);
-  const channel = `native_video_view_${id}`;
+  const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, {} as HTMLElement);
+  const channel = nativeVideoViewChannel(id);
   // like the application's controller: installed right after the id is known
   messenger.setMessageHandler(channel, async (call) => {
     events.push(call);
@@ -464,7 +466,7 @@ describe("native video view calls", () => {
     expect(a.id).toBe(0);
     expect(b.id).toBe(0); // separate registries each start at 0
     const views = a.views;
-    const second = await views.create("native_video_view", MODEL_CONFIG, {} as HTMLElement);
+    const second = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, {} as HTMLElement);
     expect(second).toBe(a.id + 1);
     await expect(views.create("web_view", {}, {} as HTMLElement)).rejects.toThrow(
       /unknown platform view type/,

@@ -8,16 +8,11 @@ import type { DetectedCircle, RgbaImage } from "./detector";
 import { type Detect, detectLater } from "./offThreadDetector";
 import { MjpegLink } from "./link";
 import type { MjpegFrame } from "./mjpeg";
-import {
-  ArgumentError,
-  CHANNEL_PREFIX,
-  hex,
-  type NativeLog,
-  type PictureTransform,
-  readConnectArgs,
-  type ViewConfig,
-  videoUrl,
-} from "./support";
+import { ArgumentError, readConnectArgs, type ViewConfig, videoUrl } from "./callArguments";
+import { hex } from "./hexDigits";
+import type { PictureTransform } from "./pictureGeometry";
+import type { NativeLog } from "./viewLog";
+import { NATIVE_VIDEO_VIEW_CHANNEL_PREFIX } from "../../platform/nativeVideoViewChannel";
 import { basicAuthorization } from "../../platform/http";
 import { isLoopbackHost } from "../loopback";
 import { errorText } from "../../platform/errorText";
@@ -123,7 +118,7 @@ export class VideoSurface {
   constructor(options: SurfaceOptions) {
     this.o = options;
     this.id = options.id;
-    this.channel = CHANNEL_PREFIX + options.id;
+    this.channel = NATIVE_VIDEO_VIEW_CHANNEL_PREFIX + options.id;
     options.messenger.setNativeHandler(this.channel, (call) => this.handle(call));
   }
 

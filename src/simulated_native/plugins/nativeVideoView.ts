@@ -2,7 +2,7 @@
 // behind the page at the host's rectangle, the MJPEG link, the detector) answering the plugin's
 // calls as docs/native-video-view.md describes them: create, destroy, updateGeometry, invoke,
 // reply, the "methodCall" event, the network binding, the camera's HTTP commands (`cameraGet`)
-// and the file digest. The "stream_logger" channel writes to the simulator's log sink. The camera
+// and the file digest. The native log writer's channel writes to the simulator's log sink. The camera
 // address the application names is delivered through the simulated phone's routing table, like
 // all its traffic; the plugin's own requests go out as the camera plugin's sockets, on the
 // network the binding gives them.
@@ -10,19 +10,20 @@ import type { Envelope } from "../../platform/channels";
 import { decodeValue, encodeValue } from "../../platform/device/nativeVideoView/codec";
 import type { Documents } from "../../platform/files";
 import { InPageMessenger } from "../messenger";
-import { installNativeLogSink, LOG_CHANNEL } from "../nativeLog";
+import { installNativeLogSink } from "../nativeLog";
 import { WebPlatformViews } from "../nativeVideoView";
-import { VIEW_TYPE } from "../nativeVideoView/support";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { NOT_ALLOWED_CODE } from "./filesystem";
 import { nativeRequest } from "./http";
 import { type Routes, routeCamera } from "../routing";
 import { errorText } from "../../platform/errorText";
+import { NATIVE_VIDEO_VIEW_CHANNEL_PREFIX } from "../../platform/nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
+import { STREAM_LOG_CHANNEL } from "../../platform/streamLogChannel";
 
 export const NO_RECEIVER = "NO_RECEIVER";
 export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
-const VIEW_CHANNEL_PREFIX = "native_video_view_";
 
 export interface NativeVideoViewOptions {
   link: PhoneLink;
@@ -64,7 +65,7 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
     // the native side writes to the same native log as the application
     log: (level, message) => {
       console.log(`[${level}] NativeVideoView: ${message}`);
-      void messenger.send(LOG_CHANNEL, {
+      void messenger.send(STREAM_LOG_CHANNEL, {
         method: "writeLog",
         arguments: { tag: "NativeVideoView", level, message },
       });
@@ -100,9 +101,9 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
     },
     methods: {
       async create(o) {
-        if (o.viewType !== VIEW_TYPE) {
+        if (o.viewType !== NATIVE_VIDEO_VIEW_TYPE) {
           throw new NativeError(
-            `unknown platform view type ${JSON.stringify(o.viewType)}; this build offers only "${VIEW_TYPE}"`,
+            `unknown platform view type ${JSON.stringify(o.viewType)}; this build offers only "${NATIVE_VIDEO_VIEW_TYPE}"`,
             "UNKNOWN_VIEW_TYPE",
           );
         }
@@ -124,7 +125,7 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
           throw new NativeError(errorText(e, "bare"), "CREATE_FAILED");
         }
         hosts.set(viewId, host);
-        const channel = VIEW_CHANNEL_PREFIX + viewId;
+        const channel = NATIVE_VIDEO_VIEW_CHANNEL_PREFIX + viewId;
         messenger.setMessageHandler(channel, (call) => toApplication(channel, call.method, call.arguments));
         if (o.transform) views.setTransform(viewId, o.transform as { scale: number; dx: number; dy: number });
         return { viewId };
@@ -134,7 +135,7 @@ export function nativeVideoViewPlugin(options: NativeVideoViewOptions): Simulate
         const host = hosts.get(id);
         if (!host) return;
         hosts.delete(id);
-        messenger.setMessageHandler(VIEW_CHANNEL_PREFIX + id, null);
+        messenger.setMessageHandler(NATIVE_VIDEO_VIEW_CHANNEL_PREFIX + id, null);
         try {
           await views.dispose(id);
         } finally {

@@ -18,6 +18,7 @@ import { NativeVideoViewController } from "../../video_stream/data/nativeVideoVi
 import { AlignmentStore } from "../data/alignmentStore";
 import { saveAlignment } from "./saveAlignment";
 import { type AlignmentAssistant, useAlignmentAssistant } from "./useAlignmentAssistant";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 // the picture and the album are saveAlignment's own (tested in the browser); here only the hook
 vi.mock("./saveAlignment", () => ({ saveAlignment: vi.fn() }));
@@ -66,7 +67,7 @@ function Host({
 /** A view whose native side answers "setLiveDetection" with `answer` (null: no receiver for it). */
 async function mount(answer: ((call: MethodCall) => Envelope) | null) {
   const calls: MethodCall[] = [];
-  messenger.setNativeHandler("native_video_view_7", async (call) => {
+  messenger.setNativeHandler(nativeVideoViewChannel(7), async (call) => {
     calls.push(call);
     if (call.method === "setLiveDetection" && answer) return answer(call);
     return { kind: "notImplemented" };
@@ -95,7 +96,7 @@ async function mount(answer: ((call: MethodCall) => Envelope) | null) {
 /** The native side reports the red spot on a live frame. */
 async function liveReport(cx: number, cy: number) {
   await act(async () => {
-    await messenger.sendToApp("native_video_view_7", {
+    await messenger.sendToApp(nativeVideoViewChannel(7), {
       method: "onCirclesDetected",
       arguments: {
         circles: [{ cx, cy, radius: 10, confidence: 0.9, className: "RedCenter" }],
@@ -143,7 +144,7 @@ describe("the red centre on live frames", () => {
   it("a live frame without a red light shows why", async () => {
     await mount(() => ({ kind: "success", result: null }));
     await act(async () => {
-      await messenger.sendToApp("native_video_view_7", {
+      await messenger.sendToApp(nativeVideoViewChannel(7), {
         method: "onCirclesDetected",
         arguments: { circles: [], imageWidth: 1280, imageHeight: 720, live: true },
       });

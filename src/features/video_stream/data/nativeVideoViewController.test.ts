@@ -9,6 +9,7 @@ import {
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 import { Circle } from "../../../core/annotation/circle";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };
@@ -58,8 +59,8 @@ describe("NativeVideoViewController channel", () => {
   it("binds each view to its own channel", async () => {
     const a = NativeVideoViewController._(3, messenger, config);
     const b = NativeVideoViewController._(12, messenger, config);
-    expect(a.channelName).toBe("native_video_view_3");
-    expect(b.channelName).toBe("native_video_view_12");
+    expect(a.channelName).toBe(nativeVideoViewChannel(3));
+    expect(b.channelName).toBe(nativeVideoViewChannel(12));
     expect(lines).toEqual([
       "NativeVideoViewController: Created with viewId=3",
       "NativeVideoViewController: Created with viewId=12",
@@ -67,12 +68,12 @@ describe("NativeVideoViewController channel", () => {
     const seenA = slots(a);
     const seenB = slots(b);
 
-    await messenger.sendToApp("native_video_view_12", { method: "onStreamStarted" });
+    await messenger.sendToApp(nativeVideoViewChannel(12), { method: "onStreamStarted" });
     expect(seenA).toEqual([]);
     expect(seenB).toEqual([["onStreamStarted"]]);
 
-    const callsA = nativeSide("native_video_view_3");
-    const callsB = nativeSide("native_video_view_12");
+    const callsA = nativeSide(nativeVideoViewChannel(3));
+    const callsB = nativeSide(nativeVideoViewChannel(12));
     await a.disconnect();
     expect(callsA.map((c) => c.method)).toEqual(["disconnect"]);
     expect(callsB).toEqual([]);
@@ -89,7 +90,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    const reply = await messenger.sendToApp("native_video_view_1", { method });
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), { method });
     expect(reply).toEqual({ kind: "success", result: null });
     expect(lines).toEqual([
       `NativeVideoViewController: Received callback: ${method}, args=null`,
@@ -106,7 +107,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    await messenger.sendToApp("native_video_view_1", { method: "onError", arguments: args });
+    await messenger.sendToApp(nativeVideoViewChannel(1), { method: "onError", arguments: args });
     expect(lines[1]).toBe("NativeVideoViewController: Error: " + message);
     expect(seen).toEqual([["onError", message]]);
   });
@@ -158,7 +159,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    const reply = await messenger.sendToApp("native_video_view_1", {
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), {
       method: "onStreamStarted",
       arguments: args,
     });
@@ -173,7 +174,7 @@ describe("incoming calls", () => {
     lines.length = 0;
     const circle = { cx: 640.5, cy: 360.25, radius: 80, confidence: 0.93, className: "ROI" };
     const args = { circles: [circle], imageWidth: 1279.9, imageHeight: 720.4 };
-    await messenger.sendToApp("native_video_view_1", { method: "onCirclesDetected", arguments: args });
+    await messenger.sendToApp(nativeVideoViewChannel(1), { method: "onCirclesDetected", arguments: args });
     expect(lines).toEqual([
       "NativeVideoViewController: Received callback: onCirclesDetected, args=" + JSON.stringify(args),
       "NativeVideoViewController: Circles detected: 1, size=1279x720",
@@ -209,7 +210,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    await messenger.sendToApp("native_video_view_1", { method: "onCirclesDetected", arguments: args });
+    await messenger.sendToApp(nativeVideoViewChannel(1), { method: "onCirclesDetected", arguments: args });
     expect(lines[1]).toBe("NativeVideoViewController: Circles detected: " + countLine);
     expect(seen).toEqual([["onCirclesDetected", ...expected]]);
   });
@@ -221,7 +222,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    const reply = await messenger.sendToApp("native_video_view_1", {
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), {
       method: "onCirclesDetected",
       arguments: args,
     });
@@ -234,7 +235,7 @@ describe("incoming calls", () => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
     lines.length = 0;
-    const reply = await messenger.sendToApp("native_video_view_1", {
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), {
       method: "onTemperature",
       arguments: { c: 41 },
     });
@@ -245,7 +246,7 @@ describe("incoming calls", () => {
 
   it("takes events before the slots are filled and only logs them", async () => {
     NativeVideoViewController._(1, messenger, config);
-    const reply = await messenger.sendToApp("native_video_view_1", {
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), {
       method: "onError",
       arguments: { message: "x" },
     });
@@ -268,7 +269,7 @@ describe("incoming calls", () => {
   ])("answers %s with arguments %j by an error reply and calls no slot", async (method, args) => {
     const controller = NativeVideoViewController._(1, messenger, config);
     const seen = slots(controller);
-    const reply = await messenger.sendToApp("native_video_view_1", { method, arguments: args });
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), { method, arguments: args });
     expect(reply?.kind).toBe("error");
     expect(seen).toEqual([]);
   });
@@ -278,7 +279,7 @@ describe("incoming calls", () => {
     controller.onCirclesDetected = () => {
       throw new TypeError("radius is not a number");
     };
-    const reply = await messenger.sendToApp("native_video_view_1", {
+    const reply = await messenger.sendToApp(nativeVideoViewChannel(1), {
       method: "onCirclesDetected",
       arguments: { circles: [{ cx: 1, cy: 2, radius: 3, confidence: 1 }], imageWidth: 1, imageHeight: 1 },
     });
@@ -289,7 +290,7 @@ describe("incoming calls", () => {
 describe("outgoing calls", () => {
   it("connect sends the camera address, port and account and logs only the address", async () => {
     config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "user:secret" };
-    const calls = nativeSide("native_video_view_5");
+    const calls = nativeSide(nativeVideoViewChannel(5));
     const controller = NativeVideoViewController._(5, messenger, config);
     lines.length = 0;
     await controller.connect();
@@ -303,7 +304,7 @@ describe("outgoing calls", () => {
   });
 
   it("connect logs the default camera address with the default settings", async () => {
-    nativeSide("native_video_view_5");
+    nativeSide(nativeVideoViewChannel(5));
     const controller = NativeVideoViewController._(5, messenger, config);
     await controller.connect();
     expect(lines).toContain("NativeVideoViewController: connect(192.168.1.88:80)");
@@ -318,7 +319,7 @@ describe("outgoing calls", () => {
     ["reloadModel", "NativeVideoView reloadModel error: "],
     ["dispose", "NativeVideoView dispose error: "],
   ] as const)("%s turns an error reply into a console line", async (op, prefix) => {
-    nativeSide("native_video_view_2", () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
+    nativeSide(nativeVideoViewChannel(2), () => ({ kind: "error", code: "E_BUSY", message: "busy" }));
     const controller = NativeVideoViewController._(2, messenger, config);
     // a refused connect is passed on as well: no event follows it, so the caller counts it as failed
     const call = () =>
@@ -339,7 +340,7 @@ describe("outgoing calls", () => {
   });
 
   it('logs "null" for an error reply without a message', async () => {
-    nativeSide("native_video_view_2", () => ({ kind: "error", code: "E", message: null }));
+    nativeSide(nativeVideoViewChannel(2), () => ({ kind: "error", code: "E", message: null }));
     const controller = NativeVideoViewController._(2, messenger, config);
     await expect(controller.captureAndDetect()).resolves.toBeNull();
     expect(lines).toContain("NativeVideoView captureAndDetect error: null");
@@ -347,7 +348,7 @@ describe("outgoing calls", () => {
 
   it("returns the captured image bytes", async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-    nativeSide("native_video_view_2", (call) =>
+    nativeSide(nativeVideoViewChannel(2), (call) =>
       call.method === "captureScreenshot"
         ? { kind: "success", result: jpeg }
         : { kind: "success", result: null },
@@ -373,7 +374,7 @@ describe("outgoing calls", () => {
       "NativeVideoView captureAndDetect error: expected image bytes, got list",
     ],
   ])("a capture answered with %s gives %j", async (_name, result, bytes, line) => {
-    nativeSide("native_video_view_2", () => ({ kind: "success", result }));
+    nativeSide(nativeVideoViewChannel(2), () => ({ kind: "success", result }));
     const controller = NativeVideoViewController._(2, messenger, config);
     const got = await controller.captureAndDetect();
     expect(got == null ? null : [...got]).toEqual(bytes);
@@ -381,7 +382,7 @@ describe("outgoing calls", () => {
   });
 
   it("sends no arguments with any call but connect", async () => {
-    const calls = nativeSide("native_video_view_2");
+    const calls = nativeSide(nativeVideoViewChannel(2));
     const controller = NativeVideoViewController._(2, messenger, config);
     await controller.disconnect();
     await controller.captureScreenshot();
@@ -397,7 +398,7 @@ describe("outgoing calls", () => {
   });
 
   it("reloadModel logs on success", async () => {
-    nativeSide("native_video_view_2");
+    nativeSide(nativeVideoViewChannel(2));
     const controller = NativeVideoViewController._(2, messenger, config);
     await controller.reloadModel();
     expect(lines).toContain("NativeVideoViewController: reloadModel invoked");
@@ -416,11 +417,11 @@ describe("outgoing calls", () => {
   });
 
   it("takes no more events after dispose", async () => {
-    nativeSide("native_video_view_4");
+    nativeSide(nativeVideoViewChannel(4));
     const controller = NativeVideoViewController._(4, messenger, config);
     const seen = slots(controller);
     await controller.dispose();
-    expect(await messenger.sendToApp("native_video_view_4", { method: "onSurfaceReady" })).toBeNull();
+    expect(await messenger.sendToApp(nativeVideoViewChannel(4), { method: "onSurfaceReady" })).toBeNull();
     expect(seen).toEqual([]);
   });
 });

@@ -7,8 +7,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from "../../../platform/channels";
-
-export const nativeVideoChannelPrefix = "native_video_view_";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 export interface LiveDetectionOptions {
   enabled: boolean;
@@ -28,7 +27,7 @@ const LOG = "NativeVideoViewController: ";
 
 /**
  * The application's end of one native video view: outgoing calls on the channel
- * "native_video_view_<id>" and the events that the native side reports on it. An empty slot
+ * `nativeVideoViewChannel(id)` and the events that the native side reports on it. An empty slot
  * means the event is only logged.
  */
 export class NativeVideoViewController {
@@ -50,7 +49,7 @@ export class NativeVideoViewController {
     private readonly camera: CameraEndpoint,
   ) {
     this.viewId = viewId;
-    this._channel = new MethodChannel(nativeVideoChannelPrefix + String(viewId), messenger);
+    this._channel = new MethodChannel(nativeVideoViewChannel(viewId), messenger);
     console.log(LOG + "Created with viewId=" + viewId);
     this._channel.setMethodCallHandler((call) => this._handleMethodCall(call));
   }

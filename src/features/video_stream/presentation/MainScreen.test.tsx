@@ -23,9 +23,10 @@ import { AppSettings, encodeAppSettings } from "../../settings/domain/appSetting
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { MainScreen, prefetchMainScreenParts } from "./MainScreen";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 const en = new SEn();
-const channel = "native_video_view_0";
+const channel = nativeVideoViewChannel(0);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 let messenger: InPageMessenger;

@@ -17,6 +17,8 @@ import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { modelConfiguration } from "../../ai_detection/domain/modelFile";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStream";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../../platform/nativeVideoViewType";
 
 /** Platform views whose creations the test resolves by hand. */
 class ManualViews implements PlatformViews {
@@ -68,7 +70,7 @@ async function resolveView(index: number, id: number): Promise<void> {
 }
 
 describe("NativeVideoView", () => {
-  it("asks for a native_video_view with the model configuration inside its host", async () => {
+  it(`asks for a ${NATIVE_VIDEO_VIEW_TYPE} with the model configuration inside its host`, async () => {
     const onViewCreated = vi.fn();
     const { container } = render(
       <div style={{ position: "relative" }}>
@@ -77,7 +79,7 @@ describe("NativeVideoView", () => {
     );
     expect(views.created).toHaveLength(1);
     const { type, params, host } = views.created[0]!;
-    expect(type).toBe("native_video_view");
+    expect(type).toBe(NATIVE_VIDEO_VIEW_TYPE);
     expect(params).toBe(modelConfiguration);
     expect(host.parentElement).toBe(container.firstChild);
     expect(host.style.pointerEvents).toBe("none");
@@ -87,7 +89,7 @@ describe("NativeVideoView", () => {
     expect(onViewCreated).toHaveBeenCalledTimes(1);
     const controller = onViewCreated.mock.calls[0]![0] as NativeVideoViewController;
     expect(controller.viewId).toBe(4);
-    expect(controller.channelName).toBe("native_video_view_4");
+    expect(controller.channelName).toBe(nativeVideoViewChannel(4));
     expect(lines).toContain("NativeVideoViewController: Created with viewId=4");
   });
 
@@ -98,7 +100,7 @@ describe("NativeVideoView", () => {
     const controller = onViewCreated.mock.calls[0]![0] as NativeVideoViewController;
     const ready = vi.fn();
     controller.onSurfaceReady = ready;
-    await messenger.sendToApp("native_video_view_2", { method: "onSurfaceReady" });
+    await messenger.sendToApp(nativeVideoViewChannel(2), { method: "onSurfaceReady" });
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
@@ -154,7 +156,7 @@ describe("events the native side sends as soon as the view exists", () => {
     const platformViews: PlatformViews = {
       create: async (type, params, host) => {
         const id = await real.create(type, params, host);
-        native.callApp(`native_video_view_${id}`, "onSurfaceReady");
+        native.callApp(nativeVideoViewChannel(id), "onSurfaceReady");
         return id;
       },
       dispose: (id) => real.dispose(id),
@@ -181,7 +183,7 @@ describe("events the native side sends as soon as the view exists", () => {
         await new Promise((r) => setTimeout(r, 0));
       });
       expect(lines).toContain("NativeVideoViewController: Surface ready");
-      const onView = native.invoked.filter((c) => c.channel === "native_video_view_0");
+      const onView = native.invoked.filter((c) => c.channel === nativeVideoViewChannel(0));
       expect(onView.map((c) => c.method)).toEqual(["connect"]);
       expect(native.replies).toEqual([{ callId: "c1", result: null }]);
     } finally {

@@ -4,9 +4,8 @@ import type { NativeVideoViewController } from "../data/nativeVideoViewControlle
 import { platformServicesToken } from "../../../core/di/tokens";
 import { videoViewControllerFactoryToken } from "../data/videoViewControllerFactoryToken";
 import { errorText } from "../../../platform/errorText";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../../platform/nativeVideoViewType";
 import { modelConfiguration } from "../../ai_detection/domain/modelFile";
-
-export const nativeVideoViewType = "native_video_view";
 
 export interface NativeVideoViewProps {
   /** Called once, when the native view exists. */
@@ -45,7 +44,7 @@ export function NativeVideoView({ onViewCreated }: NativeVideoViewProps) {
         );
     };
 
-    views.create(nativeVideoViewType, modelConfiguration, host).then(
+    views.create(NATIVE_VIDEO_VIEW_TYPE, modelConfiguration, host).then(
       (id) => {
         // Unmounted before the platform answered (or a StrictMode re-mount): drop the late view.
         if (!mounted) {

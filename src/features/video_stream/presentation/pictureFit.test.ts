@@ -2,7 +2,7 @@
 // the circles are fitted by one rule: whole, centred, aspect kept. This holds the browser's
 // native side and the annotation fit to the same answer for cameras of any shape.
 import { describe, expect, it } from "vitest";
-import { containRect } from "../../../simulated_native/nativeVideoView/support";
+import { containRect } from "../../../simulated_native/nativeVideoView/pictureGeometry";
 import { fitImage } from "../../../core/annotation/circleAnnotationGeometry";
 
 describe("one fit for the picture and the circles", () => {

@@ -15,6 +15,7 @@ import {
   type VideoStream,
   videoStreamProvider,
 } from "./videoStream";
+import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 /** The settings the code under test is given. */
 let config: AppConfig = { ...defaultAppConfig };
@@ -534,24 +535,24 @@ describe("with the real controller over a channel", () => {
     config = { ...defaultAppConfig, cameraHost: "127.0.0.1", cameraPort: 8081, cameraAccount: "u:p" };
     const messenger = new InPageMessenger();
     const calls: MethodCall[] = [];
-    messenger.setNativeHandler("native_video_view_7", async (call) => {
+    messenger.setNativeHandler(nativeVideoViewChannel(7), async (call) => {
       calls.push(call);
       return { kind: "success", result: null };
     });
     const real = NativeVideoViewController._(7, messenger, config);
-    await messenger.sendToApp("native_video_view_7", { method: "onSurfaceReady" });
+    await messenger.sendToApp(nativeVideoViewChannel(7), { method: "onSurfaceReady" });
     expect(calls).toEqual([]);
     expect(state().status).toBe(ConnectionStatus.notStarted);
 
     stream.setVideoController(real);
-    await messenger.sendToApp("native_video_view_7", { method: "onSurfaceReady" });
+    await messenger.sendToApp(nativeVideoViewChannel(7), { method: "onSurfaceReady" });
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]).toEqual({
       method: "connect",
       arguments: { hostIp: "127.0.0.1", port: 8081, credentials: "u:p" },
     });
-    await messenger.sendToApp("native_video_view_7", { method: "onConnectionOpened" });
-    await messenger.sendToApp("native_video_view_7", { method: "onStreamStarted" });
+    await messenger.sendToApp(nativeVideoViewChannel(7), { method: "onConnectionOpened" });
+    await messenger.sendToApp(nativeVideoViewChannel(7), { method: "onStreamStarted" });
     expect(state().status).toBe(ConnectionStatus.streaming);
     expect(lines.join("\n")).not.toContain("u:p");
   });
@@ -559,14 +560,14 @@ describe("with the real controller over a channel", () => {
   it("counts a connect the native side refuses as a failed attempt and retries it after 3 s", async () => {
     const messenger = new InPageMessenger();
     const calls: MethodCall[] = [];
-    messenger.setNativeHandler("native_video_view_3", async (call) => {
+    messenger.setNativeHandler(nativeVideoViewChannel(3), async (call) => {
       calls.push(call);
       return calls.length === 1
         ? { kind: "error", code: "CONNECT_FAILED", message: "camera busy" }
         : { kind: "success", result: null };
     });
     stream.setVideoController(NativeVideoViewController._(3, messenger, config));
-    await messenger.sendToApp("native_video_view_3", { method: "onSurfaceReady" });
+    await messenger.sendToApp(nativeVideoViewChannel(3), { method: "onSurfaceReady" });
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toContain("NativeVideoViewController: connect error: camera busy");
     expect(state()).toMatchObject({

@@ -2,7 +2,6 @@ import type { Unsubscribe } from "../../../platform/device";
 import type { PreferenceStore } from "../../../platform/preferences";
 import type {
   CanScan,
-  ConnectivityKind,
   Connectivity,
   NetworkBinding,
   Permissions,
@@ -12,18 +11,17 @@ import type {
   WifiScan,
 } from "../../../platform/wifi";
 import { WifiNetwork } from "../domain/wifiNetwork";
-import { delay } from "../../../core/services/delay";
 import { errorText } from "../../../platform/errorText";
+import { CameraScan } from "./cameraScan";
+import { atMost, bindWaitMs, CameraNetworkBinding } from "./cameraNetworkBinding";
+import { ipcamSsidPattern, lastIpcamSsidKey, matchesIpcam } from "./cameraSsid";
+import { JoinWatch, WIFI } from "./joinWatch";
+import { log } from "./wifiDatasourceLog";
 
-/** The preference key holding the SSID of the last camera network the phone was on. */
-export const lastIpcamSsidKey = "last_ipcam_ssid";
-
-/** How long a join request is watched before it counts as failed. */
-export const joinWatchMs = 60_000;
-/** Fixed wait between starting a scan and reading its results. */
-export const scanWaitMs = 3_000;
-/** The longest a check waits for the native side to answer a network binding. */
-export const bindWaitMs = 2_000;
+export { bindWaitMs } from "./cameraNetworkBinding";
+export { lastIpcamSsidKey } from "./cameraSsid";
+export { joinWatchMs } from "./joinWatch";
+export { scanWaitMs } from "./cameraScan";
 
 /** The services besides Wi-Fi information and connectivity, and the settings the datasource needs. */
 export interface WifiDatasourceServices {
@@ -38,11 +36,6 @@ export interface WifiDatasourceServices {
 }
 
 const LOCATION = "locationWhenInUse" as const;
-const WIFI: ConnectivityKind = "wifi";
-
-function log(message: string): void {
-  console.log("WifiDatasource: " + message);
-}
 
 /**
  * The one place that talks to the phone's Wi-Fi facilities: which network the phone is on,
@@ -52,70 +45,61 @@ function log(message: string): void {
  */
 export class WifiDatasource {
   /** The camera's access point: IPCAM, a hyphen and exactly six digits. */
-  static readonly _ssidPattern = /^IPCAM-\d{6}$/;
+  static readonly _ssidPattern = ipcamSsidPattern;
 
   private readonly _networkInfo: WifiInfo;
   private readonly _connectivity: Connectivity;
   private readonly _services: WifiDatasourceServices;
 
-  private _connectivitySubscription: Unsubscribe | null = null;
-  private _targetSsid: string | null = null;
-  private _onConnectionResult: ((success: boolean) => void) | null = null;
-  private _connectionTimer: ReturnType<typeof setTimeout> | null = null;
-
-  /** The camera network the application's traffic is bound to, else none. */
-  private _boundSsid: string | null = null;
-  /** The camera network a binding has been asked for and not yet answered, else none. */
-  private _bindingSsid: string | null = null;
-  /** That request, until it is answered. */
-  private _binding: Promise<void> = Promise.resolve();
-  /** Counts the binding requests and releases: an answer that a later one overtook is stale. */
-  private _bindingTurn = 0;
+  /** The binding of the camera's traffic to the camera's network. */
+  private readonly _net: CameraNetworkBinding;
+  /** The watch over the join under way. */
+  private readonly _watch: JoinWatch;
+  private readonly _scan: CameraScan;
   /** Follows the phone on and off the camera's network, from the first time it is seen on it. */
   private _cameraNetworkSubscription: Unsubscribe | null = null;
-  /** Why the last scan could not start or be read, in the scan service's reason value. */
-  private _lastScanRefusal: CanScan | null = null;
-  /** The last scan ran and listed no camera network. */
-  private _lastScanFoundNoCamera = false;
   /** The last permission request sent the user to the application's settings page. */
   private _sentToAppSettings = false;
-  /**
-   * The camera network that the application's own join holds, confirmed by the binding to it.
-   * On Android 12+ phones with two Wi-Fi interfaces it is on the second one, beside the network
-   * whose name the phone goes on reporting; while its binding stands, that other name does not
-   * mean the phone has left the camera.
-   */
-  private _heldSsid: string | null = null;
 
   constructor(networkInfo: WifiInfo, connectivity: Connectivity, services: WifiDatasourceServices) {
     this._networkInfo = networkInfo;
     this._connectivity = connectivity;
     this._services = services;
+    this._net = new CameraNetworkBinding(services.networkBinding, () => this._followCameraNetwork());
+    this._watch = new JoinWatch(connectivity, {
+      currentSsid: () => this.getCurrentSsid(),
+      bind: (ssid) => this._bindToCamera(ssid),
+    });
+    this._scan = new CameraScan(
+      services.wifiScan,
+      services.preferenceStore,
+      async () => (await this.hasRequiredPermissions()) || (await this.requestPermissions()),
+    );
   }
 
   /** True when `ssid` names a camera access point. */
   static matchesIpcam(ssid: string): boolean {
-    return WifiDatasource._ssidPattern.test(ssid);
+    return matchesIpcam(ssid);
   }
 
   /** True while a join is being watched. */
   get isWatching(): boolean {
-    return this._connectionTimer !== null;
+    return this._watch.isWatching;
   }
 
   /** Why the last scan could not start or its results could not be read, or null. */
   get lastScanRefusal(): CanScan | null {
-    return this._lastScanRefusal;
+    return this._scan.lastRefusal;
   }
 
   /** The camera network the application's traffic is bound to, or null. */
   get boundSsid(): string | null {
-    return this._boundSsid;
+    return this._net.boundSsid;
   }
 
   /** The last scan ran and listed no camera network (not: it could not run). */
   get lastScanFoundNoCamera(): boolean {
-    return this._lastScanFoundNoCamera;
+    return this._scan.foundNoCamera;
   }
 
   /** The last permission request found the permission refused for good and opened the application's settings page. */
@@ -168,7 +152,7 @@ export class WifiDatasource {
       await this._bindToCamera(network.ssid);
       return true;
     }
-    if (await this._holdsCameraBeside()) return true;
+    if (await this._net.holdsCameraBeside()) return true;
     if (network !== null) await this._unbind();
     return false;
   }
@@ -183,8 +167,8 @@ export class WifiDatasource {
       await this._bindToCamera(ssid);
       return true;
     }
-    if (await this._holdsCameraBeside()) {
-      log("isCurrentSsidMatchIPCAM - held beside the current network: " + this._heldSsid);
+    if (await this._net.holdsCameraBeside()) {
+      log("isCurrentSsidMatchIPCAM - held beside the current network: " + this._net.heldSsid);
       return true;
     }
     if (ssid === null) return false;
@@ -244,51 +228,8 @@ export class WifiDatasource {
   }
 
   /** The SSID of the first camera network the scan lists, or null. */
-  async scanForIPCAMNetwork(): Promise<string | null> {
-    // a failure of the permission service here passes to the caller
-    if (!(await this.hasRequiredPermissions()) && !(await this.requestPermissions())) {
-      log("Location permission not granted");
-      return null;
-    }
-    this._lastScanRefusal = null;
-    this._lastScanFoundNoCamera = false;
-    try {
-      const scan = this._services.wifiScan;
-      const canStart = await scan.canStartScan(true);
-      if (canStart !== "yes") {
-        log("Cannot start scan, reason: " + canStart);
-        this._lastScanRefusal = canStart;
-        // a phone that lets no application scan (iOS) can still join a network by its name
-        return canStart === "notSupported" ? this._lastIpcamSsid() : null;
-      }
-      const started = await scan.startScan();
-      if (started !== true) {
-        log("Failed to start scan");
-        return null;
-      }
-      await delay(scanWaitMs);
-      const canGet = await scan.canGetScannedResults(true);
-      if (canGet !== "yes") {
-        log("Cannot get scan results, reason: " + canGet);
-        this._lastScanRefusal = canGet;
-        return null;
-      }
-      const results = await scan.getScannedResults();
-      log("Found " + results.length + " networks");
-      for (const ap of results) {
-        log("Checking network: " + ap.ssid);
-        if (WifiDatasource.matchesIpcam(ap.ssid)) {
-          log("Found IPCAM network: " + ap.ssid);
-          return ap.ssid;
-        }
-      }
-      log("No IPCAM network found");
-      this._lastScanFoundNoCamera = true;
-      return null;
-    } catch (e) {
-      log("Scan error: " + errorText(e, "withKind"));
-      return null;
-    }
+  scanForIPCAMNetwork(): Promise<string | null> {
+    return this._scan.run();
   }
 
   /**
@@ -351,51 +292,13 @@ export class WifiDatasource {
     showPage("openLocationSettings", () => this._services.systemSettings.openLocationSettings());
   }
 
-  /** The camera network the phone was last found on or joined, when one is stored. */
-  private _lastIpcamSsid(): string | null {
-    const ssid = this._services.preferenceStore.getString(lastIpcamSsidKey);
-    if (ssid === undefined || !WifiDatasource.matchesIpcam(ssid)) {
-      log("No scan on this phone and no IPCAM network joined before");
-      return null;
-    }
-    log("No scan on this phone, joining the last IPCAM network by name: " + ssid);
-    return ssid;
-  }
-
   /**
    * Binds the camera's traffic to the camera's network `ssid` (once per stay on it), and
    * from then on follows the phone on and off the camera's network. A phone whose native side
    * has no binding is logged and the caller goes on.
    */
-  async _bindToCamera(ssid: string, again = false): Promise<void> {
-    this._followCameraNetwork();
-    if (!again && this._boundSsid === ssid && this._bindingSsid === null) return;
-    // the same request under way: waited for as a new one would be
-    if (this._bindingSsid === ssid) return atMost(this._binding, bindWaitMs);
-    const turn = ++this._bindingTurn;
-    this._bindingSsid = ssid;
-    const binding = (async () => {
-      try {
-        const bound = await this._services.networkBinding.bind(ssid);
-        log("Network binding to " + ssid + ": " + bound);
-        if (turn !== this._bindingTurn) {
-          // the phone left the network (or moved to another) while the answer was on its way:
-          // a binding made meanwhile is released unless a newer request is under way
-          if (bound && this._boundSsid === null && this._bindingSsid === null) {
-            await this._release(ssid);
-          }
-          return;
-        }
-        this._boundSsid = bound ? ssid : null;
-      } catch (e) {
-        log("Network binding not available: " + errorText(e, "withKind"));
-      } finally {
-        if (turn === this._bindingTurn) this._bindingSsid = null;
-      }
-    })();
-    this._binding = binding;
-    // a native side that never answers holds up no check: its answer still counts when it comes
-    await atMost(binding, bindWaitMs);
+  _bindToCamera(ssid: string, again = false): Promise<void> {
+    return this._net.bind(ssid, again);
   }
 
   /**
@@ -407,8 +310,8 @@ export class WifiDatasource {
    */
   async bindIfOnCamera(): Promise<void> {
     // bound already: following the phone keeps the binding as long as it stays on the network
-    if (this._boundSsid !== null && this._bindingSsid === null) return;
-    if (this._bindingSsid !== null) return atMost(this._binding, bindWaitMs);
+    if (this._net.boundSsid !== null && this._net.bindingSsid === null) return;
+    if (this._net.bindingSsid !== null) return atMost(this._net.pending, bindWaitMs);
     const work = (async () => {
       try {
         const ssid = await this.getCurrentSsid();
@@ -421,26 +324,8 @@ export class WifiDatasource {
   }
 
   /** Ends the binding, if there is one or one has been asked for. */
-  async _unbind(): Promise<void> {
-    this._heldSsid = null;
-    if (this._boundSsid === null && this._bindingSsid === null) return;
-    this._bindingTurn++;
-    const ssid = this._boundSsid;
-    this._boundSsid = null;
-    this._bindingSsid = null;
-    // a binding still unanswered releases itself when its answer comes
-    if (ssid === null) return;
-    await atMost(this._release(ssid), bindWaitMs);
-  }
-
-  /** Asks the native side to end the binding to `ssid`; a failure is logged. */
-  private async _release(ssid: string): Promise<void> {
-    try {
-      await this._services.networkBinding.unbind();
-      log("Network binding to " + ssid + " released");
-    } catch (e) {
-      log("Network unbinding error: " + errorText(e, "withKind"));
-    }
+  _unbind(): Promise<void> {
+    return this._net.unbind();
   }
 
   /**
@@ -459,7 +344,7 @@ export class WifiDatasource {
         const ssid = await this.getCurrentSsid();
         if (ssid === null) return;
         if (WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
-        else if (!(await this._holdsCameraBeside())) await this._unbind();
+        else if (!(await this._net.holdsCameraBeside())) await this._unbind();
       })();
     });
   }
@@ -473,14 +358,14 @@ export class WifiDatasource {
    */
   private async _confirmByBinding(ssid: string): Promise<void> {
     // a binding that answers bound for any name (iOS) tells nothing: its name is seen instead
-    if (this._targetSsid !== ssid || !this._services.networkBinding.answersForTheNetwork) return;
+    if (this._watch.targetSsid !== ssid || !this._services.networkBinding.answersForTheNetwork) return;
     await this._bindToCamera(ssid, true);
     // an answer slower than the check's wait still counts while the watch lasts
-    await this._binding;
-    if (this._targetSsid !== ssid || this._boundSsid !== ssid) return;
+    await this._net.pending;
+    if (this._watch.targetSsid !== ssid || this._net.boundSsid !== ssid) return;
     log("Join of " + ssid + " confirmed by the network binding");
-    this._heldSsid = ssid;
-    const callback = this._onConnectionResult;
+    this._net.heldSsid = ssid;
+    const callback = this._watch.onResult;
     this._stopMonitoringWifiConnection();
     try {
       callback?.(true);
@@ -489,69 +374,12 @@ export class WifiDatasource {
     }
   }
 
-  /**
-   * Whether the camera network the application's join holds is still there: the binding to it
-   * is asked for again, and a refusal ends the hold.
-   */
-  private async _holdsCameraBeside(): Promise<boolean> {
-    const ssid = this._heldSsid;
-    if (ssid === null) return false;
-    await this._bindToCamera(ssid, true);
-    if (this._heldSsid !== ssid) return false;
-    if (this._boundSsid === ssid) return true;
-    if (this._bindingSsid === null) {
-      log("The held network " + ssid + " is gone");
-      this._heldSsid = null;
-    }
-    return false;
-  }
-
   _startMonitoringWifiConnection(ssid: string, onResult: (success: boolean) => void): void {
-    this._stopMonitoringWifiConnection();
-    this._targetSsid = ssid;
-    this._onConnectionResult = onResult;
-    this._connectionTimer = setTimeout(() => {
-      const callback = this._onConnectionResult;
-      try {
-        callback?.(false);
-      } finally {
-        this._stopMonitoringWifiConnection();
-      }
-    }, joinWatchMs);
-    this._connectivitySubscription = this._connectivity.onChange((kinds) => {
-      if (!kinds.includes(WIFI)) return;
-      void this.getCurrentSsid().then(async (current) => {
-        if (current === null || current !== this._targetSsid) return;
-        const callback = this._onConnectionResult;
-        this._stopMonitoringWifiConnection();
-        // the application's traffic is bound to the camera before the join is reported, so the
-        // stream that the outcome starts goes to the camera, not over mobile data
-        await this._bindToCamera(current);
-        try {
-          callback?.(true);
-        } catch (e) {
-          log("Connection result error: " + errorText(e, "withKind"));
-        }
-      });
-    });
+    this._watch.start(ssid, onResult);
   }
 
   _stopMonitoringWifiConnection(): void {
-    if (this._connectionTimer !== null) {
-      clearTimeout(this._connectionTimer);
-      this._connectionTimer = null;
-    }
-    if (this._connectivitySubscription !== null) {
-      const cancel = this._connectivitySubscription;
-      this._connectivitySubscription = null;
-      try {
-        cancel();
-      } catch (e) {
-        log("Cancel subscription error: " + errorText(e, "withKind"));
-      }
-    }
-    this._onConnectionResult = null;
-    this._targetSsid = null;
+    this._watch.stop();
   }
 }
 
@@ -560,11 +388,4 @@ function showPage(name: string, open: () => Promise<void>): void {
   void (async () => open())().catch((e: unknown) => {
     log(name + " error: " + errorText(e, "withKind"));
   });
-}
-
-/** Waits for `work`, but no longer than `ms`; the work itself goes on. */
-async function atMost(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
 }

@@ -4,9 +4,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 
 export const PLUGIN_NAME = "NativeVideoView";
-export const VIEW_TYPE = "native_video_view";
-/** The per-view channel: this prefix and the view id in decimal. */
-export const VIEW_CHANNEL_PREFIX = "native_video_view_";
 
 /**
  * Error codes with a fixed meaning on both directions of `invoke` and `reply`. Any other code
@@ -35,7 +32,7 @@ export interface ViewTransform {
 
 export interface CreateOptions {
   viewType: string;
-  /** The creation parameters (for "native_video_view", the model configuration). */
+  /** The creation parameters (for the native video view's type, the model configuration). */
   params: unknown;
   rect: ViewRect;
   transform: ViewTransform;

@@ -16,7 +16,7 @@ const MAX_HELD = 64;
 /**
  * The method-channel transport of the phone, over the NativeVideoView plugin: outgoing calls
  * are `invoke`s, incoming ones arrive as "methodCall" events and are answered with `reply`.
- * Every channel uses it, the per-view channels and "stream_logger" (the native log writer) alike.
+ * Every channel uses it, the per-view channels and the native log writer's alike.
  */
 export class DeviceMessenger implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();

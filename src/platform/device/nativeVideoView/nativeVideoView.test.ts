@@ -7,6 +7,9 @@ import { FakeNativeVideoView } from "../../../../test/fakeNative";
 import { DeviceMessenger } from "./messenger";
 import { DevicePlatformViews, type FrameScheduler } from "./platformViews";
 import { modelConfiguration } from "../../../features/ai_detection/domain/modelFile";
+import { nativeVideoViewChannel } from "../../nativeVideoViewChannel";
+import { NATIVE_VIDEO_VIEW_TYPE } from "../../nativeVideoViewType";
+import { STREAM_LOG_CHANNEL } from "../../streamLogChannel";
 
 /** Animation frames that run only when the test says so. */
 class ManualFrames implements FrameScheduler {
@@ -69,18 +72,18 @@ afterEach(() => {
 describe("creating a view", () => {
   it("asks the plugin for the view at the host's rectangle with its creation parameters", async () => {
     const host = hostAt({ x: 0, y: 24, width: 800, height: 450 });
-    const id = await views.create("native_video_view", MODEL_CONFIG, host);
+    const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
     expect(id).toBe(0);
     expect(native.created).toEqual([
       {
-        viewType: "native_video_view",
+        viewType: NATIVE_VIDEO_VIEW_TYPE,
         params: MODEL_CONFIG,
         rect: { x: 0, y: 24, width: 800, height: 450 },
         transform: { scale: 1, dx: 0, dy: 0 },
       },
     ]);
     expect(
-      await views.create("native_video_view", MODEL_CONFIG, hostAt({ x: 0, y: 0, width: 1, height: 1 })),
+      await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, hostAt({ x: 0, y: 0, width: 1, height: 1 })),
     ).toBe(1);
   });
 
@@ -89,7 +92,7 @@ describe("creating a view", () => {
       throw unimplemented('"NativeVideoView" plugin is not implemented on android');
     };
     await expect(
-      views.create("native_video_view", {}, hostAt({ x: 0, y: 0, width: 1, height: 1 })),
+      views.create(NATIVE_VIDEO_VIEW_TYPE, {}, hostAt({ x: 0, y: 0, width: 1, height: 1 })),
     ).rejects.toThrow(/not available on this phone/);
   });
 });
@@ -98,18 +101,18 @@ describe("calls to the native side", () => {
   it("invokes on the view's channel and gives the result, bytes included", async () => {
     native.onInvoke = async (call) =>
       call.method === "captureScreenshot" ? { result: { $bytes: btoa("\xff\xd8\x01") } } : { result: null };
-    const channel = new MethodChannel("native_video_view_0", messenger);
+    const channel = new MethodChannel(nativeVideoViewChannel(0), messenger);
     expect(
       await channel.invokeMethod("connect", { hostIp: "192.168.1.88", port: 80, credentials: "u:p" }),
     ).toBeNull();
     expect(native.invoked[0]).toEqual({
-      channel: "native_video_view_0",
+      channel: nativeVideoViewChannel(0),
       method: "connect",
       arguments: { hostIp: "192.168.1.88", port: 80, credentials: "u:p" },
     });
     expect(await channel.invokeMethod("captureScreenshot")).toEqual(new Uint8Array([0xff, 0xd8, 1]));
     expect(native.invoked[1]).toEqual({
-      channel: "native_video_view_0",
+      channel: nativeVideoViewChannel(0),
       method: "captureScreenshot",
       arguments: null,
     });
@@ -129,7 +132,7 @@ describe("calls to the native side", () => {
     native.onInvoke = async () => {
       throw error;
     };
-    const e = (await new MethodChannel("native_video_view_0", messenger)
+    const e = (await new MethodChannel(nativeVideoViewChannel(0), messenger)
       .invokeMethod("captureAndDetect")
       .catch((x: unknown) => x)) as PlatformException;
     expect(e).toBeInstanceOf(PlatformException);
@@ -147,7 +150,7 @@ describe("calls to the native side", () => {
       throw error;
     };
     await expect(
-      new MethodChannel("stream_logger", messenger).invokeMethod("writeLog", {}),
+      new MethodChannel(STREAM_LOG_CHANNEL, messenger).invokeMethod("writeLog", {}),
     ).rejects.toBeInstanceOf(MissingPluginException);
   });
 
@@ -160,12 +163,12 @@ describe("calls to the native side", () => {
   });
 
   it("carries the native log writer's channel too", async () => {
-    await messenger.send("stream_logger", {
+    await messenger.send(STREAM_LOG_CHANNEL, {
       method: "writeLog",
       arguments: { tag: "App", level: "I", message: "平台: android" },
     });
     expect(native.invoked[0]).toEqual({
-      channel: "stream_logger",
+      channel: STREAM_LOG_CHANNEL,
       method: "writeLog",
       arguments: { tag: "App", level: "I", message: "平台: android" },
     });
@@ -174,7 +177,7 @@ describe("calls to the native side", () => {
 
 describe("calls from the native side", () => {
   it("reaches the channel's handler and answers with its result", async () => {
-    const channel = new MethodChannel("native_video_view_0", messenger);
+    const channel = new MethodChannel(nativeVideoViewChannel(0), messenger);
     const seen: unknown[] = [];
     channel.setMethodCallHandler((call) => {
       seen.push([call.method, call.arguments]);
@@ -185,15 +188,17 @@ describe("calls from the native side", () => {
       imageWidth: 1280,
       imageHeight: 720,
     };
-    expect(await native.replyTo(native.callApp("native_video_view_0", "onCirclesDetected", circles))).toEqual(
-      {
-        callId: "c1",
-        result: null,
-      },
-    );
+    expect(
+      await native.replyTo(native.callApp(nativeVideoViewChannel(0), "onCirclesDetected", circles)),
+    ).toEqual({
+      callId: "c1",
+      result: null,
+    });
     expect(seen).toEqual([["onCirclesDetected", circles]]);
     expect(
-      await native.replyTo(native.callApp("native_video_view_0", "echo", { frame: { $bytes: btoa("ab") } })),
+      await native.replyTo(
+        native.callApp(nativeVideoViewChannel(0), "echo", { frame: { $bytes: btoa("ab") } }),
+      ),
     ).toEqual({
       callId: "c2",
       result: { frame: { $bytes: btoa("ab") } },
@@ -212,10 +217,10 @@ describe("calls from the native side", () => {
       { code: "BAD_ARGS", message: null, details: { at: 1 } },
     ],
   ])("answers a handler that throws %s with an error reply", async (_name, make, error) => {
-    new MethodChannel("native_video_view_0", messenger).setMethodCallHandler(() => {
+    new MethodChannel(nativeVideoViewChannel(0), messenger).setMethodCallHandler(() => {
       throw make();
     });
-    expect(await native.replyTo(native.callApp("native_video_view_0", "onError", 42))).toEqual({
+    expect(await native.replyTo(native.callApp(nativeVideoViewChannel(0), "onError", 42))).toEqual({
       callId: "c1",
       error,
     });
@@ -233,27 +238,27 @@ describe("calls from the native side", () => {
   });
 
   it("answers a call on a channel nobody listens on as having no receiver", async () => {
-    const reply = await native.replyTo(native.callApp("native_video_view_5", "onSurfaceReady"));
+    const reply = await native.replyTo(native.callApp(nativeVideoViewChannel(5), "onSurfaceReady"));
     expect(reply.error?.code).toBe(NO_RECEIVER);
   });
 
   it("holds the calls a new view makes before its controller listens and delivers them in order", async () => {
     const id = await views.create(
-      "native_video_view",
+      NATIVE_VIDEO_VIEW_TYPE,
       MODEL_CONFIG,
       hostAt({ x: 0, y: 0, width: 10, height: 10 }),
     );
-    const first = native.callApp(`native_video_view_${id}`, "onSurfaceReady");
-    const second = native.callApp(`native_video_view_${id}`, "onConnectionOpened");
+    const first = native.callApp(nativeVideoViewChannel(id), "onSurfaceReady");
+    const second = native.callApp(nativeVideoViewChannel(id), "onConnectionOpened");
     await new Promise((r) => setTimeout(r, 0));
     expect(native.replies).toEqual([]);
     const seen: string[] = [];
-    new MethodChannel(`native_video_view_${id}`, messenger).setMethodCallHandler((c) => {
+    new MethodChannel(nativeVideoViewChannel(id), messenger).setMethodCallHandler((c) => {
       seen.push(c.method);
     });
     // nothing is delivered while the code that installed the handler is still running
     expect(seen).toEqual([]);
-    const third = native.callApp(`native_video_view_${id}`, "onStreamStarted");
+    const third = native.callApp(nativeVideoViewChannel(id), "onStreamStarted");
     await native.replyTo(third);
     expect(seen).toEqual(["onSurfaceReady", "onConnectionOpened", "onStreamStarted"]);
     expect((await native.replyTo(first)).result).toBeNull();
@@ -262,11 +267,11 @@ describe("calls from the native side", () => {
 
   it("answers held calls as having no receiver when the view goes away unheard", async () => {
     const id = await views.create(
-      "native_video_view",
+      NATIVE_VIDEO_VIEW_TYPE,
       MODEL_CONFIG,
       hostAt({ x: 0, y: 0, width: 10, height: 10 }),
     );
-    const call = native.callApp(`native_video_view_${id}`, "onSurfaceReady");
+    const call = native.callApp(nativeVideoViewChannel(id), "onSurfaceReady");
     await views.dispose(id);
     expect((await native.replyTo(call)).error?.code).toBe(NO_RECEIVER);
     expect(native.destroyed).toEqual([id]);
@@ -276,7 +281,7 @@ describe("calls from the native side", () => {
 describe("geometry", () => {
   it("follows the host's rectangle frame by frame and tells the native side only of changes", async () => {
     const host = hostAt({ x: 0, y: 0, width: 800, height: 450 });
-    const id = await views.create("native_video_view", MODEL_CONFIG, host);
+    const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
     frames.step();
     frames.step();
     expect(native.geometry).toEqual([]);
@@ -300,7 +305,7 @@ describe("geometry", () => {
 
   it("sends the picture transform and the visibility when they change", async () => {
     const id = await views.create(
-      "native_video_view",
+      NATIVE_VIDEO_VIEW_TYPE,
       MODEL_CONFIG,
       hostAt({ x: 0, y: 0, width: 800, height: 450 }),
     );
@@ -315,7 +320,7 @@ describe("geometry", () => {
 
   it("follows a CSS transform of the host (zoom and pan show in its bounding rectangle)", async () => {
     const host = hostAt({ x: 0, y: 0, width: 800, height: 450 });
-    const id = await views.create("native_video_view", MODEL_CONFIG, host);
+    const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
     // a scale(2) about the centre, as the browser reports it
     host.rect = { x: -400, y: -225, width: 1600, height: 900 };
     frames.step();
@@ -327,7 +332,7 @@ describe("geometry", () => {
 
   it("stops following a disposed view", async () => {
     const host = hostAt({ x: 0, y: 0, width: 800, height: 450 });
-    const id = await views.create("native_video_view", MODEL_CONFIG, host);
+    const id = await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
     await views.dispose(id);
     expect(frames.pending).toBe(0);
     host.rect = { x: 1, y: 1, width: 1, height: 1 };
@@ -342,7 +347,7 @@ describe("geometry", () => {
       throw rejection("no such view");
     };
     const host = hostAt({ x: 0, y: 0, width: 800, height: 450 });
-    await views.create("native_video_view", MODEL_CONFIG, host);
+    await views.create(NATIVE_VIDEO_VIEW_TYPE, MODEL_CONFIG, host);
     host.rect = { x: 5, y: 0, width: 800, height: 450 };
     frames.step();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,13 +1,9 @@
 import { errorText } from "../../errorText";
+import { nativeVideoViewChannel } from "../../nativeVideoViewChannel";
 import type { PlatformViews } from "../../channels";
 import { guard } from "../errors";
 import { encodeValue } from "./codec";
-import {
-  type NativeVideoViewPlugin,
-  VIEW_CHANNEL_PREFIX,
-  type ViewRect,
-  type ViewTransform,
-} from "./definitions";
+import type { NativeVideoViewPlugin, ViewRect, ViewTransform } from "./definitions";
 import type { DeviceMessenger } from "./messenger";
 
 export interface FrameScheduler {
@@ -59,7 +55,7 @@ export class DevicePlatformViews implements PlatformViews {
       this.plugin.create({ viewType, params: encodeValue(params), rect, transform }),
     );
     // calls the new view makes before its controller listens wait for it
-    this.messenger.expect(VIEW_CHANNEL_PREFIX + viewId);
+    this.messenger.expect(nativeVideoViewChannel(viewId));
     const view: TrackedView = {
       id: viewId,
       host,
@@ -103,7 +99,7 @@ export class DevicePlatformViews implements PlatformViews {
     this.views.delete(id);
     if (view.frame != null) this.frames.cancel(view.frame);
     view.observer?.disconnect();
-    this.messenger.forget(VIEW_CHANNEL_PREFIX + id);
+    this.messenger.forget(nativeVideoViewChannel(id));
     await this.plugin.destroy({ viewId: id });
   }
 

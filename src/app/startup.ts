@@ -31,10 +31,10 @@ export async function _logAppStartInfo(
 }
 
 /**
- * The start-up sequence, strictly in order; `showRoot` mounts the root view with the
- * phone's services. A failed model
- * copy is logged and start-up still shows the root (the next start tries again), so the user
- * never faces a blank page. `platform` makes the phone's services (tests hand in fakes).
+ * The start-up sequence, strictly in order; `showRoot` mounts the root view with the phone's
+ * services. A failed model copy is logged and start-up still shows the root (the next start
+ * tries again), so the user never faces a blank page. `platform` makes the phone's services
+ * (tests hand in fakes).
  */
 export async function startUp(
   showRoot: (services: PlatformServices) => void,

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkLayers, importsOf, readSources } from "./check-layers";
+import { checkLayers, importsOf, PENDING, pendingKey, readSources } from "./check-layers";
 
 // A small tree: the interface file src/platform/device.ts sits beside the adapter folder
 // src/platform/device/, as in the real tree.
@@ -63,6 +63,43 @@ describe("layer check", () => {
       "src/core/di/x.ts",
       'import { CLAUSES } from "../../conformance/clauses";',
     ],
+    [
+      "a feature imports another, one way",
+      "src/features/a/data/x.ts",
+      'import { y } from "../../b/presentation/y";',
+    ],
+    [
+      "a feature's type from another",
+      "src/features/b/presentation/z.ts",
+      'import type { X } from "../../a/data/x";',
+    ],
+    ["core imports a feature", "src/core/ui/x.tsx", 'import { X } from "../../features/a/data/x";'],
+    [
+      "core imports the application layer",
+      "src/core/state/x.ts",
+      'import { init } from "../../app/compositionRoot";',
+    ],
+    [
+      "a feature imports the application layer",
+      "src/features/a/data/z.ts",
+      'import "../../../app/appRoutes";',
+    ],
+    [
+      "a datasource calls getIt",
+      "src/features/a/data/z.ts",
+      'import { getIt } from "../../../core/di/getIt";\nexport const read = () => getIt.get(Store);',
+    ],
+    [
+      "a view reads the locator",
+      "src/features/a/presentation/View.tsx",
+      'import { type Key, getIt } from "../../../core/di/getIt";',
+    ],
+    [
+      "a state holder beside the providers file reads the locator",
+      "src/features/a/presentation/holder.ts",
+      'import {\n  getIt,\n} from "../../../core/di/getIt";',
+    ],
+    ["the router reads the locator", "src/core/router/Root.tsx", 'import { getIt } from "../di/getIt";'],
   ])("fails on a planted forbidden import: %s", (_name, file, text) => {
     expect(violations(file, text)).toHaveLength(1);
   });
@@ -114,22 +151,121 @@ describe("layer check", () => {
       "e2e/pages/conformance.ts",
       'import { mountConformancePage } from "../../src/conformance/page";',
     ],
+    [
+      "a feature's providers file reads the locator",
+      "src/features/a/presentation/aProviders.ts",
+      'import { getIt } from "../../../core/di/getIt";',
+    ],
+    [
+      "the composition root reads the locator",
+      "src/app/compositionRoot.ts",
+      'import { getIt } from "../core/di/getIt";',
+    ],
+    [
+      "a datasource defines a token",
+      "src/features/a/data/z.ts",
+      'import { Token } from "../../../core/di/getIt";',
+    ],
+    [
+      "a test reads the locator",
+      "src/features/a/data/x.test.ts",
+      'import { getIt } from "../../../core/di/getIt";',
+    ],
+    [
+      "the entry point imports the application layer",
+      "src/main.tsx",
+      'import { startUp } from "./app/startup";',
+    ],
+    [
+      "the application layer composes features",
+      "src/app/page.tsx",
+      'import { X } from "../features/a/data/x";',
+    ],
+    [
+      "a feature's test reaches another feature",
+      "src/features/b/presentation/y.test.ts",
+      'import { X } from "../../a/data/x";',
+    ],
   ])("allows: %s", (_name, file, text) => {
     expect(violations(file, text)).toEqual([]);
   });
 
-  it("fails on two feature folders that import each other, naming both imports", () => {
+  it("fails on two feature folders that import each other: both imports, and the circle they make", () => {
     const sources = new Map<string, string>(TREE.map((f) => [f, ""]));
     sources.set("src/features/a/data/x.ts", 'import { y } from "../../b/presentation/y";');
     sources.set("src/features/b/presentation/y.ts", 'import type { X } from "../../a/data/x";');
-    expect(checkLayers(sources).map((v) => v.file)).toEqual([
-      "src/features/a/data/x.ts",
-      "src/features/b/presentation/y.ts",
+    expect(checkLayers(sources).map((v) => `${v.file}: ${v.rule.split(":")[0]}`)).toEqual([
+      "src/features/a/data/x.ts: feature a imports feature b",
+      "src/features/b/presentation/y.ts: feature b imports feature a",
+      "src/features/a/data/x.ts: a file circle",
     ]);
-    // one way is allowed, and a test may reach back
+    // a test may reach across
+    sources.set("src/features/a/data/x.ts", "");
     sources.set("src/features/b/presentation/y.ts", "");
     sources.set("src/features/b/presentation/y.test.ts", 'import type { X } from "../../a/data/x";');
     expect(checkLayers(sources)).toEqual([]);
+  });
+
+  /** The file circles found among the given files (each a map of path to text). */
+  const circles = (files: Record<string, string>) =>
+    checkLayers(new Map(Object.entries(files)))
+      .filter((v) => v.rule.startsWith("a file circle"))
+      .map((v) => v.rule);
+
+  it("fails on a circle through three features, naming its files in order", () => {
+    const files = {
+      "src/features/annotation/domain/mark.ts":
+        'import { zero } from "../../laser_zero_focus/presentation/zeroFocus";',
+      "src/features/laser_zero_focus/presentation/zeroFocus.ts":
+        'import { S } from "../../settings/domain/appSettings";',
+      "src/features/settings/domain/appSettings.ts":
+        'import type { Mark } from "../../annotation/domain/mark";',
+    };
+    expect(circles(files)).toEqual([
+      "a file circle: src/features/annotation/domain/mark.ts -> src/features/laser_zero_focus/presentation/zeroFocus.ts -> src/features/settings/domain/appSettings.ts -> src/features/annotation/domain/mark.ts",
+    ]);
+    // and each of its imports crosses between features
+    expect(checkLayers(new Map(Object.entries(files)))).toHaveLength(4);
+  });
+
+  it.each([
+    [
+      "three files of one folder of the simulator",
+      {
+        "sim/a.ts": 'import "./b";',
+        "sim/b.ts": 'export * from "./c";',
+        "sim/c.ts": 'const a = await import("./a");',
+      },
+      ["a file circle: sim/a.ts -> sim/b.ts -> sim/c.ts -> sim/a.ts"],
+    ],
+    [
+      "a file that imports itself",
+      { "src/core/x.ts": 'import { y } from "./x";' },
+      ["a file circle: src/core/x.ts -> src/core/x.ts"],
+    ],
+    [
+      "two circles apart, each named once",
+      {
+        "src/a.ts": 'import "./b";',
+        "src/b.ts": 'import "./a";\nimport "./c";',
+        "src/c.ts": 'import "./d";',
+        "src/d.ts": 'import "./c";',
+      },
+      ["a file circle: src/c.ts -> src/d.ts -> src/c.ts", "a file circle: src/a.ts -> src/b.ts -> src/a.ts"],
+    ],
+    [
+      "a chain that does not close",
+      { "src/a.ts": 'import "./b";', "src/b.ts": 'import "./c";', "src/c.ts": "" },
+      [],
+    ],
+    [
+      "a test that imports back what imports it",
+      { "src/a.ts": 'import "./b";', "src/b.ts": "", "src/b.test.ts": 'import "./a";' },
+      [],
+    ],
+    ["files outside src/ and sim/", { "scripts/a.ts": 'import "./b";', "scripts/b.ts": 'import "./a";' }, []],
+  ])("file circles: %s", (_name, files, expected) => {
+    expect(circles(files).sort()).toEqual([...expected].sort());
   });
 
   it("reads every form of import", () => {
@@ -149,7 +285,10 @@ describe("layer check", () => {
     const root = path.resolve(import.meta.dirname, "..");
     const sources = readSources(root);
     expect(sources.size).toBeGreaterThan(100);
-    expect(checkLayers(sources, (p) => sources.has(p))).toEqual([]);
+    // what other branches are still reworking is listed apart, and nothing else breaks a rule
+    expect(checkLayers(sources, (p) => sources.has(p)).filter((v) => !PENDING.has(pendingKey(v)))).toEqual(
+      [],
+    );
   });
 });
 

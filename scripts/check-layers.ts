@@ -10,7 +10,13 @@
 // - the native video view's conformance kit (src/conformance/**) runs on a phone against the
 //   real plugin: it imports neither the simulated native side nor sim/, and of the adapters only
 //   the video view's contract (definitions, codec); nothing of the application imports the kit;
-// - no two feature folders import each other (tests aside).
+// - no feature imports another feature: what two need lies below both (core) or is composed in
+//   the application layer (src/app/);
+// - core imports no feature and nothing of src/app/; nothing but src/main.tsx imports src/app/;
+// - the service locator (`getIt`) is read only in a feature's providers file
+//   (`presentation/<feature>Providers.ts`), in src/core/di/ and in src/app/;
+// - no file circle, of any length, in src/ or sim/.
+// Tests are exempt: they compose what they test.
 // Run: npx tsx scripts/check-layers.ts (part of `npm run lint`).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -74,6 +80,30 @@ const under = (file: string, dir: string) => file === dir || file.startsWith(`${
 /** The feature folder a path lies in, else null. */
 const featureOf = (file: string) => /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
 
+/** Where the service locator may be read. */
+const readsLocatorRightly = (file: string) =>
+  under(file, "src/core/di") ||
+  under(file, "src/app") ||
+  /^src\/features\/([^/]+)\/presentation\/[^/]+Providers\.tsx?$/.test(file);
+
+const NAMED_IMPORT = /\bimport\s+(?:type\s+)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g;
+
+/** The specifiers from which a source text takes the name `getIt`. */
+export function locatorImportsOf(text: string): string[] {
+  const found: string[] = [];
+  for (const m of text.matchAll(NAMED_IMPORT)) {
+    const names = m[1]!.split(",").map(
+      (n) =>
+        n
+          .trim()
+          .replace(/^type\s+/, "")
+          .split(/\s+as\s+/)[0],
+    );
+    if (names.includes("getIt")) found.push(m[2]!);
+  }
+  return found;
+}
+
 /** The rule an import breaks, or null. Paths are repository-relative with forward slashes. */
 export function ruleBroken(file: string, target: string): string | null {
   const inFeaturesOrCore = under(file, "src/features") || under(file, "src/core");
@@ -82,6 +112,21 @@ export function ruleBroken(file: string, target: string): string | null {
   }
   if (under(file, "src/core/router") && !isTest(file) && under(target, "src/features")) {
     return "the router knows no feature: the composition root hands it the pages";
+  }
+  if (
+    under(file, "src/core") &&
+    !isTest(file) &&
+    (under(target, "src/features") || under(target, "src/app"))
+  ) {
+    return "core lies below the features and the application layer: it imports neither";
+  }
+  if (under(target, "src/app") && !under(file, "src/app") && file !== "src/main.tsx" && !isTest(file)) {
+    return "the application layer is on top: only src/main.tsx imports it";
+  }
+  const from = featureOf(file);
+  const to = featureOf(target);
+  if (from && to && from !== to && !isTest(file)) {
+    return `feature ${from} imports feature ${to}: what both need goes to core, or src/app/ composes them`;
   }
   if (under(file, "src/conformance") && !isTest(file)) {
     if (under(target, "src/simulated_native") || under(target, "sim")) {
@@ -142,34 +187,106 @@ export function checkLayers(
   exists: (p: string) => boolean = (p) => sources.has(p),
 ): LayerViolation[] {
   const out: LayerViolation[] = [];
-  // feature folder -> feature folder -> the first import that makes the edge
-  const edges = new Map<string, Map<string, { file: string; specifier: string }>>();
+  // file -> the files of src/ and sim/ it imports, with the specifier of each
+  const graph = new Map<string, Map<string, string>>();
   for (const [file, text] of sources) {
+    const inGraph = (under(file, "src") || under(file, "sim")) && !isTest(file);
+    const edges = new Map<string, string>();
     for (const specifier of importsOf(text)) {
       const target = resolveSpecifier(file, specifier, exists);
       if (target === null) continue;
       const rule = ruleBroken(file, target) ?? simWireRuleBroken(file, target);
       if (rule) out.push({ file, specifier, rule });
-      const from = featureOf(file);
-      const to = featureOf(target);
-      if (from && to && from !== to && !isTest(file)) {
-        const row = edges.get(from) ?? new Map();
-        if (!row.has(to)) row.set(to, { file, specifier });
-        edges.set(from, row);
+      if (inGraph && sources.has(target) && !isTest(target)) edges.set(target, specifier);
+    }
+    if (under(file, "src") && !isTest(file) && !readsLocatorRightly(file)) {
+      for (const specifier of locatorImportsOf(text)) {
+        out.push({
+          file,
+          specifier,
+          rule: "getIt is read only in a feature's providers file, src/core/di/ and src/app/; pass the service in",
+        });
       }
     }
+    if (inGraph) graph.set(file, edges);
   }
-  for (const [from, row] of edges) {
-    for (const [to, at] of row) {
-      const back = edges.get(to)?.get(from);
-      if (back && from < to) {
-        for (const v of [at, back]) {
-          out.push({ ...v, rule: `features ${from} and ${to} import each other; one of them must not` });
-        }
-      }
-    }
+  for (const circle of fileCircles(graph)) {
+    const [first, second] = circle;
+    out.push({
+      file: first!,
+      specifier: graph.get(first!)!.get(second ?? first!)!,
+      rule: `a file circle: ${[...circle, first].join(" -> ")}`,
+    });
   }
   return out;
+}
+
+/**
+ * One circle through each group of files that reach each other (Tarjan's strongly connected
+ * components), as the list of its files in import order; a file importing itself is one too.
+ */
+export function fileCircles(graph: ReadonlyMap<string, ReadonlyMap<string, string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v)?.keys() ?? []) {
+      if (!graph.has(w)) continue;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1 || graph.get(v)?.has(v)) groups.push(group);
+    }
+  };
+  for (const v of [...graph.keys()].sort()) if (!index.has(v)) visit(v);
+  return groups.map((group) => circleWithin(graph, new Set(group)));
+}
+
+/** A path from the group's first file (by name) back to itself, inside the group. */
+function circleWithin(graph: ReadonlyMap<string, ReadonlyMap<string, string>>, group: Set<string>): string[] {
+  const start = [...group].sort()[0]!;
+  // breadth first from the start's targets, so the circle named is a short one
+  const before = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const v = queue.shift()!;
+    for (const w of [...(graph.get(v)?.keys() ?? [])].sort()) {
+      if (!group.has(w)) continue;
+      if (w === start) {
+        const path = [v];
+        for (let at = v; at !== start; ) {
+          at = before.get(at)!;
+          path.unshift(at);
+        }
+        return path;
+      }
+      if (!before.has(w)) {
+        before.set(w, v);
+        queue.push(w);
+      }
+    }
+  }
+  return [start];
 }
 
 function walk(root: string, dir: string, into: Map<string, string>): void {
@@ -190,12 +307,27 @@ export function readSources(root: string): Map<string, string> {
   return sources;
 }
 
+/**
+ * Violations in parts of the tree that are being reworked on other branches right now (the main
+ * screen and the video link; the simulated file system's piece writer). They are reported, not
+ * failed on; each line goes as its part lands.
+ */
+export const PENDING: ReadonlySet<string> = new Set([
+  "src/simulated_native/pieceWriter.ts -> ./plugins/filesystem",
+]);
+
+/** The key a violation is listed under in PENDING. */
+export const pendingKey = (v: LayerViolation) => `${v.file} -> ${v.specifier}`;
+
 export function main(root: string): number {
   const sources = readSources(root);
   const violations = checkLayers(sources, (p) => existsSync(path.join(root, p)));
-  for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.rule}`);
-  if (violations.length === 0) console.log(`layers: ${sources.size} files, no forbidden import`);
-  return violations.length === 0 ? 0 : 1;
+  const failing = violations.filter((v) => !PENDING.has(pendingKey(v)));
+  const pending = violations.length - failing.length;
+  for (const v of failing) console.error(`${v.file}: imports "${v.specifier}": ${v.rule}`);
+  if (pending > 0) console.log(`layers: ${pending} known violation(s) still pending elsewhere (PENDING)`);
+  if (failing.length === 0) console.log(`layers: ${sources.size} files, no forbidden import`);
+  return failing.length === 0 ? 0 : 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appRouter, prefetchPages, useSettingsLanguage } from "./core/di/appRoutes";
-import { startUp } from "./core/di/startup";
+import { appRouter, prefetchPages, useSettingsLanguage } from "./app/appRoutes";
+import { startUp } from "./app/startup";
 import { VantorApp } from "./core/router/VantorApp";
 import { ProviderScope } from "./core/state";
 import { applyTheme } from "./core/theme/theme";
@@ -12,11 +12,18 @@ async function main(): Promise<void> {
   applyTheme();
   const host = document.getElementById("root")!;
   try {
-    await startUp(() => {
+    await startUp((services) => {
+      const preferredLanguages = () => services.preferredLanguages();
       createRoot(host).render(
         <StrictMode>
           <ProviderScope>
-            <VantorApp router={appRouter()} prefetchPages={prefetchPages} useLanguage={useSettingsLanguage} />
+            <VantorApp
+              router={appRouter()}
+              prefetchPages={prefetchPages}
+              useLanguage={useSettingsLanguage}
+              lifecycle={services.lifecycle}
+              preferredLanguages={preferredLanguages}
+            />
           </ProviderScope>
         </StrictMode>,
       );

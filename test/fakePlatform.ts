@@ -1,6 +1,6 @@
 // A complete set of in-memory platform services for unit tests. Each service records what it
 // was asked; tests override single members where they need other behaviour.
-import { MemoryPreferenceBackend } from "../src/core/di/preferenceStore";
+import { MemoryPreferenceBackend } from "./memoryPreferenceBackend";
 import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
 import type { PlatformServices } from "../src/platform/types";

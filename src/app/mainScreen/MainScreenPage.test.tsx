@@ -4,14 +4,11 @@ import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../test/fakePlatform";
 import { getIt } from "../../core/di/getIt";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../test/memoryPreferenceBackend";
 import { defaultAppConfig } from "../../core/config/appConfig";
-import {
-  appConfigToken,
-  platformServicesToken,
-  preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "../../core/di/tokens";
+import { appConfigToken, platformServicesToken, preferenceStoreToken } from "../../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../../features/video_stream/data/videoViewControllerFactoryToken";
 import { SProvider } from "../../core/l10n";
 import { SEn } from "../../core/l10n/s_en";
 import { NavigatorProvider, RouterView } from "../../core/router/navigator";

@@ -2,17 +2,14 @@ import { useCallback, useEffect, useRef } from "react";
 import { useS } from "../../core/l10n";
 import { lazyPage, whenIdle } from "../../core/router/lazyPage";
 import { useWatch } from "../../core/state";
-import type { Circle } from "../../features/ai_detection/domain/circle";
+import type { Circle } from "../../core/annotation/circle";
 import { modelConfiguration } from "../../features/ai_detection/domain/modelFile";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
 import { AlignmentArrow } from "../../features/alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../features/alignment/presentation/AlignmentReadout";
-import { fitImage } from "../../features/annotation/domain/circleAnnotationGeometry";
-import {
-  CircleAnnotationWidget,
-  warmAnnotationPaint,
-} from "../../features/annotation/presentation/CircleAnnotationWidget";
-import { settingsProvider } from "../../features/settings/presentation/settings";
+import { fitImage } from "../../core/annotation/circleAnnotationGeometry";
+import { CircleAnnotationWidget, warmAnnotationPaint } from "../../core/annotation/CircleAnnotationWidget";
+import { settingsProvider } from "../../features/settings/presentation/settingsProviders";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { isStreamingStatus } from "../../features/video_stream/domain/connectionStatus";
 import { ConnectionOverlay } from "../../features/video_stream/presentation/ConnectionOverlay";

@@ -4,7 +4,7 @@ import { SEn } from "../../core/l10n/s_en";
 import { ProviderContainer } from "../../core/state";
 import type { PlatformServices } from "../../platform/types";
 import type { PermissionKind, PermissionStatus } from "../../platform/wifi";
-import { Circle } from "../../features/ai_detection/domain/circle";
+import { Circle } from "../../core/annotation/circle";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";

@@ -6,9 +6,9 @@ import type { S } from "../../core/l10n";
 import type { ProviderContainer } from "../../core/state";
 import type { PlatformServices } from "../../platform/types";
 import { errorText } from "../../platform/errorText";
-import type { Circle } from "../../features/ai_detection/domain/circle";
+import type { Circle } from "../../core/annotation/circle";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
-import type { Offset, Point } from "../../features/annotation/domain/circleAnnotationGeometry";
+import type { Offset, Point } from "../../core/annotation/circleAnnotationGeometry";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import {
   type ConnectionStatus,

@@ -2,7 +2,6 @@ import type { HttpClient } from "../../platform/http";
 import type { PreferenceStore } from "../../platform/preferences";
 import type { PlatformServices } from "../../platform/types";
 import type { AppConfig } from "../config/appConfig";
-import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { Token } from "./getIt";
 
 /** The phone's services, wired once at start-up. */
@@ -13,7 +12,3 @@ export const httpClientToken = new Token<HttpClient>("HttpClient");
 export const cameraHttpClientToken = new Token<HttpClient>("CameraHttpClient");
 /** The settings of this run, resolved once at start-up. */
 export const appConfigToken = new Token<Readonly<AppConfig>>("AppConfig");
-/** Makes the controller of a native video view once the platform has reported the view's id. */
-export const videoViewControllerFactoryToken = new Token<(viewId: number) => NativeVideoViewController>(
-  "NativeVideoViewControllerFactory",
-);

@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
+import type { AppLifecycle } from "../../platform/device";
 import type { AppLanguage } from "../l10n/appLanguage";
 import {
   type LanguageSource,
@@ -13,8 +14,6 @@ import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
 import type { RouteStack } from "./routeStack";
-import { getIt } from "../di/getIt";
-import { platformServicesToken } from "../di/tokens";
 import { type ProviderContainer, useContainer } from "../state";
 
 /**
@@ -22,17 +21,22 @@ import { type ProviderContainer, useContainer } from "../state";
  * "languagechange"; the languages are read again on every return to the foreground too, since
  * the language is changed in the phone's settings while the application is in the background.
  */
-const phoneLanguages: LanguageSource = {
-  preferredLanguages: () => getIt.get(platformServicesToken).preferredLanguages(),
-  subscribe: (onChange) => {
-    window.addEventListener("languagechange", onChange);
-    const offResume = getIt.get(platformServicesToken).lifecycle.onResume(onChange);
-    return () => {
-      window.removeEventListener("languagechange", onChange);
-      offResume();
-    };
-  },
-};
+function phoneLanguages(
+  lifecycle: AppLifecycle,
+  preferredLanguages: () => readonly string[],
+): LanguageSource {
+  return {
+    preferredLanguages,
+    subscribe: (onChange) => {
+      window.addEventListener("languagechange", onChange);
+      const offResume = lifecycle.onResume(onChange);
+      return () => {
+        window.removeEventListener("languagechange", onChange);
+        offResume();
+      };
+    },
+  };
+}
 
 export interface VantorAppProps {
   /** The application's pages; it opens at "/". */
@@ -41,13 +45,27 @@ export interface VantorAppProps {
   prefetchPages: (container: ProviderContainer) => () => void;
   /** The language picked in the settings (a hook: it re-renders the root on a change). */
   useLanguage: () => AppLanguage;
+  /** The application's foreground and background, and the phone's back action. */
+  lifecycle: AppLifecycle;
+  /** The phone's languages, most preferred first. */
+  preferredLanguages: () => readonly string[];
 }
 
 /** The root: dark theme, the locale from the settings, and the route stack. */
-export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps) {
+export function VantorApp({
+  router,
+  prefetchPages,
+  useLanguage,
+  lifecycle,
+  preferredLanguages,
+}: VantorAppProps) {
   const language = useLanguage();
   const container = useContainer();
-  const locale = resolveLocale(language, usePreferredLanguages(phoneLanguages));
+  const languages = useMemo(
+    () => phoneLanguages(lifecycle, preferredLanguages),
+    [lifecycle, preferredLanguages],
+  );
+  const locale = resolveLocale(language, usePreferredLanguages(languages));
 
   // the first screen of the next start shows its text in this language too
   useEffect(() => rememberLanguageChoice(language), [language]);
@@ -61,7 +79,6 @@ export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps
   useEffect(() => {
     document.title = "Vantor";
     // the phone's back action, and Escape in a browser: an open dialog first, then the top page
-    const { lifecycle } = getIt.get(platformServicesToken);
     return lifecycle.onBackButton(
       createBackAction(router, document, () => {
         lifecycle
@@ -69,7 +86,7 @@ export function VantorApp({ router, prefetchPages, useLanguage }: VantorAppProps
           .catch((e) => console.warn(`the application could not be sent to the background: ${e}`));
       }),
     );
-  }, [router]);
+  }, [router, lifecycle]);
 
   return (
     <SProvider locale={locale}>

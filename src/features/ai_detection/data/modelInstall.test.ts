@@ -8,7 +8,7 @@ import { defaultAppConfig } from "../../../core/config/appConfig";
 import { CapacitorException } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets } from "../../../../test/fakePlatform";
-import { CachedPreferenceStore } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import type { Documents } from "../../../platform/files";
 import { type HttpClient, HttpError, type HttpResponse } from "../../../platform/http";
 import type { PreferenceBackend } from "../../../platform/preferences";

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAssets, MemoryDocuments } from "../../../../test/fakePlatform";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { ModelLocalDatasource } from "./modelLocalDatasource";
 import { modelFilePath } from "../domain/modelFile";
 

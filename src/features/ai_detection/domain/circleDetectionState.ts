@@ -1,4 +1,4 @@
-import type { Circle } from "./circle";
+import type { Circle } from "../../../core/annotation/circle";
 
 /**
  * What the last detection found: the circles, in the order the native side reported them, and

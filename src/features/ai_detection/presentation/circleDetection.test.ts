@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../core/state";
-import { Circle } from "../domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { circleDetectionProvider } from "./circleDetection";
 
 describe("CircleDetection", () => {

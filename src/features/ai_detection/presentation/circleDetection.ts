@@ -1,5 +1,5 @@
 import { Notifier, provider } from "../../../core/state";
-import type { Circle } from "../domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 import { type CircleDetectionState, circleDetectionState } from "../domain/circleDetectionState";
 
 /**

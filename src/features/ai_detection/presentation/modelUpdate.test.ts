@@ -9,7 +9,7 @@ import {
 } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelUpdateFailure, type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
-import { modelUpdateProvider } from "./modelUpdate";
+import { modelUpdateProvider } from "./modelProviders";
 import { onModelUpdateChange } from "./useModelReloadOnCompleted";
 
 const v3 = new ModelVersion({ version: 3, url: "http://127.0.0.1/m3.onnx" });

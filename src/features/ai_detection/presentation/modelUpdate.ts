@@ -1,21 +1,21 @@
-import { getIt } from "../../../core/di/getIt";
-import { Notifier, provider } from "../../../core/state";
+import { Notifier } from "../../../core/state";
 import {
   ModelDownloadCancelledError,
   ModelDownloadTooSlowError,
-  ModelRepository,
+  type ModelRepository,
 } from "../domain/modelRepository";
 import { errorText } from "../../../platform/errorText";
 import { ModelUpdateFailure, ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
 
 /** Looks for a newer detection model and installs it, for the settings screen. */
 export class ModelUpdate extends Notifier<ModelUpdateState> {
-  private _repository!: ModelRepository;
+  constructor(private readonly _repository: ModelRepository) {
+    super();
+  }
   /** Stops the download under way; null when none runs. */
   private _cancel: AbortController | null = null;
 
   build(): ModelUpdateState {
-    this._repository = getIt.get(ModelRepository);
     return new ModelUpdateState();
   }
 
@@ -77,5 +77,3 @@ export class ModelUpdate extends Notifier<ModelUpdateState> {
     this._cancel?.abort();
   }
 }
-
-export const modelUpdateProvider = provider("modelUpdateProvider", () => new ModelUpdate());

@@ -5,7 +5,7 @@ import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
 import { ModelRepository } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
-import { modelUpdateProvider } from "./modelUpdate";
+import { modelUpdateProvider } from "./modelProviders";
 import { type ReloadableModel, useModelReloadOnCompleted } from "./useModelReloadOnCompleted";
 
 afterEach(cleanup);

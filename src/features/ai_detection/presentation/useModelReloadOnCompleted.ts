@@ -1,6 +1,6 @@
 import { useListen } from "../../../core/state";
 import { ModelUpdateStatus, type ModelUpdateState } from "../domain/modelUpdateState";
-import { modelUpdateProvider } from "./modelUpdate";
+import { modelUpdateProvider } from "./modelProviders";
 
 export interface ReloadableModel {
   reloadModel(): Promise<void>;

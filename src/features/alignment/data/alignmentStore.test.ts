@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
 import {
   AlignmentStore,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { alignmentOffset, parseMillimetres, signedMmText } from "./alignmentOffset";
 
 const roi = (cx: number, cy: number, r: number, conf = 0.9) => new Circle(cx, cy, r, conf, "ROI");

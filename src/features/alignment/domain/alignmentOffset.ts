@@ -1,7 +1,7 @@
 // The red light's offset from the nozzle opening's centre, in image pixels and in millimetres,
 // and the verdict against the tolerance. A pure rule: the screen, the saved picture and the
 // history all read their numbers from here.
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 
 export const openingClassName = "ROI";
 export const redCenterClassName = "RedCenter";

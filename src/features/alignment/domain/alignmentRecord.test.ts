@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { alignmentOffset, mmText, pxText, signedMmText } from "./alignmentOffset";
 import {
   type AlignmentRecord,

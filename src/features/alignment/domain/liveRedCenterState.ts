@@ -1,4 +1,4 @@
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 
 /** The red centre of the latest live frame, in the pixels of the frozen frame; null when none. */
 export interface LiveRedCenterState {

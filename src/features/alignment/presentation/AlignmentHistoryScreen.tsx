@@ -7,11 +7,9 @@ import { useNotifier, useWatch } from "../../../core/state";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
 import { type AlignmentRecord, byMachine, historyCsv, screwTurnsText } from "../domain/alignmentRecord";
-import { alignmentHistoryProvider } from "./alignmentHistory";
+import { alignmentHistoryProvider, useShare } from "./alignmentProviders";
 import "../../../core/ui/settingsPage.css";
 import "./alignment.css";
-import { getIt } from "../../../core/di/getIt";
-import { platformServicesToken } from "../../../core/di/tokens";
 
 export const historyCsvName = "alignment_history.csv";
 /** How long a deleted record can be brought back. */
@@ -26,6 +24,7 @@ export function AlignmentHistoryScreen() {
   const nav = useNavigator();
   const records = useWatch(alignmentHistoryProvider);
   const history = useNotifier(alignmentHistoryProvider);
+  const share = useShare();
   const [exporting, setExporting] = useState(false);
   const format = dateFormat(document.documentElement.lang || "en");
   const groups = byMachine(records);
@@ -75,7 +74,7 @@ export function AlignmentHistoryScreen() {
   const exportCsv = async () => {
     setExporting(true);
     try {
-      await getIt.get(platformServicesToken).fileShare.shareFile({
+      await share.shareFile({
         name: historyCsvName,
         mimeType: "text/csv",
         text: historyCsv(records, { centred: s.alignCentred, off: s.alignOffCentre }),

@@ -10,7 +10,7 @@ import {
   toleranceRangeMm,
 } from "../domain/alignmentOffset";
 import { screwCounts } from "../domain/screwGuidance";
-import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
+import { alignmentSettingsProvider } from "./alignmentProviders";
 import "./alignment.css";
 
 export const alignmentHistoryRoute = "/alignment-history";

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { ProviderContainer } from "../../../core/state";
 import { AlignmentStore, alignmentHistoryKey } from "../data/alignmentStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
-import { alignmentHistoryProvider } from "./alignmentHistory";
+import { alignmentHistoryProvider } from "./alignmentProviders";
 
 const record = (time: number): AlignmentRecord =>
   Object.freeze({

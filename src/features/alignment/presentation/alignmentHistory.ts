@@ -1,14 +1,14 @@
-import { getIt } from "../../../core/di/getIt";
-import { Notifier, provider } from "../../../core/state";
-import { AlignmentStore } from "../data/alignmentStore";
+import { Notifier } from "../../../core/state";
+import type { AlignmentStore } from "../data/alignmentStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
 
 /** The saved alignments in the order they were saved. */
 export class AlignmentHistory extends Notifier<readonly AlignmentRecord[]> {
-  private _store!: AlignmentStore;
+  constructor(private readonly _store: AlignmentStore) {
+    super();
+  }
 
   build(): readonly AlignmentRecord[] {
-    this._store = getIt.get(AlignmentStore);
     return this._store.getHistory();
   }
 
@@ -44,5 +44,3 @@ export class AlignmentHistory extends Notifier<readonly AlignmentRecord[]> {
     await this._store.saveHistory(next);
   }
 }
-
-export const alignmentHistoryProvider = provider("alignmentHistoryProvider", () => new AlignmentHistory());

@@ -1,16 +1,16 @@
 // The alignment's settings (the nozzle's diameter, the tolerance, the head's centring screws and
 // the machine's name), kept in its store.
-import { getIt } from "../../../core/di/getIt";
-import { Notifier, provider } from "../../../core/state";
-import { AlignmentStore } from "../data/alignmentStore";
+import { Notifier } from "../../../core/state";
+import type { AlignmentStore } from "../data/alignmentStore";
 import { type AlignmentPreferences, cleanMachineName } from "../domain/alignmentOffset";
 import type { ScrewCount } from "../domain/screwGuidance";
 
 export class AlignmentPreferencesHolder extends Notifier<AlignmentPreferences> {
-  private _store!: AlignmentStore;
+  constructor(private readonly _store: AlignmentStore) {
+    super();
+  }
 
   build(): AlignmentPreferences {
-    this._store = getIt.get(AlignmentStore);
     return this._store.getSettings();
   }
 
@@ -35,8 +35,3 @@ export class AlignmentPreferencesHolder extends Notifier<AlignmentPreferences> {
     await this._store.saveSettings(next);
   }
 }
-
-export const alignmentSettingsProvider = provider(
-  "alignmentSettingsProvider",
-  () => new AlignmentPreferencesHolder(),
-);

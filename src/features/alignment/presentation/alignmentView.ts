@@ -1,6 +1,6 @@
 // Pure helpers of the alignment views: which circles are shown while the red light follows the
 // live video, and where the arrow goes.
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { type AlignmentReading, mostConfident, redCenterClassName } from "../domain/alignmentOffset";
 import type { LiveRedCenterState } from "../domain/liveRedCenterState";
 

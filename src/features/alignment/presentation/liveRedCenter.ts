@@ -1,6 +1,6 @@
 // The red centre that the native side reports on live frames during the red-light alignment.
 import { Notifier, provider } from "../../../core/state";
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "../../../core/annotation/circle";
 import type { LiveRedCenterState } from "../domain/liveRedCenterState";
 
 export class LiveRedCenter extends Notifier<LiveRedCenterState> {

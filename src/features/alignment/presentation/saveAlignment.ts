@@ -3,9 +3,9 @@
 import type { S } from "../../../core/l10n";
 import { errorText } from "../../../platform/errorText";
 import { argbToCss } from "../../../core/theme/colors";
-import type { Circle } from "../../ai_detection/domain/circle";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
-import { CircleAnnotationPainter } from "../../annotation/presentation/CircleAnnotationWidget";
+import type { Circle } from "../../../core/annotation/circle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
+import { CircleAnnotationPainter } from "../../../core/annotation/CircleAnnotationWidget";
 import type { PhotoAlbum, Permissions } from "../../../platform/wifi";
 import { type AlignmentOffset, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
 import { type AlignmentRecord, type RecordContext, recordOf } from "../domain/alignmentRecord";

@@ -1,14 +1,14 @@
 // The centring screws' calibrations, one per head profile, kept in the alignment store.
-import { getIt } from "../../../core/di/getIt";
-import { Notifier, provider } from "../../../core/state";
-import { AlignmentStore } from "../data/alignmentStore";
+import { Notifier } from "../../../core/state";
+import type { AlignmentStore } from "../data/alignmentStore";
 import type { ScrewCalibration } from "../domain/screwGuidance";
 
 export class ScrewCalibrations extends Notifier<ReadonlyMap<string, ScrewCalibration>> {
-  private _store!: AlignmentStore;
+  constructor(private readonly _store: AlignmentStore) {
+    super();
+  }
 
   build(): ReadonlyMap<string, ScrewCalibration> {
-    this._store = getIt.get(AlignmentStore);
     return this._store.getCalibrations();
   }
 
@@ -19,5 +19,3 @@ export class ScrewCalibrations extends Notifier<ReadonlyMap<string, ScrewCalibra
     await this._store.saveCalibrations(next);
   }
 }
-
-export const screwCalibrationsProvider = provider("screwCalibrationsProvider", () => new ScrewCalibrations());

@@ -6,13 +6,14 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platformServicesToken } from "../../../core/di/tokens";
 import type { PlatformServices } from "../../../platform/types";
-import { MemoryPreferenceBackend, CachedPreferenceStore } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { SProvider } from "../../../core/l10n";
 import { ProviderContainer, ProviderScope } from "../../../core/state";
 import type { Envelope, MethodCall } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
-import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { Circle } from "../../../core/annotation/circle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { NativeVideoViewController } from "../../video_stream/data/nativeVideoViewController";
 import { AlignmentStore } from "../data/alignmentStore";
 import { saveAlignment } from "./saveAlignment";
@@ -32,6 +33,7 @@ beforeEach(async () => {
   messenger = new InPageMessenger();
   const store = new AlignmentStore(await CachedPreferenceStore.load(new MemoryPreferenceBackend()));
   getIt.registerSingleton(AlignmentStore, store);
+  getIt.registerSingleton(platformServicesToken, {} as PlatformServices);
 });
 afterEach(() => {
   cleanup();

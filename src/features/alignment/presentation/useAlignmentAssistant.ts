@@ -3,16 +3,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useS } from "../../../core/l10n";
 import { useNotifier, useWatch } from "../../../core/state";
-import type { Circle } from "../../ai_detection/domain/circle";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import type { Circle } from "../../../core/annotation/circle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";
-import { alignmentHistoryProvider } from "./alignmentHistory";
-import { alignmentSettingsProvider } from "./alignmentSettingsHolder";
+import {
+  alignmentHistoryProvider,
+  alignmentSettingsProvider,
+  useHaptics,
+  usePermissions,
+  usePhotoAlbum,
+} from "./alignmentProviders";
 import { liveRedCenterProvider } from "./liveRedCenter";
 import { liveRedCenter, shownCircles } from "./alignmentView";
 import { saveAlignment } from "./saveAlignment";
-import { getIt } from "../../../core/di/getIt";
-import { platformServicesToken } from "../../../core/di/tokens";
 import { errorText } from "../../../platform/errorText";
 import type { Vec } from "../domain/screwGuidance";
 import { type PictureOrientation, type ScrewGuidanceView, useScrewGuidance } from "./useScrewGuidance";
@@ -69,6 +72,9 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
   const liveNotifier = useNotifier(liveRedCenterProvider);
   const history = useNotifier(alignmentHistoryProvider);
   useWatch(alignmentHistoryProvider); // kept alive while the screen can add to it
+  const photoAlbum = usePhotoAlbum();
+  const permissions = usePermissions();
+  const haptics = useHaptics();
   const [saving, setSaving] = useState(false);
   const size = useRef({ width: input.imageWidth, height: input.imageHeight });
   size.current = { width: input.imageWidth, height: input.imageHeight };
@@ -146,9 +152,8 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
     subscribe,
     readPicture: input.readPicture,
     vibrate: () => {
-      getIt
-        .get(platformServicesToken)
-        .haptics.vibrateOnce()
+      haptics
+        .vibrateOnce()
         .catch((e: unknown) =>
           console.log("AlignmentAssistant: the phone could not vibrate: " + errorText(e)),
         );
@@ -188,8 +193,8 @@ export function useAlignmentAssistant(input: AlignmentAssistantInput): Alignment
               context,
             },
             {
-              photoAlbum: getIt.get(platformServicesToken).photoAlbum,
-              permissions: getIt.get(platformServicesToken).permissions,
+              photoAlbum,
+              permissions,
               addRecord: (r) => history.add(r),
             },
           );

@@ -15,7 +15,7 @@ import {
   toEighths,
   type Vec,
 } from "../domain/screwGuidance";
-import { screwCalibrationsProvider } from "./screwCalibrations";
+import { screwCalibrationsProvider } from "./alignmentProviders";
 
 export interface PictureOrientation {
   readonly flip: boolean;

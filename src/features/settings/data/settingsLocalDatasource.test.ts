@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
 import { appSettingsKey, SettingsLocalDatasource } from "./settingsLocalDatasource";
 

@@ -1,5 +1,5 @@
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle, circleCenterStyles } from "../../../core/annotation/centerMarkStyle";
 
 /** "AppLanguage.german", "CircleCenterStyle.dot". */
 export function appLanguageText(l: AppLanguage): string {

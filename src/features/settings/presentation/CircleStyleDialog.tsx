@@ -2,8 +2,8 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { CloseIcon } from "../../../core/ui/icons";
-import { CircleStylePreview } from "../../annotation/presentation/CircleAnnotationWidget";
-import { type CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
+import { CircleStylePreview } from "../../../core/annotation/CircleAnnotationWidget";
+import { type CircleCenterStyle, circleCenterStyles } from "../../../core/annotation/centerMarkStyle";
 import { getStyleDisplayName } from "./displayNames";
 
 export interface CircleStyleDialogProps {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { supportedLocales } from "../../../core/l10n";
 import { lookupS } from "../../../core/l10n/allTexts";
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle, circleCenterStyles } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle, circleCenterStyles } from "../../../core/annotation/centerMarkStyle";
 import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
 
 const ownNames = [

@@ -1,6 +1,6 @@
 import type { S } from "../../../core/l10n";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 
 /** The localized name of a centre-mark style. */
 export function getStyleDisplayName(s: S, style: CircleCenterStyle): string {
@@ -44,7 +44,4 @@ export function getLanguageDisplayName(s: S, language: AppLanguage): string {
   }
 }
 
-/** A fraction received as the row shows it: times 100, cut to a whole number, then "%". */
-export function percentText(fraction: number): string {
-  return `${Math.trunc(fraction * 100)}%`;
-}
+export { percentText } from "../../../core/ui/settingsRows";

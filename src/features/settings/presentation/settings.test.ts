@@ -1,27 +1,26 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import {
-  _preloadSettings,
-  clearPreloadedSettings,
-  preloadedSettings,
-} from "../../../core/di/preloadSettings";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { preloadSettings } from "../../../app/preloadSettings";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
-import { settingsProvider } from "./settings";
+import { settingsProvider } from "./settingsProviders";
+
+/** What the start-up read of the last set-up gave. */
+let preloadedSettings: AppSettings | null = null;
 
 async function setUp(initial: Record<string, string> = {}) {
   getIt.reset();
-  clearPreloadedSettings();
   const backend = new MemoryPreferenceBackend(initial);
   const store = await CachedPreferenceStore.load(backend);
   getIt.registerSingleton(preferenceStoreToken, store);
   getIt.registerLazySingleton(SettingsLocalDatasource, () => new SettingsLocalDatasource(store));
-  await _preloadSettings();
+  preloadedSettings = preloadSettings(store);
   return { backend, container: new ProviderContainer() };
 }
 

@@ -1,21 +1,19 @@
-import { getIt } from "../../../core/di/getIt";
-import { preloadedSettings } from "../../../core/di/preloadSettings";
-import { Notifier, provider } from "../../../core/state";
-import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
+import { Notifier } from "../../../core/state";
+import type { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
-import type { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
+import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { AppSettings } from "../domain/appSettings";
 
 export class Settings extends Notifier<AppSettings> {
-  private _datasource!: SettingsLocalDatasource;
-
-  build(): AppSettings {
-    this._datasource = getIt.get(SettingsLocalDatasource);
-    const initial = preloadedSettings ?? AppSettings.defaults;
-    return this._loadSettings() ?? initial;
+  constructor(private readonly _datasource: SettingsLocalDatasource) {
+    super();
   }
 
-  /** Both readings come from the same stored text, so this agrees with the preload. */
+  /** An unreadable record reads as the default one, as it does at start-up. */
+  build(): AppSettings {
+    return this._loadSettings() ?? AppSettings.defaults;
+  }
+
   private _loadSettings(): AppSettings | null {
     try {
       return this._datasource.getSettings();
@@ -42,5 +40,3 @@ export class Settings extends Notifier<AppSettings> {
     await this._datasource.saveSettings(next);
   }
 }
-
-export const settingsProvider = provider("settingsProvider", () => new Settings());

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppConfig, defaultAppConfig } from "../../../core/config/appConfig";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { CameraSettingsDatasource } from "./cameraSettingsDatasource";
 import { FakeCameraServer } from "../../../../test/cameraServer";

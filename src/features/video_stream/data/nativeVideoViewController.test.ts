@@ -8,7 +8,7 @@ import {
 } from "../../../platform/channels";
 import { InPageMessenger } from "../../../simulated_native/messenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "../../../core/annotation/circle";
 import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";
 
 /** The settings the code under test is given. */

@@ -1,5 +1,5 @@
 import type { CameraEndpoint } from "../../../core/config/appConfig";
-import { type Circle, circleFromNativeMap } from "../../ai_detection/domain/circle";
+import { type Circle, circleFromNativeMap } from "../../../core/annotation/circle";
 import {
   type BinaryMessenger,
   type MethodCall,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { fitImage } from "../../annotation/domain/circleAnnotationGeometry";
+import { fitImage } from "../../../core/annotation/circleAnnotationGeometry";
 import type { DecodedFrame } from "./frozenFrame";
 import type { ScreenSize } from "./scaleGesture";
 

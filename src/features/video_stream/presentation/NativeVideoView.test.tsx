@@ -11,11 +11,8 @@ import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/pl
 import { ProviderContainer } from "../../../core/state";
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
-import {
-  appConfigToken,
-  platformServicesToken,
-  videoViewControllerFactoryToken,
-} from "../../../core/di/tokens";
+import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../data/videoViewControllerFactoryToken";
 import { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { NativeVideoView } from "./NativeVideoView";
 import { videoStreamProvider } from "./videoStreamProviders";

@@ -3,7 +3,7 @@
 // native side and the annotation fit to the same answer for cameras of any shape.
 import { describe, expect, it } from "vitest";
 import { containRect } from "../../../simulated_native/nativeVideoView/pictureGeometry";
-import { fitImage } from "../../annotation/domain/circleAnnotationGeometry";
+import { fitImage } from "../../../core/annotation/circleAnnotationGeometry";
 
 describe("one fit for the picture and the circles", () => {
   it.each([

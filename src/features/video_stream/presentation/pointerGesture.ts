@@ -3,7 +3,7 @@
 // spread, and a finger added or lifted starts the gesture afresh from the pointers left, so the
 // picture never jumps. The rules are pure; the view feeds them pointer events and hands the
 // steps to the scale-gesture update rule.
-import type { Point } from "../../annotation/domain/circleAnnotationGeometry";
+import type { Point } from "../../../core/annotation/circleAnnotationGeometry";
 
 export interface PointerGestureState {
   /** The pointers down, by id, where they are now (in screen coordinates). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
+import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
 import { ProviderContainer } from "../../../core/state";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";

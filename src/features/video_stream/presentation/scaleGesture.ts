@@ -1,7 +1,7 @@
 // The zoom and pan of the frozen frame, and of the live video during the red-light alignment.
 // One update rule serves the pinch, a one-finger or mouse drag (a scale gesture whose scale
 // stays 1) and the mouse wheel (a one-step gesture about the pointer).
-import type { Offset, Point } from "../../annotation/domain/circleAnnotationGeometry";
+import type { Offset, Point } from "../../../core/annotation/circleAnnotationGeometry";
 
 export const minPictureScale = 1.0;
 export const maxPictureScale = 1.5;

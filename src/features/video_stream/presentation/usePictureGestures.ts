@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from "react";
-import type { Point } from "../../annotation/domain/circleAnnotationGeometry";
+import type { Point } from "../../../core/annotation/circleAnnotationGeometry";
 import {
   type GestureStep,
   initialPointerGesture,

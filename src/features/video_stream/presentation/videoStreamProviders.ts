@@ -1,12 +1,8 @@
 // The video stream feature's one window on the service locator: its state holders are made
 // here with what they read, and its views take the platform's pieces through the hooks below.
 import { getIt, Token } from "../../../core/di/getIt";
-import {
-  appConfigToken,
-  platformServicesToken,
-  preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "../../../core/di/tokens";
+import { appConfigToken, platformServicesToken, preferenceStoreToken } from "../../../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../data/videoViewControllerFactoryToken";
 import { type ProviderContainer, provider } from "../../../core/state";
 import type { PlatformViews } from "../../../platform/channels";
 import type { PlatformServices } from "../../../platform/types";

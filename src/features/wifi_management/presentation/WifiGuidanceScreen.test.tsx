@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Harness, renderApp, setUpHarness, tearDownHarness } from "../../../../test/guidanceHarness";
 import { WifiGuidanceScreen, type WifiGuidanceScreenProps } from "./WifiGuidanceScreen";
-import { wifiProvider } from "./wifi";
+import { wifiProvider } from "./wifiProviders";
 import { watchLinkFailures, watchStreaming } from "../../video_stream/presentation/videoStreamProviders";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };

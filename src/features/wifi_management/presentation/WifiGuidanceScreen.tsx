@@ -1,7 +1,5 @@
 import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { getIt } from "../../../core/di/getIt";
-import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";
 import { useS } from "../../../core/l10n";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state";
@@ -15,7 +13,7 @@ import {
   progressPercentText,
   settingsButtonFor,
 } from "./guidanceTexts";
-import { wifiProvider } from "./wifi";
+import { useCameraWifiPassword, useLifecycle, wifiProvider } from "./wifiProviders";
 import "./WifiGuidanceScreen.css";
 
 /**
@@ -89,6 +87,8 @@ export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose 
   const container = useContainer();
   const wifiState = useWatch(wifiProvider);
   const scale = useFitScale();
+  const lifecycle = useLifecycle();
+  const password = useCameraWifiPassword();
 
   // What is drawn; the refs below hold the same values for the callbacks, which run between renders.
   const [isConnecting, setIsConnecting] = useState(false);
@@ -210,16 +210,14 @@ export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose 
     const timers = timersRef.current;
     // after the first frame, and on every return to the foreground (e.g. from the Wi-Fi settings)
     _requestPermissionsAndRefresh();
-    const offResume = getIt
-      .get(platformServicesToken)
-      .lifecycle.onResume(() => _requestPermissionsAndRefresh());
+    const offResume = lifecycle.onResume(() => _requestPermissionsAndRefresh());
     return () => {
       mountedRef.current = false;
       offResume();
       for (const id of timers) clearTimeout(id);
       timers.clear();
     };
-  }, [_requestPermissionsAndRefresh]);
+  }, [_requestPermissionsAndRefresh, lifecycle]);
 
   const _buildProductImage = () => (
     <div className="wifi-guidance__product">
@@ -243,7 +241,6 @@ export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose 
   );
 
   const _buildRightPanel = () => {
-    const password = getIt.get(appConfigToken).cameraWifiPassword;
     // After the video started the bar stands at 100 % until the page is taken away.
     const showsBar = isConnecting || progress >= 1;
     const seen = { localNetworkSuspected };

@@ -4,7 +4,7 @@ import { ProviderContainer } from "../../../core/state";
 import { FakePhone, flush, RecordingStore, servicesOf } from "../../../../test/fakeWifi";
 import { lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, WifiEndReason, type WifiState, WifiStatus } from "../domain/wifiState";
-import { wifiProvider } from "./wifi";
+import { wifiProvider } from "./wifiProviders";
 
 const camera = { ssid: "IPCAM-123456", bssid: "0a:0b:0c:0d:0e:0f", level: -60 };
 

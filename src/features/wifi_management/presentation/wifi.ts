@@ -1,6 +1,5 @@
-import { getIt } from "../../../core/di/getIt";
-import { Notifier, provider } from "../../../core/state";
-import { WifiDatasource } from "../data/wifiDatasource";
+import { Notifier } from "../../../core/state";
+import type { WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus, WifiEndReason, WifiState, WifiStatus } from "../domain/wifiState";
 import { errorText } from "../../../platform/errorText";
 import { delay } from "../../../core/services/delay";
@@ -27,7 +26,6 @@ const attemptEnds: readonly WifiConnectionStatus[] = [
 ];
 
 export class Wifi extends Notifier<WifiState> {
-  private _datasource!: WifiDatasource;
   /** The guided connection under way, else none: one runs at a time. */
   private _running: Promise<void> | null = null;
   /**
@@ -37,8 +35,11 @@ export class Wifi extends Notifier<WifiState> {
    */
   private _awaitingLocation = false;
 
+  constructor(private readonly _datasource: WifiDatasource) {
+    super();
+  }
+
   build(): WifiState {
-    this._datasource = getIt.get(WifiDatasource);
     queueMicrotask(() => {
       if (this.mounted) void this._checkConnection();
     });
@@ -260,5 +261,3 @@ export class Wifi extends Notifier<WifiState> {
     }
   }
 }
-
-export const wifiProvider = provider("wifiProvider", () => new Wifi());

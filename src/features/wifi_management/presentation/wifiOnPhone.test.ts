@@ -27,7 +27,7 @@ import { flush, RecordingStore } from "../../../../test/fakeWifi";
 import { joinWatchMs, lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import { getHintText, getStatusText } from "./guidanceTexts";
-import { wifiProvider } from "./wifi";
+import { wifiProvider } from "./wifiProviders";
 
 const m = vi.hoisted(() => ({
   wifi: {

@@ -1,6 +1,6 @@
 // What the circle annotations stroke and fill, and where. Pure functions: the painters only
 // draw the operations these return, so the geometry is tested without a canvas.
-import type { Circle } from "../../ai_detection/domain/circle";
+import type { Circle } from "./circle";
 import { CircleCenterStyle } from "./centerMarkStyle";
 
 export interface Point {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
+import { Circle } from "./circle";
 import { CircleCenterStyle } from "./centerMarkStyle";
 import {
   annotationGreen,

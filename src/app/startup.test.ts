@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform, MemoryAssets } from "../../../test/fakePlatform";
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
-import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
-import { setPlatform } from "../../platform";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt } from "./getIt";
-import { clearPreloadedSettings } from "./preloadSettings";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform, MemoryAssets } from "../../test/fakePlatform";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { AlignmentStore } from "../features/alignment/data/alignmentStore";
+import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt } from "../core/di/getIt";
 import { _logAppStartInfo, startUp } from "./startup";
 import {
   appConfigToken,
@@ -14,8 +12,8 @@ import {
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "./tokens";
+} from "../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../features/video_stream/data/videoViewControllerFactoryToken";
 
 function captureConsole() {
   const lines: string[] = [];
@@ -34,17 +32,14 @@ function captureConsole() {
 describe("start-up", () => {
   beforeEach(() => {
     getIt.reset();
-    clearPreloadedSettings();
   });
-  afterEach(() => setPlatform(null));
-
   it("runs its steps in order and shows the root last", async () => {
     const p = fakePlatform();
     const lines = captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     const order: string[] = [];
     const logSpy = vi.spyOn(VideoLoggerService, "log");
-    await startUp(() => order.push("root"));
+    await startUp(() => order.push("root"), platform);
     expect(p.calls.slice(0, 4)).toEqual([
       "systemBars.applyStyle",
       "orientation.lockLandscape",
@@ -62,9 +57,9 @@ describe("start-up", () => {
   });
 
   it("registers the preference store and the HTTP clients first, then the application types in order", async () => {
-    setPlatform(fakePlatform());
+    const platform = async () => fakePlatform();
     captureConsole();
-    await startUp(() => {});
+    await startUp(() => {}, platform);
     const keys = getIt.keys();
     expect(keys.slice(0, 5)).toEqual([
       platformServicesToken,
@@ -73,14 +68,14 @@ describe("start-up", () => {
       cameraHttpClientToken,
       appConfigToken,
     ]);
-    const { WifiDatasource } = await import("../../features/wifi_management/data/wifiDatasource");
-    const { ModelRemoteDatasource } = await import("../../features/ai_detection/data/modelRemoteDatasource");
-    const { ModelRepository } = await import("../../features/ai_detection/domain/modelRepository");
+    const { WifiDatasource } = await import("../features/wifi_management/data/wifiDatasource");
+    const { ModelRemoteDatasource } = await import("../features/ai_detection/data/modelRemoteDatasource");
+    const { ModelRepository } = await import("../features/ai_detection/domain/modelRepository");
     const { CameraSettingsDatasource } = await import(
-      "../../features/video_stream/data/cameraSettingsDatasource"
+      "../features/video_stream/data/cameraSettingsDatasource"
     );
     const { cameraNetworkBindingToken } = await import(
-      "../../features/video_stream/presentation/videoStreamProviders"
+      "../features/video_stream/presentation/videoStreamProviders"
     );
     expect(keys.slice(5)).toEqual([
       WifiDatasource,
@@ -100,11 +95,11 @@ describe("start-up", () => {
     const p = fakePlatform();
     p.assets = new MemoryAssets({});
     const lines = captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     let shown = false;
     await startUp(() => {
       shown = true;
-    });
+    }, platform);
     expect(shown).toBe(true);
     expect(lines.some((l) => l.startsWith("ModelLocalDatasource: 从 assets 复制模型失败: "))).toBe(true);
   });
@@ -118,18 +113,16 @@ describe("start-up", () => {
       },
     });
     captureConsole();
-    setPlatform(p);
+    const platform = async () => p;
     let shown = false;
     await startUp(() => {
       shown = true;
-    });
+    }, platform);
     expect(shown).toBe(true);
   });
 });
 
 describe("start-up banner", () => {
-  afterEach(() => setPlatform(null));
-
   it("writes five information lines with tag App", async () => {
     const lines = captureConsole();
     await _logAppStartInfo(fakePlatform());
@@ -158,16 +151,14 @@ describe("start-up banner", () => {
 });
 
 describe("registrations", () => {
-  afterEach(() => setPlatform(null));
-
   it("makes a new camera datasource per request and one of everything else", async () => {
     const { CameraSettingsDatasource } = await import(
-      "../../features/video_stream/data/cameraSettingsDatasource"
+      "../features/video_stream/data/cameraSettingsDatasource"
     );
     getIt.reset();
-    setPlatform(fakePlatform());
+    const platform = async () => fakePlatform();
     captureConsole();
-    await startUp(() => {});
+    await startUp(() => {}, platform);
     expect(getIt.get(CameraSettingsDatasource)).not.toBe(getIt.get(CameraSettingsDatasource));
     for (const key of getIt.keys().filter((k) => k !== CameraSettingsDatasource)) {
       expect(getIt.get(key)).toBe(getIt.get(key));

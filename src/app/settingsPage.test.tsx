@@ -1,27 +1,27 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { AlignmentStore } from "../../alignment/data/alignmentStore";
+import { AlignmentStore } from "../features/alignment/data/alignmentStore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "../../../core/di/getIt";
-import { preferenceStoreToken } from "../../../core/di/tokens";
-import { clearPreloadedSettings } from "../../../core/di/preloadSettings";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "../../../core/di/preferenceStore";
-import { SProvider } from "../../../core/l10n";
-import { NavigatorProvider, RouterView } from "../../../core/router/navigator";
-import { RouteStack } from "../../../core/router/routeStack";
-import { ProviderContainer, ProviderScope } from "../../../core/state";
+import { getIt } from "../core/di/getIt";
+import { preferenceStoreToken } from "../core/di/tokens";
+import { CachedPreferenceStore } from "../core/services/preferenceStore";
+import { MemoryPreferenceBackend } from "../../test/memoryPreferenceBackend";
+import { SProvider } from "../core/l10n";
+import { NavigatorProvider, RouterView } from "../core/router/navigator";
+import { RouteStack } from "../core/router/routeStack";
+import { ProviderContainer, ProviderScope } from "../core/state";
 import {
   type DownloadProgress,
   ModelDownloadCancelledError,
   ModelDownloadTooSlowError,
   ModelRepository,
-} from "../../ai_detection/domain/modelRepository";
-import { ModelVersion } from "../../ai_detection/domain/modelVersion";
-import { modelUpdateProvider } from "../../ai_detection/presentation/modelUpdate";
-import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
-import { CircleCenterStyle } from "../../annotation/domain/centerMarkStyle";
-import { SettingsScreen } from "./SettingsScreen";
-import { settingsProvider } from "./settings";
+} from "../features/ai_detection/domain/modelRepository";
+import { ModelVersion } from "../features/ai_detection/domain/modelVersion";
+import { modelUpdateProvider } from "../features/ai_detection/presentation/modelProviders";
+import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
+import { CircleCenterStyle } from "../core/annotation/centerMarkStyle";
+import { SettingsPage as SettingsScreen } from "./settingsPage";
+import { settingsProvider } from "../features/settings/presentation/settingsProviders";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));
@@ -68,7 +68,6 @@ let stack: RouteStack;
 beforeEach(async () => {
   toast.mockClear();
   getIt.reset();
-  clearPreloadedSettings();
   repo = new ManualRepository();
   getIt.registerSingleton(ModelRepository, repo);
   const store = await CachedPreferenceStore.load(new MemoryPreferenceBackend());

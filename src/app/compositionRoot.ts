@@ -1,27 +1,28 @@
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { ModelRemoteDatasource } from "../../features/ai_detection/data/modelRemoteDatasource";
-import { ModelRepositoryImpl } from "../../features/ai_detection/data/modelRepositoryImpl";
-import { ModelRepository } from "../../features/ai_detection/domain/modelRepository";
-import { AlignmentStore } from "../../features/alignment/data/alignmentStore";
-import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
-import { CameraSettingsDatasource } from "../../features/video_stream/data/cameraSettingsDatasource";
-import { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
-import { cameraNetworkBindingToken } from "../../features/video_stream/presentation/videoStreamProviders";
-import { WifiDatasource } from "../../features/wifi_management/data/wifiDatasource";
-import type { PlatformServices } from "../../platform";
-import { resolveAppConfig } from "../config/appConfig";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt, type ServiceLocator } from "./getIt";
-import { _preloadSettings } from "./preloadSettings";
-import { CachedPreferenceStore } from "./preferenceStore";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { ModelRemoteDatasource } from "../features/ai_detection/data/modelRemoteDatasource";
+import { ModelRepositoryImpl } from "../features/ai_detection/data/modelRepositoryImpl";
+import { ModelRepository } from "../features/ai_detection/domain/modelRepository";
+import { AlignmentStore } from "../features/alignment/data/alignmentStore";
+import { SettingsLocalDatasource } from "../features/settings/data/settingsLocalDatasource";
+import { CameraSettingsDatasource } from "../features/video_stream/data/cameraSettingsDatasource";
+import { NativeVideoViewController } from "../features/video_stream/data/nativeVideoViewController";
+import { WifiDatasource } from "../features/wifi_management/data/wifiDatasource";
+import type { PlatformServices } from "../platform";
+import { resolveAppConfig } from "../core/config/appConfig";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt, type ServiceLocator } from "../core/di/getIt";
+import type { AppSettings } from "../features/settings/domain/appSettings";
+import { preloadSettings } from "./preloadSettings";
+import { CachedPreferenceStore } from "../core/services/preferenceStore";
+import { cameraNetworkBindingToken } from "../features/video_stream/presentation/videoStreamProviders";
 import {
   appConfigToken,
   cameraHttpClientToken,
   httpClientToken,
   platformServicesToken,
   preferenceStoreToken,
-  videoViewControllerFactoryToken,
-} from "./tokens";
+} from "../core/di/tokens";
+import { videoViewControllerFactoryToken } from "../features/video_stream/data/videoViewControllerFactoryToken";
 
 // The composition root: every datasource and repository is made here with its collaborators
 // (platform services, settings, the preference store) passed in; feature code looks nothing up.
@@ -92,8 +93,9 @@ export function init(locator: ServiceLocator, services: PlatformServices): void 
   );
 }
 
-export async function configureDependencies(services: PlatformServices): Promise<void> {
+/** Registers everything in the process-wide locator; gives the settings record as stored, if any. */
+export async function configureDependencies(services: PlatformServices): Promise<AppSettings | null> {
   await _registerExternalDependencies(getIt, services);
   init(getIt, services);
-  await _preloadSettings();
+  return preloadSettings(getIt.get(preferenceStoreToken));
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { Circle } from "../../ai_detection/domain/circle";
-import { type CircleCenterStyle, circleCenterStyles } from "../domain/centerMarkStyle";
+import { Circle } from "./circle";
+import { type CircleCenterStyle, circleCenterStyles } from "./centerMarkStyle";
 import {
   annotationOps,
   type DrawOp,
@@ -8,8 +8,8 @@ import {
   previewOps,
   dashLength,
   dashPeriod,
-} from "../domain/circleAnnotationGeometry";
-import { argbToCss } from "../../../core/theme/colors";
+} from "./circleAnnotationGeometry";
+import { argbToCss } from "../theme/colors";
 
 /** The part of a 2-D canvas context the painters use. */
 export type PaintCanvas = Pick<

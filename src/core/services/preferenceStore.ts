@@ -86,20 +86,3 @@ const integer = /^-?\d+$/;
 const legacyString = "s:";
 const legacyInt = /^i:-?\d+$/;
 const legacyBool = /^b:(?:true|false)$/;
-
-/** A backend kept in memory, for tests and as a last resort when storage is unavailable. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly data: Record<string, string>;
-  constructor(initial: Record<string, string> = {}) {
-    this.data = { ...initial };
-  }
-  async loadAll(): Promise<Record<string, string>> {
-    return { ...this.data };
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.data[key] = value;
-  }
-  async remove(key: string): Promise<void> {
-    delete this.data[key];
-  }
-}

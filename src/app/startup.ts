@@ -1,12 +1,11 @@
-import { ModelLocalDatasource } from "../../features/ai_detection/data/modelLocalDatasource";
-import { initPlatform, type PlatformServices } from "../../platform";
-import { errorText } from "../../platform/errorText";
-import { AppSettings } from "../../features/settings/domain/appSettings";
-import { loadS, resolveLocale } from "../l10n/locales";
-import { VideoLoggerService } from "../services/videoLogger";
-import { getIt } from "./getIt";
-import { configureDependencies } from "./injection";
-import { preloadedSettings } from "./preloadSettings";
+import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
+import { createPlatform, type PlatformServices } from "../platform";
+import { errorText } from "../platform/errorText";
+import { AppSettings } from "../features/settings/domain/appSettings";
+import { loadS, resolveLocale } from "../core/l10n/locales";
+import { VideoLoggerService } from "../core/services/videoLogger";
+import { getIt } from "../core/di/getIt";
+import { configureDependencies } from "./compositionRoot";
 
 const TAG = "App";
 
@@ -32,12 +31,16 @@ export async function _logAppStartInfo(
 }
 
 /**
- * The start-up sequence, strictly in order; `showRoot` mounts the root view. A failed model
- * copy is logged and start-up still shows the root (the next start tries again), so the user
- * never faces a blank page.
+ * The start-up sequence, strictly in order; `showRoot` mounts the root view with the phone's
+ * services. A failed model copy is logged and start-up still shows the root (the next start
+ * tries again), so the user never faces a blank page. `platform` makes the phone's services
+ * (tests hand in fakes).
  */
-export async function startUp(showRoot: () => void): Promise<void> {
-  const services = await initPlatform();
+export async function startUp(
+  showRoot: (services: PlatformServices) => void,
+  platform: () => Promise<PlatformServices> = createPlatform,
+): Promise<void> {
+  const services = await platform();
   // the native video surface shows through the page where the main screen leaves it clear
   if (typeof document !== "undefined") document.documentElement.classList.add("native-surface");
   services.systemBars.applyStyle().catch((e) => console.warn(`system bars not styled: ${e}`));
@@ -46,7 +49,7 @@ export async function startUp(showRoot: () => void): Promise<void> {
   } catch (e) {
     console.warn(`orientation not locked: ${e}`);
   }
-  await configureDependencies(services);
+  const preloadedSettings = await configureDependencies(services);
   // the texts of the language the root opens in, and only those (the others load when chosen),
   // fetched while the next steps run
   const language = (preloadedSettings ?? AppSettings.defaults).language;
@@ -63,5 +66,5 @@ export async function startUp(showRoot: () => void): Promise<void> {
     );
   }
   await texts;
-  showRoot();
+  showRoot(services);
 }

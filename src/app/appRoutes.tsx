@@ -1,31 +1,27 @@
 // The application's pages and the language the user picked, handed to the root view by the
 // entry point: the router itself knows no feature.
-import { MainScreenPage } from "../../app/mainScreen/MainScreenPage";
-import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";
-import { lazyPage, whenIdle } from "../router/lazyPage";
-import { settingsProvider } from "../../features/settings/presentation/settings";
-import type { AppLanguage } from "../l10n/appLanguage";
-import { type RouteDef, RouteStack } from "../router/routeStack";
-import { type ProviderContainer, useContainer, useWatch } from "../state";
-import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
+import { MainScreenPage } from "./mainScreen/MainScreenPage";
+import { LazyWifiGuidanceScreen as WifiGuidanceScreen } from "../features/wifi_management/presentation/lazyWifiGuidanceScreen";
+import { lazyPage, whenIdle } from "../core/router/lazyPage";
+import { settingsProvider } from "../features/settings/presentation/settingsProviders";
+import type { AppLanguage } from "../core/l10n/appLanguage";
+import { type RouteDef, RouteStack } from "../core/router/routeStack";
+import { type ProviderContainer, useContainer, useWatch } from "../core/state";
+import { ConnectionStatus } from "../features/video_stream/domain/connectionStatus";
 import {
   videoStreamProvider,
   watchLinkFailures,
   watchStreaming,
-} from "../../features/video_stream/presentation/videoStreamProviders";
+} from "../features/video_stream/presentation/videoStreamProviders";
 import { useCallback, useEffect, useMemo } from "react";
-import { useNavigator } from "../router/navigator";
+import { useNavigator } from "../core/router/navigator";
 
-const SettingsScreen = lazyPage(() =>
-  import("../../features/settings/presentation/SettingsScreen").then((m) => m.SettingsScreen),
-);
+const SettingsScreen = lazyPage(() => import("./settingsPage").then((m) => m.SettingsPage));
 const AlignmentHistoryScreen = lazyPage(() =>
-  import("../../features/alignment/presentation/AlignmentHistoryScreen").then(
-    (m) => m.AlignmentHistoryScreen,
-  ),
+  import("../features/alignment/presentation/AlignmentHistoryScreen").then((m) => m.AlignmentHistoryScreen),
 );
 const LaserZeroFocusScreen = lazyPage(() =>
-  import("../../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
+  import("../features/laser_zero_focus/presentation/LaserZeroFocusScreen").then(
     (m) => m.LaserZeroFocusScreen,
   ),
 );
@@ -89,12 +85,9 @@ export function prefetchPages(container: ProviderContainer): () => void {
   };
 }
 
-let router: RouteStack | null = null;
-
-/** The process-wide router, made on first use; it always opens at "/". */
+/** The application's router; it opens at "/". Start-up makes one for the run. */
 export function appRouter(): RouteStack {
-  router ??= new RouteStack(routes);
-  return router;
+  return new RouteStack(routes);
 }
 
 /** The language picked in the settings, watched. */

@@ -3,8 +3,9 @@ import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../l10n/appLanguage";
 import { SettingsLocalDatasource } from "../../features/settings/data/settingsLocalDatasource";
 import { AppSettings } from "../../features/settings/domain/appSettings";
-import { CircleCenterStyle } from "../../features/annotation/domain/centerMarkStyle";
-import { CachedPreferenceStore, MemoryPreferenceBackend } from "./preferenceStore";
+import { CircleCenterStyle } from "../annotation/centerMarkStyle";
+import { CachedPreferenceStore } from "./preferenceStore";
+import { MemoryPreferenceBackend } from "../../../test/memoryPreferenceBackend";
 
 const storeWith = async (data: Record<string, string>) => {
   const backend = new MemoryPreferenceBackend(data);

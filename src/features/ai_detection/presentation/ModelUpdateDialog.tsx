@@ -1,8 +1,8 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useS } from "../../../core/l10n";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
-import { type ModelUpdateState, ModelUpdateStatus } from "../../ai_detection/domain/modelUpdateState";
-import { percentText } from "./displayNames";
+import { type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
+import { percentText } from "../../../core/ui/settingsRows";
 import { DownloadProgressBar } from "./DownloadProgressBar";
 
 export interface ModelUpdateDialogProps {

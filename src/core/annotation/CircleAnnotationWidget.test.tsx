@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
-import { CircleCenterStyle } from "../domain/centerMarkStyle";
-import {
-  annotationGreen,
-  annotationOps,
-  annotationRed,
-  previewOps,
-} from "../domain/circleAnnotationGeometry";
+import { Circle } from "./circle";
+import { CircleCenterStyle } from "./centerMarkStyle";
+import { annotationGreen, annotationOps, annotationRed, previewOps } from "./circleAnnotationGeometry";
 import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,

@@ -6,8 +6,8 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { type Canvas, createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { Circle } from "../../ai_detection/domain/circle";
-import { circleCenterStyles } from "../domain/centerMarkStyle";
+import { Circle } from "./circle";
+import { circleCenterStyles } from "./centerMarkStyle";
 import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,

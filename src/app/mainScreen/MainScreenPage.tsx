@@ -8,7 +8,8 @@ import { circleDetectionProvider } from "../../features/ai_detection/presentatio
 import { AlignmentArrow } from "../../features/alignment/presentation/AlignmentArrow";
 import { AlignmentReadout } from "../../features/alignment/presentation/AlignmentReadout";
 import { fitImage } from "../../core/annotation/circleAnnotationGeometry";
-import { CircleAnnotationWidget, warmAnnotationPaint } from "../../core/annotation/CircleAnnotationWidget";
+import { CircleAnnotationWidget } from "../../core/annotation/CircleAnnotationWidget";
+import { warmAnnotationPaint } from "../../core/annotation/circleAnnotationPainter";
 import { settingsProvider } from "../../features/settings/presentation/settingsProviders";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";
 import { isStreamingStatus } from "../../features/video_stream/domain/connectionStatus";

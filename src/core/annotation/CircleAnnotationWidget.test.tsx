@@ -7,11 +7,10 @@ import { annotationGreen, annotationOps, annotationRed, previewOps } from "./cir
 import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,
-  CircleAnnotationWidget,
-  CircleStylePreview,
   drawOps,
   type PaintCanvas,
-} from "./CircleAnnotationWidget";
+} from "./circleAnnotationPainter";
+import { CircleAnnotationWidget, CircleStylePreview } from "./CircleAnnotationWidget";
 
 /** Records what is drawn: each path with its commands and how it was finished. */
 class RecordingCanvas implements PaintCanvas {

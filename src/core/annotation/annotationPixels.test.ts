@@ -12,7 +12,7 @@ import {
   CircleStylePreviewPainter,
   CircleAnnotationPainter,
   type PaintCanvas,
-} from "./CircleAnnotationWidget";
+} from "./circleAnnotationPainter";
 
 const fixture = new URL("./__fixtures__/centre-marks.png", import.meta.url);
 const CELL = 280;

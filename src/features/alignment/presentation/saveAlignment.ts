@@ -5,7 +5,7 @@ import { errorText } from "../../../platform/errorText";
 import { argbToCss } from "../../../core/theme/colors";
 import type { Circle } from "../../../core/annotation/circle";
 import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
-import { CircleAnnotationPainter } from "../../../core/annotation/CircleAnnotationWidget";
+import { CircleAnnotationPainter } from "../../../core/annotation/circleAnnotationPainter";
 import type { PhotoAlbum, Permissions } from "../../../platform/wifi";
 import { type AlignmentOffset, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
 import { type AlignmentRecord, type RecordContext, recordOf } from "../domain/alignmentRecord";

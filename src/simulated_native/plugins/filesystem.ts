@@ -8,6 +8,7 @@
 import { base64ToBytes, bytesToBase64 } from "../../platform/device/base64";
 import { Md5 } from "../../platform/md5";
 import { workerPieceSink } from "../pieceWriter";
+import { type PieceSink, type PieceSource, pieceSize, piecesInFlight } from "../files/pieceSink";
 import type { Documents } from "../../platform/files";
 import { NativeError, type PhoneOs, type PluginContext, type SimulatedPlugin } from "../plugin";
 import type { NativeState } from "../phoneLink";
@@ -81,16 +82,6 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
-/**
- * Where a download's pieces go, in order: each is digested and stored; `write` resolves when the
- * next piece may come (a few wait for the store at once), `finish` once all are stored, with the
- * MD5. A piece given to `write` belongs to the sink.
- */
-export interface PieceSink {
-  write(piece: Uint8Array): Promise<void>;
-  finish(): Promise<string>;
-}
-
 /** Digests on this thread and stores through the store's own `putPiece`. */
 function localSink(store: FileStore, content: number): PieceSink {
   const md5 = new Md5();
@@ -98,6 +89,8 @@ function localSink(store: FileStore, content: number): PieceSink {
   let count = 0;
   let writing: Promise<void> = Promise.resolve();
   return {
+    // the store keeps what it is given: each piece comes in a buffer of its own
+    buffer: () => new Uint8Array(pieceSize),
     async write(piece) {
       md5.update(piece);
       if (inFlight.length >= piecesInFlight) await inFlight.shift();
@@ -487,7 +480,7 @@ export class SimulatedFiles {
    * a few pieces being written while the next ones are received, and the MD5 is computed on the
    * way. The file appears at `p` once its last piece is stored; a failure leaves nothing.
    */
-  async writePieces(method: string, p: string, source: AsyncIterable<Uint8Array>, recursive: boolean) {
+  async writePieces(method: string, p: string, source: PieceSource, recursive: boolean) {
     const existing = await this.get(p);
     if (existing?.type === "directory") throw FileErrors.notAllowed(method, "directories");
     await this.ensureParent(method, p, recursive);
@@ -497,22 +490,18 @@ export class SimulatedFiles {
     let size = 0;
     let digest: string;
     try {
-      let held: Uint8Array[] = [];
-      let heldBytes = 0;
-      for await (const chunk of source) {
-        size += chunk.length;
-        held.push(chunk);
-        heldBytes += chunk.length;
-        if (heldBytes >= pieceSize) {
-          await sink.write(concatAll(held, heldBytes));
+      for (;;) {
+        // the buffer and the piece go to the sink, which may take them over: their sizes are noted first
+        const buffer = sink.buffer();
+        const room = buffer.length;
+        const piece = await source(buffer);
+        const length = piece.length;
+        if (length > 0) {
+          size += length;
           count++;
-          held = [];
-          heldBytes = 0;
+          await sink.write(piece);
         }
-      }
-      if (heldBytes > 0) {
-        await sink.write(concatAll(held, heldBytes));
-        count++;
+        if (length < room) break;
       }
       digest = await sink.finish();
     } catch (e) {
@@ -629,10 +618,6 @@ export class SimulatedFiles {
     };
   }
 }
-
-/** The pieces a download is stored in, and how many may wait for the store at once. */
-const pieceSize = 1024 * 1024;
-const piecesInFlight = 4;
 
 export function sizeOf(e: FileEntry): number {
   return e.data?.length ?? e.pieces?.size ?? 0;
@@ -817,34 +802,81 @@ async function download(
   const total = Number(res.headers.get("content-length") ?? 0) || 0;
   let bytes = 0;
   let lastEmit = Date.now();
-  const reader = res.body?.getReader();
-  // the body as it arrives, with "progress" events; a broken connection is the download's failure
-  async function* body(): AsyncGenerator<Uint8Array> {
-    if (!reader) return;
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await reader.read();
-      } catch (e) {
-        throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
-      }
-      if (next.done) break;
-      bytes += next.value.length;
-      if (o.progress === true && Date.now() - lastEmit > 100) {
-        lastEmit = Date.now();
-        ctx.notifyListeners("progress", { url, bytes, contentLength: total });
-      }
-      yield next.value;
+  const read = bodyReader(res.body, (n) => {
+    bytes += n;
+    if (o.progress === true && Date.now() - lastEmit > 100) {
+      lastEmit = Date.now();
+      ctx.notifyListeners("progress", { url, bytes, contentLength: total });
     }
-  }
+  });
   try {
-    await files.writePieces("downloadFile", p, body(), o.recursive === true);
+    await files.writePieces("downloadFile", p, read.source, o.recursive === true);
   } catch (e) {
-    reader?.cancel().catch(() => {});
+    read.cancel();
     throw e;
   }
   if (o.progress === true) ctx.notifyListeners("progress", { url, bytes, contentLength: total });
   return { path: p };
+}
+
+/**
+ * The body as it arrives, read into the buffers the store gives (in place where the body is a
+ * byte stream, else copied from its chunks); `received` is told of every chunk. A broken
+ * connection is the download's failure.
+ */
+function bodyReader(
+  body: ReadableStream<Uint8Array> | null,
+  received: (bytes: number) => void,
+): { source: PieceSource; cancel: () => void } {
+  let byob: ReadableStreamBYOBReader | null = null;
+  let plain: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  try {
+    byob = body?.getReader({ mode: "byob" }) ?? null;
+  } catch {
+    plain = body?.getReader() ?? null;
+  }
+  let ended = !body;
+  let left: Uint8Array | null = null;
+  const next = async <T>(read: () => Promise<T>): Promise<T> => {
+    try {
+      return await read();
+    } catch (e) {
+      throw new NativeError(`Error downloading file: ${errorText(e, "bare")}`);
+    }
+  };
+  async function source(into: Uint8Array): Promise<Uint8Array> {
+    let buffer = into.buffer as ArrayBuffer;
+    const start = into.byteOffset;
+    const room = into.length;
+    let at = 0;
+    while (at < room && !ended) {
+      if (byob) {
+        const r = await next(() => byob!.read(new Uint8Array(buffer, start + at, room - at)));
+        if (r.value) {
+          buffer = r.value.buffer as ArrayBuffer;
+          at += r.value.length;
+          if (r.value.length > 0) received(r.value.length);
+        }
+        if (r.done) ended = true;
+        continue;
+      }
+      if (!left) {
+        const r = await next(() => plain!.read());
+        if (r.done) {
+          ended = true;
+          break;
+        }
+        received(r.value.length);
+        left = r.value;
+      }
+      const n = Math.min(left.length, room - at);
+      new Uint8Array(buffer, start + at, n).set(left.subarray(0, n));
+      at += n;
+      left = n < left.length ? left.subarray(n) : null;
+    }
+    return new Uint8Array(buffer, start, at);
+  }
+  return { source, cancel: () => void (byob ?? plain)?.cancel().catch(() => {}) };
 }
 
 function safeHost(url: string): string {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkLayers, importsOf, PENDING, pendingKey, readSources } from "./check-layers";
+import { checkLayers, importsOf, readSources } from "./check-layers";
 
 // A small tree: the interface file src/platform/device.ts sits beside the adapter folder
 // src/platform/device/, as in the real tree.
@@ -285,10 +285,7 @@ describe("layer check", () => {
     const root = path.resolve(import.meta.dirname, "..");
     const sources = readSources(root);
     expect(sources.size).toBeGreaterThan(100);
-    // what other branches are still reworking is listed apart, and nothing else breaks a rule
-    expect(checkLayers(sources, (p) => sources.has(p)).filter((v) => !PENDING.has(pendingKey(v)))).toEqual(
-      [],
-    );
+    expect(checkLayers(sources, (p) => sources.has(p))).toEqual([]);
   });
 });
 

@@ -307,27 +307,12 @@ export function readSources(root: string): Map<string, string> {
   return sources;
 }
 
-/**
- * Violations in parts of the tree that are being reworked on other branches right now (the main
- * screen and the video link; the simulated file system's piece writer). They are reported, not
- * failed on; each line goes as its part lands.
- */
-export const PENDING: ReadonlySet<string> = new Set([
-  "src/simulated_native/pieceWriter.ts -> ./plugins/filesystem",
-]);
-
-/** The key a violation is listed under in PENDING. */
-export const pendingKey = (v: LayerViolation) => `${v.file} -> ${v.specifier}`;
-
 export function main(root: string): number {
   const sources = readSources(root);
   const violations = checkLayers(sources, (p) => existsSync(path.join(root, p)));
-  const failing = violations.filter((v) => !PENDING.has(pendingKey(v)));
-  const pending = violations.length - failing.length;
-  for (const v of failing) console.error(`${v.file}: imports "${v.specifier}": ${v.rule}`);
-  if (pending > 0) console.log(`layers: ${pending} known violation(s) still pending elsewhere (PENDING)`);
-  if (failing.length === 0) console.log(`layers: ${sources.size} files, no forbidden import`);
-  return failing.length === 0 ? 0 : 1;
+  for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.rule}`);
+  if (violations.length === 0) console.log(`layers: ${sources.size} files, no forbidden import`);
+  return violations.length === 0 ? 0 : 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

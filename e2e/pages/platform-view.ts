@@ -4,7 +4,7 @@
 import type { Envelope, MethodCall } from "../../src/platform/channels";
 import { InPageMessenger } from "../../src/simulated_native/messenger";
 import { type FrameShown, WebPlatformViews } from "../../src/simulated_native/nativeVideoView";
-import { SimulatedFiles } from "../../src/simulated_native/plugins/filesystem";
+import { SimulatedFiles } from "../../src/simulated_native/files/simulatedFiles";
 import {
   modelConfiguration,
   modelDirName,

@@ -1,8 +1,10 @@
 // The page's side of the simulated phone's disk writer (pieceWriterWorker.ts): a download's
-// pieces are handed over without a copy, digested and stored there, a few at a time.
-import type { PieceSink } from "./plugins/filesystem";
+// pieces are handed over without a copy, digested and stored there, a few at a time, and the
+// buffers they came in come back to be filled again: a download takes a handful of buffers of
+// one piece each, whatever its size.
+import { type PieceSink, pieceSize, piecesInFlight } from "./files/pieceSink";
 
-type Reply = { id: number; stored?: number; hex?: string; error?: string };
+type Reply = { id: number; stored?: number; buffer?: ArrayBuffer; hex?: string; error?: string };
 
 interface Waiting {
   /** Called on every reply about this download. */
@@ -11,7 +13,6 @@ interface Waiting {
 
 let shared: { worker: Worker; waiting: Map<number, Waiting> } | null | undefined;
 let nextId = 0;
-const inFlightLimit = 4;
 
 function writer() {
   if (shared !== undefined) return shared;
@@ -43,10 +44,12 @@ export function workerPieceSink(db: string, content: number): PieceSink | null {
   let stored = 0;
   let failure: string | null = null;
   let wake: (() => void) | null = null;
+  const free: Uint8Array[] = [];
   let finished: ((r: Reply) => void) | null = null;
   w.waiting.set(id, {
     on(reply) {
       if (reply.stored !== undefined) stored++;
+      if (reply.buffer) free.push(new Uint8Array(reply.buffer));
       if (reply.error !== undefined) failure ??= reply.error;
       if (reply.hex !== undefined || (reply.error !== undefined && finished)) finished?.(reply);
       wake?.();
@@ -55,13 +58,16 @@ export function workerPieceSink(db: string, content: number): PieceSink | null {
   });
   const fail = () => new Error(failure ?? "the disk writer failed");
   return {
+    buffer() {
+      return free.pop() ?? new Uint8Array(pieceSize);
+    },
     async write(piece) {
       if (failure !== null) throw fail();
-      // the piece moves to the writer; one that is a view into a larger buffer is copied out first
-      const own =
-        piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength ? piece : piece.slice();
-      w.worker.postMessage({ id, db, content, index: sent++, piece: own }, [own.buffer as ArrayBuffer]);
-      while (sent - stored >= inFlightLimit && failure === null) {
+      // the buffer moves to the writer; a piece that is not at its start is copied out first
+      const own = piece.byteOffset === 0 ? piece : piece.slice();
+      const buffer = own.buffer as ArrayBuffer;
+      w.worker.postMessage({ id, db, content, index: sent++, buffer, length: own.length }, [buffer]);
+      while (sent - stored >= piecesInFlight && failure === null) {
         await new Promise<void>((resolve) => {
           wake = resolve;
         });

@@ -2,8 +2,12 @@ import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { NativeError, type PluginContext } from "../plugin";
 import { nativeState } from "../../../test/nativeState";
-import { filesystemPlugin, MemoryFileStore, SimulatedFiles } from "./filesystem";
+import { MemoryFileStore } from "../files/memoryFileStore";
+import { SimulatedFiles } from "../files/simulatedFiles";
+import { filesystemPlugin } from "./filesystem";
 import { nativeVideoViewPlugin } from "./nativeVideoView";
+import { type PieceSink, pieceSize } from "../files/pieceSink";
+import { Md5 } from "../../platform/md5";
 
 const ctx: PluginContext = { os: () => "android", notifyListeners: () => {} };
 const routes = {
@@ -180,18 +184,24 @@ describe("downloadFile on the simulated phone", () => {
   const body = Uint8Array.from({ length: 2600 * KB }, (_, i) => (i * 31 + (i >> 10)) & 0xff);
   const md5 = createHash("md5").update(body).digest("hex");
 
-  /** A reply that sends `bytes` in 64 KB chunks, and breaks after `breakAt` bytes if given. */
-  function reply(bytes: Uint8Array, breakAt?: number): typeof fetch {
+  /**
+   * A reply that sends `bytes` in 64 KB chunks, and breaks after `breakAt` bytes if given; with
+   * `byteStream`, its body is a byte stream (as a browser's fetch gives), read in place.
+   */
+  function reply(bytes: Uint8Array, breakAt?: number, byteStream = false): typeof fetch {
     return async () => {
       let at = 0;
       const stream = new ReadableStream<Uint8Array>({
-        pull(controller) {
+        ...(byteStream ? { type: "bytes" as const } : {}),
+        pull(controller: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) {
           if (breakAt !== undefined && at >= breakAt) {
             controller.error(new Error("connection reset"));
             return;
           }
           if (at >= bytes.length) {
             controller.close();
+            // a byte stream's reader waiting with its buffer is told of the end
+            if ("byobRequest" in controller) controller.byobRequest?.respond(0);
             return;
           }
           controller.enqueue(bytes.slice(at, at + 64 * KB));
@@ -202,8 +212,30 @@ describe("downloadFile on the simulated phone", () => {
     };
   }
 
-  function setup(fetchImpl: typeof fetch) {
-    const store = new MemoryFileStore();
+  /**
+   * A store whose sink works as the page's disk writer does: a piece's buffer is taken over
+   * (moved, leaving the page's view empty), the store keeps a copy, and the buffer comes back
+   * to be filled with a later piece.
+   */
+  class TakingOverStore extends MemoryFileStore {
+    pieceSink(content: number): PieceSink {
+      const md5 = new Md5();
+      const free: Uint8Array[] = [];
+      let index = 0;
+      return {
+        buffer: () => free.pop() ?? new Uint8Array(pieceSize),
+        write: async (piece) => {
+          const moved = structuredClone(piece, { transfer: [piece.buffer as ArrayBuffer] });
+          md5.update(moved);
+          await this.putPiece(content, index++, moved.slice());
+          free.push(new Uint8Array(moved.buffer));
+        },
+        finish: async () => md5.hex(),
+      };
+    }
+  }
+
+  function setup(fetchImpl: typeof fetch, store: MemoryFileStore = new MemoryFileStore()) {
     const files = new SimulatedFiles(() => "android", store);
     const plugin = filesystemPlugin(files, { routes, fetch: fetchImpl, phone: onHomeWifi });
     const progress: number[] = [];
@@ -221,47 +253,68 @@ describe("downloadFile on the simulated phone", () => {
     return { store, files, plugin, download, progress };
   }
 
-  it("stores the body a piece at a time, digested as it was written", async () => {
-    const { store, files, plugin, download, progress } = setup(reply(body));
-    await download();
-    const path = "/data/user/0/com.vantor.app/files/models/m.download";
-    const entry = (await files.all()).get(path)!;
-    // three pieces of at most 1 MB and a bit; no copy of the whole body in the entry
-    expect(entry.data).toBeUndefined();
-    expect(entry.pieces).toMatchObject({ count: 3, size: body.length });
-    expect(
-      store.pieces
-        .get(entry.pieces!.content)!
-        .map((p) => p.length)
-        .every((n) => n <= 1088 * KB),
-    ).toBe(true);
-    expect(progress.at(-1)).toBe(body.length);
-    // the digest was made on the way: answering it reads nothing back
-    const reads = vi.spyOn(store, "readPieces");
-    expect(await files.documents().digest!(path, "md5")).toEqual({ size: body.length, digest: md5 });
-    expect(reads).not.toHaveBeenCalled();
-    // the bytes read back, a part of them, the size, and a rename that keeps them and their digest
-    const read = (await plugin.methods.readFile!({ path: "models/m.download", directory: "DATA" }, ctx)) as {
-      data: string;
-    };
-    expect(createHash("md5").update(Buffer.from(read.data, "base64")).digest("hex")).toBe(md5);
-    const part = (await plugin.methods.readFile!(
-      { path: "models/m.download", directory: "DATA", offset: 1024 * KB + 5, length: 10 },
-      ctx,
-    )) as { data: string };
-    expect([...Buffer.from(part.data, "base64")]).toEqual([...body.subarray(1024 * KB + 5, 1024 * KB + 15)]);
-    expect(await plugin.methods.stat!({ path: "models/m.download", directory: "DATA" }, ctx)).toMatchObject({
-      size: body.length,
-    });
-    await plugin.methods.rename!({ from: "models/m.download", to: "models/m", directory: "DATA" }, ctx);
-    expect(await files.documents().digest!("/data/user/0/com.vantor.app/files/models/m", "md5")).toEqual({
-      size: body.length,
-      digest: md5,
-    });
-  });
+  it.each([
+    ["a stream of chunks", false, false],
+    ["a byte stream", true, false],
+    ["a stream of chunks into buffers the store takes over", false, true],
+    ["a byte stream into buffers the store takes over", true, true],
+  ])(
+    "stores the body of %s a piece at a time, digested as it was written",
+    async (_kind, byteStream, takes) => {
+      const { store, files, plugin, download, progress } = setup(
+        reply(body, undefined, byteStream),
+        takes ? new TakingOverStore() : undefined,
+      );
+      await download();
+      const path = "/data/user/0/com.vantor.app/files/models/m.download";
+      const entry = (await files.all()).get(path)!;
+      // three pieces of at most 1 MB and a bit; no copy of the whole body in the entry
+      expect(entry.data).toBeUndefined();
+      expect(entry.pieces).toMatchObject({ count: 3, size: body.length });
+      expect(
+        store.pieces
+          .get(entry.pieces!.content)!
+          .map((p) => p.length)
+          .every((n) => n <= 1088 * KB),
+      ).toBe(true);
+      expect(progress.at(-1)).toBe(body.length);
+      // the digest was made on the way: answering it reads nothing back
+      const reads = vi.spyOn(store, "readPieces");
+      expect(await files.documents().digest!(path, "md5")).toEqual({ size: body.length, digest: md5 });
+      expect(reads).not.toHaveBeenCalled();
+      // the bytes read back, a part of them, the size, and a rename that keeps them and their digest
+      const read = (await plugin.methods.readFile!(
+        { path: "models/m.download", directory: "DATA" },
+        ctx,
+      )) as {
+        data: string;
+      };
+      expect(createHash("md5").update(Buffer.from(read.data, "base64")).digest("hex")).toBe(md5);
+      const part = (await plugin.methods.readFile!(
+        { path: "models/m.download", directory: "DATA", offset: 1024 * KB + 5, length: 10 },
+        ctx,
+      )) as { data: string };
+      expect([...Buffer.from(part.data, "base64")]).toEqual([
+        ...body.subarray(1024 * KB + 5, 1024 * KB + 15),
+      ]);
+      expect(await plugin.methods.stat!({ path: "models/m.download", directory: "DATA" }, ctx)).toMatchObject(
+        {
+          size: body.length,
+        },
+      );
+      await plugin.methods.rename!({ from: "models/m.download", to: "models/m", directory: "DATA" }, ctx);
+      expect(await files.documents().digest!("/data/user/0/com.vantor.app/files/models/m", "md5")).toEqual({
+        size: body.length,
+        digest: md5,
+      });
+    },
+  );
 
-  it("leaves no file and no pieces when the connection breaks part-way", async () => {
-    const { store, files, download } = setup(reply(body, 1500 * KB));
+  it.each([
+    ["a stream of chunks", false],
+    ["a byte stream", true],
+  ])("leaves no file and no pieces when the connection of %s breaks part-way", async (_kind, byteStream) => {
+    const { store, files, download } = setup(reply(body, 1500 * KB, byteStream));
     await expect(download()).rejects.toThrow(/^Error downloading file: connection reset/);
     expect([...(await files.all()).keys()].filter((k) => k.includes("m.download"))).toEqual([]);
     expect(store.pieces.size).toBe(0);

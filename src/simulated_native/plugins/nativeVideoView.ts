@@ -14,7 +14,7 @@ import { installNativeLogSink } from "../nativeLog";
 import { WebPlatformViews } from "../nativeVideoView";
 import type { PhoneLink } from "../phoneLink";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
-import { NOT_ALLOWED_CODE } from "./filesystem";
+import { NOT_ALLOWED_CODE } from "../files/fileErrors";
 import { nativeRequest } from "./http";
 import { type Routes, routeCamera } from "../routing";
 import { errorText } from "../../platform/errorText";

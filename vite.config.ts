@@ -28,7 +28,7 @@ function conformancePage(): Plugin {
       order: "pre",
       handler: (html) =>
         html
-          .replace('src="/src/main.tsx"', 'src="/src/conformance/main.ts"')
+          .replace('src="/src/main.tsx"', 'src="/src/conformance/conformanceEntry.ts"')
           .replace("<title>Vantor</title>", "<title>Vantor · NativeVideoView conformance</title>"),
     },
   };

@@ -313,7 +313,7 @@ describe("layer check: the simulator's wire types", () => {
     [
       "the simulator imports a platform interface",
       "sim/phoneSim.ts",
-      'import { canScanAnswers } from "../src/platform/wifi";',
+      'import { canScanAnswers } from "../src/platform/wifiScan";',
       "sim/ imports from src only the wire types",
     ],
     [

@@ -1,6 +1,6 @@
 // The layer rules of the source tree, checked on the imports as written:
 // - features and core never import a platform implementation (src/platform/device/**); only
-//   src/platform/index.ts wires them (tests compose what they test and may);
+//   src/platform/createPlatform.ts wires them (tests compose what they test and may);
 // - the simulated native side (src/simulated_native/**) never imports a feature;
 // - only the simulated native side, the simulator itself, its starter (scripts/) and tests import
 //   sim/;
@@ -108,7 +108,7 @@ export function locatorImportsOf(text: string): string[] {
 export function ruleBroken(file: string, target: string): string | null {
   const inFeaturesOrCore = under(file, "src/features") || under(file, "src/core");
   if (inFeaturesOrCore && !isTest(file) && under(target, "src/platform/device")) {
-    return "features and core import platform interfaces only; src/platform/index.ts wires the implementations";
+    return "features and core import platform interfaces only; src/platform/createPlatform.ts wires the implementations";
   }
   if (under(file, "src/core/router") && !isTest(file) && under(target, "src/features")) {
     return "the router knows no feature: the composition root hands it the pages";

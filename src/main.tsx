@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { appRouter, prefetchPages, useSettingsLanguage } from "./app/appRoutes";
 import { startUp } from "./app/startup";
 import { VantorApp } from "./core/router/VantorApp";
-import { ProviderScope } from "./core/state";
+import { ProviderScope } from "./core/state/react";
 import { applyTheme } from "./core/theme/theme";
 import "./styles.css";
 import { errorText } from "./platform/errorText";

@@ -3,9 +3,9 @@
 import { MemoryPreferenceBackend } from "./memoryPreferenceBackend";
 import type { PlatformViews } from "../src/platform/channels";
 import type { Assets, Documents } from "../src/platform/files";
-import type { PlatformServices } from "../src/platform/types";
-import type { NetworkBinding } from "../src/platform/wifi";
-import { InPageMessenger } from "../src/simulated_native/messenger";
+import type { PlatformServices } from "../src/platform/platformServices";
+import type { NetworkBinding } from "../src/platform/networkBinding";
+import { InPageMessenger } from "../src/simulated_native/inPageMessenger";
 import { FetchHttpClient } from "./fetchHttpClient";
 
 export class MemoryDocuments implements Documents {

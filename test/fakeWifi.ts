@@ -2,19 +2,12 @@
 // what they were asked and let a test move the phone between networks.
 import { FakeNetworkBinding } from "./fakePlatform";
 import type { PreferenceStore } from "../src/platform/preferences";
-import type {
-  AccessPoint,
-  CanScan,
-  Connectivity,
-  ConnectivityKind,
-  JoinRequest,
-  Permissions,
-  PermissionStatus,
-  SystemSettings,
-  WifiInfo,
-  WifiJoin,
-  WifiScan,
-} from "../src/platform/wifi";
+import type { AccessPoint, CanScan, WifiScan } from "../src/platform/wifiScan";
+import type { Connectivity, ConnectivityKind } from "../src/platform/connectivity";
+import type { JoinRequest, WifiJoin } from "../src/platform/wifiJoin";
+import type { Permissions, PermissionStatus } from "../src/platform/permissions";
+import type { SystemSettings } from "../src/platform/systemSettings";
+import type { WifiInfo } from "../src/platform/wifiInfo";
 import type { WifiDatasourceServices } from "../src/features/wifi_management/data/wifiDatasource";
 
 export class FakePhone implements WifiInfo, Connectivity, Permissions, WifiScan, WifiJoin, SystemSettings {

@@ -7,10 +7,11 @@ import { fakePlatform } from "./fakePlatform";
 import { defaultAppConfig } from "../src/core/config/appConfig";
 import { getIt } from "../src/core/di/getIt";
 import { appConfigToken, platformServicesToken } from "../src/core/di/tokens";
-import { SProvider } from "../src/core/l10n";
+import { SProvider } from "../src/core/l10n/s_context";
 import { NavigatorProvider, RouterView } from "../src/core/router/navigator";
 import { RouteStack } from "../src/core/router/routeStack";
-import { ProviderContainer, ProviderScope } from "../src/core/state";
+import { ProviderContainer } from "../src/core/state/container";
+import { ProviderScope } from "../src/core/state/react";
 import { CameraSettingsDatasource } from "../src/features/video_stream/data/cameraSettingsDatasource";
 import type { VideoLinkController } from "../src/features/video_stream/presentation/videoStream";
 import {

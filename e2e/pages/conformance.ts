@@ -11,7 +11,7 @@ import type {
 } from "../../src/platform/device/nativeVideoView/definitions";
 import type { ClauseResult } from "../../src/conformance/kit";
 import type { CameraFaults, CameraLog, CameraRequest } from "../../src/conformance/kitEnvironment";
-import { filesystemKitFiles } from "../../src/conformance/files";
+import { filesystemKitFiles } from "../../src/conformance/kitFiles";
 import { mountConformancePage } from "../../src/conformance/page";
 import { installSimulatedPhone } from "../../src/simulated_native/setup";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../src/platform/nativeVideoViewType";

@@ -2,8 +2,11 @@
 // Playwright test or a benchmark through `window.pv`, with the application's side of the
 // channel played by this page.
 import type { Envelope, MethodCall } from "../../src/platform/channels";
-import { InPageMessenger } from "../../src/simulated_native/messenger";
-import { type FrameShown, WebPlatformViews } from "../../src/simulated_native/nativeVideoView";
+import { InPageMessenger } from "../../src/simulated_native/inPageMessenger";
+import {
+  type FrameShown,
+  WebPlatformViews,
+} from "../../src/simulated_native/nativeVideoView/webPlatformViews";
 import { SimulatedFiles } from "../../src/simulated_native/files/simulatedFiles";
 import {
   modelConfiguration,

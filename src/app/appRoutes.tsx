@@ -6,7 +6,8 @@ import { lazyPage, whenIdle } from "../core/router/lazyPage";
 import { settingsProvider } from "../features/settings/presentation/settingsProviders";
 import type { AppLanguage } from "../core/l10n/appLanguage";
 import { type RouteDef, RouteStack } from "../core/router/routeStack";
-import { type ProviderContainer, useContainer, useWatch } from "../core/state";
+import type { ProviderContainer } from "../core/state/container";
+import { useContainer, useWatch } from "../core/state/react";
 import { ConnectionStatus } from "../features/video_stream/domain/connectionStatus";
 import {
   videoStreamProvider,

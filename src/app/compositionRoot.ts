@@ -7,7 +7,7 @@ import { SettingsLocalDatasource } from "../features/settings/data/settingsLocal
 import { CameraSettingsDatasource } from "../features/video_stream/data/cameraSettingsDatasource";
 import { NativeVideoViewController } from "../features/video_stream/data/nativeVideoViewController";
 import { WifiDatasource } from "../features/wifi_management/data/wifiDatasource";
-import type { PlatformServices } from "../platform";
+import type { PlatformServices } from "../platform/createPlatform";
 import { resolveAppConfig } from "../core/config/appConfig";
 import { VideoLoggerService } from "../core/services/videoLogger";
 import { getIt, type ServiceLocator } from "../core/di/getIt";

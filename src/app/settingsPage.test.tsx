@@ -6,10 +6,11 @@ import { getIt } from "../core/di/getIt";
 import { preferenceStoreToken } from "../core/di/tokens";
 import { CachedPreferenceStore } from "../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../test/memoryPreferenceBackend";
-import { SProvider } from "../core/l10n";
+import { SProvider } from "../core/l10n/s_context";
 import { NavigatorProvider, RouterView } from "../core/router/navigator";
 import { RouteStack } from "../core/router/routeStack";
-import { ProviderContainer, ProviderScope } from "../core/state";
+import { ProviderContainer } from "../core/state/container";
+import { ProviderScope } from "../core/state/react";
 import {
   type DownloadProgress,
   ModelDownloadCancelledError,

@@ -1,5 +1,5 @@
 import { ModelLocalDatasource } from "../features/ai_detection/data/modelLocalDatasource";
-import { createPlatform, type PlatformServices } from "../platform";
+import { createPlatform, type PlatformServices } from "../platform/createPlatform";
 import { errorText } from "../platform/errorText";
 import { AppSettings } from "../features/settings/domain/appSettings";
 import { loadS, resolveLocale } from "../core/l10n/locales";

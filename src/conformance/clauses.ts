@@ -5,7 +5,7 @@ import { PLUGIN_CALL_CLAUSES } from "./sections/pluginCalls";
 import { APPLICATION_CALL_CLAUSES } from "./sections/applicationCalls";
 import { NATIVE_CALL_CLAUSES } from "./sections/nativeCalls";
 import { LOG_WRITER_CLAUSES } from "./sections/logWriter";
-import { NETWORK_BINDING_CLAUSES } from "./sections/networkBinding";
+import { NETWORK_BINDING_CLAUSES } from "./sections/networkBindingClauses";
 import { CAMERA_COMMAND_CLAUSES } from "./sections/cameraCommands";
 import { VIDEO_SOURCE_CLAUSES } from "./sections/videoSource";
 import { LIFECYCLE_CLAUSES } from "./sections/lifecycle";

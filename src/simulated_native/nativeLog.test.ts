@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/server";
 import { MethodChannel } from "../platform/channels";
-import { InPageMessenger } from "./messenger";
+import { InPageMessenger } from "./inPageMessenger";
 import { installNativeLogSink } from "./nativeLog";
 import { STREAM_LOG_CHANNEL } from "../platform/streamLogChannel";
 

@@ -2,7 +2,7 @@
 // simulator's log sink, which prints them in its terminal. Entries leave in the order of the
 // calls, a batch at a time; a failure to deliver is dropped silently.
 import type { Envelope, MethodCall } from "../platform/channels";
-import type { InPageMessenger } from "./messenger";
+import type { InPageMessenger } from "./inPageMessenger";
 import { STREAM_LOG_CHANNEL } from "../platform/streamLogChannel";
 
 const MAX_QUEUED = 1000;

@@ -4,8 +4,8 @@ import type { NativeState, SimPermissionStatus } from "./phoneLink";
 import type { PhoneOs } from "./plugin";
 
 /** What Android reports for a name or an address it withholds. */
-export { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifi";
-import { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifi";
+export { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifiInfo";
+import { withheldBssid as UNKNOWN_BSSID, withheldWifiName as UNKNOWN_SSID } from "../platform/wifiInfo";
 
 /** The Network plugin's status: `{ connected, connectionType }`. */
 export interface NetworkStatus {

@@ -3,7 +3,7 @@
 // the lists of values these shapes are made of. Shapes and lists only, no behaviour: the
 // simulator (sim/) imports this one file from src, and the simulated native side imports no
 // sim/ module.
-import { canScanAnswers } from "../platform/wifi";
+import { canScanAnswers } from "../platform/wifiScan";
 
 // ---- the phone ----
 

@@ -1,4 +1,4 @@
-import { useS } from "../../core/l10n";
+import { useS } from "../../core/l10n/s_context";
 import { useNavigator } from "../../core/router/navigator";
 import {
   ActionButton,

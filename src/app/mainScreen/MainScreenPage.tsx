@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
-import { useS } from "../../core/l10n";
+import { useS } from "../../core/l10n/s_context";
 import { lazyPage, whenIdle } from "../../core/router/lazyPage";
-import { useWatch } from "../../core/state";
+import { useWatch } from "../../core/state/react";
 import type { Circle } from "../../core/annotation/circle";
 import { modelConfiguration } from "../../features/ai_detection/domain/modelFile";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";

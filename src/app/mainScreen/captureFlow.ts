@@ -1,7 +1,7 @@
 // The nozzle confirmation's capture: the native side freezes the current frame and runs the
 // detection on it; the frame is decoded before it goes on screen, and the circles on their way
 // are drawn against the frame they were found in.
-import type { ProviderContainer } from "../../core/state";
+import type { ProviderContainer } from "../../core/state/container";
 import { errorText } from "../../platform/errorText";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../../../test/fakePlatform";
 import { SEn } from "../../core/l10n/s_en";
-import { ProviderContainer } from "../../core/state";
-import type { PlatformServices } from "../../platform/types";
-import type { PermissionKind, PermissionStatus } from "../../platform/wifi";
+import { ProviderContainer } from "../../core/state/container";
+import type { PlatformServices } from "../../platform/platformServices";
+import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
 import { Circle } from "../../core/annotation/circle";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
 import type { NativeVideoViewController } from "../../features/video_stream/data/nativeVideoViewController";

@@ -2,9 +2,9 @@
 // the screenshot and the gesture rules, kept out of React as plain code; MainScreenPage.tsx is
 // a thin view of it. The capture, the frozen frame's hold and the answer to stream changes are
 // parts of their own.
-import type { S } from "../../core/l10n";
-import type { ProviderContainer } from "../../core/state";
-import type { PlatformServices } from "../../platform/types";
+import type { S } from "../../core/l10n/s";
+import type { ProviderContainer } from "../../core/state/container";
+import type { PlatformServices } from "../../platform/platformServices";
 import { errorText } from "../../platform/errorText";
 import type { Circle } from "../../core/annotation/circle";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";

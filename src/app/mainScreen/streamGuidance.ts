@@ -1,6 +1,6 @@
 // What the main screen does when the video stream changes: the camera's restart message, the
 // Wi-Fi guidance at a failure, and the guidance closed once the stream runs.
-import { useListen } from "../../core/state";
+import { useListen } from "../../core/state/react";
 import { ConnectionStatus, connectionStatusText } from "../../features/video_stream/domain/connectionStatus";
 import type { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";

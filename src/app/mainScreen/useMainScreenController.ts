@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useS } from "../../core/l10n";
+import { useS } from "../../core/l10n/s_context";
 import { showMessage } from "../../core/ui/messageBar";
-import { useContainer } from "../../core/state";
+import { useContainer } from "../../core/state/react";
 import { useModelReloadOnCompleted } from "../../features/ai_detection/presentation/useModelReloadOnCompleted";
 import type { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
 import { decodeFrame } from "../../features/video_stream/presentation/frozenFrame";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { useListen } from "../../core/state";
+import { useListen } from "../../core/state/react";
 import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
 import { LazyWifiGuidanceScreen } from "../../features/wifi_management/presentation/lazyWifiGuidanceScreen";

@@ -35,7 +35,7 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { RouteStack, PageEntry } from "../../core/router/routeStack";
 import { useNavigator, useRouteStack } from "../../core/router/navigator";
-import { useContainer } from "../../core/state";
+import { useContainer } from "../../core/state/react";
 import {
   videoStreamProvider,
   watchLinkFailures,

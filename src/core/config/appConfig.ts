@@ -1,5 +1,5 @@
 import type { PreferenceStore } from "../../platform/preferences";
-import type { EndpointOverrides } from "../../platform/types";
+import type { EndpointOverrides } from "../../platform/platformServices";
 
 /**
  * Settings of the camera link and the model update. Each has a default; a target may

@@ -1,6 +1,6 @@
 import type { HttpClient } from "../../platform/http";
 import type { PreferenceStore } from "../../platform/preferences";
-import type { PlatformServices } from "../../platform/types";
+import type { PlatformServices } from "../../platform/platformServices";
 import type { AppConfig } from "../config/appConfig";
 import { Token } from "./getIt";
 

@@ -1,20 +1,17 @@
 import { useEffect, useMemo } from "react";
-import type { AppLifecycle } from "../../platform/device";
+import type { AppLifecycle } from "../../platform/appLifecycle";
 import type { AppLanguage } from "../l10n/appLanguage";
-import {
-  type LanguageSource,
-  rememberLanguageChoice,
-  resolveLocale,
-  SProvider,
-  usePreferredLanguages,
-  useS,
-} from "../l10n";
+import { type LanguageSource, usePreferredLanguages } from "../l10n/preferredLanguages";
+import { rememberLanguageChoice } from "../l10n/firstScreenLocale";
+import { resolveLocale } from "../l10n/locales";
+import { SProvider, useS } from "../l10n/s_context";
 import { loadMessageBar, MessageHost } from "../ui/messageBar";
 import { createBackAction } from "./backAction";
 import { whenIdle } from "./lazyPage";
 import { NavigatorProvider, RouterView } from "./navigator";
 import type { RouteStack } from "./routeStack";
-import { type ProviderContainer, useContainer } from "../state";
+import type { ProviderContainer } from "../state/container";
+import { useContainer } from "../state/react";
 
 /**
  * The phone's languages: the web view reports a change of the system language with

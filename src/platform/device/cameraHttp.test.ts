@@ -3,7 +3,7 @@ import { rejection, unimplemented } from "../../../test/pluginRejections";
 import { type HttpClient, HttpError } from "../http";
 
 const m = vi.hoisted(() => ({ cameraGet: vi.fn() }));
-vi.mock("./nativeVideoView", () => ({
+vi.mock("./nativeVideoView/nativeVideoViewPlugin", () => ({
   NativeVideoView: { cameraGet: m.cameraGet },
   NOT_IMPLEMENTED: "NOT_IMPLEMENTED",
 }));

@@ -8,8 +8,9 @@ import {
   redact,
 } from "../http";
 import { isUnavailable, pluginErrorCode } from "./errors";
-import { CapacitorHttpClient } from "./http";
-import { NativeVideoView, NOT_IMPLEMENTED } from "./nativeVideoView";
+import { CapacitorHttpClient } from "./capacitorHttp";
+import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
+import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 
 /**
  * The HTTP client of the camera's parameter interface. Its GETs go through the NativeVideoView

@@ -3,7 +3,7 @@
 // one and runs the circle detector on it, and loads the detection model file.
 import type { Envelope, MethodCall } from "../../platform/channels";
 import type { Documents } from "../../platform/files";
-import type { InPageMessenger } from "../messenger";
+import type { InPageMessenger } from "../inPageMessenger";
 import type { DetectedCircle, RgbaImage } from "./detector";
 import { type Detect, detectLater } from "./offThreadDetector";
 import { MjpegLink } from "./link";

@@ -12,7 +12,7 @@ import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import type { Documents } from "../../../platform/files";
 import { type HttpClient, HttpError, type HttpResponse } from "../../../platform/http";
 import type { PreferenceBackend } from "../../../platform/preferences";
-import { md5Hex } from "../domain/md5";
+import { md5Hex } from "../domain/md5Hex";
 import { ModelVersion } from "../domain/modelVersion";
 import { ModelLocalDatasource, modelVersionKey } from "./modelLocalDatasource";
 import { ModelRemoteDatasource } from "./modelRemoteDatasource";
@@ -190,8 +190,8 @@ vi.mock("@capacitor/filesystem", () => {
   };
 });
 
-const { FilesystemDocuments } = await import("../../../platform/device/files");
-const { CapacitorHttpClient } = await import("../../../platform/device/http");
+const { FilesystemDocuments } = await import("../../../platform/device/capacitorFiles");
+const { CapacitorHttpClient } = await import("../../../platform/device/capacitorHttp");
 
 // ---------------------------------------------------------------------------------------------
 // Preferences and the download, as steps.

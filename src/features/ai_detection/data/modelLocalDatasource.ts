@@ -2,7 +2,7 @@ import type { Assets, Documents } from "../../../platform/files";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { errorText } from "../../../platform/errorText";
 import { Md5 } from "../../../platform/md5";
-import { md5Hex } from "../domain/md5";
+import { md5Hex } from "../domain/md5Hex";
 import { modelDirName, modelFileName } from "../domain/modelFile";
 
 export const shippedModelAsset = "assets/models/best.onnx";

@@ -1,4 +1,4 @@
-import { md5Hex } from "../domain/md5";
+import { md5Hex } from "../domain/md5Hex";
 import { verifyModelDigest, verifyModelFile } from "../domain/modelIntegrity";
 import {
   type DownloadProgress,

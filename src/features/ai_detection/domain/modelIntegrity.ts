@@ -1,4 +1,4 @@
-import { md5Hex } from "./md5";
+import { md5Hex } from "./md5Hex";
 import type { ModelVersion } from "./modelVersion";
 
 /** A downloaded model file that is not the one the version file describes. */

@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type ModelUpdateState, ModelUpdateStatus } from "../domain/modelUpdateState";
 import { percentText } from "../../../core/ui/settingsRows";

@@ -1,9 +1,9 @@
 // The settings page's model update: its row (the check, the version found, the download's
 // progress, the outcome) and the dialog that offers and follows the download.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
-import { useContainer, useNotifier, useWatch } from "../../../core/state";
+import { useContainer, useNotifier, useWatch } from "../../../core/state/react";
 import { CheckCircleIcon, ErrorIcon } from "../../../core/ui/icons";
 import { showMessage } from "../../../core/ui/messageBar";
 import { Chevron, Row, percentText } from "../../../core/ui/settingsRows";

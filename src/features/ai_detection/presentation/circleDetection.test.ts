@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import { Circle } from "../../../core/annotation/circle";
 import { circleDetectionProvider } from "./circleDetection";
 

@@ -1,4 +1,4 @@
-import { Notifier, provider } from "../../../core/state";
+import { Notifier, provider } from "../../../core/state/container";
 import type { Circle } from "../../../core/annotation/circle";
 import { type CircleDetectionState, circleDetectionState } from "../domain/circleDetectionState";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import {
   type DownloadProgress,
   ModelDownloadCancelledError,

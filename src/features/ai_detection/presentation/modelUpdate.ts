@@ -1,4 +1,4 @@
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import {
   ModelDownloadCancelledError,
   ModelDownloadTooSlowError,

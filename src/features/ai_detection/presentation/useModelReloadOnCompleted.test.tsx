@@ -2,7 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
-import { ProviderContainer, ProviderScope } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
+import { ProviderScope } from "../../../core/state/react";
 import { ModelRepository } from "../domain/modelRepository";
 import { ModelVersion } from "../domain/modelVersion";
 import { modelUpdateProvider } from "./modelProviders";

@@ -1,4 +1,4 @@
-import { useListen } from "../../../core/state";
+import { useListen } from "../../../core/state/react";
 import { ModelUpdateStatus, type ModelUpdateState } from "../domain/modelUpdateState";
 import { modelUpdateProvider } from "./modelProviders";
 

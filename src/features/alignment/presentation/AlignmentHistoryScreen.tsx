@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { showMessage } from "../../../core/ui/messageBar";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
 import { errorText } from "../../../platform/errorText";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { mmText, signedMmText } from "../domain/alignmentOffset";
 import { type AlignmentRecord, byMachine, historyCsv, screwTurnsText } from "../domain/alignmentRecord";

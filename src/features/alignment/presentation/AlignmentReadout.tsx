@@ -1,4 +1,4 @@
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { type AlignmentReading, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
 import { turnAmountText } from "../domain/screwGuidance";
 import type { ScrewGuidanceView } from "./useScrewGuidance";

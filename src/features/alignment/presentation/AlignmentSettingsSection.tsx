@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import { ChevronRightIcon } from "../../../core/ui/icons";
 import {
   machineNameMaxLength,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import { AlignmentStore, alignmentHistoryKey } from "../data/alignmentStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
 import { alignmentHistoryProvider } from "./alignmentProviders";

@@ -1,4 +1,4 @@
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { AlignmentStore } from "../data/alignmentStore";
 import type { AlignmentRecord } from "../domain/alignmentRecord";
 

@@ -2,8 +2,8 @@
 // the one place of this feature that reads the service locator.
 import { getIt } from "../../../core/di/getIt";
 import { platformServicesToken } from "../../../core/di/tokens";
-import { provider } from "../../../core/state";
-import type { PlatformServices } from "../../../platform";
+import { provider } from "../../../core/state/container";
+import type { PlatformServices } from "../../../platform/createPlatform";
 import { AlignmentStore } from "../data/alignmentStore";
 import { AlignmentHistory } from "./alignmentHistory";
 import { AlignmentPreferencesHolder } from "./alignmentSettingsHolder";

@@ -1,6 +1,6 @@
 // The alignment's settings (the nozzle's diameter, the tolerance, the head's centring screws and
 // the machine's name), kept in its store.
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { AlignmentStore } from "../data/alignmentStore";
 import { type AlignmentPreferences, cleanMachineName } from "../domain/alignmentOffset";
 import type { ScrewCount } from "../domain/screwGuidance";

@@ -1,5 +1,5 @@
 // The red centre that the native side reports on live frames during the red-light alignment.
-import { Notifier, provider } from "../../../core/state";
+import { Notifier, provider } from "../../../core/state/container";
 import type { Circle } from "../../../core/annotation/circle";
 import type { LiveRedCenterState } from "../domain/liveRedCenterState";
 

@@ -1,12 +1,13 @@
 // "Save alignment": the frame with its circles, the arrow, the readout, the verdict and the date
 // and time drawn into one picture, saved into the photo album; then a record in the history.
-import type { S } from "../../../core/l10n";
+import type { S } from "../../../core/l10n/s";
 import { errorText } from "../../../platform/errorText";
 import { argbToCss } from "../../../core/theme/colors";
 import type { Circle } from "../../../core/annotation/circle";
 import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { CircleAnnotationPainter } from "../../../core/annotation/circleAnnotationPainter";
-import type { PhotoAlbum, Permissions } from "../../../platform/wifi";
+import type { PhotoAlbum } from "../../../platform/photoAlbum";
+import type { Permissions } from "../../../platform/permissions";
 import { type AlignmentOffset, mmText, pxText, signedMmText } from "../domain/alignmentOffset";
 import { type AlignmentRecord, type RecordContext, recordOf } from "../domain/alignmentRecord";
 import { centredColor, offColor } from "./AlignmentArrow";

@@ -1,5 +1,5 @@
 // The centring screws' calibrations, one per head profile, kept in the alignment store.
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { AlignmentStore } from "../data/alignmentStore";
 import type { ScrewCalibration } from "../domain/screwGuidance";
 

@@ -1,8 +1,8 @@
 // The alignment assistant on the main screen: the offset reading of the circles shown, the red
 // centre following the live video during the red-light alignment, and "Save alignment".
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useS } from "../../../core/l10n";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useS } from "../../../core/l10n/s_context";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import type { Circle } from "../../../core/annotation/circle";
 import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 import { type AlignmentReading, alignmentOffset, redCenterClassName } from "../domain/alignmentOffset";

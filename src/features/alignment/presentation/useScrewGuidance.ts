@@ -2,8 +2,8 @@
 // how far to turn each screw for the offset shown, live; at Centred the lines go and the phone
 // vibrates once.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useS } from "../../../core/l10n";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useS } from "../../../core/l10n/s_context";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import { headProfileKey } from "../data/alignmentStore";
 import type { AlignmentPreferences, AlignmentReading } from "../domain/alignmentOffset";
 import { type CalibrationStep, ScrewCalibrationRun } from "../domain/screwCalibrationRun";

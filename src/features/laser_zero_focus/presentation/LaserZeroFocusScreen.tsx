@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from "react";
-import { type S, useS } from "../../../core/l10n";
+import type { S } from "../../../core/l10n/s";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
 import { CloseIcon } from "../../../core/ui/icons";
 import { calculate, filterNumberInput, toggleSign } from "./zeroFocus";

@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { CloseIcon } from "../../../core/ui/icons";
 import { CircleStylePreview } from "../../../core/annotation/CircleAnnotationWidget";

@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
-import { loadS, supportedLocales, useS } from "../../../core/l10n";
+import { loadS, supportedLocales } from "../../../core/l10n/locales";
+import { useS } from "../../../core/l10n/s_context";
 import { useReturnFocus } from "../../../core/ui/useReturnFocus";
 import { type AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { getLanguageDisplayName } from "./displayNames";

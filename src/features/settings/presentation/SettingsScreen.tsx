@@ -1,8 +1,8 @@
 import * as Switch from "@radix-ui/react-switch";
 import { type ReactNode, useId, useState } from "react";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import { ArrowBackIcon } from "../../../core/ui/icons";
 import { Chevron, Row, RowText } from "../../../core/ui/settingsRows";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";

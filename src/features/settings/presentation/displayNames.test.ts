@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { supportedLocales } from "../../../core/l10n";
+import { supportedLocales } from "../../../core/l10n/locales";
 import { lookupS } from "../../../core/l10n/allTexts";
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle, circleCenterStyles } from "../../../core/annotation/centerMarkStyle";

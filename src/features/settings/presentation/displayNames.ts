@@ -1,4 +1,4 @@
-import type { S } from "../../../core/l10n";
+import type { S } from "../../../core/l10n/s";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";
 

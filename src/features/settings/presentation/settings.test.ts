@@ -4,7 +4,7 @@ import { preloadSettings } from "../../../app/preloadSettings";
 import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import { appSettingsKey, SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { AppLanguage } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";

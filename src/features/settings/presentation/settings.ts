@@ -1,4 +1,4 @@
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import type { AppLanguage } from "../../../core/l10n/appLanguage";
 import type { CircleCenterStyle } from "../../../core/annotation/centerMarkStyle";

@@ -1,7 +1,7 @@
 // The settings' state holder, made with its datasource: the one place of this feature that reads
 // the service locator.
 import { getIt } from "../../../core/di/getIt";
-import { provider } from "../../../core/state";
+import { provider } from "../../../core/state/container";
 import { SettingsLocalDatasource } from "../data/settingsLocalDatasource";
 import { Settings } from "./settings";
 

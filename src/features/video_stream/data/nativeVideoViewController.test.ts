@@ -6,7 +6,7 @@ import {
   type MethodCall,
   PlatformException,
 } from "../../../platform/channels";
-import { InPageMessenger } from "../../../simulated_native/messenger";
+import { InPageMessenger } from "../../../simulated_native/inPageMessenger";
 import { NativeVideoViewController } from "./nativeVideoViewController";
 import { Circle } from "../../../core/annotation/circle";
 import { nativeVideoViewChannel } from "../../../platform/nativeVideoViewChannel";

@@ -2,13 +2,13 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PlatformServices } from "../../../platform";
+import type { PlatformServices } from "../../../platform/createPlatform";
 import type { PlatformViews } from "../../../platform/channels";
-import { InPageMessenger } from "../../../simulated_native/messenger";
+import { InPageMessenger } from "../../../simulated_native/inPageMessenger";
 import { FakeNativeVideoView } from "../../../../test/fakeNative";
-import { DeviceMessenger } from "../../../platform/device/nativeVideoView/messenger";
+import { DeviceMessenger } from "../../../platform/device/nativeVideoView/deviceMessenger";
 import { DevicePlatformViews } from "../../../platform/device/nativeVideoView/platformViews";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import { defaultAppConfig } from "../../../core/config/appConfig";
 import { getIt } from "../../../core/di/getIt";
 import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";

@@ -5,9 +5,10 @@ import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
-import { SProvider } from "../../../core/l10n";
+import { SProvider } from "../../../core/l10n/s_context";
 import { SEn } from "../../../core/l10n/s_en";
-import { ProviderContainer, ProviderScope } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
+import { ProviderScope } from "../../../core/state/react";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { exposureAfterKey, RedLightSettingsPanel } from "./RedLightSettingsPanel";
 

@@ -1,6 +1,6 @@
 import * as Slider from "@radix-ui/react-slider";
-import { useS } from "../../../core/l10n";
-import { useNotifier, useWatch } from "../../../core/state";
+import { useS } from "../../../core/l10n/s_context";
+import { useNotifier, useWatch } from "../../../core/state/react";
 import { maxCustomExposure, minCustomExposure, RedLightMode } from "../domain/redLightSettingsState";
 import { type RedLightSettings, redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";
 import { argbToCss } from "../../../core/theme/colors";

@@ -1,8 +1,8 @@
 // The screenshot button's work: the native side's picture of the current frame, saved into the
 // phone's photo album with the album permission asked for where it is not granted yet.
-import type { S } from "../../../core/l10n";
+import type { S } from "../../../core/l10n/s";
 import { errorText } from "../../../platform/errorText";
-import type { PlatformServices } from "../../../platform/types";
+import type { PlatformServices } from "../../../platform/platformServices";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 
 export const screenshotQuality = 100;

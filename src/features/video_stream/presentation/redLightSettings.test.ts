@@ -3,7 +3,7 @@ import { getIt } from "../../../core/di/getIt";
 import { CachedPreferenceStore } from "../../../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../../../test/memoryPreferenceBackend";
 import { preferenceStoreToken } from "../../../core/di/tokens";
-import { ProviderContainer } from "../../../core/state";
+import { ProviderContainer } from "../../../core/state/container";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import { RedLightMode, RedLightSettingsState } from "../domain/redLightSettingsState";
 import { redLightSettingsProvider, roundHalfAwayFromZero } from "./redLightSettings";

@@ -1,4 +1,4 @@
-import { Notifier, provider } from "../../../core/state";
+import { Notifier, provider } from "../../../core/state/container";
 import type { PreferenceStore } from "../../../platform/preferences";
 import { type CameraSettingsDatasource, redLightExposureKey } from "../data/cameraSettingsDatasource";
 import { errorText } from "../../../platform/errorText";

@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../../core/config/appConfig";
 import { VideoLoggerService } from "../../../core/services/videoLogger";
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";

@@ -3,9 +3,9 @@
 import { getIt, Token } from "../../../core/di/getIt";
 import { appConfigToken, platformServicesToken, preferenceStoreToken } from "../../../core/di/tokens";
 import { videoViewControllerFactoryToken } from "../data/videoViewControllerFactoryToken";
-import { type ProviderContainer, provider } from "../../../core/state";
+import { type ProviderContainer, provider } from "../../../core/state/container";
 import type { PlatformViews } from "../../../platform/channels";
-import type { PlatformServices } from "../../../platform/types";
+import type { PlatformServices } from "../../../platform/platformServices";
 import { CameraSettingsDatasource } from "../data/cameraSettingsDatasource";
 import type { NativeVideoViewController } from "../data/nativeVideoViewController";
 import { ConnectionStatus } from "../domain/connectionStatus";

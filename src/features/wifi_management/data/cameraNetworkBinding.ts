@@ -2,7 +2,7 @@
 // a time, a stale answer released, and the camera network that the application's own join
 // holds beside the network whose name the phone reports.
 import { errorText } from "../../../platform/errorText";
-import type { NetworkBinding } from "../../../platform/wifi";
+import type { NetworkBinding } from "../../../platform/networkBinding";
 import { log } from "./wifiDatasourceLog";
 
 /** The longest a check waits for the native side to answer a network binding. */

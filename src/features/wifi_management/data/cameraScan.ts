@@ -4,7 +4,7 @@
 import { delay } from "../../../core/services/delay";
 import { errorText } from "../../../platform/errorText";
 import type { PreferenceStore } from "../../../platform/preferences";
-import type { CanScan, WifiScan } from "../../../platform/wifi";
+import type { CanScan, WifiScan } from "../../../platform/wifiScan";
 import { lastIpcamSsidKey, matchesIpcam } from "./cameraSsid";
 import { log } from "./wifiDatasourceLog";
 

@@ -2,8 +2,8 @@
 // after a join by hand on the settings page) reports success, the minute running out reports
 // failure. Only one join is watched at a time.
 import { errorText } from "../../../platform/errorText";
-import type { Connectivity, ConnectivityKind } from "../../../platform/wifi";
-import type { Unsubscribe } from "../../../platform/device";
+import type { Connectivity, ConnectivityKind } from "../../../platform/connectivity";
+import type { Unsubscribe } from "../../../platform/appLifecycle";
 import { log } from "./wifiDatasourceLog";
 
 /** How long a join request is watched before it counts as failed. */

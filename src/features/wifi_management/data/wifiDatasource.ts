@@ -1,15 +1,12 @@
-import type { Unsubscribe } from "../../../platform/device";
+import type { Unsubscribe } from "../../../platform/appLifecycle";
 import type { PreferenceStore } from "../../../platform/preferences";
-import type {
-  CanScan,
-  Connectivity,
-  NetworkBinding,
-  Permissions,
-  SystemSettings,
-  WifiInfo,
-  WifiJoin,
-  WifiScan,
-} from "../../../platform/wifi";
+import type { CanScan, WifiScan } from "../../../platform/wifiScan";
+import type { Connectivity } from "../../../platform/connectivity";
+import type { NetworkBinding } from "../../../platform/networkBinding";
+import type { Permissions } from "../../../platform/permissions";
+import type { SystemSettings } from "../../../platform/systemSettings";
+import type { WifiInfo } from "../../../platform/wifiInfo";
+import type { WifiJoin } from "../../../platform/wifiJoin";
 import { WifiNetwork } from "../domain/wifiNetwork";
 import { errorText } from "../../../platform/errorText";
 import { CameraScan } from "./cameraScan";

@@ -1,8 +1,8 @@
 import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useS } from "../../../core/l10n";
+import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
-import { useContainer, useListen, useWatch } from "../../../core/state";
+import { useContainer, useListen, useWatch } from "../../../core/state/react";
 import { CloseIcon } from "../../../core/ui/icons";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import {

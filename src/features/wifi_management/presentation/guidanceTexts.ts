@@ -1,4 +1,4 @@
-import type { S } from "../../../core/l10n";
+import type { S } from "../../../core/l10n/s";
 import { WifiEndReason, WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 
 /**

@@ -1,4 +1,4 @@
-import { Notifier } from "../../../core/state";
+import { Notifier } from "../../../core/state/container";
 import type { WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus, WifiEndReason, WifiState, WifiStatus } from "../domain/wifiState";
 import { errorText } from "../../../platform/errorText";

@@ -4,8 +4,8 @@ import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { SEn } from "../../../core/l10n/s_en";
-import { ProviderContainer } from "../../../core/state";
-import { CapacitorPermissions, CapacitorSystemSettings } from "../../../platform/device/permissions";
+import { ProviderContainer } from "../../../core/state/container";
+import { CapacitorPermissions, CapacitorSystemSettings } from "../../../platform/device/capacitorPermissions";
 import {
   type AndroidPhone,
   androidNetworkStatus,
@@ -22,7 +22,7 @@ import {
   CapacitorWifiJoin,
   CapacitorWifiScan,
   wifiPollMs,
-} from "../../../platform/device/wifi";
+} from "../../../platform/device/capacitorWifi";
 import { flush, RecordingStore } from "../../../../test/fakeWifi";
 import { joinWatchMs, lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
@@ -56,7 +56,7 @@ vi.mock("capacitor-native-settings", () => ({
   AndroidSettings: { ApplicationDetails: "application_details", Wifi: "wifi", Location: "location" },
   IOSSettings: { App: "app", WiFi: "wifi", LocationServices: "locationServices" },
 }));
-vi.mock("../../../platform/device/nativeVideoView", () => ({
+vi.mock("../../../platform/device/nativeVideoView/nativeVideoViewPlugin", () => ({
   NativeVideoView: m.video,
   NOT_IMPLEMENTED: "NOT_IMPLEMENTED",
 }));

@@ -3,8 +3,8 @@
 // service locator.
 import { getIt } from "../../../core/di/getIt";
 import { appConfigToken, platformServicesToken } from "../../../core/di/tokens";
-import { provider } from "../../../core/state";
-import type { PlatformServices } from "../../../platform";
+import { provider } from "../../../core/state/container";
+import type { PlatformServices } from "../../../platform/createPlatform";
 import { WifiDatasource } from "../data/wifiDatasource";
 import { Wifi } from "./wifi";
 

@@ -4,7 +4,7 @@ import type { PlatformViews } from "../../channels";
 import { guard } from "../errors";
 import { encodeValue } from "./codec";
 import type { NativeVideoViewPlugin, ViewRect, ViewTransform } from "./definitions";
-import type { DeviceMessenger } from "./messenger";
+import type { DeviceMessenger } from "./deviceMessenger";
 
 export interface FrameScheduler {
   request(callback: () => void): number;

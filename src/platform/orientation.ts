@@ -1,0 +1,4 @@
+export interface Orientation {
+  /** Restricts the screen to landscape-left and landscape-right. */
+  lockLandscape(): Promise<void>;
+}

@@ -1,0 +1,9 @@
+export interface OsVersion {
+  /** Lower-case operating system name: "android", "ios", "web". */
+  name: string;
+  version: string;
+}
+
+export interface OsInfo {
+  get(): Promise<OsVersion>;
+}

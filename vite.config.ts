@@ -102,7 +102,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: mode !== "phone",
-    // the simulated phone must be set up before any module of the application runs
-    rolldownOptions: { output: { strictExecutionOrder: true } },
+    // the simulated phone must be set up before any module of the application runs; a phone's
+    // shell sets Capacitor up before the page loads, so the phone bundle needs no such order and
+    // is spared the wrapper every module would get for it (bytes and start-up time)
+    rolldownOptions: { output: { strictExecutionOrder: mode !== "phone" } },
   },
 }));

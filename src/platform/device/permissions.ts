@@ -143,7 +143,10 @@ export async function openSettingsPage(
   });
   const opened = guard(what, async () => {
     const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
-    return NativeSettings.open({ optionAndroid: AndroidSettings[page.android], optionIOS: IOSSettings[page.ios] });
+    return NativeSettings.open({
+      optionAndroid: AndroidSettings[page.android],
+      optionIOS: IOSSettings[page.ios],
+    });
   }).then((r) => {
     if (r && r.status === false) throw new Error(`${what} could not be opened`);
   });

@@ -5,7 +5,8 @@ import { type Detect, detectLater, workerDetector } from "./offThreadDetector";
 import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../messenger";
 import { CanvasDisplay } from "./canvasDisplay";
-import { type Display, type FrameShown, type SurfaceStats, VideoSurface } from "./surface";
+import type { Display } from "./display";
+import { type FrameShown, type SurfaceStats, VideoSurface } from "./surface";
 import { type NativeLog, type NativeLogLevel, readTransform, readViewConfig, VIEW_TYPE } from "./support";
 
 export type { FrameShown, SurfaceStats } from "./surface";

@@ -11,7 +11,7 @@ import { InPageMessenger } from "../messenger";
 import type { RgbaImage } from "./detector";
 import { WebPlatformViews } from "./index";
 import type { Detect } from "./offThreadDetector";
-import type { Display, Picture } from "./surface";
+import type { Display, Picture } from "./display";
 import type { NativeLogLevel } from "./support";
 
 const MODEL_CONFIG = {

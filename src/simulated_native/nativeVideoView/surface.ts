@@ -145,7 +145,8 @@ export class VideoSurface {
         if (reply.kind === "error") this.o.log("W", `onSurfaceReady was refused: ${reply.message}`);
         return;
       }
-      await new Promise((r) => setTimeout(r, SURFACE_READY_RETRY_MS));
+      // the next try goes as soon as the application's handler is there
+      await this.o.messenger.untilAppHandler(this.channel, SURFACE_READY_RETRY_MS);
     }
     if (!this.destroyed) this.o.log("W", `no listener on ${this.channel}; onSurfaceReady not delivered`);
   }

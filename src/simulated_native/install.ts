@@ -1,10 +1,12 @@
 // The browser build's entry: it sets up the simulated phone before the application runs, as the
-// Android or iOS shell prepares its web view, and only then loads the application. The phone
-// build never includes this file: its index.html loads the application directly (see
-// vite.config.ts).
-import { installSimulatedPhone } from "./setup";
+// Android or iOS shell prepares its web view, and only then loads the application. Its question
+// to the simulator goes first, while the rest of the simulated phone loads. The phone build never
+// includes this file: its index.html loads the application directly (see vite.config.ts).
+import { beginPhoneStart } from "./phoneStart";
 
-void installSimulatedPhone()
+const start = beginPhoneStart();
+void import("./setup")
+  .then(({ installSimulatedPhone }) => installSimulatedPhone(start))
   .then(() => import("../main"))
   .catch((e) => {
     console.error(`The simulated phone could not start: ${e instanceof Error ? (e.stack ?? e.message) : e}`);

@@ -7,6 +7,7 @@ import androidBridgeJs from "../../node_modules/@capacitor/android/capacitor/src
 import iosBridgeJs from "../../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw";
 import { type BridgeTraffic, type BridgeWindow, SimulatedBridge } from "./bridge";
 import { beginPhoneStart, type PhoneStart } from "./phoneStart";
+import type { PhoneOs } from "./plugin";
 import { appPlugin } from "./plugins/app";
 import { devicePlugin } from "./plugins/device";
 import { filesystemPlugin, SimulatedFiles } from "./plugins/filesystem";
@@ -47,11 +48,17 @@ function bridgeScheduler(): (task: () => void) => void {
 export async function installSimulatedPhone(start: PhoneStart = beginPhoneStart()): Promise<void> {
   const win = window as unknown as BridgeWindow & Window;
   const { pageFetch, routes, link } = start;
-  const os = await start.os;
-  const files = new SimulatedFiles(() => os);
-  // the page's store of the phone's files is opened now, while the application loads: opening
-  // the browser's database is this simulator's own cost, not one a phone's storage has
+  let known: PhoneOs | null = null;
+  const files = new SimulatedFiles(() => {
+    if (known === null) throw new Error("the simulated phone is not set up yet");
+    return known;
+  });
+  // the page's store of the phone's files is opened now, while the simulator answers and the
+  // application loads: opening the browser's database is this simulator's own cost, not one a
+  // phone's storage has (the store does not depend on the phone's system)
   void files.all().catch(() => {});
+  const os = await start.os;
+  known = os;
   const bars: BarsState = {
     style: "DEFAULT",
     color: "#000000",

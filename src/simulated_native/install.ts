@@ -1,7 +1,8 @@
 // The browser build's entry: it sets up the simulated phone before the application runs, as the
 // Android or iOS shell prepares its web view, and only then loads the application. Its question
-// to the simulator goes first, while the rest of the simulated phone (and React) loads. The phone build never
-// includes this file: its index.html loads the application directly (see vite.config.ts).
+// to the simulator goes first, while the rest of the simulated phone (and React) loads. The
+// phone build never includes this file: its index.html loads the application directly (see
+// vite.config.ts).
 import { beginPhoneStart } from "./phoneStart";
 
 const start = beginPhoneStart();

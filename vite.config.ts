@@ -35,9 +35,10 @@ function conformancePage(): Plugin {
 }
 
 /**
- * The simulated phone asks the simulator which phone it is before it loads the application; the
- * page names the application's modules for the browser to fetch meanwhile, so that the round
- * trip and the download overlap (they are run only once the phone is set up).
+ * The simulated phone's entry asks the simulator which phone it is, then loads the rest of the
+ * simulated phone and, once that is set up, the application; the page names both sets of modules
+ * for the browser to fetch (and read) meanwhile, so that the round trip and the downloads
+ * overlap (the modules are run only in that order).
  */
 function preloadApplication(): Plugin {
   return {
@@ -49,8 +50,10 @@ function preloadApplication(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const main = chunks.find((c) => c.moduleIds.some((id) => id.endsWith("/src/main.tsx")));
-        if (!main) return [];
+        const loaded = ["/src/simulated_native/setup.ts", "/src/main.tsx"].map((entry) =>
+          chunks.find((c) => c.moduleIds.some((id) => id.endsWith(entry))),
+        );
+        if (loaded.some((c) => !c)) return [];
         const files = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
@@ -60,7 +63,7 @@ function preloadApplication(): Plugin {
           for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const dep of chunk?.imports ?? []) visit(dep);
         };
-        visit(main.fileName);
+        for (const chunk of loaded) visit(chunk!.fileName);
         return [
           ...[...files]
             .filter((f) => !html.includes(f))
@@ -102,7 +105,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: mode !== "phone",
-    // the simulated phone must be set up before any module of the application runs
-    rolldownOptions: { output: { strictExecutionOrder: true } },
+    // No strict execution order (a wrapper around every module, bytes and start-up time): the
+    // browser build's entry loads the simulated phone and then the application with dynamic
+    // imports, so no module of the application (Capacitor's core among them) runs before the
+    // simulated phone is set up; a phone's shell sets Capacitor up before the page loads.
+    rolldownOptions: { output: { strictExecutionOrder: false } },
   },
 }));

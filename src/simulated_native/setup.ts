@@ -6,7 +6,7 @@
 import androidBridgeJs from "../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw";
 import iosBridgeJs from "../../node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw";
 import { type BridgeTraffic, type BridgeWindow, SimulatedBridge } from "./bridge";
-import { PhoneLink } from "./phoneLink";
+import { beginPhoneStart, type PhoneStart } from "./phoneStart";
 import type { PhoneOs } from "./plugin";
 import { appPlugin } from "./plugins/simulatedApp";
 import { devicePlugin } from "./plugins/simulatedDevice";
@@ -23,21 +23,10 @@ import { hapticsPlugin } from "./plugins/simulatedHaptics";
 import { type BarsState, statusBarPlugin, systemBarsPlugin } from "./plugins/simulatedSystemBars";
 import { wifiPlugin } from "./plugins/simulatedWifi";
 import { downloadBlob } from "./downloadBlob";
-import { localServerFetch, readRoutes } from "./routing";
-import { errorText } from "../platform/errorText";
+import { localServerFetch } from "./routing";
 
 /** Marks the simulated native side; the phone bundle check fails when this text is found in it. */
 export const simulatedNativeMarker = "vantor-browser-simulator-layer";
-
-/** Asks the simulator which phone it simulates; Android when it cannot be asked. */
-async function phoneOs(link: PhoneLink): Promise<PhoneOs> {
-  try {
-    return (await link.state()).os;
-  } catch (e) {
-    console.warn(`The simulated phone does not answer (${errorText(e, "bare")}); starting as Android.`);
-    return "android";
-  }
-}
 
 /**
  * How the simulated native side runs a call and sends its answer: a macrotask, as the shells
@@ -56,17 +45,21 @@ function bridgeScheduler(): (task: () => void) => void {
   };
 }
 
-export async function installSimulatedPhone(): Promise<void> {
+/** Sets the simulated phone up; `start` is its question to the simulator, when already asked. */
+export async function installSimulatedPhone(start: PhoneStart = beginPhoneStart()): Promise<void> {
   const win = window as unknown as BridgeWindow & Window;
-  // the page's own fetch, before native HTTP takes it over: the native side's link to the simulator
-  const pageFetch = window.fetch.bind(window);
-  const routes = readRoutes(window.location.search);
-  const link = new PhoneLink(routes.sim, { fetch: pageFetch });
-  const os = await phoneOs(link);
-  const files = new SimulatedFiles(() => os);
-  // the page's store of the phone's files is opened now, while the application loads: opening
-  // the browser's database is this simulator's own cost, not one a phone's storage has
+  const { pageFetch, routes, link } = start;
+  let known: PhoneOs | null = null;
+  const files = new SimulatedFiles(() => {
+    if (known === null) throw new Error("the simulated phone is not set up yet");
+    return known;
+  });
+  // the page's store of the phone's files is opened now, while the simulator answers and the
+  // application loads: opening the browser's database is this simulator's own cost, not one a
+  // phone's storage has (the store does not depend on the phone's system)
   void files.all().catch(() => {});
+  const os = await start.os;
+  known = os;
   const bars: BarsState = {
     style: "DEFAULT",
     color: "#000000",

@@ -3,7 +3,7 @@ import { App } from "@capacitor/app";
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type { AndroidSettings, IOSSettings } from "capacitor-native-settings";
 import type { PermissionKind, Permissions, PermissionStatus } from "../permissions";
 import type { SystemSettings } from "../systemSettings";
 import { guard, PhoneServiceUnavailableError } from "./errors";
@@ -82,8 +82,8 @@ export class CapacitorPermissions implements Permissions {
 
   openAppSettings(): Promise<void> {
     return openSettingsPage("the application's settings page", {
-      optionAndroid: AndroidSettings.ApplicationDetails,
-      optionIOS: IOSSettings.App,
+      android: "ApplicationDetails",
+      ios: "App",
     });
   }
 
@@ -113,15 +113,15 @@ export class CapacitorPermissions implements Permissions {
 export class CapacitorSystemSettings implements SystemSettings {
   openWifiSettings(): Promise<void> {
     return openSettingsPage("the Wi-Fi settings page", {
-      optionAndroid: AndroidSettings.Wifi,
-      optionIOS: IOSSettings.App,
+      android: "Wifi",
+      ios: "App",
     });
   }
 
   openLocationSettings(): Promise<void> {
     return openSettingsPage("the location settings page", {
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.App,
+      android: "Location",
+      ios: "App",
     });
   }
 }
@@ -130,18 +130,25 @@ export class CapacitorSystemSettings implements SystemSettings {
  * Opens a settings page in the application's own task. Android answers only when the user
  * comes back from the page; the call resolves as soon as the application goes to the
  * background (the page is in front) or the plugin answers, whichever comes first. A refusal
- * that arrives first fails the call.
+ * that arrives first fails the call. The settings plugin (its page lists are long) is loaded
+ * when a page is first opened, not with the first screen.
  */
 export async function openSettingsPage(
   what: string,
-  options: { optionAndroid: AndroidSettings; optionIOS: IOSSettings },
+  page: { android: keyof typeof AndroidSettings; ios: keyof typeof IOSSettings },
 ): Promise<void> {
   let leave: Promise<{ remove(): Promise<void> }> | undefined;
   const left = new Promise<void>((resolve) => {
     leave = App.addListener("pause", () => resolve());
     leave.catch(() => {});
   });
-  const opened = guard(what, () => NativeSettings.open(options)).then((r) => {
+  const opened = guard(what, async () => {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
+    return NativeSettings.open({
+      optionAndroid: AndroidSettings[page.android],
+      optionIOS: IOSSettings[page.ios],
+    });
+  }).then((r) => {
     if (r && r.status === false) throw new Error(`${what} could not be opened`);
   });
   let answered = false;

@@ -2,7 +2,7 @@
 // device's pixel ratio, on which each picture is drawn whole, centred and with its own aspect
 // (letterboxed in black), under the picture transform.
 import type { RgbaImage } from "./detector";
-import type { Display, Picture } from "./surface";
+import type { Display, Picture } from "./display";
 import { containRect, IDENTITY, type PictureTransform, transformRect } from "./pictureGeometry";
 
 interface BitmapPicture extends Picture {

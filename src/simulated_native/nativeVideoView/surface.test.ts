@@ -11,7 +11,7 @@ import { InPageMessenger } from "../inPageMessenger";
 import type { RgbaImage } from "./detector";
 import { WebPlatformViews } from "./webPlatformViews";
 import type { Detect } from "./offThreadDetector";
-import type { Display, Picture } from "./surface";
+import type { Display, Picture } from "./display";
 import type { NativeLogLevel } from "./viewLog";
 import { nativeVideoViewChannel } from "../../platform/nativeVideoViewChannel";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";

@@ -1,39 +1,24 @@
 // One native video view of the browser build: it answers the application's calls on the view's
-// channel, keeps the link to the camera, decodes and shows the pictures, captures the current
-// one and runs the circle detector on it, and loads the detection model file.
+// channel, keeps the link to the camera, decodes and shows the pictures and captures the
+// current one. The circle detector on its frames is frameDetection.ts; the model file it loads,
+// modelFile.ts.
 import type { Envelope, MethodCall } from "../../platform/channels";
 import type { Documents } from "../../platform/files";
 import type { InPageMessenger } from "../inPageMessenger";
-import type { DetectedCircle, RgbaImage } from "./detector";
-import { type Detect, detectLater } from "./offThreadDetector";
+import type { RgbaImage } from "./detector";
+import type { Display, Picture } from "./display";
+import { FrameDetection } from "./frameDetection";
+import { loadModelFile } from "./viewModelFile";
+import type { Detect } from "./offThreadDetector";
 import { MjpegLink } from "./link";
 import type { MjpegFrame } from "./mjpeg";
 import { ArgumentError, readConnectArgs, type ViewConfig, videoUrl } from "./callArguments";
-import { hex } from "./hexDigits";
 import type { PictureTransform } from "./pictureGeometry";
 import type { NativeLog } from "./viewLog";
 import { NATIVE_VIDEO_VIEW_CHANNEL_PREFIX } from "../../platform/nativeVideoViewChannel";
 import { basicAuthorization } from "../../platform/http";
 import { isLoopbackHost } from "../loopback";
 import { errorText } from "../../platform/errorText";
-
-/** A decoded picture. */
-export interface Picture {
-  readonly width: number;
-  readonly height: number;
-  close(): void;
-}
-
-/** Where pictures are decoded and shown: a canvas in the page, or a stand-in in tests. */
-export interface Display {
-  decode(jpeg: Uint8Array): Promise<Picture>;
-  show(picture: Picture): void;
-  /** The picture's pixels at full resolution. */
-  pixels(picture: Picture): RgbaImage;
-  setTransform(t: PictureTransform): void;
-  setVisible(visible: boolean): void;
-  destroy(): void;
-}
 
 /** Reported for every picture shown, for diagnostics and benchmarks. */
 export interface FrameShown {
@@ -105,9 +90,7 @@ export class VideoSurface {
   private current: Current | null = null;
   private released = false;
   private destroyed = false;
-  /** Detection on live frames, as the application last asked for it; null while off. */
-  private live: LiveDetection | null = null;
-  private lastLiveAt = Number.NEGATIVE_INFINITY;
+  private readonly detection: FrameDetection;
   private readonly counters: SurfaceStats = {
     framesReceived: 0,
     framesShown: 0,
@@ -119,6 +102,15 @@ export class VideoSurface {
     this.o = options;
     this.id = options.id;
     this.channel = NATIVE_VIDEO_VIEW_CHANNEL_PREFIX + options.id;
+    this.detection = new FrameDetection({
+      config: options.config,
+      log: options.log,
+      detect: options.detect,
+      pixels: (picture) => options.display.pixels(picture),
+      notify: (method, args) => this.notify(method, args),
+      released: () => this.released,
+      linkNo: () => this.linkNo,
+    });
     options.messenger.setNativeHandler(this.channel, (call) => this.handle(call));
   }
 
@@ -131,7 +123,7 @@ export class VideoSurface {
    * once both are done.
    */
   async start(): Promise<void> {
-    this.modelLoad = this.loadModel();
+    this.modelLoad = loadModelFile(this.o.config, this.o.documents, this.o.log);
     try {
       await this.announceSurface();
     } finally {
@@ -148,7 +140,8 @@ export class VideoSurface {
         if (reply.kind === "error") this.o.log("W", `onSurfaceReady was refused: ${reply.message}`);
         return;
       }
-      await new Promise((r) => setTimeout(r, SURFACE_READY_RETRY_MS));
+      // the next try goes as soon as the application's handler is there
+      await this.o.messenger.untilAppHandler(this.channel, SURFACE_READY_RETRY_MS);
     }
     if (!this.destroyed) this.o.log("W", `no listener on ${this.channel}; onSurfaceReady not delivered`);
   }
@@ -196,11 +189,13 @@ export class VideoSurface {
         case "captureAndDetect":
           return this.capture(true);
         case "reloadModel":
-          this.modelLoad = this.modelLoad.then(() => this.loadModel());
+          this.modelLoad = this.modelLoad.then(() =>
+            loadModelFile(this.o.config, this.o.documents, this.o.log),
+          );
           await this.modelLoad;
           return ok();
         case "setLiveDetection":
-          return this.setLiveDetection(call.arguments);
+          return this.detection.setLiveDetection(call.arguments);
         default:
           return { kind: "notImplemented" };
       }
@@ -296,7 +291,7 @@ export class VideoSurface {
   private release(): void {
     if (this.released) return;
     this.released = true;
-    this.live = null;
+    this.detection.stop();
     this.closeLink();
     this.current?.picture.close();
     this.current = null;
@@ -343,7 +338,7 @@ export class VideoSurface {
         this.current = { picture, jpeg: item.frame.data };
         previous?.picture.close();
         this.counters.framesShown++;
-        void this.detectLive(picture);
+        void this.detection.detectLive(picture);
         this.o.onFrameShown?.({
           viewId: this.id,
           headers: item.frame.headers,
@@ -389,106 +384,8 @@ export class VideoSurface {
       this.o.log("E", `captured frame could not be read for detection: ${errorText(e, "bare")}`);
     }
     // reply first; the circles of this frame follow
-    void this.detectAndReport(image, current.picture.width, current.picture.height);
+    void this.detection.detectAndReport(image, current.picture.width, current.picture.height);
     return ok(bytes);
-  }
-
-  private async detectAndReport(image: RgbaImage | null, width: number, height: number): Promise<void> {
-    if (this.released) return;
-    let circles: DetectedCircle[] = [];
-    if (image) {
-      const t0 = performance.now();
-      try {
-        circles = await (this.o.detect ?? detectLater)(image, {
-          confThreshold: this.o.config.confThreshold,
-          classNames: this.o.config.classNames,
-        });
-      } catch (e) {
-        this.o.log("E", `circle detection failed: ${errorText(e, "bare")}`);
-      }
-      const summary = circles
-        .map(
-          (c) =>
-            `${c.className}(${c.cx.toFixed(1)}, ${c.cy.toFixed(1)}, r=${c.radius.toFixed(1)}, ${c.confidence})`,
-        )
-        .join(" ");
-      this.o.log(
-        "I",
-        `detection: ${circles.length} found in ${(performance.now() - t0).toFixed(0)} ms ${summary}`,
-      );
-    }
-    this.notify("onCirclesDetected", circlesMessage(circles, width, height));
-  }
-
-  // ---- detection on live frames ----
-
-  private setLiveDetection(args: unknown): Envelope {
-    const live = readLiveDetectionArgs(args);
-    this.live = live.enabled ? live : null;
-    this.lastLiveAt = Number.NEGATIVE_INFINITY;
-    this.o.log(
-      "I",
-      live.enabled
-        ? `live detection on: ${live.classNames.join(", ")}, at most ${live.maxRate}/s`
-        : "live detection off",
-    );
-    return ok();
-  }
-
-  /** Runs the detector on a shown picture when live detection is on and its rate allows. */
-  private liveBusy = false;
-
-  private async detectLive(picture: Picture): Promise<void> {
-    const live = this.live;
-    if (!live || this.released) return;
-    const at = performance.now();
-    // one detection at a time: a frame that comes while one runs is left out
-    if (this.liveBusy || at - this.lastLiveAt < 1000 / live.maxRate) return;
-    this.lastLiveAt = at;
-    const no = this.linkNo;
-    let circles: DetectedCircle[] = [];
-    this.liveBusy = true;
-    try {
-      circles = await (this.o.detect ?? detectLater)(this.o.display.pixels(picture), {
-        confThreshold: this.o.config.confThreshold,
-        classNames: this.o.config.classNames,
-        only: live.classNames,
-      });
-    } catch (e) {
-      this.o.log("E", `live detection failed: ${errorText(e, "bare")}`);
-      return;
-    } finally {
-      this.liveBusy = false;
-    }
-    // turned off while it ran, or its link has ended since
-    if (!this.live || no !== this.linkNo) return;
-    this.notify("onCirclesDetected", {
-      ...circlesMessage(circles, picture.width, picture.height),
-      live: true,
-    });
-  }
-
-  // ---- model ----
-
-  private async loadModel(): Promise<void> {
-    const { modelDir, modelFileName } = this.o.config;
-    if (!modelDir || !modelFileName) {
-      this.o.log("E", "model configuration names no valid modelDir and modelFileName; no model loaded");
-      return;
-    }
-    let path = `${modelDir}/${modelFileName}`;
-    try {
-      path = `${(await this.o.documents.path()).replace(/\/+$/, "")}/${path}`;
-      if (!(await this.o.documents.exists(path))) {
-        this.o.log("E", `model file not found: ${path}`);
-        return;
-      }
-      const bytes = await this.o.documents.read(path);
-      const digest = await sha256(bytes);
-      this.o.log("I", `model loaded: ${path}, ${bytes.length} bytes, SHA-256 ${digest}`);
-    } catch (e) {
-      this.o.log("E", `model file could not be read: ${path}: ${errorText(e, "bare")}`);
-    }
   }
 
   // ---- events to the application ----
@@ -504,54 +401,4 @@ export class VideoSurface {
       () => {},
     );
   }
-}
-
-interface LiveDetection {
-  enabled: boolean;
-  classNames: string[];
-  maxRate: number;
-}
-
-/** The arguments of "setLiveDetection": { enabled, classNames (texts), maxRate (1 to 30 per second) }. */
-function readLiveDetectionArgs(args: unknown): LiveDetection {
-  if (args == null || typeof args !== "object" || Array.isArray(args)) {
-    throw new ArgumentError("setLiveDetection needs a map { enabled, classNames, maxRate }");
-  }
-  const a = args as Record<string, unknown>;
-  if (typeof a.enabled !== "boolean") throw new ArgumentError('"enabled" must be true or false');
-  if (!a.enabled) return { enabled: false, classNames: [], maxRate: 1 };
-  if (
-    !Array.isArray(a.classNames) ||
-    a.classNames.length === 0 ||
-    !a.classNames.every((c) => typeof c === "string")
-  ) {
-    throw new ArgumentError('"classNames" must be a non-empty list of texts');
-  }
-  if (typeof a.maxRate !== "number" || !(a.maxRate >= 1 && a.maxRate <= 30)) {
-    throw new ArgumentError('"maxRate" must be a number from 1 to 30');
-  }
-  return { enabled: true, classNames: [...(a.classNames as string[])], maxRate: a.maxRate };
-}
-
-async function sha256(bytes: Uint8Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return "(unavailable in this context)";
-  // WebCrypto takes its own copy off the page's thread; only a shared buffer needs one here
-  const data = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
-  return hex(await subtle.digest("SHA-256", data));
-}
-
-/** The arguments of "onCirclesDetected": each circle as a map, and the size of its image. */
-function circlesMessage(circles: readonly DetectedCircle[], width: number, height: number) {
-  return {
-    circles: circles.map((c) => ({
-      cx: c.cx,
-      cy: c.cy,
-      radius: c.radius,
-      confidence: c.confidence,
-      className: c.className,
-    })),
-    imageWidth: width,
-    imageHeight: height,
-  };
 }

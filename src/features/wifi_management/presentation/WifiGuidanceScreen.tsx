@@ -1,18 +1,11 @@
-import * as Progress from "@radix-ui/react-progress";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
 import { useContainer, useListen, useWatch } from "../../../core/state/react";
 import { CloseIcon } from "../../../core/ui/icons";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
-import {
-  getHintText,
-  getStatusText,
-  nextFakeProgress,
-  onCameraNetwork,
-  progressPercentText,
-  settingsButtonFor,
-} from "./guidanceTexts";
+import { nextFakeProgress, onCameraNetwork } from "./guidanceTexts";
+import { buildProductImage, buildRightPanel } from "./wifiGuidanceLayout";
 import { useCameraWifiPassword, useLifecycle, wifiProvider } from "./wifiProviders";
 import "./WifiGuidanceScreen.css";
 
@@ -44,7 +37,6 @@ export interface WifiGuidanceScreenProps {
 export const progressStepMs = 100;
 const BOX_WIDTH = 700;
 const BOX_HEIGHT = 400;
-const PRODUCT_IMAGE = `${import.meta.env.BASE_URL ?? "."}assets/images/product.png`;
 
 function log(message: string): void {
   console.log("WifiGuidanceScreen: " + message);
@@ -219,91 +211,6 @@ export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose 
     };
   }, [_requestPermissionsAndRefresh, lifecycle]);
 
-  const _buildProductImage = () => (
-    <div className="wifi-guidance__product">
-      {imageFailed ? (
-        <div className="wifi-guidance__fallback" role="img" aria-label={s.cameraPicture}>
-          <span className="wifi-guidance__fallback-symbol" aria-hidden="true">
-            📷
-          </span>
-          <span className="wifi-guidance__fallback-name">IPCAM</span>
-        </div>
-      ) : (
-        <img
-          className="wifi-guidance__image"
-          src={PRODUCT_IMAGE}
-          alt={s.cameraPicture}
-          draggable={false}
-          onError={() => setImageFailed(true)}
-        />
-      )}
-    </div>
-  );
-
-  const _buildRightPanel = () => {
-    // After the video started the bar stands at 100 % until the page is taken away.
-    const showsBar = isConnecting || progress >= 1;
-    const seen = { localNetworkSuspected };
-    const settingsPage = settingsButtonFor(wifiState, seen);
-    return (
-      <div className="wifi-guidance__panel">
-        <div className="wifi-guidance__column">
-          <div style={{ height: 20 }} />
-          <h1 className="wifi-guidance__status" aria-live="polite">
-            {getStatusText(s, wifiState, isConnecting, seen)}
-          </h1>
-          <div style={{ height: 16 }} />
-          <p className="wifi-guidance__hint">{getHintText(s, wifiState, isConnecting, password, seen)}</p>
-          <div style={{ height: 24 }} />
-          {showsBar ? (
-            <>
-              <Progress.Root
-                className="wifi-guidance__progress"
-                value={Math.round(progress * 100)}
-                max={100}
-                aria-label={s.connectingDevice}
-              >
-                <Progress.Indicator
-                  className="wifi-guidance__progress-bar"
-                  style={{ transform: `translateX(-${100 - Math.min(100, progress * 100)}%)` }}
-                />
-              </Progress.Root>
-              <div style={{ height: 8 }} />
-              <span className="wifi-guidance__percent">{progressPercentText(progress)}</span>
-            </>
-          ) : (
-            <>
-              <button
-                type="button"
-                className="wifi-guidance__connect"
-                onClick={() => void _onConnectPressed()}
-              >
-                {s.connectDevice}
-              </button>
-              {settingsPage !== null && (
-                <>
-                  <div style={{ height: 12 }} />
-                  <button
-                    type="button"
-                    className="wifi-guidance__settings"
-                    onClick={() => {
-                      const wifi = container.notifier(wifiProvider);
-                      if (settingsPage === "app") wifi.openAppSettings();
-                      else void wifi.openSettings();
-                    }}
-                  >
-                    {settingsPage === "app" ? s.openAppSettings : s.openWifiSettings}
-                  </button>
-                </>
-              )}
-            </>
-          )}
-          <div style={{ height: 40 }} />
-        </div>
-      </div>
-    );
-  };
-
   return (
     <div className="wifi-guidance">
       <div
@@ -311,8 +218,21 @@ export function WifiGuidanceScreen({ watchStreaming, watchLinkFailures, onClose 
         style={{ transform: `translate(-50%, -50%) scale(${scale})` }}
         data-scale={scale.toFixed(3)}
       >
-        {_buildProductImage()}
-        {_buildRightPanel()}
+        {buildProductImage({ s, imageFailed, onImageFailed: () => setImageFailed(true) })}
+        {buildRightPanel({
+          s,
+          wifiState,
+          isConnecting,
+          progress,
+          password,
+          seen: { localNetworkSuspected },
+          onConnect: () => void _onConnectPressed(),
+          onOpenSettings: (page) => {
+            const wifi = container.notifier(wifiProvider);
+            if (page === "app") wifi.openAppSettings();
+            else void wifi.openSettings();
+          },
+        })}
       </div>
       <button
         type="button"

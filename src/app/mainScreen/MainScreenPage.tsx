@@ -6,7 +6,6 @@ import type { Circle } from "../../core/annotation/circle";
 import { modelConfiguration } from "../../features/ai_detection/domain/modelFile";
 import { circleDetectionProvider } from "../../features/ai_detection/presentation/circleDetection";
 import { AlignmentArrow } from "../../features/alignment/presentation/AlignmentArrow";
-import { AlignmentReadout } from "../../features/alignment/presentation/AlignmentReadout";
 import { fitImage } from "../../core/annotation/circleAnnotationGeometry";
 import { CircleAnnotationWidget } from "../../core/annotation/CircleAnnotationWidget";
 import { warmAnnotationPaint } from "../../core/annotation/circleAnnotationPainter";
@@ -33,8 +32,17 @@ const RedLightSettingsPanel = lazyPage(() =>
   ),
 );
 
+/**
+ * The alignment readout, shown only over a frozen frame with its circles: loaded after the
+ * first screen (or prefetched), so that the controls do not wait for it.
+ */
+const AlignmentReadout = lazyPage(() =>
+  import("../../features/alignment/presentation/AlignmentReadout").then((m) => m.AlignmentReadout),
+);
+
 /** Loads the parts of the main screen that are shown only once the stream runs. */
-export const prefetchMainScreenParts = (): Promise<unknown> => RedLightSettingsPanel.prefetch();
+export const prefetchMainScreenParts = (): Promise<unknown> =>
+  Promise.all([RedLightSettingsPanel.prefetch(), AlignmentReadout.prefetch()]);
 
 /** What the annotation layer draws while it shows nothing: one list, so nothing repaints. */
 const noCircles: readonly Circle[] = Object.freeze([]);
@@ -61,7 +69,7 @@ export function MainScreenPage() {
 
   const onViewCreated = useCallback((c: NativeVideoViewController) => st.onVideoViewCreated(c), [st]);
 
-  useEffect(() => whenIdle(() => void RedLightSettingsPanel.prefetch()), []);
+  useEffect(() => whenIdle(() => void prefetchMainScreenParts()), []);
   // the first annotation paint is then not the browser's first of its kind
   useEffect(() => whenIdle(warmAnnotationPaint), []);
 

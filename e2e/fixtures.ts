@@ -146,6 +146,23 @@ export async function pictureSettingsTaken(sim: Simulator): Promise<void> {
   await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
 }
 
+/** The camera already encodes the profile the application wants: no restart in these tests. */
+export function noReboot(sim: Simulator): void {
+  sim.camera.update({ profile: "1" });
+}
+
+/** The phone leaves the application (a settings page comes to the front) or comes back to it. */
+export async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (v ? "visible" : "hidden"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
 // Chromium reports every failed load (a refused connection, a 401, a 404) as a console error
 // of its own. Those are the simulator's faults at work, not the page's; they are left out.
 function isNetworkNoise(text: string, location: string): boolean {

@@ -4,8 +4,7 @@
 // no camera found, each in its own words.
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
-import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, noReboot, openApp, setAppVisible, test } from "./fixtures";
 
 const en = new SEn();
 const HOME_SSID = "Workshop-WiFi";
@@ -15,23 +14,6 @@ const appSettingsButton = (page: Page) => page.getByRole("button", { name: en.op
 const guidance = (page: Page) => page.locator(".wifi-guidance");
 const guidanceStatus = (page: Page) => guidance(page).getByRole("heading");
 const live = (page: Page) => page.getByRole("button", { name: en.screenshot, exact: true });
-
-/** The camera already encodes the profile the application wants: no restart in these tests. */
-function noReboot(sim: Simulator): void {
-  sim.camera.update({ profile: "1" });
-}
-
-/** The phone leaves the application (a settings page comes to the front) or comes back to it. */
-async function setAppVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (v ? "visible" : "hidden"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 /** Waits until the video runs: the live buttons show and the guidance has gone. */
 async function streaming(page: Page): Promise<void> {

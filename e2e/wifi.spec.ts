@@ -3,33 +3,15 @@
 // and the check on return, closing by hand, and a double press.
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
-import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, noReboot, openApp, setAppVisible, test } from "./fixtures";
 
 const en = new SEn();
 const HOME_SSID = "Workshop-WiFi";
-
-/** The camera already encodes the profile the application wants: no restart in these tests. */
-function noReboot(sim: Simulator): void {
-  sim.camera.update({ profile: "1" });
-}
 
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
 const settingsButton = (page: Page) => page.getByRole("button", { name: en.openWifiSettings, exact: true });
 const closeIcon = (page: Page) => page.getByRole("button", { name: "Close", exact: true });
 const guidanceStatus = (page: Page) => page.locator(".wifi-guidance").getByRole("heading");
-
-/** The phone leaves the application (the settings page comes to the front) or comes back to it. */
-async function setAppVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (v ? "visible" : "hidden"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 /**
  * Moves the page's installed clock on by half a second at a time, the page's own work (requests

@@ -146,6 +146,20 @@ export async function pictureSettingsTaken(sim: Simulator): Promise<void> {
   await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
 }
 
+/** Stops the page's installed clock `aheadMs` ahead of where it stands. */
+export async function holdTheClock(page: Page, aheadMs: number): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      // the page's clock ran past that moment meanwhile (a busy machine): again from its new time
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
+
 /** The camera already encodes the profile the application wants: no restart in these tests. */
 export function noReboot(sim: Simulator): void {
   sim.camera.update({ profile: "1" });

@@ -146,6 +146,21 @@ export async function pictureSettingsTaken(sim: Simulator): Promise<void> {
   await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
 }
 
+/** A request to the simulator's control API (a GET without `body`, else a JSON POST); its JSON answer. */
+export async function control<T = Record<string, unknown>>(
+  sim: Simulator,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(sim.simUrl + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, await res.clone().text()).toBe(true);
+  return (await res.json()) as T;
+}
+
 /** Stops the page's installed clock `aheadMs` ahead of where it stands. */
 export async function holdTheClock(page: Page, aheadMs: number): Promise<void> {
   for (;;) {

@@ -5,20 +5,10 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, pictureSettingsTaken, test } from "./fixtures";
+import { control, expect, openApp, pictureSettingsTaken, test } from "./fixtures";
 
 const en = new SEn();
 test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
-
-async function control(sim: Simulator, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(sim.simUrl + path, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, await res.clone().text()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const screen = (page: Page) => page.locator(".main-screen");
 const readout = (page: Page) => page.getByRole("region", { name: en.alignSection });

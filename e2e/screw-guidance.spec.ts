@@ -72,6 +72,14 @@ async function calibrate(page: Page, sim: Simulator, screws: string[]): Promise<
   await expect(page.getByText(en.alignCalibrated)).toBeVisible();
 }
 
+/** The simulated head's two screws at 37°, aligning, calibrated through them: a line per screw. */
+async function twoScrewsCalibrated(page: Page, sim: Simulator): Promise<void> {
+  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
+  await startAligning(page, sim);
+  await calibrate(page, sim, ["A", "B"]);
+  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+}
+
 /** Follows the readout's lines round by round; the number of rounds it took to read Centred. */
 async function followToCentre(page: Page, sim: Simulator, screws: number): Promise<number> {
   const lines = readout(page).getByRole("listitem");
@@ -92,10 +100,7 @@ test("two screws at 37°: calibrated through the simulator's screws, the lines l
   page,
   sim,
 }) => {
-  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
-  await startAligning(page, sim);
-  await calibrate(page, sim, ["A", "B"]);
-  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+  await twoScrewsCalibrated(page, sim);
   await page.screenshot({ path: test.info().outputPath("screws-en-780x360.png") });
 
   const rounds = await followToCentre(page, sim, 2);
@@ -178,10 +183,7 @@ test("a calibration made before the camera's picture was flipped is offered anew
   page,
   sim,
 }) => {
-  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
-  await startAligning(page, sim);
-  await calibrate(page, sim, ["A", "B"]);
-  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+  await twoScrewsCalibrated(page, sim);
   // the picture turned upside down on the camera; the next alignment reads it
   const flipped = !(sim.state().camera.settings.image.flip as boolean);
   await control(sim, "/control/camera", { picture: { flip: flipped } });

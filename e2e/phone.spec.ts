@@ -2,6 +2,7 @@
 // the camera's access point without internet, with mobile data on and off; a join by hand; location
 // services off; iOS's join by name; both landscape sides.
 import type { Page } from "@playwright/test";
+import { HOME_NETWORK } from "../sim/scenarios";
 import { SEn } from "../src/core/l10n/s_en";
 import { expect, noReboot, openApp, test } from "./fixtures";
 
@@ -60,7 +61,7 @@ test.describe("Android, phone on the home network, camera in range", () => {
     await expect.poll(() => sim.phone.state.binding, { timeout: 20_000 }).toBe(sim.cameraSsid);
     await streaming(page);
     // leaving the camera's network ends the binding by itself
-    sim.phone.update({ joined: "Workshop-WiFi" });
+    sim.phone.update({ joined: HOME_NETWORK.ssid });
     await expect.poll(() => sim.phone.state.binding).toBeNull();
   });
 

@@ -3,11 +3,11 @@
 // Local Network access, the location permission granted on the settings page, and Wi-Fi off or
 // no camera found, each in its own words.
 import type { Page } from "@playwright/test";
+import { HOME_NETWORK } from "../sim/scenarios";
 import { SEn } from "../src/core/l10n/s_en";
 import { expect, noReboot, openApp, setAppVisible, test } from "./fixtures";
 
 const en = new SEn();
-const HOME_SSID = "Workshop-WiFi";
 
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
 const appSettingsButton = (page: Page) => page.getByRole("button", { name: en.openAppSettings, exact: true });
@@ -34,8 +34,8 @@ test.describe("Android, home network, camera in range", () => {
     await connectButton(page).click({ timeout: 15_000 });
     await expect.poll(() => sim.phone.state.secondary, { timeout: 15_000 }).toBe(sim.cameraSsid);
     // the phone stays on the home network and goes on naming it
-    expect(sim.phone.state.joined).toBe(HOME_SSID);
-    expect(sim.phone.wifiInfo().name).toBe(HOME_SSID);
+    expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
+    expect(sim.phone.wifiInfo().name).toBe(HOME_NETWORK.ssid);
     await expect.poll(() => sim.phone.state.binding, { timeout: 10_000 }).toBe(sim.cameraSsid);
     await streaming(page);
   });

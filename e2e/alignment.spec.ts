@@ -9,7 +9,7 @@ import { SDe } from "../src/core/l10n/s_de";
 import { SEn } from "../src/core/l10n/s_en";
 import { SRu } from "../src/core/l10n/s_ru";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, pictureSettingsTaken, test } from "./fixtures";
+import { control, expect, openApp, pictureSettingsTaken, test } from "./fixtures";
 
 const en = new SEn();
 // a time zone with a half-hour offset, so that the export's local time is told from UTC
@@ -25,16 +25,6 @@ interface SpotOffset {
   distanceMm: number;
   dxPx: number;
   dyPx: number;
-}
-
-async function control(sim: Simulator, path: string, body?: unknown): Promise<SpotOffset> {
-  const res = await fetch(sim.simUrl + path, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as SpotOffset;
 }
 
 const screen = (page: Page) => page.locator(".main-screen");
@@ -63,7 +53,7 @@ async function turnAndWatch(
   reached: (v: Shown, truth: SpotOffset) => boolean,
   what: string,
 ): Promise<SpotOffset> {
-  const truth = await control(sim, "/control/camera/spot/move", move);
+  const truth = await control<SpotOffset>(sim, "/control/camera/spot/move", move);
   await expect
     .poll(async () => reached(await shown(page), truth), { message: what, timeout: 20_000 })
     .toBe(true);
@@ -82,7 +72,7 @@ async function captureAndAlign(page: Page, sim: Simulator): Promise<void> {
 test("the readout follows the moved spot and turns green on the centre", async ({ page, sim }) => {
   await captureAndAlign(page, sim);
   // the frozen frame: the scenario's 0.3 mm offset (0.24 right, 0.18 up)
-  const start = await control(sim, "/control/camera/spot");
+  const start = await control<SpotOffset>(sim, "/control/camera/spot");
   await expect(readout(page).getByText(en.alignOffCentre)).toBeVisible();
   const frozen = await shown(page);
   expect(Math.abs(frozen.dx - start.dxMm)).toBeLessThan(0.02);
@@ -184,7 +174,7 @@ test("a saved alignment: the album holds its picture, the history lists it, the 
 }) => {
   await captureAndAlign(page, sim);
   // in the picture's axes, as the camera's flip and mirror settings show it
-  const truth = await control(sim, "/control/camera/spot");
+  const truth = await control<SpotOffset>(sim, "/control/camera/spot");
   await expect(readout(page).getByText(en.alignOffCentre)).toBeVisible();
   await readout(page).getByRole("button", { name: en.alignSave }).click();
   await expect(page.getByText(en.alignSaved)).toBeVisible();
@@ -264,7 +254,7 @@ test("the nozzle diameter is the scale: a value out of range is refused, a new o
   await expect(screen(page)).toHaveAttribute("data-status", "streaming", { timeout: 20_000 });
   await page.getByRole("button", { name: en.nozzleConfirm, exact: true }).click();
   await expect(screen(page)).toHaveAttribute("data-mode", "capture", { timeout: 10_000 });
-  const truth = await control(sim, "/control/camera/spot");
+  const truth = await control<SpotOffset>(sim, "/control/camera/spot");
   await expect(readout(page).getByText(en.alignOffCentre)).toBeVisible();
   // the simulated nozzle is 1.5 mm: called 3 mm, every millimetre doubles
   const v = await shown(page);

@@ -146,6 +146,52 @@ export async function pictureSettingsTaken(sim: Simulator): Promise<void> {
   await expect.poll(() => sim.camera.status().framesServed, { timeout: 20_000 }).toBeGreaterThan(served + 5);
 }
 
+/** A request to the simulator's control API (a GET without `body`, else a JSON POST); its JSON answer. */
+export async function control<T = Record<string, unknown>>(
+  sim: Simulator,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(sim.simUrl + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, await res.clone().text()).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** Stops the page's installed clock `aheadMs` ahead of where it stands. */
+export async function holdTheClock(page: Page, aheadMs: number): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      // the page's clock ran past that moment meanwhile (a busy machine): again from its new time
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
+
+/** The camera already encodes the profile the application wants: no restart in these tests. */
+export function noReboot(sim: Simulator): void {
+  sim.camera.update({ profile: "1" });
+}
+
+/** The phone leaves the application (a settings page comes to the front) or comes back to it. */
+export async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (v ? "visible" : "hidden"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
 // Chromium reports every failed load (a refused connection, a 401, a 404) as a console error
 // of its own. Those are the simulator's faults at work, not the page's; they are left out.
 function isNetworkNoise(text: string, location: string): boolean {

@@ -1,6 +1,6 @@
 // The model update from the settings screen, against the simulator's model host: check, dialog,
 // download with progress, install, and the native side's reload of the new file.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
 import { expect, test } from "./fixtures";
@@ -242,6 +242,20 @@ test("a gzip-encoded model file shows progress no higher than 100 % and installs
   expect(await installedSha256(app)).toBe(sha256);
 });
 
+/**
+ * Opens the settings once the shipped model is in place and starts the offered update from its
+ * dialog; the shipped model's digest and the dialog.
+ */
+async function startUpdate(app: Page): Promise<{ shipped: string | null; dialog: Locator }> {
+  await openSettings(app);
+  await expect.poll(() => installedSha256(app)).not.toBeNull();
+  const shipped = await installedSha256(app);
+  await updateRow(app).click();
+  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
+  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  return { shipped, dialog };
+}
+
 /** Moves the page's clock on by `ms` in steps, leaving real time between them for bytes to come. */
 async function passTime(page: Page, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 5000) {
@@ -257,12 +271,7 @@ test("a download that trickles fails after 30 s in its own words and keeps the i
   // 1 KB/s: bytes keep coming, so the 15 s silence never ends it
   sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 1024, version: 3 });
   await app.clock.install();
-  await openSettings(app);
-  await expect.poll(() => installedSha256(app)).not.toBeNull();
-  const shipped = await installedSha256(app);
-  await updateRow(app).click();
-  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
-  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  const { shipped, dialog } = await startUpdate(app);
   await expect(dialog.getByRole("progressbar")).toBeVisible();
   await passTime(app, 20_000);
   await expect(dialog.getByRole("progressbar")).toBeVisible();
@@ -278,12 +287,7 @@ test("Cancel stops the download, keeps the installed model and offers the update
 }) => {
   // 2 MB at 64 kB/s: half a minute, time enough to cancel
   sim.models.update({ size: 2 * 1024 * 1024, bytesPerSecond: 64 * 1024, version: 3 });
-  await openSettings(app);
-  await expect.poll(() => installedSha256(app)).not.toBeNull();
-  const shipped = await installedSha256(app);
-  await updateRow(app).click();
-  const dialog = app.getByRole("alertdialog", { name: en.modelUpdate });
-  await dialog.getByRole("button", { name: en.updateNow, exact: true }).click();
+  const { shipped, dialog } = await startUpdate(app);
   await expect(dialog).toContainText(/[1-9]\d*%/);
   await dialog.getByRole("button", { name: en.updateCancel, exact: true }).click();
   await expect(dialog).toBeHidden();

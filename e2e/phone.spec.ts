@@ -2,9 +2,9 @@
 // the camera's access point without internet, with mobile data on and off; a join by hand; location
 // services off; iOS's join by name; both landscape sides.
 import type { Page } from "@playwright/test";
+import { HOME_NETWORK } from "../sim/scenarios";
 import { SEn } from "../src/core/l10n/s_en";
-import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, noReboot, openApp, test } from "./fixtures";
 
 const en = new SEn();
 const CAMERA_PASSWORD = "58209316";
@@ -12,11 +12,6 @@ const CAMERA_PASSWORD = "58209316";
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
 const guidance = (page: Page) => page.locator(".wifi-guidance");
 const live = (page: Page) => page.getByRole("button", { name: en.screenshot, exact: true });
-
-/** The camera already encodes the profile the application wants: no restart in these tests. */
-function noReboot(sim: Simulator): void {
-  sim.camera.update({ profile: "1" });
-}
 
 /** Waits until the video runs: the live buttons show and the overlay has gone. */
 async function streaming(page: Page): Promise<void> {
@@ -66,7 +61,7 @@ test.describe("Android, phone on the home network, camera in range", () => {
     await expect.poll(() => sim.phone.state.binding, { timeout: 20_000 }).toBe(sim.cameraSsid);
     await streaming(page);
     // leaving the camera's network ends the binding by itself
-    sim.phone.update({ joined: "Workshop-WiFi" });
+    sim.phone.update({ joined: HOME_NETWORK.ssid });
     await expect.poll(() => sim.phone.state.binding).toBeNull();
   });
 

@@ -5,20 +5,10 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { SEn } from "../src/core/l10n/s_en";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, pictureSettingsTaken, test } from "./fixtures";
+import { control, expect, openApp, pictureSettingsTaken, test } from "./fixtures";
 
 const en = new SEn();
 test.use({ simOptions: { scenario: "misaligned" }, viewport: { width: 780, height: 360 } });
-
-async function control(sim: Simulator, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(sim.simUrl + path, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, await res.clone().text()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const screen = (page: Page) => page.locator(".main-screen");
 const readout = (page: Page) => page.getByRole("region", { name: en.alignSection });
@@ -82,6 +72,14 @@ async function calibrate(page: Page, sim: Simulator, screws: string[]): Promise<
   await expect(page.getByText(en.alignCalibrated)).toBeVisible();
 }
 
+/** The simulated head's two screws at 37°, aligning, calibrated through them: a line per screw. */
+async function twoScrewsCalibrated(page: Page, sim: Simulator): Promise<void> {
+  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
+  await startAligning(page, sim);
+  await calibrate(page, sim, ["A", "B"]);
+  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+}
+
 /** Follows the readout's lines round by round; the number of rounds it took to read Centred. */
 async function followToCentre(page: Page, sim: Simulator, screws: number): Promise<number> {
   const lines = readout(page).getByRole("listitem");
@@ -102,10 +100,7 @@ test("two screws at 37°: calibrated through the simulator's screws, the lines l
   page,
   sim,
 }) => {
-  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
-  await startAligning(page, sim);
-  await calibrate(page, sim, ["A", "B"]);
-  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+  await twoScrewsCalibrated(page, sim);
   await page.screenshot({ path: test.info().outputPath("screws-en-780x360.png") });
 
   const rounds = await followToCentre(page, sim, 2);
@@ -188,10 +183,7 @@ test("a calibration made before the camera's picture was flipped is offered anew
   page,
   sim,
 }) => {
-  await control(sim, "/control/camera/head", { screws: 2, angleDeg: 37, mmPerTurn: 0.4, backlashTurns: 0 });
-  await startAligning(page, sim);
-  await calibrate(page, sim, ["A", "B"]);
-  await expect(readout(page).getByRole("listitem")).toHaveCount(2);
+  await twoScrewsCalibrated(page, sim);
   // the picture turned upside down on the camera; the next alignment reads it
   const flipped = !(sim.state().camera.settings.image.flip as boolean);
   await control(sim, "/control/camera", { picture: { flip: flipped } });

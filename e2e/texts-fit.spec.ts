@@ -16,7 +16,7 @@ import { SPt } from "../src/core/l10n/s_pt";
 import { SRu } from "../src/core/l10n/s_ru";
 import { SZh } from "../src/core/l10n/s_zh";
 import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, holdTheClock, openApp, test } from "./fixtures";
 
 const languages: [string, S][] = [
   ["ar", new SAr()],
@@ -226,20 +226,6 @@ async function inEveryLanguage(
   return languages.at(-1)![1];
 }
 
-/** Stops the page's installed clock a second ahead of where it stands. */
-async function holdTheClock(page: Page): Promise<void> {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 1000);
-      return;
-    } catch (e) {
-      // the page's clock ran past that second meanwhile (a busy machine): again from its new time
-      if (!String(e).includes("to the past")) throw e;
-    }
-  }
-}
-
 for (const size of sizes) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ locale: languages[0]![0], viewport: size, screen: size });
@@ -397,7 +383,7 @@ for (const size of sizes) {
         await standsStill(guidance);
         s = await inEveryLanguage(page, guidance, "guidance", (t) => guidance.getByText(t.switchToIpcam));
 
-        await holdTheClock(page);
+        await holdTheClock(page, 1000);
         await button(s.connectDevice).click();
         await expect(guidance).toContainText(s.keepDeviceOn);
         s = await inEveryLanguage(page, guidance, "guidance-connecting", (t) =>

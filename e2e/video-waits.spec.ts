@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { SDe } from "../src/core/l10n/s_de";
 import { SEn } from "../src/core/l10n/s_en";
-import { expect, openApp, test } from "./fixtures";
+import { expect, holdTheClock, openApp, test } from "./fixtures";
 
 const en = new SEn();
 const de = new SDe();
@@ -80,7 +80,7 @@ test("a profile that cannot be read: the wait after setting it shows the reboot 
   const screens = await recordScreen(page);
 
   await expect(overlay(page, en.deviceRestarting)).toBeVisible({ timeout: 10_000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await holdTheClock(page, 100);
   const dimmed: number[] = [];
   // sampled every 2 s over the whole wait: the dimmed picture under the wait's message, no live buttons
   await page.clock.fastForward(1000);
@@ -131,7 +131,7 @@ test.describe("the camera's planned restart", () => {
     // the camera changes its encoding, answers and restarts (8 s), cutting the stream
     await expect(overlay(page, de.deviceRestarting)).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => sim.camera.status().rebooting).toBe(true);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdTheClock(page, 100);
     // the wait, a second at a time, while the camera is down: no attempt, no guidance page
     for (let second = 1; second < 20; second++) {
       await page.clock.fastForward(1000);

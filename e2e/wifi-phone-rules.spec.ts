@@ -3,35 +3,17 @@
 // Local Network access, the location permission granted on the settings page, and Wi-Fi off or
 // no camera found, each in its own words.
 import type { Page } from "@playwright/test";
+import { HOME_NETWORK } from "../sim/scenarios";
 import { SEn } from "../src/core/l10n/s_en";
-import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, noReboot, openApp, setAppVisible, test } from "./fixtures";
 
 const en = new SEn();
-const HOME_SSID = "Workshop-WiFi";
 
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
 const appSettingsButton = (page: Page) => page.getByRole("button", { name: en.openAppSettings, exact: true });
 const guidance = (page: Page) => page.locator(".wifi-guidance");
 const guidanceStatus = (page: Page) => guidance(page).getByRole("heading");
 const live = (page: Page) => page.getByRole("button", { name: en.screenshot, exact: true });
-
-/** The camera already encodes the profile the application wants: no restart in these tests. */
-function noReboot(sim: Simulator): void {
-  sim.camera.update({ profile: "1" });
-}
-
-/** The phone leaves the application (a settings page comes to the front) or comes back to it. */
-async function setAppVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (v ? "visible" : "hidden"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 /** Waits until the video runs: the live buttons show and the guidance has gone. */
 async function streaming(page: Page): Promise<void> {
@@ -52,8 +34,8 @@ test.describe("Android, home network, camera in range", () => {
     await connectButton(page).click({ timeout: 15_000 });
     await expect.poll(() => sim.phone.state.secondary, { timeout: 15_000 }).toBe(sim.cameraSsid);
     // the phone stays on the home network and goes on naming it
-    expect(sim.phone.state.joined).toBe(HOME_SSID);
-    expect(sim.phone.wifiInfo().name).toBe(HOME_SSID);
+    expect(sim.phone.state.joined).toBe(HOME_NETWORK.ssid);
+    expect(sim.phone.wifiInfo().name).toBe(HOME_NETWORK.ssid);
     await expect.poll(() => sim.phone.state.binding, { timeout: 10_000 }).toBe(sim.cameraSsid);
     await streaming(page);
   });

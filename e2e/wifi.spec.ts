@@ -2,34 +2,16 @@
 // failure, the guided connection onto the camera's access point, the settings page in a new tab
 // and the check on return, closing by hand, and a double press.
 import type { Page } from "@playwright/test";
+import { HOME_NETWORK } from "../sim/scenarios";
 import { SEn } from "../src/core/l10n/s_en";
-import type { Simulator } from "../sim/server";
-import { expect, openApp, test } from "./fixtures";
+import { expect, noReboot, openApp, setAppVisible, test } from "./fixtures";
 
 const en = new SEn();
-const HOME_SSID = "Workshop-WiFi";
-
-/** The camera already encodes the profile the application wants: no restart in these tests. */
-function noReboot(sim: Simulator): void {
-  sim.camera.update({ profile: "1" });
-}
 
 const connectButton = (page: Page) => page.getByRole("button", { name: en.connectDevice, exact: true });
 const settingsButton = (page: Page) => page.getByRole("button", { name: en.openWifiSettings, exact: true });
 const closeIcon = (page: Page) => page.getByRole("button", { name: "Close", exact: true });
 const guidanceStatus = (page: Page) => page.locator(".wifi-guidance").getByRole("heading");
-
-/** The phone leaves the application (the settings page comes to the front) or comes back to it. */
-async function setAppVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (v ? "visible" : "hidden"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 /**
  * Moves the page's installed clock on by half a second at a time, the page's own work (requests
@@ -129,7 +111,7 @@ test.describe("phone on the home network, camera in range", () => {
     await expect.poll(() => lines.includes("NativeVideoViewController: Stream started")).toBe(true);
 
     // back on the home network: the link drops, the reconnect fails, and the guidance is offered again
-    sim.phone.update({ joined: HOME_SSID });
+    sim.phone.update({ joined: HOME_NETWORK.ssid });
     await movingTheClock(page, () => connectButton(page).isVisible());
   });
 
@@ -181,7 +163,7 @@ test.describe("no camera in range", () => {
     await expect(status).toHaveCSS("font-size", "24px");
     await expect(status).toHaveCSS("font-weight", "700");
     await expect(status).toHaveCSS("color", "rgb(255, 255, 255)");
-    const hint = page.getByText(`${en.currentWifi}: ${HOME_SSID}`);
+    const hint = page.getByText(`${en.currentWifi}: ${HOME_NETWORK.ssid}`);
     await expect(hint).toHaveCSS("font-size", "16px");
     const statusBox = await box(status);
     const hintBox = await box(hint);
@@ -213,7 +195,7 @@ test.describe("no camera in range", () => {
   }) => {
     await openApp(page, sim);
     await expect(connectButton(page)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(`${en.currentWifi}: ${HOME_SSID}`)).toBeVisible();
+    await expect(page.getByText(`${en.currentWifi}: ${HOME_NETWORK.ssid}`)).toBeVisible();
     await expect(settingsButton(page)).toHaveCount(0);
 
     const panel = context.waitForEvent("page");
@@ -240,7 +222,7 @@ test.describe("no camera in range", () => {
     // back in the application without joining: the check runs and the step starts over
     await page.bringToFront();
     await setAppVisible(page, true);
-    await expect(page.getByText(`${en.currentWifi}: ${HOME_SSID}`)).toBeVisible();
+    await expect(page.getByText(`${en.currentWifi}: ${HOME_NETWORK.ssid}`)).toBeVisible();
     await expect(page.getByText(en.switchToIpcam)).toBeVisible();
     await expect(settingsButton(page)).toHaveCount(0);
     await expect(connectButton(page)).toBeVisible();

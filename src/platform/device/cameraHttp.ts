@@ -8,7 +8,7 @@ import {
   redact,
 } from "../http";
 import { isUnavailable, pluginErrorCode } from "./errors";
-import { CapacitorHttpClient } from "./capacitorHttp";
+import { CapacitorHttpClient, lowerCaseKeys, textBody } from "./capacitorHttp";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
 import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 
@@ -55,9 +55,6 @@ export class CameraHttpClient implements HttpClient {
     if (res.status < 200 || res.status > 299) {
       throw new HttpError(`status ${res.status} from ${redact(target)}`, res.status);
     }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-    const body = res.data == null ? null : typeof res.data === "string" ? res.data : JSON.stringify(res.data);
-    return { status: res.status, headers, body };
+    return { status: res.status, headers: lowerCaseKeys(res.headers), body: textBody(res.data) };
   }
 }

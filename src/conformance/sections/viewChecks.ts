@@ -1,7 +1,8 @@
 // What the clauses share: a streaming view, the checks of a reply and of a circle, and the
 // waits the contract allows.
 import { check, type ClauseContext } from "../clause";
-import { channelOf, describe, MODEL_CONFIGURATION, type Outcome, type Received, short } from "../driver";
+import { channelOf, describe, type Outcome, type Received, short } from "../driver";
+import { modelConfiguration } from "../../features/ai_detection/domain/modelFile";
 import type { KitCamera } from "../kitEnvironment";
 import { NO_RECEIVER, NOT_IMPLEMENTED } from "../../platform/device/nativeVideoView/definitions";
 
@@ -86,8 +87,8 @@ export function checkCircle(c: unknown, width: number, height: number): void {
     );
   }
   check(
-    (MODEL_CONFIGURATION.classNames as readonly string[]).includes(m.className as string),
-    `a circle's "className" is not one of ${MODEL_CONFIGURATION.classNames.join(", ")}: ${short(c)}`,
+    (modelConfiguration.classNames as readonly string[]).includes(m.className as string),
+    `a circle's "className" is not one of ${modelConfiguration.classNames.join(", ")}: ${short(c)}`,
   );
   check(
     (m.cx as number) >= -width &&

@@ -7,10 +7,9 @@ import {
   type HttpResponse,
   redact,
 } from "../http";
-import { isUnavailable, pluginErrorCode } from "./errors";
+import { lacksNativeMethod } from "./errors";
 import { CapacitorHttpClient, lowerCaseKeys, textBody } from "./capacitorHttp";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
-import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 
 /**
  * The HTTP client of the camera's parameter interface. Its GETs go through the NativeVideoView
@@ -43,7 +42,7 @@ export class CameraHttpClient implements HttpClient {
     try {
       res = await NativeVideoView.cameraGet({ url: target, headers: options.headers ?? {} });
     } catch (e) {
-      if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+      if (lacksNativeMethod(e)) {
         console.warn(
           `CameraHttpClient: cameraGet is not available, using the default network: ${errorText(e, "bare")}`,
         );

@@ -11,9 +11,8 @@ import type { NetworkBinding } from "../networkBinding";
 import type { WifiInfo } from "../wifiInfo";
 import { withheldBssid, withheldWifiName } from "../wifiInfo";
 import { subscribe } from "./capacitorDevice";
-import { guard, isUnavailable, PhoneServiceUnavailableError, pluginErrorCode } from "./errors";
+import { guard, isUnavailable, lacksNativeMethod, PhoneServiceUnavailableError } from "./errors";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
-import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 import { fromCapacitorState } from "./capacitorPermissions";
 
 const WIFI = "Wi-Fi information";
@@ -323,7 +322,7 @@ async function bindingCall<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+    if (lacksNativeMethod(e)) {
       throw new PhoneServiceUnavailableError("network binding", e);
     }
     throw e;

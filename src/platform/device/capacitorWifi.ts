@@ -29,28 +29,28 @@ async function locationGranted(): Promise<boolean> {
  * network" reads as absent too; only a missing plugin is an error.
  */
 export class CapacitorWifiInfo implements WifiInfo {
-  async getWifiName(): Promise<string | null> {
-    if (!(await locationGranted())) return null;
-    try {
-      const { ssid } = await CapacitorWifi.getSsid();
-      if (!ssid || ssid === withheldWifiName) return null;
-      return ssid;
-    } catch (e) {
-      if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
-      return null;
-    }
+  getWifiName(): Promise<string | null> {
+    return joinedNetwork(async () => (await CapacitorWifi.getSsid()).ssid, withheldWifiName);
   }
 
-  async getWifiBSSID(): Promise<string | null> {
-    if (!(await locationGranted())) return null;
-    try {
-      const { bssid } = await CapacitorWifi.getWifiInfo();
-      if (!bssid || bssid === withheldBssid) return null;
-      return bssid;
-    } catch (e) {
-      if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
-      return null;
-    }
+  getWifiBSSID(): Promise<string | null> {
+    return joinedNetwork(async () => (await CapacitorWifi.getWifiInfo()).bssid, withheldBssid);
+  }
+}
+
+/** One of the joined network's names: null without the permission, for no network or the withheld value. */
+async function joinedNetwork(
+  read: () => Promise<string | null | undefined>,
+  withheld: string,
+): Promise<string | null> {
+  if (!(await locationGranted())) return null;
+  try {
+    const value = await read();
+    if (!value || value === withheld) return null;
+    return value;
+  } catch (e) {
+    if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
+    return null;
   }
 }
 

@@ -59,7 +59,7 @@ async function joinedNetwork(
  * interface's own address: no location permission needed), or null when the phone is on no
  * Wi-Fi network. Only a missing plugin is an error.
  */
-export async function wifiAddress(): Promise<string | null> {
+async function wifiAddress(): Promise<string | null> {
   try {
     const { ipAddress } = await CapacitorWifi.getIpAddress();
     return ipAddress ? ipAddress : null;

@@ -59,26 +59,19 @@ function preloadApplication(): Plugin {
         const visit = (fileName: string) => {
           if (files.has(fileName)) return;
           files.add(fileName);
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const dep of chunk?.imports ?? []) visit(dep);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk") return;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const dep of chunk.imports) visit(dep);
         };
         for (const chunk of loaded) visit(chunk!.fileName);
+        const links = (names: Set<string>, attrs: Record<string, string | boolean>) =>
+          [...names]
+            .filter((f) => !html.includes(f))
+            .map((f) => ({ tag: "link", attrs: { ...attrs, href: `./${f}` }, injectTo: "head" as const }));
         return [
-          ...[...files]
-            .filter((f) => !html.includes(f))
-            .map((f) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` },
-              injectTo: "head" as const,
-            })),
-          ...[...styles]
-            .filter((f) => !html.includes(f))
-            .map((f) => ({
-              tag: "link",
-              attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${f}` },
-              injectTo: "head" as const,
-            })),
+          ...links(files, { rel: "modulepreload", crossorigin: true }),
+          ...links(styles, { rel: "preload", as: "style", crossorigin: true }),
         ];
       },
     },

@@ -8,9 +8,6 @@ import { nativeVideoViewChannel } from "../platform/nativeVideoViewChannel";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../platform/nativeVideoViewType";
 import { modelConfiguration } from "../features/ai_detection/domain/modelFile";
 
-/** The creation parameters of every view (the model configuration of the contract). */
-export const MODEL_CONFIGURATION = modelConfiguration;
-
 export const channelOf = nativeVideoViewChannel;
 
 /** One call of the native side, as the kit received it (arguments decoded). */
@@ -128,7 +125,7 @@ export class Driver {
     const o = await outcome(() =>
       this.plugin.create({
         viewType,
-        params: encodeValue(MODEL_CONFIGURATION),
+        params: encodeValue(modelConfiguration),
         rect: { x: 0, y: 0, width: globalThis.innerWidth || 780, height: globalThis.innerHeight || 360 },
         transform: { scale: 1, dx: 0, dy: 0 },
       }),

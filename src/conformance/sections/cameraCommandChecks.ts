@@ -5,7 +5,7 @@ import { describe, outcome, type Outcome, short } from "../driver";
 import type { KitCamera } from "../kitEnvironment";
 import type { BindNetworkOptions, CameraGetOptions } from "../../platform/device/nativeVideoView/definitions";
 import { basicAuthorization } from "../../platform/http";
-import { NOT_IMPLEMENTED } from "./viewChecks";
+import { isUnimplemented } from "./viewChecks";
 
 export const bind = (ctx: ClauseContext, options: BindNetworkOptions) =>
   outcome(() => ctx.env.plugin.bindNetwork(options));
@@ -47,7 +47,7 @@ export function readReply(
   o: Outcome,
   what: string,
 ): { status: number; headers: Record<string, unknown>; data: string } {
-  if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+  if (isUnimplemented(o))
     throw new ClauseSkipped(
       `cameraGet is not implemented (${o.code}); the application then uses its own HTTP`,
     );

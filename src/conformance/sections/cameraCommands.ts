@@ -14,7 +14,7 @@ import {
   readReply,
   receivedAfter,
 } from "./cameraCommandChecks";
-import { NOT_IMPLEMENTED } from "./viewChecks";
+import { isUnimplemented } from "./viewChecks";
 
 export const CAMERA_COMMAND_CLAUSES: readonly Clause[] = [
   {
@@ -153,8 +153,7 @@ export const CAMERA_COMMAND_CLAUSES: readonly Clause[] = [
       ];
       for (const [what, options] of cases) {
         const o = await cameraGet(ctx, options as unknown as CameraGetOptions);
-        if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
-          throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
+        if (isUnimplemented(o)) throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
         check(!o.ok && o.code === "BAD_ARGS", `cameraGet with ${what} ${describe(o)}`);
       }
     },
@@ -173,8 +172,7 @@ export const CAMERA_COMMAND_CLAUSES: readonly Clause[] = [
         url: `http://${camera.hostIp}:1${CGI_PATH}?cmd=getvideoattr`,
         headers,
       });
-      if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
-        throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
+      if (isUnimplemented(o)) throw new ClauseSkipped(`cameraGet is not implemented (${o.code})`);
       check(!o.ok, `cameraGet of a port where nothing answers ${describe(o)}`);
       check(
         o.code && o.code !== "BAD_ARGS",

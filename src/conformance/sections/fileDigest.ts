@@ -4,7 +4,7 @@ import { check, type Clause, type ClauseContext, ClauseSkipped } from "../clause
 import { describe, outcome, type Outcome, short } from "../driver";
 import type { FileDigestOptions } from "../../platform/device/nativeVideoView/definitions";
 import { Md5 } from "../../platform/md5";
-import { NOT_IMPLEMENTED } from "./viewChecks";
+import { isUnimplemented } from "./viewChecks";
 
 /** The digest clauses' own directory in the documents directory. */
 const KIT_DIR = "conformance-kit";
@@ -27,7 +27,7 @@ const fileDigest = (ctx: ClauseContext, options: Partial<FileDigestOptions> | Re
 
 /** Skips the clause when the plugin has no file digest (it is optional). */
 function digestImplemented(o: Outcome): void {
-  if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED))
+  if (isUnimplemented(o))
     throw new ClauseSkipped(`fileDigest is not implemented (${o.code}; it is optional)`);
 }
 

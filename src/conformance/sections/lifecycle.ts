@@ -1,15 +1,8 @@
 // The clauses of docs/native-video-view.md §12: the lifecycle of a view.
 import { check, type Clause } from "../clause";
 import { channelOf, describe } from "../driver";
-import {
-  expectNull,
-  expectQuiet,
-  list,
-  NO_RECEIVER,
-  QUIET_MS,
-  streamingView,
-  streamsClosed,
-} from "./viewChecks";
+import { expectNull, expectQuiet, list, QUIET_MS, streamingView, streamsClosed } from "./viewChecks";
+import { NO_RECEIVER } from "../../platform/device/nativeVideoView/definitions";
 
 export const LIFECYCLE_CLAUSES: readonly Clause[] = [
   {

@@ -1,16 +1,8 @@
 // The clauses of live detection, an extension of the contract: circles found on the live picture.
 import { check, type Clause, ClauseSkipped } from "../clause";
 import { channelOf, describe, short } from "../driver";
-import {
-  checkCircle,
-  expectNull,
-  isErrorReply,
-  isLive,
-  NO_RECEIVER,
-  NOT_IMPLEMENTED,
-  QUIET_MS,
-  streamingView,
-} from "./viewChecks";
+import { checkCircle, expectNull, isErrorReply, isLive, QUIET_MS, streamingView } from "./viewChecks";
+import { NO_RECEIVER, NOT_IMPLEMENTED } from "../../platform/device/nativeVideoView/definitions";
 
 export const LIVE_DETECTION_CLAUSES: readonly Clause[] = [
   {

@@ -3,7 +3,7 @@
 import { check, type Clause, ClauseSkipped } from "../clause";
 import { describe, outcome, short } from "../driver";
 import { bind, cameraGet, cgiUrl, checkBound, commandHeaders, readReply } from "./cameraCommandChecks";
-import { NOT_IMPLEMENTED, streamingView } from "./viewChecks";
+import { isUnimplemented, streamingView } from "./viewChecks";
 
 export const NETWORK_BINDING_CLAUSES: readonly Clause[] = [
   {
@@ -39,7 +39,7 @@ export const NETWORK_BINDING_CLAUSES: readonly Clause[] = [
         url: cgiUrl(camera, "cmd=getvideoattr"),
         headers: commandHeaders(camera.credentials),
       });
-      if (!o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED)) return;
+      if (isUnimplemented(o)) return;
       const reply = readReply(o, "cameraGet after the binding");
       check(reply.status === 200, `cameraGet after the binding gave status ${reply.status}`);
     },

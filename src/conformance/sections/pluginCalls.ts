@@ -2,7 +2,7 @@
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 import { check, type Clause } from "../clause";
 import { channelOf, describe, outcome, type Outcome, short } from "../driver";
-import { NO_RECEIVER, NOT_IMPLEMENTED } from "./viewChecks";
+import { NO_RECEIVER, NOT_IMPLEMENTED } from "../../platform/device/nativeVideoView/definitions";
 
 function viewIdOf(o: Outcome): number | null {
   const id = o.ok ? (o.value as { viewId?: unknown } | null)?.viewId : undefined;

@@ -1,11 +1,11 @@
 // What the clauses share: a streaming view, the checks of a reply and of a circle, and the
 // waits the contract allows.
 import { check, type ClauseContext } from "../clause";
-import { channelOf, describe, MODEL_CONFIGURATION, type Outcome, type Received, short } from "../driver";
+import { channelOf, describe, type Outcome, type Received, short } from "../driver";
+import { modelConfiguration } from "../../features/ai_detection/domain/modelFile";
 import type { KitCamera } from "../kitEnvironment";
+import { NO_RECEIVER, NOT_IMPLEMENTED } from "../../platform/device/nativeVideoView/definitions";
 
-export const NO_RECEIVER = "NO_RECEIVER";
-export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
 /** Long enough for a late event to show itself; the contract allows none at all. */
 export const QUIET_MS = 1000;
 /** The longest the contract lets a connect go unanswered. */
@@ -20,6 +20,13 @@ export const connectArgs = (camera: KitCamera) => ({
 /** An error reply of the receiver: rejected, with a code that is not "no implementation". */
 export function isErrorReply(o: Outcome): boolean {
   return !o.ok && o.code !== NO_RECEIVER && o.code !== NOT_IMPLEMENTED;
+}
+
+/** A call the native side does not implement: Capacitor's answer for a missing plugin method, or the contract's. */
+export function isUnimplemented(
+  o: Outcome,
+): o is Extract<Outcome, { ok: false }> & { code: "UNIMPLEMENTED" | typeof NOT_IMPLEMENTED } {
+  return !o.ok && (o.code === "UNIMPLEMENTED" || o.code === NOT_IMPLEMENTED);
 }
 
 export function expectNull(o: Outcome, what: string): void {
@@ -80,8 +87,8 @@ export function checkCircle(c: unknown, width: number, height: number): void {
     );
   }
   check(
-    (MODEL_CONFIGURATION.classNames as readonly string[]).includes(m.className as string),
-    `a circle's "className" is not one of ${MODEL_CONFIGURATION.classNames.join(", ")}: ${short(c)}`,
+    (modelConfiguration.classNames as readonly string[]).includes(m.className as string),
+    `a circle's "className" is not one of ${modelConfiguration.classNames.join(", ")}: ${short(c)}`,
   );
   check(
     (m.cx as number) >= -width &&

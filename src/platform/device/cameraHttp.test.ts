@@ -5,7 +5,6 @@ import { type HttpClient, HttpError } from "../http";
 const m = vi.hoisted(() => ({ cameraGet: vi.fn() }));
 vi.mock("./nativeVideoView/nativeVideoViewPlugin", () => ({
   NativeVideoView: { cameraGet: m.cameraGet },
-  NOT_IMPLEMENTED: "NOT_IMPLEMENTED",
 }));
 
 const { CameraHttpClient } = await import("./cameraHttp");

@@ -7,10 +7,9 @@ import {
   type HttpResponse,
   redact,
 } from "../http";
-import { isUnavailable, pluginErrorCode } from "./errors";
-import { CapacitorHttpClient } from "./capacitorHttp";
+import { lacksNativeMethod } from "./errors";
+import { CapacitorHttpClient, lowerCaseKeys, textBody } from "./capacitorHttp";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
-import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 
 /**
  * The HTTP client of the camera's parameter interface. Its GETs go through the NativeVideoView
@@ -43,7 +42,7 @@ export class CameraHttpClient implements HttpClient {
     try {
       res = await NativeVideoView.cameraGet({ url: target, headers: options.headers ?? {} });
     } catch (e) {
-      if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+      if (lacksNativeMethod(e)) {
         console.warn(
           `CameraHttpClient: cameraGet is not available, using the default network: ${errorText(e, "bare")}`,
         );
@@ -55,9 +54,6 @@ export class CameraHttpClient implements HttpClient {
     if (res.status < 200 || res.status > 299) {
       throw new HttpError(`status ${res.status} from ${redact(target)}`, res.status);
     }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-    const body = res.data == null ? null : typeof res.data === "string" ? res.data : JSON.stringify(res.data);
-    return { status: res.status, headers, body };
+    return { status: res.status, headers: lowerCaseKeys(res.headers), body: textBody(res.data) };
   }
 }

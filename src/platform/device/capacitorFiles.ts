@@ -2,12 +2,8 @@ import { errorText } from "../errorText";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { Assets, Documents } from "../files";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { guard, isUnavailable, pluginErrorCode } from "./errors";
-import {
-  type FileDigestOptions,
-  type FileDigestResult,
-  NOT_IMPLEMENTED,
-} from "./nativeVideoView/definitions";
+import { guard, lacksNativeMethod, pluginErrorCode } from "./errors";
+import type { FileDigestOptions, FileDigestResult } from "./nativeVideoView/definitions";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
 
 const SERVICE = "the documents directory";
@@ -91,7 +87,7 @@ export class FilesystemDocuments implements Documents {
     try {
       answer = await this.nativeDigest({ path: rel, algorithm });
     } catch (e) {
-      if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+      if (lacksNativeMethod(e)) {
         this.noNativeDigest = true;
         return null;
       }

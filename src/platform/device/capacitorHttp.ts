@@ -155,7 +155,7 @@ function transportError(target: string, e: unknown): HttpError {
   );
 }
 
-function textBody(data: unknown): string | null {
+export function textBody(data: unknown): string | null {
   if (data == null) return null;
   if (typeof data === "string") return data;
   // the native layer parses JSON replies itself; give the caller text again
@@ -170,7 +170,7 @@ function bytesBody(data: unknown): Uint8Array | null {
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
+export function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = String(v);
   return out;

@@ -133,7 +133,7 @@ export class CapacitorSystemSettings implements SystemSettings {
  * that arrives first fails the call. The settings plugin (its page lists are long) is loaded
  * when a page is first opened, not with the first screen.
  */
-export async function openSettingsPage(
+async function openSettingsPage(
   what: string,
   page: { android: keyof typeof AndroidSettings; ios: keyof typeof IOSSettings },
 ): Promise<void> {

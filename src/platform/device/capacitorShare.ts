@@ -5,7 +5,7 @@ import type { FileShare, ShareFile, ShareOutcome } from "../share";
 import { isUnavailable, PhoneServiceUnavailableError } from "./errors";
 
 /** Where shared files are written before the share sheet takes them: the cache, which the phone may clear. */
-export const SHARE_DIR = "shared";
+const SHARE_DIR = "shared";
 
 /**
  * The phone's share sheet through the Share plugin. The plugin shares files by their file URL

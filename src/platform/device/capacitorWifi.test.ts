@@ -52,7 +52,6 @@ vi.mock("@capacitor/network", () => ({ Network: m.network }));
 vi.mock("@capacitor/app", () => ({ App: m.app }));
 vi.mock("./nativeVideoView/nativeVideoViewPlugin", () => ({
   NativeVideoView: m.video,
-  NOT_IMPLEMENTED: "NOT_IMPLEMENTED",
 }));
 
 const {

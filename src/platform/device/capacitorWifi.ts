@@ -11,9 +11,8 @@ import type { NetworkBinding } from "../networkBinding";
 import type { WifiInfo } from "../wifiInfo";
 import { withheldBssid, withheldWifiName } from "../wifiInfo";
 import { subscribe } from "./capacitorDevice";
-import { guard, isUnavailable, PhoneServiceUnavailableError, pluginErrorCode } from "./errors";
+import { guard, isUnavailable, lacksNativeMethod, PhoneServiceUnavailableError } from "./errors";
 import { NativeVideoView } from "./nativeVideoView/nativeVideoViewPlugin";
-import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 import { fromCapacitorState } from "./capacitorPermissions";
 
 const WIFI = "Wi-Fi information";
@@ -30,28 +29,28 @@ async function locationGranted(): Promise<boolean> {
  * network" reads as absent too; only a missing plugin is an error.
  */
 export class CapacitorWifiInfo implements WifiInfo {
-  async getWifiName(): Promise<string | null> {
-    if (!(await locationGranted())) return null;
-    try {
-      const { ssid } = await CapacitorWifi.getSsid();
-      if (!ssid || ssid === withheldWifiName) return null;
-      return ssid;
-    } catch (e) {
-      if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
-      return null;
-    }
+  getWifiName(): Promise<string | null> {
+    return joinedNetwork(async () => (await CapacitorWifi.getSsid()).ssid, withheldWifiName);
   }
 
-  async getWifiBSSID(): Promise<string | null> {
-    if (!(await locationGranted())) return null;
-    try {
-      const { bssid } = await CapacitorWifi.getWifiInfo();
-      if (!bssid || bssid === withheldBssid) return null;
-      return bssid;
-    } catch (e) {
-      if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
-      return null;
-    }
+  getWifiBSSID(): Promise<string | null> {
+    return joinedNetwork(async () => (await CapacitorWifi.getWifiInfo()).bssid, withheldBssid);
+  }
+}
+
+/** One of the joined network's names: null without the permission, for no network or the withheld value. */
+async function joinedNetwork(
+  read: () => Promise<string | null | undefined>,
+  withheld: string,
+): Promise<string | null> {
+  if (!(await locationGranted())) return null;
+  try {
+    const value = await read();
+    if (!value || value === withheld) return null;
+    return value;
+  } catch (e) {
+    if (isUnavailable(e)) throw new PhoneServiceUnavailableError(WIFI, e);
+    return null;
   }
 }
 
@@ -60,7 +59,7 @@ export class CapacitorWifiInfo implements WifiInfo {
  * interface's own address: no location permission needed), or null when the phone is on no
  * Wi-Fi network. Only a missing plugin is an error.
  */
-export async function wifiAddress(): Promise<string | null> {
+async function wifiAddress(): Promise<string | null> {
   try {
     const { ipAddress } = await CapacitorWifi.getIpAddress();
     return ipAddress ? ipAddress : null;
@@ -323,7 +322,7 @@ async function bindingCall<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    if (isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED) {
+    if (lacksNativeMethod(e)) {
       throw new PhoneServiceUnavailableError("network binding", e);
     }
     throw e;

@@ -3,6 +3,7 @@
 // reported as such and never passes for a result.
 
 import { errorText } from "../errorText";
+import { NOT_IMPLEMENTED } from "./nativeVideoView/definitions";
 
 /** A phone service that this phone (or this build of the native project) does not provide. */
 export class PhoneServiceUnavailableError extends Error {
@@ -28,6 +29,15 @@ export function pluginErrorCode(e: unknown): string | undefined {
 export function isUnavailable(e: unknown): boolean {
   const code = pluginErrorCode(e);
   return code === "UNIMPLEMENTED" || code === "UNAVAILABLE";
+}
+
+/**
+ * True when a call of the NativeVideoView plugin found no such method on the native side:
+ * Capacitor's answer for a missing plugin or method, or the plugin's own NOT_IMPLEMENTED (an
+ * older build of the plugin).
+ */
+export function lacksNativeMethod(e: unknown): boolean {
+  return isUnavailable(e) || pluginErrorCode(e) === NOT_IMPLEMENTED;
 }
 
 /**

@@ -15,11 +15,6 @@ import { ipcamSsidPattern, lastIpcamSsidKey, matchesIpcam } from "./cameraSsid";
 import { JoinWatch, WIFI } from "./joinWatch";
 import { log } from "./wifiDatasourceLog";
 
-export { bindWaitMs } from "./cameraNetworkBinding";
-export { lastIpcamSsidKey } from "./cameraSsid";
-export { joinWatchMs } from "./joinWatch";
-export { scanWaitMs } from "./cameraScan";
-
 /** The services besides Wi-Fi information and connectivity, and the settings the datasource needs. */
 export interface WifiDatasourceServices {
   permissions: Permissions;

@@ -10,12 +10,9 @@ import type { NativeVideoViewController } from "../../features/video_stream/data
 import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
 import { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
-import {
-  MainScreenController,
-  type MainScreenHost,
-  type PreparedFrame,
-  type WifiGuidanceHook,
-} from "./mainScreenController";
+import type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
+import { MainScreenController, type MainScreenHost } from "./mainScreenController";
+import type { WifiGuidanceHook } from "./streamGuidance";
 
 const texts = new SEn();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

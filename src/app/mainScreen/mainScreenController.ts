@@ -36,9 +36,6 @@ import { videoStreamProvider } from "../../features/video_stream/presentation/vi
 import { captureAndShowFrame } from "./captureFlow";
 import { answerStreamChange, type WifiGuidanceHook } from "./streamGuidance";
 
-export type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
-export type { WifiGuidanceHook } from "./streamGuidance";
-
 export type MainScreenMode = "waiting" | "live" | "detecting" | "capture" | "aligning";
 
 /** The phone's services the screen uses. */

@@ -12,7 +12,7 @@ import { VideoStreamState } from "../../features/video_stream/domain/videoStream
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
 import type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
 import { MainScreenController, type MainScreenHost } from "./mainScreenController";
-import type { WifiGuidanceHook } from "./streamGuidance";
+import type { WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 const texts = new SEn();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -480,7 +480,7 @@ describe("screenshot", () => {
 
 describe("video stream listener", () => {
   function guidance(flags = { isShowingWifiGuidance: false, wifiGuidanceDismissedByUser: false }) {
-    return { showWifiGuidance: vi.fn(), onStreamingStarted: vi.fn(), flags } satisfies WifiGuidanceHook;
+    return { showWifiGuidance: vi.fn(), onStreamingStarted: vi.fn(), flags } satisfies WifiGuidancePresenter;
   }
   const s0 = VideoStreamState.initial();
 

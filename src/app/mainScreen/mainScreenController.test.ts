@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../test/deferred";
 import { fakePlatform } from "../../../test/fakePlatform";
 import { SEn } from "../../core/l10n/s_en";
 import { ProviderContainer } from "../../core/state/container";
@@ -16,17 +17,6 @@ import type { WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 const texts = new SEn();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-
-/** Resolves a capture when the test says so. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeController() {
   return {

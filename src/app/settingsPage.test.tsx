@@ -6,6 +6,7 @@ import { getIt } from "../core/di/getIt";
 import { preferenceStoreToken } from "../core/di/tokens";
 import { CachedPreferenceStore } from "../core/services/preferenceStore";
 import { MemoryPreferenceBackend } from "../../test/memoryPreferenceBackend";
+import { deferred } from "../../test/deferred";
 import { SProvider } from "../core/l10n/s_context";
 import { NavigatorProvider, RouterView } from "../core/router/navigator";
 import { RouteStack } from "../core/router/routeStack";
@@ -26,16 +27,6 @@ import { settingsProvider } from "../features/settings/presentation/settingsProv
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A repository whose checks and downloads the test finishes by hand. */
 class ManualRepository extends ModelRepository {

@@ -34,6 +34,8 @@ let messenger: InPageMessenger;
 let container: ProviderContainer;
 let stack: RouteStack;
 let native: MethodCall[];
+/** The camera's flip and mirror as the alignment reads them. */
+const pictureReads = vi.fn(async () => ({ flip: false, mirror: false }));
 
 async function setUp(settings = AppSettings.defaults): Promise<void> {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -66,6 +68,7 @@ async function setUp(settings = AppSettings.defaults): Promise<void> {
       ({
         applyDefaultSettings: async () => false,
         setImageAttributes: async () => true,
+        getPictureOrientation: pictureReads,
       }) as unknown as CameraSettingsDatasource,
   );
   container = new ProviderContainer();
@@ -181,6 +184,28 @@ describe("MainScreen", () => {
     await vi.waitFor(() => expect(mode()).toBe("capture"));
     expect(container.read(circleDetectionProvider).circles).toHaveLength(1);
     expect(screen.queryByRole("img", { name: "Circle annotations" })).toBeNull();
+  });
+
+  it("reads the camera's flip and mirror once as an alignment begins, not on every redraw", async () => {
+    await setUp();
+    pictureReads.mockClear();
+    await nativeEvent("onStreamStarted");
+    await act(async () => screen.getByRole("button", { name: en.nozzleConfirm }).click());
+    await nativeEvent("onCirclesDetected", {
+      circles: [{ cx: 640, cy: 360, radius: 100, confidence: 0.9, className: "ROI" }],
+      imageWidth: 1280,
+      imageHeight: 720,
+    });
+    await vi.waitFor(() => expect(mode()).toBe("capture"));
+    await act(async () => screen.getByRole("button", { name: en.redLightAlign }).click());
+    await vi.waitFor(() => expect(pictureReads).toHaveBeenCalled());
+    // the answer and the live reports redraw the screen; none of them asks the camera again
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    }
+    expect(pictureReads).toHaveBeenCalledTimes(1);
   });
 
   it("disposes the native view's controller when it goes away", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../test/deferred";
 import { fakePlatform } from "../../../test/fakePlatform";
 import { SEn } from "../../core/l10n/s_en";
 import { ProviderContainer } from "../../core/state/container";
@@ -10,26 +11,12 @@ import type { NativeVideoViewController } from "../../features/video_stream/data
 import { ConnectionStatus } from "../../features/video_stream/domain/connectionStatus";
 import { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
-import {
-  MainScreenController,
-  type MainScreenHost,
-  type PreparedFrame,
-  type WifiGuidanceHook,
-} from "./mainScreenController";
+import type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
+import { MainScreenController, type MainScreenHost } from "./mainScreenController";
+import type { WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 const texts = new SEn();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-
-/** Resolves a capture when the test says so. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeController() {
   return {
@@ -483,7 +470,7 @@ describe("screenshot", () => {
 
 describe("video stream listener", () => {
   function guidance(flags = { isShowingWifiGuidance: false, wifiGuidanceDismissedByUser: false }) {
-    return { showWifiGuidance: vi.fn(), onStreamingStarted: vi.fn(), flags } satisfies WifiGuidanceHook;
+    return { showWifiGuidance: vi.fn(), onStreamingStarted: vi.fn(), flags } satisfies WifiGuidancePresenter;
   }
   const s0 = VideoStreamState.initial();
 

@@ -34,10 +34,8 @@ import {
 } from "../../features/video_stream/presentation/scaleGesture";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
 import { captureAndShowFrame } from "./captureFlow";
-import { answerStreamChange, type WifiGuidanceHook } from "./streamGuidance";
-
-export type { PreparedFrame } from "../../features/video_stream/presentation/frozenFrameHold";
-export type { WifiGuidanceHook } from "./streamGuidance";
+import { answerStreamChange } from "./streamGuidance";
+import type { WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 export type MainScreenMode = "waiting" | "live" | "detecting" | "capture" | "aligning";
 
@@ -85,7 +83,7 @@ export class MainScreenController {
   private _baseScale = 1.0;
 
   /** The Wi-Fi guidance presenter, which owns the showing and dismissed flags. */
-  guidance: WifiGuidanceHook | null = null;
+  guidance: WifiGuidancePresenter | null = null;
 
   private _mounted = false;
   private _version = 0;

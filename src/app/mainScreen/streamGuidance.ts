@@ -4,18 +4,11 @@ import { useListen } from "../../core/state/react";
 import { ConnectionStatus, connectionStatusText } from "../../features/video_stream/domain/connectionStatus";
 import type { VideoStreamState } from "../../features/video_stream/domain/videoStreamState";
 import { videoStreamProvider } from "../../features/video_stream/presentation/videoStreamProviders";
-import { useWifiGuidancePresenter } from "./wifiGuidancePresenter";
-
-/** The Wi-Fi guidance presentation the screen drives from its video-stream listener. */
-export interface WifiGuidanceHook {
-  showWifiGuidance(): void;
-  onStreamingStarted(): void;
-  readonly flags: { readonly isShowingWifiGuidance: boolean; readonly wifiGuidanceDismissedByUser: boolean };
-}
+import { useWifiGuidancePresenter, type WifiGuidancePresenter } from "./wifiGuidancePresenter";
 
 /** What the answer to a stream change reads from the screen and does on it. */
 export interface StreamChangeScreen {
-  readonly guidance: WifiGuidanceHook | null;
+  readonly guidance: WifiGuidancePresenter | null;
   /** The waiting overlay is shown for this status. */
   isWaitingForPicture(status: ConnectionStatus): boolean;
   /** The restart message, over a frame. */
@@ -62,7 +55,7 @@ export function answerStreamChange(
 
 /** Hands the screen the Wi-Fi guidance presenter and runs its answer on every stream change. */
 export function useStreamGuidance(screen: {
-  guidance: WifiGuidanceHook | null;
+  guidance: WifiGuidancePresenter | null;
   onVideoStreamChanged(previous: VideoStreamState | undefined, next: VideoStreamState): void;
 }): void {
   screen.guidance = useWifiGuidancePresenter();

@@ -1,24 +1,8 @@
 /**
  * Presents the Wi-Fi guidance over the main screen.
  *
- * Use from the main screen (a component rendered as a page of the route stack):
- *
- * ```tsx
- * const guidance = useWifiGuidancePresenter();
- * useListen(videoStreamProvider, (prev, next) => {
- *   console.log("MainScreen.listen: prev=" + (prev?.status ?? "null") + ", next=" + next.status +
- *     ", shouldShowWifiGuidance=" + next.shouldShowWifiGuidance +
- *     ", _wifiGuidanceDismissedByUser=" + guidance.flags.wifiGuidanceDismissedByUser +
- *     ", _isShowingWifiGuidance=" + guidance.flags.isShowingWifiGuidance);
- *   // … reboot message …
- *   if (next.shouldShowWifiGuidance && !guidance.flags.wifiGuidanceDismissedByUser &&
- *       !guidance.flags.isShowingWifiGuidance) {
- *     console.log("MainScreen.listen: Showing WiFi guidance");
- *     guidance.showWifiGuidance();
- *   }
- *   if (next.status === ConnectionStatus.streaming) guidance.onStreamingStarted();
- * });
- * ```
+ * The main screen drives it from its video-stream listener (`useStreamGuidance` and
+ * `answerStreamChange` in streamGuidance.ts), which logs each change and asks for the guidance.
  *
  * - `showWifiGuidance()` does nothing while the guidance is shown (or about to be) or after the
  *   user dismissed it; otherwise it marks it as showing and, 500 ms later and only if the main

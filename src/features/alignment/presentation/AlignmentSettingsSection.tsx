@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { type KeyboardEvent, useId, useState } from "react";
 import { useS } from "../../../core/l10n/s_context";
 import { useNavigator } from "../../../core/router/navigator";
 import { useNotifier, useWatch } from "../../../core/state/react";
@@ -83,6 +83,20 @@ function rangeText(v: number): string {
   return v.toFixed(Math.max(1, decimals));
 }
 
+/**
+ * The keys of a field typed in place: Enter keeps the draft; Escape drops it, and goes no
+ * further (the page stays) when there is a draft to drop.
+ */
+function draftKeys(draft: string | null, commit: () => void, drop: () => void) {
+  return (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === "Enter") commit();
+    if (e.key === "Escape" && draft !== null) {
+      e.stopPropagation();
+      drop();
+    }
+  };
+}
+
 /** A setting in millimetres typed in place; a value out of its range is refused with a message and kept for correcting. */
 function MillimetreRow({
   title,
@@ -134,13 +148,7 @@ function MillimetreRow({
           data-step={step}
           onChange={(e) => setText(e.target.value)}
           onBlur={commit}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") commit();
-            if (e.key === "Escape" && text !== null) {
-              e.stopPropagation();
-              setText(null);
-            }
-          }}
+          onKeyDown={draftKeys(text, commit, () => setText(null))}
         />
         <span>mm</span>
       </span>
@@ -174,13 +182,7 @@ function MachineNameRow({ value, onCommit }: { value: string; onCommit(v: string
           placeholder={s.alignUnnamedMachine}
           onChange={(e) => setText(e.target.value)}
           onBlur={commit}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") commit();
-            if (e.key === "Escape" && text !== null) {
-              e.stopPropagation();
-              setText(null);
-            }
-          }}
+          onKeyDown={draftKeys(text, commit, () => setText(null))}
         />
       </span>
     </div>

@@ -3,7 +3,8 @@ import { supportedLocales } from "../../../core/l10n/locales";
 import { lookupS } from "../../../core/l10n/allTexts";
 import { AppLanguage, appLanguages } from "../../../core/l10n/appLanguage";
 import { CircleCenterStyle, circleCenterStyles } from "../../../core/annotation/centerMarkStyle";
-import { getLanguageDisplayName, getStyleDisplayName, percentText } from "./displayNames";
+import { percentText } from "../../../core/ui/settingsRows";
+import { getLanguageDisplayName, getStyleDisplayName } from "./displayNames";
 
 const ownNames = [
   "简体中文",

@@ -43,5 +43,3 @@ export function getLanguageDisplayName(s: S, language: AppLanguage): string {
       return s.langItalian;
   }
 }
-
-export { percentText } from "../../../core/ui/settingsRows";

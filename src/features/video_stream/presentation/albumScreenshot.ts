@@ -18,16 +18,15 @@ export interface AlbumScreenshot {
 
 /** Saves the native side's picture of the current frame into the photo album; says how it went. */
 export async function saveScreenshotToAlbum(job: AlbumScreenshot): Promise<void> {
-  const texts = () => job.texts();
   try {
     const controller = job.controller;
     const bytes = controller ? await controller.captureScreenshot() : null;
     if (bytes == null) {
-      job.showSnackBar(texts().screenshotFailed);
+      job.showSnackBar(job.texts().screenshotFailed);
       return;
     }
     if (!(await hasAlbumPermission(job.permissions))) {
-      job.showSnackBar(texts().screenshotFailed);
+      job.showSnackBar(job.texts().screenshotFailed);
       return;
     }
     const name = "screenshot_" + Date.now();
@@ -35,10 +34,10 @@ export async function saveScreenshotToAlbum(job: AlbumScreenshot): Promise<void>
       quality: screenshotQuality,
       name,
     });
-    job.showSnackBar(answer?.isSuccess === true ? texts().screenshotSaved : texts().screenshotFailed);
+    job.showSnackBar(answer?.isSuccess === true ? job.texts().screenshotSaved : job.texts().screenshotFailed);
   } catch (e) {
     console.log("Screenshot error: " + errorText(e));
-    job.showSnackBar(texts().screenshotFailed);
+    job.showSnackBar(job.texts().screenshotFailed);
   }
 }
 

@@ -14,12 +14,15 @@ import { type CameraNetworkBinding, VideoStream } from "./videoStream";
 /** The Wi-Fi side's binding to the camera's network; registered where the phone has one. */
 export const cameraNetworkBindingToken = new Token<CameraNetworkBinding>("CameraNetworkBinding");
 
+/** The camera's picture settings (a factory: a new datasource on each call); one function for every caller. */
+const cameraSettings = () => getIt.get(CameraSettingsDatasource);
+
 export const videoStreamProvider = provider(
   "videoStreamProvider",
   () =>
     new VideoStream({
       appConfig: () => getIt.get(appConfigToken),
-      cameraSettings: () => getIt.get(CameraSettingsDatasource),
+      cameraSettings,
       cameraNetwork: () =>
         getIt.isRegistered(cameraNetworkBindingToken) ? getIt.get(cameraNetworkBindingToken) : null,
     }),
@@ -31,7 +34,7 @@ export const videoStreamProvider = provider(
  */
 export const redLightSettingsDependencies = {
   preferences: () => getIt.get(preferenceStoreToken),
-  cameraSettings: () => getIt.get(CameraSettingsDatasource),
+  cameraSettings,
 };
 
 /** The platform's native views, where the video surface is made. */
@@ -44,9 +47,9 @@ export function useVideoViewControllerFactory(): (viewId: number) => NativeVideo
   return getIt.get(videoViewControllerFactoryToken);
 }
 
-/** The camera's picture settings. */
+/** The camera's picture settings; the same function on every render, so it can be a hook's dependency. */
 export function useCameraSettings(): () => CameraSettingsDatasource {
-  return () => getIt.get(CameraSettingsDatasource);
+  return cameraSettings;
 }
 
 /** The phone's services the video screen's capture, screenshot and surface use. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePhone, flush } from "../../../../test/fakeWifi";
 import { datasourceOnFakePhone } from "../../../../test/wifiDatasourceFixture";
-import { bindWaitMs, type WifiDatasource } from "./wifiDatasource";
+import type { WifiDatasource } from "./wifiDatasource";
+import { bindWaitMs } from "./cameraNetworkBinding";
 
 let phone: FakePhone;
 let ds: WifiDatasource;

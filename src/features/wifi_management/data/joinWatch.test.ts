@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePhone, flush, testWifiPassword, type RecordingStore } from "../../../../test/fakeWifi";
 import { datasourceOnFakePhone } from "../../../../test/wifiDatasourceFixture";
-import { lastIpcamSsidKey, type WifiDatasource } from "./wifiDatasource";
+import type { WifiDatasource } from "./wifiDatasource";
+import { lastIpcamSsidKey } from "./cameraSsid";
 
 let phone: FakePhone;
 let store: RecordingStore;

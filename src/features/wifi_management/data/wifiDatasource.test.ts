@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePhone, flush, type RecordingStore } from "../../../../test/fakeWifi";
 import { datasourceOnFakePhone } from "../../../../test/wifiDatasourceFixture";
-import { lastIpcamSsidKey, WifiDatasource } from "./wifiDatasource";
+import { WifiDatasource } from "./wifiDatasource";
+import { lastIpcamSsidKey } from "./cameraSsid";
 import { WifiNetwork } from "../domain/wifiNetwork";
 
 let phone: FakePhone;

@@ -15,11 +15,6 @@ import { ipcamSsidPattern, lastIpcamSsidKey, matchesIpcam } from "./cameraSsid";
 import { JoinWatch, WIFI } from "./joinWatch";
 import { log } from "./wifiDatasourceLog";
 
-export { bindWaitMs } from "./cameraNetworkBinding";
-export { lastIpcamSsidKey } from "./cameraSsid";
-export { joinWatchMs } from "./joinWatch";
-export { scanWaitMs } from "./cameraScan";
-
 /** The services besides Wi-Fi information and connectivity, and the settings the datasource needs. */
 export interface WifiDatasourceServices {
   permissions: Permissions;
@@ -48,7 +43,7 @@ export class WifiDatasource {
   private readonly _connectivity: Connectivity;
   private readonly _services: WifiDatasourceServices;
 
-  /** The binding of the camera's traffic to the camera's network. */
+  /** The binding of the camera's traffic to the camera's network; its first request starts following the phone on and off that network. */
   private readonly _net: CameraNetworkBinding;
   /** The watch over the join under way. */
   private readonly _watch: JoinWatch;
@@ -65,18 +60,13 @@ export class WifiDatasource {
     this._net = new CameraNetworkBinding(services.networkBinding, () => this._followCameraNetwork());
     this._watch = new JoinWatch(connectivity, {
       currentSsid: () => this.getCurrentSsid(),
-      bind: (ssid) => this._bindToCamera(ssid),
+      bind: (ssid) => this._net.bind(ssid),
     });
     this._scan = new CameraScan(
       services.wifiScan,
       services.preferenceStore,
       async () => (await this.hasRequiredPermissions()) || (await this.requestPermissions()),
     );
-  }
-
-  /** True when `ssid` names a camera access point. */
-  static matchesIpcam(ssid: string): boolean {
-    return matchesIpcam(ssid);
   }
 
   /** True while a join is being watched. */
@@ -143,14 +133,14 @@ export class WifiDatasource {
     // from the first check on, a later join by hand is seen and bound too
     this._followCameraNetwork();
     const network = await this.getCurrentNetwork();
-    const matches = network !== null && WifiDatasource.matchesIpcam(network.ssid);
+    const matches = network !== null && matchesIpcam(network.ssid);
     if (matches) {
       await this.saveLastIpcamSsid(network.ssid);
-      await this._bindToCamera(network.ssid);
+      await this._net.bind(network.ssid);
       return true;
     }
     if (await this._net.holdsCameraBeside()) return true;
-    if (network !== null) await this._unbind();
+    if (network !== null) await this._net.unbind();
     return false;
   }
 
@@ -158,10 +148,10 @@ export class WifiDatasource {
     this._followCameraNetwork();
     const ssid = await this.getCurrentSsid();
     log("isCurrentSsidMatchIPCAM - ssid=" + ssid);
-    if (ssid !== null && WifiDatasource.matchesIpcam(ssid)) {
+    if (ssid !== null && matchesIpcam(ssid)) {
       log("isCurrentSsidMatchIPCAM - matches=true");
       await this.saveLastIpcamSsid(ssid);
-      await this._bindToCamera(ssid);
+      await this._net.bind(ssid);
       return true;
     }
     if (await this._net.holdsCameraBeside()) {
@@ -170,7 +160,7 @@ export class WifiDatasource {
     }
     if (ssid === null) return false;
     log("isCurrentSsidMatchIPCAM - matches=false");
-    await this._unbind();
+    await this._net.unbind();
     return false;
   }
 
@@ -290,15 +280,6 @@ export class WifiDatasource {
   }
 
   /**
-   * Binds the camera's traffic to the camera's network `ssid` (once per stay on it), and
-   * from then on follows the phone on and off the camera's network. A phone whose native side
-   * has no binding is logged and the caller goes on.
-   */
-  _bindToCamera(ssid: string, again = false): Promise<void> {
-    return this._net.bind(ssid, again);
-  }
-
-  /**
    * Before a connection to the camera: when the phone is on the camera's network already (a
    * join by hand before the application started, or while it was away) and the traffic is not
    * bound to it yet, binds it, so that the connection does not go out over mobile data. Waits
@@ -312,17 +293,12 @@ export class WifiDatasource {
     const work = (async () => {
       try {
         const ssid = await this.getCurrentSsid();
-        if (ssid !== null && WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
+        if (ssid !== null && matchesIpcam(ssid)) await this._net.bind(ssid);
       } catch (e) {
         log("bindIfOnCamera error: " + errorText(e, "withKind"));
       }
     })();
     await atMost(work, bindWaitMs);
-  }
-
-  /** Ends the binding, if there is one or one has been asked for. */
-  _unbind(): Promise<void> {
-    return this._net.unbind();
   }
 
   /**
@@ -335,13 +311,13 @@ export class WifiDatasource {
     this._cameraNetworkSubscription = this._connectivity.onChange((kinds) => {
       void (async () => {
         if (!kinds.includes(WIFI)) {
-          await this._unbind();
+          await this._net.unbind();
           return;
         }
         const ssid = await this.getCurrentSsid();
         if (ssid === null) return;
-        if (WifiDatasource.matchesIpcam(ssid)) await this._bindToCamera(ssid);
-        else if (!(await this._net.holdsCameraBeside())) await this._unbind();
+        if (matchesIpcam(ssid)) await this._net.bind(ssid);
+        else if (!(await this._net.holdsCameraBeside())) await this._net.unbind();
       })();
     });
   }
@@ -356,7 +332,7 @@ export class WifiDatasource {
   private async _confirmByBinding(ssid: string): Promise<void> {
     // a binding that answers bound for any name (iOS) tells nothing: its name is seen instead
     if (this._watch.targetSsid !== ssid || !this._services.networkBinding.answersForTheNetwork) return;
-    await this._bindToCamera(ssid, true);
+    await this._net.bind(ssid, true);
     // an answer slower than the check's wait still counts while the watch lasts
     await this._net.pending;
     if (this._watch.targetSsid !== ssid || this._net.boundSsid !== ssid) return;

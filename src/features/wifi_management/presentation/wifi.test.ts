@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getIt } from "../../../core/di/getIt";
 import { ProviderContainer } from "../../../core/state/container";
 import { FakePhone, flush, RecordingStore, servicesOf } from "../../../../test/fakeWifi";
-import { lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
+import { WifiDatasource } from "../data/wifiDatasource";
+import { lastIpcamSsidKey } from "../data/cameraSsid";
 import { WifiConnectionStatus as Step, WifiEndReason, type WifiState, WifiStatus } from "../domain/wifiState";
 import { wifiProvider } from "./wifiProviders";
 

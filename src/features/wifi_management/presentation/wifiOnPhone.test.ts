@@ -24,7 +24,9 @@ import {
   wifiPollMs,
 } from "../../../platform/device/capacitorWifi";
 import { flush, RecordingStore } from "../../../../test/fakeWifi";
-import { joinWatchMs, lastIpcamSsidKey, WifiDatasource } from "../data/wifiDatasource";
+import { WifiDatasource } from "../data/wifiDatasource";
+import { lastIpcamSsidKey } from "../data/cameraSsid";
+import { joinWatchMs } from "../data/joinWatch";
 import { WifiConnectionStatus as Step, type WifiState, WifiStatus } from "../domain/wifiState";
 import { getHintText, getStatusText } from "./guidanceTexts";
 import { wifiProvider } from "./wifiProviders";

@@ -9,7 +9,7 @@
 // mobile data off the internet is out of reach, and with it on the camera is, unless the
 // request is the camera plugin's.
 import { bytesToBase64 } from "../../platform/device/base64";
-import type { NativeState } from "../phoneLink";
+import type { NativeState } from "../simWire";
 import { type Destination, networkPath, reaches, type Sender } from "../phoneRules";
 import { NativeError, type PhoneOs, type SimulatedPlugin } from "../plugin";
 import { destinationOf, type Routes, routeUrl, UnroutableError } from "../routing";

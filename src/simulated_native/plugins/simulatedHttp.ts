@@ -72,12 +72,7 @@ function transportError(os: PhoneOs, url: string, timedOut: boolean): NativeErro
  * The failure of a request that the network it goes out on cannot deliver: a host on the
  * internet is not even found (the name query has nowhere to go), the camera is not connected to.
  */
-export function noRouteError(
-  os: PhoneOs,
-  url: string,
-  destination: Destination,
-  offline: boolean,
-): NativeError {
+function noRouteError(os: PhoneOs, url: string, destination: Destination, offline: boolean): NativeError {
   if (destination === "camera") return transportError(os, url, false);
   let host = url;
   try {

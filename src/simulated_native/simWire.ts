@@ -137,6 +137,10 @@ export interface JoinedNetwork {
   internet: boolean;
 }
 
+/** The kinds of the Haptics plugin's calls, as the simulator records them. */
+export const HAPTIC_KINDS = ["vibrate", "impact", "notification", "selection"] as const;
+export type HapticKind = (typeof HAPTIC_KINDS)[number];
+
 export interface PhoneCounters {
   appSettingsOpened: number;
   wifiSettingsOpened: number;

@@ -4,7 +4,7 @@
 //   npm run bench -- sim
 import { get } from "node:http";
 import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";
-import { MJPEG_BOUNDARY } from "../sim/camera";
+import { MJPEG_BOUNDARY } from "../sim/cameraVideo";
 import { SceneRenderer } from "../sim/scene";
 import { startSimulator } from "../sim/server";
 import { basic } from "../sim/testing";

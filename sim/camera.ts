@@ -30,7 +30,6 @@ import {
 
 export const CGI_PATH = "/web/cgi-bin/hi3510/param.cgi";
 export const VIDEO_PATH = "/video.mjpg";
-export { MJPEG_BOUNDARY } from "./cameraVideo";
 
 /** The red spot's true offset from the opening's centre, in the picture's axes (x right, y down). */
 

@@ -1,7 +1,7 @@
 import { get } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MjpegParser } from "../src/simulated_native/nativeVideoView/mjpeg";
-import { MJPEG_BOUNDARY } from "./camera";
+import { MJPEG_BOUNDARY } from "./cameraVideo";
 import { type Simulator, startSimulator } from "./server";
 import { basic, readStream, until } from "./testing";
 

@@ -4,6 +4,7 @@ import { EventEmitter } from "node:events";
 import { BadRequest, checkEnum, checkString } from "./validate";
 import {
   type ConnectivityKind,
+  type HapticKind,
   type JoinedVia,
   type NativeState,
   PERMISSION_KINDS,
@@ -208,8 +209,8 @@ export class PhoneSim extends EventEmitter {
     return next;
   }
 
-  /** The Haptics plugin was called: "vibrate", "impact", "notification" or a selection call. */
-  haptics(kind: string, detail: string): void {
+  /** The Haptics plugin was called. */
+  haptics(kind: HapticKind, detail: string): void {
     this.counters.vibrations++;
     this.log(`the phone vibrated (${kind}${detail ? ` ${detail}` : ""})`);
     this.emit("change");

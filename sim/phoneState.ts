@@ -18,7 +18,7 @@ import type {
 export const UNKNOWN_SSID = "<unknown ssid>";
 export const UNKNOWN_BSSID = "02:00:00:00:00:00";
 
-export function defaultPermissions(): Record<PermissionKind, PermissionStatus> {
+function defaultPermissions(): Record<PermissionKind, PermissionStatus> {
   return { locationWhenInUse: "notAsked", photos: "notAsked", storage: "notAsked" };
 }
 

@@ -21,6 +21,7 @@ import {
   type NetworkPatch,
   PERMISSION_KINDS,
   PERMISSION_STATUSES,
+  type PermissionKind,
   PHONE_OSES,
   type PhonePatch,
   REQUEST_OUTCOMES,
@@ -31,6 +32,21 @@ import {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
 export const SSID_FORM = /^[^\u0000-\u001f]{1,32}$/;
 const BSSID_FORM = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
+
+/** A value for some of the permissions, each one of `values`; no other key. */
+function perPermission<T extends string>(
+  v: unknown,
+  name: string,
+  values: readonly T[],
+): Partial<Record<PermissionKind, T>> {
+  const o = expectObject(v, name);
+  onlyKeys(o, PERMISSION_KINDS, name);
+  const out: Partial<Record<PermissionKind, T>> = {};
+  for (const k of PERMISSION_KINDS) {
+    if (o[k] !== undefined) out[k] = checkEnum(o[k], `${name}.${k}`, values);
+  }
+  return out;
+}
 
 /** Checks a patch from the control API or a test; throws BadRequest naming the bad field. */
 export function validatePhonePatch(input: unknown): PhonePatch {
@@ -116,24 +132,10 @@ export function validatePhonePatch(input: unknown): PhonePatch {
     patch.joined =
       o.joined === null ? null : checkString(o.joined, "phone.joined", { pattern: SSID_FORM, maxLength: 32 });
   }
-  if (o.permissions !== undefined) {
-    const po = expectObject(o.permissions, "phone.permissions");
-    onlyKeys(po, PERMISSION_KINDS, "phone.permissions");
-    patch.permissions = {};
-    for (const k of PERMISSION_KINDS) {
-      if (po[k] !== undefined)
-        patch.permissions[k] = checkEnum(po[k], `phone.permissions.${k}`, PERMISSION_STATUSES);
-    }
-  }
-  if (o.requestOutcomes !== undefined) {
-    const ro = expectObject(o.requestOutcomes, "phone.requestOutcomes");
-    onlyKeys(ro, PERMISSION_KINDS, "phone.requestOutcomes");
-    patch.requestOutcomes = {};
-    for (const k of PERMISSION_KINDS) {
-      if (ro[k] !== undefined)
-        patch.requestOutcomes[k] = checkEnum(ro[k], `phone.requestOutcomes.${k}`, REQUEST_OUTCOMES);
-    }
-  }
+  if (o.permissions !== undefined)
+    patch.permissions = perPermission(o.permissions, "phone.permissions", PERMISSION_STATUSES);
+  if (o.requestOutcomes !== undefined)
+    patch.requestOutcomes = perPermission(o.requestOutcomes, "phone.requestOutcomes", REQUEST_OUTCOMES);
   if (o.scan !== undefined) {
     const so = expectObject(o.scan, "phone.scan");
     onlyKeys(so, ["canStart", "startResult", "canGetResults"], "phone.scan");

@@ -45,7 +45,7 @@ export const DEFAULT_GEOMETRY: SceneGeometry = {
 };
 
 /** Spot centre in the unflipped picture at time `t` (seconds). Never on the centre, always inside the opening. */
-export function spotPosition(t: number, g: SceneGeometry = DEFAULT_GEOMETRY): { x: number; y: number } {
+function spotPosition(t: number, g: SceneGeometry = DEFAULT_GEOMETRY): { x: number; y: number } {
   const { nozzle, spotOffset, drift } = g;
   const x = nozzle.cx + spotOffset.dx + drift.ax * Math.sin((2 * Math.PI * t) / drift.periodX + 0.7);
   const y = nozzle.cy + spotOffset.dy + drift.ay * Math.sin((2 * Math.PI * t) / drift.periodY + 2.1);

@@ -2,7 +2,8 @@
 // commands, an MJPEG reader, and a server-sent-events client shaped like the browser's.
 import { get, type IncomingMessage } from "node:http";
 import { MjpegParser, type MjpegFrame } from "../src/simulated_native/nativeVideoView/mjpeg";
-import { CGI_PATH, MJPEG_BOUNDARY } from "./camera";
+import { CGI_PATH } from "./camera";
+import { MJPEG_BOUNDARY } from "./cameraVideo";
 import type { Simulator } from "./server";
 
 export function basic(account: string): string {

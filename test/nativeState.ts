@@ -1,5 +1,5 @@
 // The simulated phone's state as its native side sees it, for the simulated plugins' tests.
-import type { NativeState } from "../src/simulated_native/phoneLink";
+import type { NativeState } from "../src/simulated_native/simWire";
 
 export const HOME = {
   ssid: "Workshop-WiFi",

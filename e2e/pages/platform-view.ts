@@ -3,10 +3,8 @@
 // channel played by this page.
 import type { Envelope, MethodCall } from "../../src/platform/channels";
 import { InPageMessenger } from "../../src/simulated_native/inPageMessenger";
-import {
-  type FrameShown,
-  WebPlatformViews,
-} from "../../src/simulated_native/nativeVideoView/webPlatformViews";
+import type { FrameShown } from "../../src/simulated_native/nativeVideoView/surface";
+import { WebPlatformViews } from "../../src/simulated_native/nativeVideoView/webPlatformViews";
 import { SimulatedFiles } from "../../src/simulated_native/files/simulatedFiles";
 import {
   modelConfiguration,

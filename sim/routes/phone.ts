@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import { ALBUM_MAX_BYTES } from "../album";
 import { readBody, sendJson } from "../http";
-import type { PhoneState } from "../../src/simulated_native/simWire";
+import { HAPTIC_KINDS, type PhoneState } from "../../src/simulated_native/simWire";
 import { checkEnum, checkString, expectObject, onlyKeys, optBool } from "../validate";
 import { handled, type RouteHandler } from "./context";
 
@@ -78,7 +78,7 @@ export const phoneRoutes: RouteHandler = async (r, ctx) => {
     const body = expectObject(await json(req), "haptics");
     onlyKeys(body, ["kind", "detail"], "haptics");
     phone.haptics(
-      checkEnum(body.kind, "haptics.kind", ["vibrate", "impact", "notification", "selection"]),
+      checkEnum(body.kind, "haptics.kind", HAPTIC_KINDS),
       body.detail === undefined ? "" : checkString(body.detail, "haptics.detail", { maxLength: 40 }),
     );
     return handled(sendJson(res, 200, { vibrations: phone.counters.vibrations }));

@@ -4,11 +4,6 @@
 import type { NativeState } from "./simWire";
 import { errorText } from "../platform/errorText";
 
-export type { Holding, NativeState } from "./simWire";
-
-export type PermissionKind = "locationWhenInUse" | "photos" | "storage";
-export type SimPermissionStatus = NativeState["permissions"][PermissionKind];
-
 export interface PhoneLinkOptions {
   /** The page's own fetch, taken before native HTTP replaces it. */
   fetch: typeof fetch;

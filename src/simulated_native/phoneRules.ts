@@ -1,6 +1,6 @@
 // What each OS's plugins report about the phone's radio and networks, as pure functions of the
 // simulated phone's state, so that the rules can be read (and tested) in one place.
-import type { NativeState, SimPermissionStatus } from "./phoneLink";
+import type { NativeState, PermissionStatus } from "./simWire";
 import type { PhoneOs } from "./plugin";
 
 /** What Android reports for a name or an address it withholds. */
@@ -44,7 +44,7 @@ export function defaultNetwork(s: NativeState): string | null {
 }
 
 /** A Capacitor permission state for the location permission, as each OS's plugin reports it. */
-export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus): string {
+export function locationPermissionState(os: PhoneOs, status: PermissionStatus): string {
   switch (status) {
     case "granted":
       return "granted";
@@ -64,7 +64,7 @@ export function locationPermissionState(os: PhoneOs, status: SimPermissionStatus
  * getPermissionStates); with approximate location only (Android 12+), the fine one stands
  * refused, as a refusal that may be asked again.
  */
-export function locationAlias(s: NativeState): SimPermissionStatus {
+export function locationAlias(s: NativeState): PermissionStatus {
   const status = s.permissions.locationWhenInUse;
   if (s.os === "android" && status === "granted" && s.locationAccuracy === "approximate") return "denied";
   return status;

@@ -60,12 +60,18 @@ describe("the simulated phone's routing", () => {
 });
 
 describe("the shell's local server behind native HTTP", () => {
-  it("answers the bridge's interceptor address with a request through the routing, and leaves the page's own requests alone", async () => {
+  /** The page's own fetch, answering "ok" and keeping each address it was given. */
+  const recordingPage = () => {
     const seen: string[] = [];
     const page = (async (input: RequestInfo | URL) => {
       seen.push(String(input));
       return new Response("ok");
     }) as typeof fetch;
+    return { page, seen };
+  };
+
+  it("answers the bridge's interceptor address with a request through the routing, and leaves the page's own requests alone", async () => {
+    const { page, seen } = recordingPage();
     const f = localServerFetch(page, routes, "http://127.0.0.1:5173", async () =>
       nativeState({ joined: CAMERA }),
     );
@@ -79,11 +85,7 @@ describe("the shell's local server behind native HTTP", () => {
   });
 
   it("sends the request on the phone's default network: the version file out of reach on the camera's network without mobile data", async () => {
-    const seen: string[] = [];
-    const page = (async (input: RequestInfo | URL) => {
-      seen.push(String(input));
-      return new Response("ok");
-    }) as typeof fetch;
+    const { page, seen } = recordingPage();
     const at = (u: string) => `http://127.0.0.1:5173/_capacitor_http_interceptor_?u=${encodeURIComponent(u)}`;
     const versionFile = at("https://models.vantor.app/models/ver.json");
     const offline = localServerFetch(page, routes, "http://127.0.0.1:5173", async () =>

@@ -3,7 +3,7 @@
 // the simulated native side maps them to the simulator on this machine before it fetches, and
 // refuses (as a network failure) anything it cannot map. No packet ever leaves loopback.
 import { isLoopbackHost } from "./loopback";
-import type { NativeState } from "./phoneLink";
+import type { NativeState } from "./simWire";
 import { type Destination, reaches } from "./phoneRules";
 
 /** The production camera and version file, as the application addresses them. */

@@ -102,28 +102,31 @@ export interface PhoneState {
   locationAccuracy: LocationAccuracy;
 }
 
-export interface NativeState {
-  os: PhoneOs;
-  holding: Holding;
-  wifiOn: boolean;
-  mobileData: boolean;
-  locationServices: boolean;
-  binding: string | null;
-  processBinding: string | null;
-  joinedVia: JoinedVia;
+/** The phone as its native code sees it: these fields as the phone's state has them, and the rest. */
+export interface NativeState
+  extends Pick<
+    PhoneState,
+    | "os"
+    | "holding"
+    | "wifiOn"
+    | "mobileData"
+    | "locationServices"
+    | "binding"
+    | "processBinding"
+    | "joinedVia"
+    | "locationAccuracy"
+    | "permissions"
+    | "ssidQuoted"
+    | "albumFails"
+  > {
   /** The joined Wi-Fi network; the camera's access point has no internet. */
   joined: JoinedNetwork | null;
   /** The network on the second Wi-Fi interface, which WifiManager's connection info never describes. */
   secondary: JoinedNetwork | null;
-  /** Android 12+: the accuracy of a granted location permission. */
-  locationAccuracy: LocationAccuracy;
-  permissions: Record<PermissionKind, PermissionStatus>;
   /** Access points in range, as a scan would find them. */
   inRange: { ssid: string; bssid: string; level: number }[];
   /** The radio accepts a scan request. */
   scanAllowed: boolean;
-  ssidQuoted: boolean;
-  albumFails: boolean;
 }
 
 export interface JoinedNetwork {
@@ -133,6 +136,10 @@ export interface JoinedNetwork {
   camera: boolean;
   internet: boolean;
 }
+
+/** The kinds of the Haptics plugin's calls, as the simulator records them. */
+export const HAPTIC_KINDS = ["vibrate", "impact", "notification", "selection"] as const;
+export type HapticKind = (typeof HAPTIC_KINDS)[number];
 
 export interface PhoneCounters {
   appSettingsOpened: number;

@@ -9,7 +9,7 @@ export interface Rect {
   height: number;
 }
 
-export const PICTURE_ASPECT = 16 / 9;
+const PICTURE_ASPECT = 16 / 9;
 
 /**
  * The largest box of the given aspect centred in a width × height area (letterboxed): the

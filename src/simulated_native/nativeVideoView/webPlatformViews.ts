@@ -12,9 +12,6 @@ import { readTransform } from "./pictureGeometry";
 import type { NativeLog, NativeLogLevel } from "./viewLog";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 
-export type { FrameShown, SurfaceStats } from "./surface";
-export type { NativeLog, NativeLogLevel } from "./viewLog";
-
 export interface WebPlatformViewsOptions {
   messenger: InPageMessenger;
   documents: Documents;

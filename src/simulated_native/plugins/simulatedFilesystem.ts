@@ -7,7 +7,7 @@ import { FileErrors } from "../files/fileErrors";
 import { type FileStore, sizeOf } from "../files/fileStore";
 import type { PieceSource } from "../files/pieceSink";
 import type { SimulatedFiles } from "../files/simulatedFiles";
-import type { NativeState } from "../phoneLink";
+import type { NativeState } from "../simWire";
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
 import { type Routes, routeUrl } from "../routing";
 import { checkRoute } from "./simulatedHttp";

@@ -3,11 +3,12 @@
 // with the options the plugin's Android and iOS sources read and their defaults.
 import type { SimulatedPlugin } from "../plugin";
 import type { PhoneLink } from "../phoneLink";
+import type { HapticKind } from "../simWire";
 
 const str = (v: unknown, fallback: string) => (typeof v === "string" ? v : fallback);
 
 export function hapticsPlugin(options: { link: PhoneLink }): SimulatedPlugin {
-  const record = async (kind: string, detail: string): Promise<void> => {
+  const record = async (kind: HapticKind, detail: string): Promise<void> => {
     await options.link.post("/phone/haptics", { kind, detail });
   };
   return {

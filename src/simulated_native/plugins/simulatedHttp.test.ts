@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAMERA, HOME, nativeState } from "../../../test/nativeState";
-import type { NativeState } from "../phoneLink";
+import type { NativeState } from "../simWire";
 import { NativeError, type PhoneOs, type PluginContext } from "../plugin";
 import { httpPlugin, parseJsonLikeNative, withParams } from "./simulatedHttp";
 

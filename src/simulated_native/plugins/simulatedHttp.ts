@@ -9,7 +9,7 @@
 // mobile data off the internet is out of reach, and with it on the camera is, unless the
 // request is the camera plugin's.
 import { bytesToBase64 } from "../../platform/device/base64";
-import type { NativeState } from "../phoneLink";
+import type { NativeState } from "../simWire";
 import { type Destination, networkPath, reaches, type Sender } from "../phoneRules";
 import { NativeError, type PhoneOs, type SimulatedPlugin } from "../plugin";
 import { destinationOf, type Routes, routeUrl, UnroutableError } from "../routing";
@@ -72,12 +72,7 @@ function transportError(os: PhoneOs, url: string, timedOut: boolean): NativeErro
  * The failure of a request that the network it goes out on cannot deliver: a host on the
  * internet is not even found (the name query has nowhere to go), the camera is not connected to.
  */
-export function noRouteError(
-  os: PhoneOs,
-  url: string,
-  destination: Destination,
-  offline: boolean,
-): NativeError {
+function noRouteError(os: PhoneOs, url: string, destination: Destination, offline: boolean): NativeError {
   if (destination === "camera") return transportError(os, url, false);
   let host = url;
   try {

@@ -6,7 +6,8 @@
 // network is known only with the location permission or when the application configured it;
 // `connect` applies a hotspot configuration (a join by name).
 import { NativeError, type PluginContext, type SimulatedPlugin } from "../plugin";
-import type { NativeState, PhoneLink, SimPermissionStatus } from "../phoneLink";
+import type { PhoneLink } from "../phoneLink";
+import type { NativeState, PermissionStatus } from "../simWire";
 import {
   androidScanResults,
   androidWifiInfo,
@@ -58,14 +59,14 @@ export function wifiPlugin(options: WifiPluginOptions): SimulatedPlugin {
   const hotspots = new HotspotConfigurations(options.storage ?? window.localStorage);
   const scanMs = options.scanMs ?? 600;
 
-  const location = async (): Promise<SimPermissionStatus> => locationAlias(await link.state());
+  const location = async (): Promise<PermissionStatus> => locationAlias(await link.state());
 
   /** The system's permission question; a permission that may not be asked again stays as it is. */
-  const ask = async (ctx: PluginContext): Promise<SimPermissionStatus> => {
+  const ask = async (ctx: PluginContext): Promise<PermissionStatus> => {
     const now = await location();
     const state = locationPermissionState(ctx.os(), now);
     if (state === "granted" || state === "denied") return now;
-    await link.post<{ status: SimPermissionStatus }>("/phone/permissions/locationWhenInUse/request");
+    await link.post<{ status: PermissionStatus }>("/phone/permissions/locationWhenInUse/request");
     // approximate location stays approximate when the user keeps it so: read what the alias says now
     return locationAlias(await link.refresh());
   };

@@ -11,7 +11,7 @@ export interface CircleFit {
 }
 
 /** Algebraic (Kåsa) fit followed by a few geometric Gauss–Newton steps. */
-export function fitCircle(pts: readonly { x: number; y: number }[]): CircleFit | null {
+function fitCircle(pts: readonly { x: number; y: number }[]): CircleFit | null {
   const m = pts.length;
   if (m < 5) return null;
   let mx = 0;

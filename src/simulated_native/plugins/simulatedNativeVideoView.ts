@@ -8,6 +8,7 @@
 // network the binding gives them.
 import type { Envelope } from "../../platform/channels";
 import { decodeValue, encodeValue } from "../../platform/device/nativeVideoView/codec";
+import { NO_RECEIVER, NOT_IMPLEMENTED } from "../../platform/device/nativeVideoView/definitions";
 import type { Documents } from "../../platform/files";
 import { InPageMessenger } from "../inPageMessenger";
 import { installNativeLogSink } from "../nativeLog";
@@ -21,9 +22,6 @@ import { errorText } from "../../platform/errorText";
 import { NATIVE_VIDEO_VIEW_CHANNEL_PREFIX } from "../../platform/nativeVideoViewChannel";
 import { NATIVE_VIDEO_VIEW_TYPE } from "../../platform/nativeVideoViewType";
 import { STREAM_LOG_CHANNEL } from "../../platform/streamLogChannel";
-
-export const NO_RECEIVER = "NO_RECEIVER";
-export const NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
 
 export interface NativeVideoViewOptions {
   link: PhoneLink;

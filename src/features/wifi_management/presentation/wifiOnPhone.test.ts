@@ -60,7 +60,6 @@ vi.mock("capacitor-native-settings", () => ({
 }));
 vi.mock("../../../platform/device/nativeVideoView/nativeVideoViewPlugin", () => ({
   NativeVideoView: m.video,
-  NOT_IMPLEMENTED: "NOT_IMPLEMENTED",
 }));
 
 const s = new SEn();
